@@ -1,0 +1,50 @@
+import type { ConfigContext, ExpoConfig } from "expo/config";
+import path from "node:path";
+
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const { loadAppSettings } = require("./tools/env_file.js") as {
+  loadAppSettings: (file: string) => Record<string, string>;
+};
+
+export default ({ config }: ConfigContext): ExpoConfig => {
+  const settings = loadAppSettings(path.join(__dirname, ".env"));
+  return {
+    ...config,
+    name: "Quillomart",
+    slug: "quillomart",
+    version: "0.0.1-beta",
+    orientation: "portrait",
+    icon: "./assets/icons/launcher_icon.png",
+    userInterfaceStyle: "light",
+    scheme: "quillomart",
+    android: {
+      package: "com.quillomart.app",
+      versionCode: 1,
+      adaptiveIcon: {
+        foregroundImage: "./assets/icons/launcher_icon_foreground.png",
+        backgroundColor: "#DF2971",
+      },
+      permissions: ["android.permission.POST_NOTIFICATIONS"],
+    },
+    web: {
+      bundler: "metro",
+      output: "single",
+      favicon: "./assets/icons/launcher_icon.png",
+      name: "Quillomart",
+      themeColor: "#DF2971",
+    },
+    plugins: [
+      [
+        "expo-notifications",
+        {
+          icon: "./assets/icons/notification_icon.png",
+          color: "#DF2971",
+          defaultChannel: "channel_id",
+        },
+      ],
+      "expo-secure-store",
+      "expo-font",
+    ],
+    extra: { settings },
+  };
+};

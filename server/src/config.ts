@@ -1,0 +1,68 @@
+import path from "node:path";
+import { fileURLToPath } from "node:url";
+
+export type PaymentsMode = "sandbox" | "live";
+
+export interface Config {
+  host: string;
+  port: number;
+  dataDir: string;
+  /** When set, every sign-in code is this value; for automated tests only. */
+  otpFixed: string | null;
+  maintenance: boolean;
+  paymentsMode: PaymentsMode;
+  razorpayKeyId: string | null;
+  razorpayKeySecret: string | null;
+  /** Where live captures are forwarded to. */
+  gatewayOrigin: string;
+  /** Allowed browser origins; null allows any loopback origin. */
+  corsOrigins: string[] | null;
+  /** Print sign-in codes on the console (no SMS sender exists here). */
+  printOtp: boolean;
+}
+
+const serverRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
+
+export class ConfigError extends Error {}
+
+function nonEmpty(value: string | undefined): string | null {
+  const trimmed = value?.trim();
+  return trimmed ? trimmed : null;
+}
+
+export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
+  const port = Number(env.PORT ?? "8080");
+  if (!Number.isInteger(port) || port < 0 || port > 65535) {
+    throw new ConfigError(`PORT must be a port number, got "${env.PORT}"`);
+  }
+  const otpFixed = nonEmpty(env.OTP_FIXED);
+  if (otpFixed !== null && !/^[0-9]{4}$/.test(otpFixed)) {
+    throw new ConfigError("OTP_FIXED must be four digits");
+  }
+  const mode = nonEmpty(env.PAYMENTS_MODE) ?? "sandbox";
+  if (mode !== "sandbox" && mode !== "live") {
+    throw new ConfigError('PAYMENTS_MODE must be "sandbox" or "live"');
+  }
+  const razorpayKeyId = nonEmpty(env.RAZORPAY_KEY_ID);
+  const razorpayKeySecret = nonEmpty(env.RAZORPAY_KEY_SECRET);
+  if (mode === "live" && (razorpayKeyId === null || razorpayKeySecret === null)) {
+    throw new ConfigError("PAYMENTS_MODE=live needs RAZORPAY_KEY_ID and RAZORPAY_KEY_SECRET");
+  }
+  const origins = nonEmpty(env.CORS_ORIGIN);
+  return {
+    host: nonEmpty(env.HOST) ?? "127.0.0.1",
+    port,
+    dataDir: path.resolve(nonEmpty(env.DATA_DIR) ?? path.join(serverRoot, "data")),
+    otpFixed,
+    maintenance: env.MAINTENANCE === "1",
+    paymentsMode: mode,
+    razorpayKeyId,
+    razorpayKeySecret,
+    gatewayOrigin: (nonEmpty(env.RAZORPAY_API_ORIGIN) ?? "https://api.razorpay.com").replace(
+      /\/+$/,
+      "",
+    ),
+    corsOrigins: origins === null ? null : origins.split(",").map((o) => o.trim()),
+    printOtp: env.NODE_ENV !== "production",
+  };
+}

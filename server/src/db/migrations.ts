@@ -1,0 +1,216 @@
+import type Database from "better-sqlite3";
+
+/**
+ * Schema steps in order; `PRAGMA user_version` records how many have run, so a
+ * data file made by an older build is brought forward on start. Append, never edit.
+ */
+const migrations: string[] = [
+  `
+  CREATE TABLE cities (
+    id INTEGER PRIMARY KEY,
+    name TEXT NOT NULL,
+    active INTEGER NOT NULL DEFAULT 1,
+    created_on TEXT NOT NULL
+  );
+  CREATE TABLE areas (
+    id INTEGER PRIMARY KEY,
+    city_id INTEGER NOT NULL REFERENCES cities(id),
+    name TEXT NOT NULL,
+    pincode TEXT NOT NULL
+  );
+  CREATE TABLE customers (
+    id INTEGER PRIMARY KEY,
+    mobile_number TEXT NOT NULL UNIQUE,
+    name TEXT,
+    email TEXT,
+    created_on TEXT NOT NULL
+  );
+  CREATE TABLE login_codes (
+    id INTEGER PRIMARY KEY,
+    mobile_number TEXT NOT NULL,
+    token_hash TEXT NOT NULL UNIQUE,
+    code_hash TEXT NOT NULL,
+    sent_at INTEGER NOT NULL,
+    expires_at INTEGER NOT NULL,
+    attempts INTEGER NOT NULL DEFAULT 0,
+    resends INTEGER NOT NULL DEFAULT 0,
+    used INTEGER NOT NULL DEFAULT 0,
+    created_at INTEGER NOT NULL
+  );
+  CREATE INDEX login_codes_by_number ON login_codes(mobile_number, created_at);
+  CREATE TABLE sessions (
+    id INTEGER PRIMARY KEY,
+    customer_id INTEGER NOT NULL REFERENCES customers(id),
+    token_hash TEXT NOT NULL UNIQUE,
+    created_at INTEGER NOT NULL,
+    expires_at INTEGER NOT NULL,
+    revoked_at INTEGER
+  );
+  CREATE TABLE categories (
+    id INTEGER PRIMARY KEY,
+    name TEXT NOT NULL,
+    slug TEXT NOT NULL UNIQUE,
+    image TEXT NOT NULL,
+    position INTEGER NOT NULL,
+    category_type TEXT NOT NULL,
+    active INTEGER NOT NULL DEFAULT 1,
+    created_on TEXT NOT NULL,
+    updated_on TEXT NOT NULL
+  );
+  CREATE TABLE stores (
+    id INTEGER PRIMARY KEY,
+    city_id INTEGER NOT NULL REFERENCES cities(id),
+    area_id INTEGER NOT NULL REFERENCES areas(id),
+    category_id INTEGER NOT NULL REFERENCES categories(id),
+    shop_name TEXT NOT NULL,
+    slug TEXT NOT NULL UNIQUE,
+    username TEXT NOT NULL,
+    email TEXT NOT NULL,
+    mobile TEXT NOT NULL,
+    address TEXT NOT NULL,
+    latitude REAL NOT NULL,
+    longitude REAL NOT NULL,
+    image TEXT NOT NULL,
+    is_open INTEGER NOT NULL,
+    shop_timing TEXT NOT NULL,
+    min_order_paise INTEGER NOT NULL,
+    created_on TEXT NOT NULL
+  );
+  CREATE INDEX stores_by_city ON stores(city_id);
+  CREATE TABLE sub_categories (
+    id INTEGER PRIMARY KEY,
+    store_id INTEGER NOT NULL REFERENCES stores(id),
+    category_id INTEGER NOT NULL REFERENCES categories(id),
+    name TEXT NOT NULL,
+    slug TEXT NOT NULL,
+    image TEXT NOT NULL
+  );
+  CREATE INDEX sub_categories_by_store ON sub_categories(store_id);
+  CREATE TABLE products (
+    id INTEGER PRIMARY KEY,
+    store_id INTEGER NOT NULL REFERENCES stores(id),
+    category_id INTEGER NOT NULL REFERENCES categories(id),
+    sub_category_id INTEGER NOT NULL REFERENCES sub_categories(id),
+    name TEXT NOT NULL,
+    description TEXT NOT NULL,
+    image TEXT NOT NULL,
+    style TEXT,
+    created_on TEXT NOT NULL
+  );
+  CREATE INDEX products_by_store ON products(store_id, sub_category_id);
+  CREATE INDEX products_by_category ON products(category_id);
+  CREATE INDEX products_by_name ON products(name);
+  CREATE VIRTUAL TABLE product_search USING fts5(
+    name, content='products', content_rowid='id', tokenize='trigram case_sensitive 0'
+  );
+  CREATE TRIGGER products_ai AFTER INSERT ON products BEGIN
+    INSERT INTO product_search(rowid, name) VALUES (new.id, new.name);
+  END;
+  CREATE TRIGGER products_ad AFTER DELETE ON products BEGIN
+    INSERT INTO product_search(product_search, rowid, name) VALUES ('delete', old.id, old.name);
+  END;
+  CREATE TRIGGER products_au AFTER UPDATE OF name ON products BEGIN
+    INSERT INTO product_search(product_search, rowid, name) VALUES ('delete', old.id, old.name);
+    INSERT INTO product_search(rowid, name) VALUES (new.id, new.name);
+  END;
+  CREATE TABLE variants (
+    id INTEGER PRIMARY KEY,
+    product_id INTEGER NOT NULL REFERENCES products(id),
+    position INTEGER NOT NULL,
+    name TEXT NOT NULL,
+    type TEXT NOT NULL,
+    price_paise INTEGER NOT NULL CHECK (price_paise > 0),
+    mrp_paise INTEGER NOT NULL CHECK (mrp_paise >= price_paise),
+    stock INTEGER NOT NULL CHECK (stock >= 0),
+    image TEXT NOT NULL
+  );
+  CREATE INDEX variants_by_product ON variants(product_id, position);
+  CREATE TABLE banners (
+    id INTEGER PRIMARY KEY,
+    image TEXT NOT NULL,
+    position INTEGER NOT NULL
+  );
+  CREATE TABLE cart_lines (
+    id INTEGER PRIMARY KEY,
+    customer_id INTEGER NOT NULL REFERENCES customers(id),
+    variant_id INTEGER NOT NULL REFERENCES variants(id),
+    qty INTEGER NOT NULL CHECK (qty >= 1),
+    created_at INTEGER NOT NULL,
+    UNIQUE (customer_id, variant_id)
+  );
+  CREATE TABLE addresses (
+    id INTEGER PRIMARY KEY,
+    customer_id INTEGER NOT NULL REFERENCES customers(id),
+    type TEXT NOT NULL CHECK (type IN ('home', 'office', 'school', 'other')),
+    name TEXT NOT NULL,
+    full_address TEXT NOT NULL,
+    latitude REAL NOT NULL,
+    longitude REAL NOT NULL,
+    created_at INTEGER NOT NULL
+  );
+  CREATE INDEX addresses_by_customer ON addresses(customer_id);
+  CREATE TABLE orders (
+    id INTEGER PRIMARY KEY,
+    order_number TEXT NOT NULL UNIQUE,
+    customer_id INTEGER NOT NULL REFERENCES customers(id),
+    store_id INTEGER NOT NULL REFERENCES stores(id),
+    customer_name TEXT,
+    customer_email TEXT,
+    customer_mobile TEXT NOT NULL,
+    address_text TEXT NOT NULL,
+    latitude REAL NOT NULL,
+    longitude REAL NOT NULL,
+    status INTEGER NOT NULL DEFAULT 0,
+    payment_mode TEXT NOT NULL,
+    payment_status TEXT NOT NULL,
+    subtotal_paise INTEGER NOT NULL,
+    delivery_paise INTEGER NOT NULL,
+    total_paise INTEGER NOT NULL,
+    created_on TEXT NOT NULL
+  );
+  CREATE INDEX orders_by_customer ON orders(customer_id, id);
+  CREATE TABLE order_lines (
+    id INTEGER PRIMARY KEY,
+    order_id INTEGER NOT NULL REFERENCES orders(id),
+    variant_id INTEGER NOT NULL REFERENCES variants(id),
+    variant_name TEXT NOT NULL,
+    qty INTEGER NOT NULL,
+    price_paise INTEGER NOT NULL,
+    mrp_paise INTEGER NOT NULL,
+    image TEXT NOT NULL,
+    created_on TEXT NOT NULL
+  );
+  CREATE INDEX order_lines_by_order ON order_lines(order_id);
+  CREATE TABLE payments (
+    id TEXT PRIMARY KEY,
+    customer_id INTEGER NOT NULL REFERENCES customers(id),
+    amount INTEGER NOT NULL,
+    currency TEXT NOT NULL,
+    description TEXT,
+    status TEXT NOT NULL CHECK (status IN ('authorized', 'captured')),
+    order_id INTEGER REFERENCES orders(id),
+    created_at INTEGER NOT NULL,
+    captured_at INTEGER
+  );
+  CREATE TABLE policies (
+    type TEXT PRIMARY KEY,
+    title TEXT NOT NULL,
+    content TEXT NOT NULL
+  );
+  CREATE TABLE app_config (
+    key TEXT PRIMARY KEY,
+    value TEXT NOT NULL
+  );
+  `,
+];
+
+export function migrate(db: Database.Database): void {
+  const current = db.pragma("user_version", { simple: true }) as number;
+  const run = db.transaction(() => {
+    for (let step = current; step < migrations.length; step++) {
+      db.exec(migrations[step]!);
+    }
+    db.pragma(`user_version = ${migrations.length}`);
+  });
+  run();
+}

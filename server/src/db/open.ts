@@ -1,0 +1,26 @@
+import fs from "node:fs";
+import path from "node:path";
+import Database from "better-sqlite3";
+import { migrate } from "./migrations.ts";
+import { isSeeded, seed } from "./seed.ts";
+
+export const DB_FILE = "quillomart.sqlite";
+
+/** Opens (creating, migrating and seeding on first use) the one data file under `dataDir`. */
+export function openDatabase(dataDir: string): Database.Database {
+  fs.mkdirSync(dataDir, { recursive: true });
+  const db = new Database(path.join(dataDir, DB_FILE));
+  db.pragma("journal_mode = WAL");
+  db.pragma("foreign_keys = ON");
+  db.pragma("busy_timeout = 5000");
+  migrate(db);
+  if (!isSeeded(db)) seed(db);
+  return db;
+}
+
+/** Deletes the data file and the generated pictures so the next start seeds afresh. */
+export function removeData(dataDir: string): void {
+  for (const name of [DB_FILE, `${DB_FILE}-wal`, `${DB_FILE}-shm`, "uploads"]) {
+    fs.rmSync(path.join(dataDir, name), { recursive: true, force: true });
+  }
+}

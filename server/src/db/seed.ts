@@ -1,0 +1,210 @@
+import type Database from "better-sqlite3";
+import * as data from "./seed_data.ts";
+
+/** Small seeded generator (mulberry32): the same demo shop on every machine. */
+export function seededRandom(seed: number): () => number {
+  let state = seed >>> 0;
+  return () => {
+    state = (state + 0x6d2b79f5) >>> 0;
+    let t = state;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+function shuffled<T>(items: readonly T[], random: () => number): T[] {
+  const copy = [...items];
+  for (let i = copy.length - 1; i > 0; i--) {
+    const j = Math.floor(random() * (i + 1));
+    [copy[i], copy[j]] = [copy[j]!, copy[i]!];
+  }
+  return copy;
+}
+
+const slugify = (text: string) =>
+  text
+    .toLowerCase()
+    .replace(/&/g, "and")
+    .replace(/[^a-z0-9]+/g, "-")
+    .replace(/^-|-$/g, "");
+
+const day = (offset: number) =>
+  new Date(Date.UTC(2025, 0, 1, 9, 0, 0) + offset * 86_400_000)
+    .toISOString()
+    .replace("T", " ")
+    .slice(0, 19);
+
+const PRODUCT_COUNT = 300;
+/** Store positions that are closed: one in each city, as stores are dealt round the cities. */
+const closedStores = new Set([4, 9, 14, 19]);
+
+export function isSeeded(db: Database.Database): boolean {
+  return db.prepare("SELECT 1 FROM cities LIMIT 1").get() !== undefined;
+}
+
+export function seed(db: Database.Database): void {
+  const random = seededRandom(20250101);
+  const pick = <T>(items: readonly T[]): T => items[Math.floor(random() * items.length)]!;
+
+  const insertCity = db.prepare(
+    "INSERT INTO cities (id, name, created_on) VALUES (?, ?, ?)",
+  );
+  const insertArea = db.prepare(
+    "INSERT INTO areas (city_id, name, pincode) VALUES (?, ?, ?)",
+  );
+  const insertCategory = db.prepare(
+    `INSERT INTO categories (id, name, slug, image, position, category_type, created_on, updated_on)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+  );
+  const insertStore = db.prepare(
+    `INSERT INTO stores (id, city_id, area_id, category_id, shop_name, slug, username, email, mobile,
+       address, latitude, longitude, image, is_open, shop_timing, min_order_paise, created_on)
+     VALUES (@id, @cityId, @areaId, @categoryId, @name, @slug, @username, @email, @mobile,
+       @address, @latitude, @longitude, @image, @isOpen, @timing, @minOrder, @createdOn)`,
+  );
+  const insertSub = db.prepare(
+    `INSERT INTO sub_categories (store_id, category_id, name, slug, image) VALUES (?, ?, ?, ?, ?)`,
+  );
+  const insertProduct = db.prepare(
+    `INSERT INTO products (store_id, category_id, sub_category_id, name, description, image, style,
+       created_on) VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+  );
+  const setProductImage = db.prepare("UPDATE products SET image = ? WHERE id = ?");
+  const insertVariant = db.prepare(
+    `INSERT INTO variants (product_id, position, name, type, price_paise, mrp_paise, stock, image)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+  );
+
+  const run = db.transaction(() => {
+    const areasByCity: number[][] = [];
+    data.cities.forEach((city, index) => {
+      const cityId = index + 1;
+      insertCity.run(cityId, city.name, day(0));
+      areasByCity.push(
+        city.areas.map(
+          ([name, pincode]) => Number(insertArea.run(cityId, name, pincode).lastInsertRowid),
+        ),
+      );
+    });
+
+    const categoryIds = new Map<string, number>();
+    data.categories.forEach((category, index) => {
+      const id = index + 1;
+      categoryIds.set(category.slug, id);
+      insertCategory.run(
+        id,
+        category.name,
+        category.slug,
+        `category-${category.slug}.png`,
+        index + 1,
+        category.type,
+        day(0),
+        day(index),
+      );
+    });
+
+    let productsLeft = PRODUCT_COUNT;
+    data.stores.forEach(([name, slugs], index) => {
+      const storeId = index + 1;
+      const cityIndex = index % data.cities.length;
+      const city = data.cities[cityIndex]!;
+      const areaIndex = Math.floor(index / data.cities.length) % city.areas.length;
+      const slug = slugify(name);
+      insertStore.run({
+        id: storeId,
+        cityId: cityIndex + 1,
+        areaId: areasByCity[cityIndex]![areaIndex]!,
+        categoryId: categoryIds.get(slugs[0]!)!,
+        name,
+        slug,
+        username: slug.replace(/-/g, "_"),
+        email: `${slug}@shops.quillomart.test`,
+        mobile: `9${String(800000000 + storeId * 7919).padStart(9, "0")}`,
+        address: `${10 + storeId * 3}, ${pick(data.streets)}, ${city.areas[areaIndex]![0]}, ${city.name} ${city.areas[areaIndex]![1]}`,
+        latitude: Number((city.latitude + (random() - 0.5) * 0.04).toFixed(6)),
+        longitude: Number((city.longitude + (random() - 0.5) * 0.04).toFixed(6)),
+        image: `store-${slug}.png`,
+        isOpen: closedStores.has(index) ? 0 : 1,
+        timing: pick(data.timings),
+        minOrder: pick([0, 9900, 14900, 19900]),
+        createdOn: day(index),
+      });
+
+      const storesLeft = data.stores.length - index;
+      const count = Math.ceil(productsLeft / storesLeft);
+      productsLeft -= count;
+
+      const candidates = shuffled(
+        slugs.flatMap((categorySlug) => {
+          const category = data.categories.find((c) => c.slug === categorySlug)!;
+          return category.subs.flatMap((sub) =>
+            sub.items.map((item) => ({ categorySlug, sub: sub.name, item })),
+          );
+        }),
+        random,
+      );
+      const qualifiers = shuffled(data.qualifiers, random);
+      const subIds = new Map<string, number>();
+      for (let j = 0; j < count; j++) {
+        const candidate = candidates[j % candidates.length]!;
+        const qualifier = qualifiers[Math.floor(j / candidates.length) % qualifiers.length]!;
+        const categoryId = categoryIds.get(candidate.categorySlug)!;
+        let subId = subIds.get(candidate.sub);
+        if (subId === undefined) {
+          const subSlug = slugify(candidate.sub);
+          subId = Number(
+            insertSub.run(storeId, categoryId, candidate.sub, subSlug, `category-${candidate.categorySlug}.png`)
+              .lastInsertRowid,
+          );
+          subIds.set(candidate.sub, subId);
+        }
+        const productName = qualifier ? `${qualifier} ${candidate.item.name}` : candidate.item.name;
+        const productId = Number(
+          insertProduct.run(
+            storeId,
+            categoryId,
+            subId,
+            productName,
+            pick(data.descriptions),
+            "",
+            random() < 0.3 ? pick(["Fresh", "Bestseller", "New"]) : null,
+            day(index + j),
+          ).lastInsertRowid,
+        );
+        const image = `product-${productId}.png`;
+        setProductImage.run(image, productId);
+
+        const unit = data.units[candidate.item.unit];
+        const variantCount = 1 + Math.floor(random() * unit.names.length);
+        const first = Math.floor(random() * (unit.names.length - variantCount + 1));
+        const soldOut = random() < 0.08;
+        for (let v = 0; v < variantCount; v++) {
+          const factor = unit.factors[first + v]!;
+          const rupees = Math.max(5, Math.round(candidate.item.rupees * factor * (0.9 + random() * 0.2)));
+          const markup = random() < 0.15 ? 0 : Math.max(1, Math.round(rupees * (0.05 + random() * 0.2)));
+          const stock = soldOut || random() < 0.08 ? 0 : 5 + Math.floor(random() * 56);
+          insertVariant.run(
+            productId,
+            v,
+            unit.names[first + v]!,
+            unit.type,
+            rupees * 100,
+            (rupees + markup) * 100,
+            stock,
+            image,
+          );
+        }
+      }
+    });
+
+    const insertBanner = db.prepare("INSERT INTO banners (image, position) VALUES (?, ?)");
+    data.banners.forEach((name, index) => insertBanner.run(`${name}.png`, index + 1));
+
+    const insertPolicy = db.prepare("INSERT INTO policies (type, title, content) VALUES (?, ?, ?)");
+    for (const policy of data.policies) insertPolicy.run(policy.type, policy.title, policy.content);
+
+    db.prepare("INSERT INTO app_config (key, value) VALUES ('maintenance', '0')").run();
+  });
+  run();
+}

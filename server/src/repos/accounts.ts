@@ -1,0 +1,101 @@
+import type Database from "better-sqlite3";
+
+export interface Customer {
+  id: number;
+  mobile_number: string;
+  name: string | null;
+  email: string | null;
+}
+
+export interface LoginCode {
+  id: number;
+  mobile_number: string;
+  code_hash: string;
+  sent_at: number;
+  expires_at: number;
+  attempts: number;
+  resends: number;
+  used: number;
+}
+
+/** Customers, their pending sign-in codes and their sessions. Tokens arrive here already hashed. */
+export function accountsRepo(db: Database.Database) {
+  const statements = {
+    customerByMobile: db.prepare("SELECT id, mobile_number, name, email FROM customers WHERE mobile_number = ?"),
+    customerById: db.prepare("SELECT id, mobile_number, name, email FROM customers WHERE id = ?"),
+    insertCustomer: db.prepare("INSERT INTO customers (mobile_number, created_on) VALUES (?, ?)"),
+    updateCustomer: db.prepare("UPDATE customers SET name = ?, email = ? WHERE id = ?"),
+    codesSince: db.prepare(
+      "SELECT COUNT(*) AS n FROM login_codes WHERE mobile_number = ? AND created_at > ?",
+    ),
+    insertCode: db.prepare(
+      `INSERT INTO login_codes (mobile_number, token_hash, code_hash, sent_at, expires_at, created_at)
+       VALUES (?, ?, ?, ?, ?, ?)`,
+    ),
+    codeByToken: db.prepare(
+      `SELECT id, mobile_number, code_hash, sent_at, expires_at, attempts, resends, used
+       FROM login_codes WHERE token_hash = ?`,
+    ),
+    wrongTriesSince: db.prepare(
+      "SELECT COALESCE(SUM(attempts), 0) AS n FROM login_codes WHERE mobile_number = ? AND created_at > ?",
+    ),
+    countAttempt: db.prepare("UPDATE login_codes SET attempts = attempts + 1 WHERE id = ?"),
+    replaceCode: db.prepare(
+      `UPDATE login_codes SET code_hash = ?, sent_at = ?, expires_at = ?, attempts = 0,
+       resends = resends + 1 WHERE id = ?`,
+    ),
+    useCode: db.prepare("UPDATE login_codes SET used = 1 WHERE id = ? AND used = 0"),
+    insertSession: db.prepare(
+      "INSERT INTO sessions (customer_id, token_hash, created_at, expires_at) VALUES (?, ?, ?, ?)",
+    ),
+    sessionCustomer: db.prepare(
+      `SELECT customer_id FROM sessions
+       WHERE token_hash = ? AND revoked_at IS NULL AND expires_at > ?`,
+    ),
+    revokeSession: db.prepare(
+      "UPDATE sessions SET revoked_at = ? WHERE token_hash = ? AND revoked_at IS NULL",
+    ),
+  };
+
+  return {
+    customerByMobile: (mobile: string) =>
+      statements.customerByMobile.get(mobile) as Customer | undefined,
+    customerById: (id: number) => statements.customerById.get(id) as Customer | undefined,
+    /** Finds the customer of a number, creating one on the first sign-in. */
+    ensureCustomer(mobile: string, createdOn: string): Customer {
+      const found = statements.customerByMobile.get(mobile) as Customer | undefined;
+      if (found) return found;
+      const id = Number(statements.insertCustomer.run(mobile, createdOn).lastInsertRowid);
+      return { id, mobile_number: mobile, name: null, email: null };
+    },
+    updateProfile: (id: number, name: string, email: string | null) =>
+      statements.updateCustomer.run(name, email, id),
+    codesIssuedSince: (mobile: string, since: number) =>
+      (statements.codesSince.get(mobile, since) as { n: number }).n,
+    insertCode: (mobile: string, tokenHash: string, codeHash: string, now: number, expiresAt: number) =>
+      statements.insertCode.run(mobile, tokenHash, codeHash, now, expiresAt, now),
+    codeByToken: (tokenHash: string) =>
+      statements.codeByToken.get(tokenHash) as LoginCode | undefined,
+    wrongTriesSince: (mobile: string, since: number) =>
+      (statements.wrongTriesSince.get(mobile, since) as { n: number }).n,
+    countAttempt: (id: number) => statements.countAttempt.run(id),
+    replaceCode: (id: number, codeHash: string, now: number, expiresAt: number) =>
+      statements.replaceCode.run(codeHash, now, expiresAt, id),
+    /** Marks the code used and opens a session, both or neither. */
+    completeSignIn: db.transaction(
+      (codeId: number, customerId: number, sessionHash: string, now: number, expiresAt: number) => {
+        if (statements.useCode.run(codeId).changes !== 1) return false;
+        statements.insertSession.run(customerId, sessionHash, now, expiresAt);
+        return true;
+      },
+    ),
+    sessionCustomer(tokenHash: string, now: number): number | null {
+      const row = statements.sessionCustomer.get(tokenHash, now) as { customer_id: number } | undefined;
+      return row?.customer_id ?? null;
+    },
+    revokeSession: (tokenHash: string, now: number) =>
+      statements.revokeSession.run(now, tokenHash).changes === 1,
+  };
+}
+
+export type AccountsRepo = ReturnType<typeof accountsRepo>;

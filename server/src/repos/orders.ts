@@ -1,0 +1,154 @@
+import crypto from "node:crypto";
+import type Database from "better-sqlite3";
+import { badRequest, conflict, notFound } from "../errors.ts";
+import { stamp } from "../format.ts";
+import { cartTotals, lineTitle, type CartRepo } from "./cart.ts";
+
+export type PaymentReference = "cod" | "online";
+
+export interface OrderRow {
+  id: number;
+  order_number: string;
+  customer_id: number;
+  store_id: number;
+  customer_name: string | null;
+  customer_email: string | null;
+  customer_mobile: string;
+  address_text: string;
+  status: number;
+  payment_mode: string;
+  payment_status: string;
+  subtotal_paise: number;
+  delivery_paise: number;
+  total_paise: number;
+  created_on: string;
+}
+
+export interface OrderLineRow {
+  id: number;
+  order_id: number;
+  variant_name: string;
+  qty: number;
+  price_paise: number;
+  mrp_paise: number;
+  image: string;
+  created_on: string;
+}
+
+export const orderNumber = (id: number) => `QM${String(id).padStart(6, "0")}`;
+
+export function ordersRepo(db: Database.Database, cart: CartRepo) {
+  const statements = {
+    address: db.prepare("SELECT * FROM addresses WHERE id = ? AND customer_id = ?"),
+    customer: db.prepare("SELECT name, email, mobile_number FROM customers WHERE id = ?"),
+    insert: db.prepare(
+      `INSERT INTO orders (order_number, customer_id, store_id, customer_name, customer_email,
+         customer_mobile, address_text, latitude, longitude, payment_mode, payment_status,
+         subtotal_paise, delivery_paise, total_paise, created_on)
+       VALUES (@number, @customerId, @storeId, @name, @email, @mobile, @address, @latitude, @longitude,
+         @mode, @paymentStatus, @subtotal, @delivery, @total, @createdOn)`,
+    ),
+    setNumber: db.prepare("UPDATE orders SET order_number = ? WHERE id = ?"),
+    insertLine: db.prepare(
+      `INSERT INTO order_lines (order_id, variant_id, variant_name, qty, price_paise, mrp_paise, image, created_on)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+    ),
+    takeStock: db.prepare("UPDATE variants SET stock = stock - ? WHERE id = ? AND stock >= ?"),
+    page: db.prepare("SELECT * FROM orders WHERE customer_id = ? ORDER BY id DESC LIMIT ? OFFSET ?"),
+    count: db.prepare("SELECT COUNT(*) AS n FROM orders WHERE customer_id = ?"),
+    one: db.prepare("SELECT * FROM orders WHERE id = ? AND customer_id = ?"),
+    lines: db.prepare(
+      "SELECT * FROM order_lines WHERE order_id IN (SELECT value FROM json_each(?)) ORDER BY order_id, id",
+    ),
+    markPaid: db.prepare(
+      `UPDATE orders SET payment_status = 'paid' WHERE id = (
+         SELECT id FROM orders WHERE customer_id = ? AND payment_mode = '1'
+           AND payment_status = 'pending' AND total_paise = ? ORDER BY id DESC LIMIT 1)
+       RETURNING id`,
+    ),
+    pendingOnline: db.prepare(
+      `SELECT id FROM orders WHERE customer_id = ? AND payment_mode = '1' AND payment_status = 'pending'
+         AND total_paise = ? ORDER BY id DESC LIMIT 1`,
+    ),
+  };
+
+  return {
+    /**
+     * Turns the customer's cart into one order and empties the cart. Any refusal part-way
+     * (a line whose stock ran out since it was added) rolls the whole order back.
+     */
+    place: db.transaction(
+      (customerId: number, addressId: number, reference: PaymentReference, now: number) => {
+        const address = statements.address.get(addressId, customerId) as
+          | { full_address: string; name: string; latitude: number; longitude: number }
+          | undefined;
+        if (!address) throw notFound("No such delivery address");
+        const lines = cart.lines(customerId);
+        if (lines.length === 0) throw badRequest("Your cart is empty");
+        const customer = statements.customer.get(customerId) as {
+          name: string | null;
+          email: string | null;
+          mobile_number: string;
+        };
+        const totals = cartTotals(lines);
+        const createdOn = stamp(now);
+        const id = Number(
+          statements.insert.run({
+            number: `pending-${crypto.randomUUID()}`,
+            customerId,
+            storeId: lines[0]!.store_id,
+            name: customer.name ?? address.name,
+            email: customer.email,
+            mobile: customer.mobile_number,
+            address: `${address.name}, ${address.full_address}`,
+            latitude: address.latitude,
+            longitude: address.longitude,
+            mode: reference === "cod" ? "0" : "1",
+            paymentStatus: reference === "cod" ? "cod" : "pending",
+            subtotal: totals.price,
+            delivery: totals.deliveryFee + totals.transportCharges,
+            total: totals.totalAmount,
+            createdOn,
+          }).lastInsertRowid,
+        );
+        statements.setNumber.run(orderNumber(id), id);
+        for (const line of lines) {
+          statements.insertLine.run(
+            id,
+            line.variant_id,
+            lineTitle(line),
+            line.qty,
+            line.price_paise,
+            line.mrp_paise,
+            line.image,
+            createdOn,
+          );
+          if (statements.takeStock.run(line.qty, line.variant_id, line.qty).changes !== 1) {
+            throw conflict(`${lineTitle(line)}: only ${line.stock} left in stock`);
+          }
+        }
+        cart.clear(customerId);
+        return { id, orderNumber: orderNumber(id), totalPaise: totals.totalAmount };
+      },
+    ),
+    page(customerId: number, limit: number, offset: number) {
+      return {
+        total: (statements.count.get(customerId) as { n: number }).n,
+        rows: statements.page.all(customerId, limit, offset) as OrderRow[],
+      };
+    },
+    one: (id: number, customerId: number) => statements.one.get(id, customerId) as OrderRow | undefined,
+    linesOf(orderIds: number[]): Map<number, OrderLineRow[]> {
+      const grouped = new Map<number, OrderLineRow[]>(orderIds.map((id) => [id, []]));
+      for (const row of statements.lines.all(JSON.stringify(orderIds)) as OrderLineRow[]) {
+        grouped.get(row.order_id)?.push(row);
+      }
+      return grouped;
+    },
+    /** The customer's latest unpaid online order of exactly this amount, if any. */
+    pendingOnline: (customerId: number, amountPaise: number) =>
+      (statements.pendingOnline.get(customerId, amountPaise) as { id: number } | undefined)?.id ?? null,
+    markPaid: (customerId: number, amountPaise: number) =>
+      (statements.markPaid.get(customerId, amountPaise) as { id: number } | undefined)?.id ?? null,
+  };
+}

@@ -1,0 +1,132 @@
+import type { FastifyPluginAsync } from "fastify";
+import type { Context } from "../app.ts";
+import { customerOf } from "../auth.ts";
+import { badRequest, notFound } from "../errors.ts";
+import { idText } from "../format.ts";
+import { ADDRESS_TYPES, type AddressRow } from "../repos/addresses.ts";
+import { body, customerIdAny, type CustomerId } from "../schemas.ts";
+
+type FetchBody = { customer_id: CustomerId; vendor_id?: null | string | number };
+type SaveBody = {
+  id?: string | number | null;
+  customer_id: CustomerId;
+  type: string;
+  name: string;
+  full_address: string;
+  latitude: number;
+  longitude: number;
+};
+type DeleteBody = { id: string | number; customer_id: CustomerId };
+
+/** How far from a store we deliver. */
+const DELIVERY_RADIUS_KM = 25;
+
+function distanceKm(aLat: number, aLng: number, bLat: number, bLng: number): number {
+  const rad = Math.PI / 180;
+  const dLat = (bLat - aLat) * rad;
+  const dLng = (bLng - aLng) * rad;
+  const h = Math.sin(dLat / 2) ** 2 + Math.cos(aLat * rad) * Math.cos(bLat * rad) * Math.sin(dLng / 2) ** 2;
+  return 12_742 * Math.asin(Math.sqrt(h));
+}
+
+const addressId = { type: ["string", "integer"], pattern: "^[1-9][0-9]{0,11}$", minimum: 1 } as const;
+
+export const addressRoutes: FastifyPluginAsync<{ ctx: Context }> = async (app, { ctx }) => {
+  const { addresses } = ctx.repos;
+  const config = {
+    auth: "session" as const,
+    names: (request: { body: unknown }) => [(request.body as { customer_id?: unknown }).customer_id],
+  };
+
+  const wire = (row: AddressRow, stores: { latitude: number; longitude: number }[]) => ({
+    id: idText(row.id),
+    customer_id: idText(row.customer_id),
+    latitude: String(row.latitude),
+    longitude: String(row.longitude),
+    full_address: row.full_address,
+    type: row.type,
+    name: row.name,
+    is_default: false,
+    isDeliverable: stores.some(
+      (s) => distanceKm(row.latitude, row.longitude, s.latitude, s.longitude) <= DELIVERY_RADIUS_KM,
+    ),
+  });
+
+  app.post<{ Body: FetchBody }>(
+    "/api/customerAddress",
+    {
+      config,
+      schema: {
+        body: body({ customer_id: customerIdAny, vendor_id: { type: ["null", "string", "integer"] } }, [
+          "customer_id",
+        ]),
+      },
+    },
+    async (request) => {
+      const stores = addresses.storePoints();
+      return { status: 200, addresses: addresses.list(customerOf(request)).map((row) => wire(row, stores)) };
+    },
+  );
+
+  // Create and update share the path; an "id" in the body marks an update.
+  app.post<{ Body: SaveBody }>(
+    "/api/saveAddress",
+    {
+      config,
+      schema: {
+        body: body(
+          {
+            id: { ...addressId, type: ["string", "integer", "null"] },
+            customer_id: customerIdAny,
+            type: { type: "string", enum: [...ADDRESS_TYPES] },
+            name: { type: "string", maxLength: 200 },
+            full_address: { type: "string", maxLength: 1000 },
+            latitude: { type: "number", minimum: -90, maximum: 90 },
+            longitude: { type: "number", minimum: -180, maximum: 180 },
+          },
+          ["customer_id", "type", "name", "full_address", "latitude", "longitude"],
+        ),
+      },
+    },
+    async (request) => {
+      const customerId = customerOf(request);
+      const input = {
+        type: request.body.type,
+        name: request.body.name.trim(),
+        fullAddress: request.body.full_address.trim(),
+        latitude: request.body.latitude,
+        longitude: request.body.longitude,
+      };
+      if (input.name === "" || input.name.length > 80) throw badRequest("Name is required (at most 80 characters)");
+      if (input.fullAddress === "" || input.fullAddress.length > 500) {
+        throw badRequest("Address is required (at most 500 characters)");
+      }
+      const { id } = request.body;
+      let savedId: number;
+      if (id === null || id === undefined) {
+        savedId = addresses.create(customerId, input, ctx.now());
+      } else {
+        savedId = Number(id);
+        if (!addresses.update(savedId, customerId, input)) throw notFound("No such address");
+      }
+      const row = addresses.one(savedId, customerId)!;
+      return {
+        status: 200,
+        message: id == null ? "Address saved" : "Address updated",
+        data: wire(row, addresses.storePoints()),
+      };
+    },
+  );
+
+  app.post<{ Body: DeleteBody }>(
+    "/api/DeleteAddress",
+    {
+      config,
+      schema: { body: body({ id: addressId, customer_id: customerIdAny }, ["id", "customer_id"]) },
+    },
+    async (request) => {
+      if (!addresses.remove(Number(request.body.id), customerOf(request))) throw notFound("No such address");
+      return { status: 200, message: "Address deleted" };
+    },
+  );
+};

@@ -1,0 +1,127 @@
+import type { FastifyPluginAsync } from "fastify";
+import type { Context } from "../app.ts";
+import { customerOf } from "../auth.ts";
+import { conflict, notFound } from "../errors.ts";
+import { idText, rupees } from "../format.ts";
+import { cartTotals, lineTitle } from "../repos/cart.ts";
+import { body, customerIdAny, idText as idSchema, nullableIdText, type CustomerId } from "../schemas.ts";
+
+type CartBody = { v_id: string | null; a_qty: number | null; customer_id: CustomerId };
+type UpdateBody = { cart_id: string; qty: number; customer_id: CustomerId };
+type RemoveBody = { cart_id: string };
+
+const MAX_LINE_QTY = 99;
+
+export const cartRoutes: FastifyPluginAsync<{ ctx: Context }> = async (app, { ctx }) => {
+  const { cart } = ctx.repos;
+  const config = {
+    auth: "session" as const,
+    names: (request: { body: unknown }) => [(request.body as { customer_id?: unknown }).customer_id],
+  };
+
+  app.post<{ Body: CartBody }>(
+    "/api/cart",
+    {
+      config,
+      schema: {
+        body: body(
+          { v_id: nullableIdText, a_qty: { type: ["integer", "null"] }, customer_id: customerIdAny },
+          ["customer_id"],
+        ),
+      },
+    },
+    async (request) => {
+      const lines = cart.lines(customerOf(request));
+      const totals = cartTotals(lines);
+      return {
+        status: 200,
+        count: lines.length,
+        pro_id: lines[0] ? idText(lines[0].product_id) : null,
+        total: {
+          price: rupees(totals.price),
+          saveInOrder: rupees(totals.saveInOrder),
+          deliveryFee: rupees(totals.deliveryFee),
+          transportCharges: rupees(totals.transportCharges),
+          totalAmount: rupees(totals.totalAmount),
+        },
+        items: lines.map((line) => ({
+          id: idText(line.id),
+          variant_name: lineTitle(line),
+          quantity: String(line.qty),
+          price: rupees(line.price_paise * line.qty),
+          discounted_price: rupees(line.mrp_paise * line.qty),
+          image: line.image,
+        })),
+      };
+    },
+  );
+
+  // Out of stock is a 200 whose "status" is 400: that is how the app tells it from a failure.
+  app.post<{ Body: CartBody }>(
+    "/api/addCart",
+    {
+      config,
+      schema: {
+        body: body(
+          {
+            v_id: idSchema,
+            a_qty: { type: ["integer", "null"], minimum: 1, maximum: MAX_LINE_QTY },
+            customer_id: customerIdAny,
+          },
+          ["v_id", "customer_id"],
+        ),
+      },
+    },
+    async (request) => {
+      const customerId = customerOf(request);
+      const variantId = Number(request.body.v_id);
+      const stock = cart.variantStock(variantId);
+      if (stock === undefined) throw notFound("No such product variant");
+      const outcome = cart.add(customerId, variantId, request.body.a_qty ?? 1, Math.min(stock, MAX_LINE_QTY), ctx.now());
+      if (!outcome.added) {
+        const message = outcome.stock === 0 ? "Item Out of Stock" : `Only ${outcome.stock} left in stock`;
+        return { status: 400, message };
+      }
+      return {
+        status: 200,
+        message: "Item added to cart",
+        cart_id: idText(outcome.lineId),
+        count: cart.lines(customerId).length,
+      };
+    },
+  );
+
+  app.post<{ Body: UpdateBody }>(
+    "/api/updateQty",
+    {
+      config,
+      schema: {
+        body: body(
+          {
+            cart_id: idSchema,
+            qty: { type: "integer", minimum: 1, maximum: MAX_LINE_QTY },
+            customer_id: customerIdAny,
+          },
+          ["cart_id", "qty", "customer_id"],
+        ),
+      },
+    },
+    async (request) => {
+      const line = cart.lineOf(Number(request.body.cart_id), customerOf(request));
+      if (!line) throw notFound("No such cart line");
+      if (request.body.qty > line.stock) throw conflict(`Only ${line.stock} left in stock`);
+      cart.setQty(line.id, request.body.qty);
+      return { status: 200, message: "Quantity updated", quantity: String(request.body.qty) };
+    },
+  );
+
+  // The app's delete body names no customer: the line must simply be the token's customer's.
+  app.post<{ Body: RemoveBody }>(
+    "/api/deleteCart",
+    { config: { auth: "session" }, schema: { body: body({ cart_id: idSchema }, ["cart_id"]) } },
+    async (request) => {
+      if (!cart.remove(Number(request.body.cart_id), customerOf(request))) throw notFound("No such cart line");
+      return { status: 200, message: "Item removed" };
+    },
+  );
+};

@@ -1,0 +1,105 @@
+import type { FastifyPluginAsync } from "fastify";
+import type { Context } from "../app.ts";
+import { pageOf } from "../format.ts";
+import {
+  body,
+  idParams,
+  nullableCustomerId,
+  nullableIdText,
+  page,
+  pageSize,
+  type CustomerId,
+  type IdParams,
+} from "../schemas.ts";
+import { cityOf, productPageWire, productsWire } from "./catalog_wire.ts";
+
+type ProductBody = {
+  sub_id?: string | null;
+  vendor_id?: string | null;
+  customer_id?: CustomerId | null;
+  page?: number | null;
+  page_size?: number | null;
+};
+type SearchBody = {
+  search?: string | null;
+  customer_id?: CustomerId | null;
+  cat_id?: string | null;
+  page?: number | null;
+  page_size?: number | null;
+};
+
+const productBody = body({
+  sub_id: nullableIdText,
+  vendor_id: nullableIdText,
+  customer_id: nullableCustomerId,
+  page,
+  page_size: pageSize,
+});
+const optionalId = (id: string | null | undefined) => (id ? Number(id) : undefined);
+
+export const productRoutes: FastifyPluginAsync<{ ctx: Context }> = async (app, { ctx }) => {
+  const { catalog } = ctx.repos;
+  const names = (request: { body: unknown }) => [(request.body as { customer_id?: unknown }).customer_id];
+
+  app.post<{ Body: ProductBody }>(
+    "/api/product",
+    { config: { auth: "optional", names }, schema: { body: productBody } },
+    async (request) => {
+      const { current, pageSize: size, offset } = pageOf(request.body.page, request.body.page_size, 10);
+      const filter = {
+        cityId: cityOf(request),
+        storeId: optionalId(request.body.vendor_id),
+        subCategoryId: optionalId(request.body.sub_id),
+      };
+      const found = catalog.products(filter, size, offset);
+      return { status: true, ...productPageWire(catalog, found, current, size, request.customerId) };
+    },
+  );
+
+  app.post<{ Body: SearchBody }>(
+    "/api/searchProduct",
+    {
+      config: { auth: "optional", names },
+      schema: {
+        body: body({
+          search: { type: ["string", "null"], maxLength: 100 },
+          customer_id: nullableCustomerId,
+          cat_id: nullableIdText,
+          page,
+          page_size: pageSize,
+        }),
+      },
+    },
+    async (request) => {
+      const { current, pageSize: size, offset } = pageOf(request.body.page, request.body.page_size, 30);
+      const filter = {
+        cityId: cityOf(request),
+        categoryId: optionalId(request.body.cat_id),
+        search: request.body.search ?? undefined,
+      };
+      const found = catalog.products(filter, size, offset);
+      return { status: 200, ...productPageWire(catalog, found, current, size, request.customerId) };
+    },
+  );
+
+  // An unknown product answers 200 with "product" null: the app then shows "not found"
+  // instead of keeping the product it showed before.
+  app.post<{ Params: IdParams; Body: ProductBody }>(
+    "/api/viewProduct/:id",
+    { config: { auth: "optional", names }, schema: { params: idParams, body: productBody } },
+    async (request) => {
+      const product = catalog.product(Number(request.params.id));
+      const related = product ? catalog.related(product) : [];
+      const [detail] = product ? productsWire(catalog, [product], request.customerId) : [];
+      return {
+        status: 200,
+        total_count: product ? 1 : 0,
+        current_page: 1,
+        page_size: 1,
+        total_pages: product ? 1 : 0,
+        product: detail ?? null,
+        related_product: productsWire(catalog, related, request.customerId),
+      };
+    },
+  );
+};

@@ -1,0 +1,68 @@
+import type { FastifyPluginAsync } from "fastify";
+import type { Context } from "../app.ts";
+import { pageCount, pageOf } from "../format.ts";
+import {
+  body,
+  idParams,
+  nullableCustomerId,
+  nullableIdText,
+  page,
+  pageSize,
+  type CustomerId,
+  type IdParams,
+} from "../schemas.ts";
+import { cityOf, productPageWire, storeCardWire, storeListWire } from "./catalog_wire.ts";
+
+type StoreListBody = { cat_id: string | null; page_size: number | null; page: number | null };
+type StoreBody = { customer_id?: CustomerId | null; page?: number | null; page_size?: number | null };
+
+export const storeRoutes: FastifyPluginAsync<{ ctx: Context }> = async (app, { ctx }) => {
+  const { catalog } = ctx.repos;
+
+  app.post<{ Body: StoreListBody }>(
+    "/api/stores",
+    { schema: { body: body({ cat_id: nullableIdText, page_size: pageSize, page }) } },
+    async (request) => {
+      const { current, pageSize: size, offset } = pageOf(request.body.page, request.body.page_size, 20);
+      const categoryId = request.body.cat_id ? Number(request.body.cat_id) : null;
+      const found = catalog.stores(cityOf(request), categoryId, size, offset);
+      return {
+        status: 200,
+        data: {
+          stores: found.rows.map(storeListWire),
+          totalStores: found.total,
+          currentPage: current,
+          totalPages: pageCount(found.total, size),
+        },
+      };
+    },
+  );
+
+  // An unknown store still answers 200 without "store": the app shows its "not active" state
+  // for that, whereas an error reply would leave the previously opened store on screen.
+  app.post<{ Params: IdParams; Body: StoreBody }>(
+    "/api/productByStores/:id",
+    {
+      config: { auth: "optional", names: (r) => [(r.body as StoreBody).customer_id] },
+      schema: {
+        params: idParams,
+        body: body({ customer_id: nullableCustomerId, page, page_size: pageSize }),
+      },
+    },
+    async (request) => {
+      const { current, pageSize: size, offset } = pageOf(request.body.page, request.body.page_size, 10);
+      const store = catalog.store(Number(request.params.id));
+      if (!store) {
+        return { status: false, total_count: 0, current_page: current, page_size: size, total_pages: 0, products: [] };
+      }
+      const found = catalog.products({ storeId: store.id }, size, offset);
+      const { latitude, longitude, image, address, category_name, vendor_id, shop_name, shop_timing } =
+        storeCardWire(store);
+      return {
+        ...productPageWire(catalog, found, current, size, request.customerId),
+        status: true,
+        store: { latitude, longitude, image, address, category_name, vendor_id, shop_name, shop_timing },
+      };
+    },
+  );
+};

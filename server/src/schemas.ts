@@ -1,0 +1,27 @@
+/** JSON-schema pieces shared by the routes. Ids are row numbers sent as text. */
+
+export const idText = { type: "string", pattern: "^[1-9][0-9]{0,11}$" } as const;
+export const nullableIdText = { type: ["string", "null"], pattern: "^[1-9][0-9]{0,11}$" } as const;
+/** Some bodies carry the customer id as a number, others as text. */
+export const customerIdAny = {
+  type: ["string", "integer"],
+  pattern: "^[1-9][0-9]{0,11}$",
+  minimum: 1,
+  maximum: 999_999_999_999,
+} as const;
+export const nullableCustomerId = { ...customerIdAny, type: ["string", "integer", "null"] } as const;
+export const page = { type: ["integer", "null"], minimum: 1, maximum: 100_000 } as const;
+export const pageSize = { type: ["integer", "null"], minimum: 1, maximum: 100 } as const;
+
+export function body(properties: Record<string, object>, required: string[] = []) {
+  return { type: "object", additionalProperties: false, properties, required } as const;
+}
+
+export const idParams = {
+  type: "object",
+  properties: { id: idText },
+  required: ["id"],
+} as const;
+
+export type IdParams = { id: string };
+export type CustomerId = string | number;

@@ -1,0 +1,9 @@
+import * as SecureStore from "expo-secure-store";
+
+import type { SecureStore as Contract } from "./index";
+
+export const secureStore = {
+  read: (key) => SecureStore.getItemAsync(key),
+  write: (key, value) => SecureStore.setItemAsync(key, value),
+  remove: (key) => SecureStore.deleteItemAsync(key),
+} satisfies Contract;

@@ -1,0 +1,64 @@
+import Constants from "expo-constants";
+
+/** The packaged settings the app reads; the build copies them from `.env`. */
+export type Settings = {
+  readonly API_ORIGIN: string;
+  readonly RAZORPAY_KEY_ID: string;
+  readonly RAZORPAY_API_ORIGIN: string;
+  readonly CHECKOUT_MODE: string;
+  readonly CHECKOUT_CONTACT: string;
+  readonly CHECKOUT_EMAIL: string;
+  readonly SUPPORT_NUMBER: string;
+  readonly SUPPORT_CONTACT_NAME: string;
+};
+
+const REQUIRED = ["API_ORIGIN"] as const;
+
+let current: Settings | undefined;
+
+function fromUnknown(raw: unknown): Settings {
+  if (raw === null || typeof raw !== "object" || Object.keys(raw).length === 0) {
+    throw new Error("The packaged settings are missing or empty: the build needs a .env file.");
+  }
+  const record = raw as Record<string, unknown>;
+  if ("RAZORPAY_KEY_SECRET" in record) {
+    throw new Error("The packaged settings hold RAZORPAY_KEY_SECRET, which must never ship.");
+  }
+  const text = (key: string): string => {
+    const value = record[key];
+    return typeof value === "string" ? value : "";
+  };
+  for (const key of REQUIRED) {
+    if (text(key) === "") throw new Error(`The packaged settings lack ${key}.`);
+  }
+  return {
+    API_ORIGIN: text("API_ORIGIN").replace(/\/+$/, ""),
+    RAZORPAY_KEY_ID: text("RAZORPAY_KEY_ID"),
+    RAZORPAY_API_ORIGIN: text("RAZORPAY_API_ORIGIN").replace(/\/+$/, ""),
+    CHECKOUT_MODE: text("CHECKOUT_MODE") || "sandbox",
+    CHECKOUT_CONTACT: text("CHECKOUT_CONTACT"),
+    CHECKOUT_EMAIL: text("CHECKOUT_EMAIL"),
+    SUPPORT_NUMBER: text("SUPPORT_NUMBER"),
+    SUPPORT_CONTACT_NAME: text("SUPPORT_CONTACT_NAME"),
+  };
+}
+
+export const AppSettings = {
+  /** Reads the settings the build packaged with the app; fails when there are none. */
+  load(): Settings {
+    const extra = Constants.expoConfig?.extra as { settings?: unknown } | undefined;
+    current = fromUnknown(extra?.settings);
+    return current;
+  },
+
+  /** Replaces the settings, for tests that point the app at a loopback server. */
+  use(values: Partial<Settings> & { API_ORIGIN: string }): Settings {
+    current = fromUnknown({ ...values });
+    return current;
+  },
+
+  get(): Settings {
+    if (current === undefined) current = AppSettings.load();
+    return current;
+  },
+};

@@ -1,0 +1,18 @@
+// The test environment of the unit tests. Expo's jest setup swaps the global fetch for the
+// native one, which has no native side under jest; keep Node's own so that tests can talk
+// to real servers on loopback.
+const ReactNativeEnv = require("@react-native/jest-preset/jest/react-native-env.js");
+
+module.exports = class QuillomartEnv extends ReactNativeEnv {
+  constructor(config, context) {
+    super(config, context);
+    const g = this.global;
+    g.__nodeWeb = {
+      fetch: g.fetch,
+      Headers: g.Headers,
+      Request: g.Request,
+      Response: g.Response,
+      TextDecoder: g.TextDecoder,
+    };
+  }
+};
