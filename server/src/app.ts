@@ -10,9 +10,13 @@ import { makeRepos, type Repos } from "./repos/index.ts";
 import { addressRoutes } from "./routes/address.ts";
 import { authRoutes } from "./routes/auth.ts";
 import { cartRoutes } from "./routes/cart.ts";
-import { catalogRoutes } from "./routes/catalog.ts";
+import { categoryRoutes } from "./routes/category.ts";
+import { cityRoutes } from "./routes/city.ts";
+import { homeRoutes } from "./routes/home.ts";
 import { orderRoutes } from "./routes/order.ts";
+import { productRoutes } from "./routes/product.ts";
 import { siteRoutes } from "./routes/site.ts";
+import { storeRoutes } from "./routes/store.ts";
 import { uploadRoutes } from "./routes/uploads.ts";
 
 /** Everything a route needs, handed to each route plugin. */
@@ -98,7 +102,11 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   installAuth(app, ctx.repos.accounts, ctx.now);
   for (const routes of [
     authRoutes,
-    catalogRoutes,
+    cityRoutes,
+    homeRoutes,
+    storeRoutes,
+    categoryRoutes,
+    productRoutes,
     cartRoutes,
     addressRoutes,
     orderRoutes,

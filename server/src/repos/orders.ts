@@ -54,21 +54,16 @@ export function ordersRepo(db: Database.Database, cart: CartRepo) {
        VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
     ),
     takeStock: db.prepare("UPDATE variants SET stock = stock - ? WHERE id = ? AND stock >= ?"),
-    page: db.prepare("SELECT * FROM orders WHERE customer_id = ? ORDER BY id DESC LIMIT ? OFFSET ?"),
-    count: db.prepare("SELECT COUNT(*) AS n FROM orders WHERE customer_id = ?"),
+    page: db.prepare(
+      `SELECT * FROM orders WHERE customer_id = @customerId AND (@status IS NULL OR status = @status)
+       ORDER BY id DESC LIMIT @limit OFFSET @offset`,
+    ),
+    count: db.prepare(
+      "SELECT COUNT(*) AS n FROM orders WHERE customer_id = @customerId AND (@status IS NULL OR status = @status)",
+    ),
     one: db.prepare("SELECT * FROM orders WHERE id = ? AND customer_id = ?"),
     lines: db.prepare(
       "SELECT * FROM order_lines WHERE order_id IN (SELECT value FROM json_each(?)) ORDER BY order_id, id",
-    ),
-    markPaid: db.prepare(
-      `UPDATE orders SET payment_status = 'paid' WHERE id = (
-         SELECT id FROM orders WHERE customer_id = ? AND payment_mode = '1'
-           AND payment_status = 'pending' AND total_paise = ? ORDER BY id DESC LIMIT 1)
-       RETURNING id`,
-    ),
-    pendingOnline: db.prepare(
-      `SELECT id FROM orders WHERE customer_id = ? AND payment_mode = '1' AND payment_status = 'pending'
-         AND total_paise = ? ORDER BY id DESC LIMIT 1`,
     ),
   };
 
@@ -131,10 +126,10 @@ export function ordersRepo(db: Database.Database, cart: CartRepo) {
         return { id, orderNumber: orderNumber(id), totalPaise: totals.totalAmount };
       },
     ),
-    page(customerId: number, limit: number, offset: number) {
+    page(customerId: number, status: number | null, limit: number, offset: number) {
       return {
-        total: (statements.count.get(customerId) as { n: number }).n,
-        rows: statements.page.all(customerId, limit, offset) as OrderRow[],
+        total: (statements.count.get({ customerId, status }) as { n: number }).n,
+        rows: statements.page.all({ customerId, status, limit, offset }) as OrderRow[],
       };
     },
     one: (id: number, customerId: number) => statements.one.get(id, customerId) as OrderRow | undefined,
@@ -145,10 +140,5 @@ export function ordersRepo(db: Database.Database, cart: CartRepo) {
       }
       return grouped;
     },
-    /** The customer's latest unpaid online order of exactly this amount, if any. */
-    pendingOnline: (customerId: number, amountPaise: number) =>
-      (statements.pendingOnline.get(customerId, amountPaise) as { id: number } | undefined)?.id ?? null,
-    markPaid: (customerId: number, amountPaise: number) =>
-      (statements.markPaid.get(customerId, amountPaise) as { id: number } | undefined)?.id ?? null,
   };
 }

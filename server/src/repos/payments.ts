@@ -16,26 +16,43 @@ export function paymentsRepo(db: Database.Database) {
   const statements = {
     insert: db.prepare(
       `INSERT INTO payments (id, customer_id, amount, currency, description, status, created_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?)`,
+       VALUES (?, ?, ?, ?, ?, 'authorized', ?)`,
     ),
     one: db.prepare("SELECT * FROM payments WHERE id = ?"),
     capture: db.prepare(
       `UPDATE payments SET status = 'captured', captured_at = ?, order_id = ?
        WHERE id = ? AND status = 'authorized'`,
     ),
+    pendingOrder: db.prepare(
+      `SELECT id FROM orders WHERE customer_id = ? AND payment_mode = '1' AND payment_status = 'pending'
+         AND total_paise = ? ORDER BY id DESC LIMIT 1`,
+    ),
+    markPaid: db.prepare("UPDATE orders SET payment_status = 'paid' WHERE id = ?"),
   };
+
+  const pendingOrder = (customerId: number, amount: number) =>
+    (statements.pendingOrder.get(customerId, amount) as { id: number } | undefined)?.id ?? null;
+
+  /** Captures the payment and marks the customer's unpaid online order of that amount as paid. */
+  const settle = (id: string, customerId: number, amount: number, now: number): number | null | false => {
+    const orderId = pendingOrder(customerId, amount);
+    if (statements.capture.run(now, orderId, id).changes !== 1) return false;
+    if (orderId !== null) statements.markPaid.run(orderId);
+    return orderId;
+  };
+
   return {
     authorize: (id: string, customerId: number, amount: number, currency: string, description: string | null, now: number) =>
-      statements.insert.run(id, customerId, amount, currency, description, "authorized", now),
-    /** Records a capture made elsewhere (live mode), so it is refused the second time. */
-    recordCaptured: db.transaction(
-      (id: string, customerId: number, amount: number, orderId: number | null, now: number) => {
-        statements.insert.run(id, customerId, amount, "INR", null, "authorized", now);
-        statements.capture.run(now, orderId, id);
-      },
-    ),
+      statements.insert.run(id, customerId, amount, currency, description, now),
     one: (id: string) => statements.one.get(id) as PaymentRow | undefined,
-    capture: (id: string, orderId: number | null, now: number) =>
-      statements.capture.run(now, orderId, id).changes === 1,
+    /** The order a capture of this amount would settle; live captures need one. */
+    pendingOrder,
+    /** Sandbox: false when the payment was captured already. */
+    settle: db.transaction(settle),
+    /** Live: the gateway has captured; keep a record so a second capture is refused here. */
+    recordLiveCapture: db.transaction((id: string, customerId: number, amount: number, now: number) => {
+      statements.insert.run(id, customerId, amount, "INR", null, now);
+      return settle(id, customerId, amount, now);
+    }),
   };
 }

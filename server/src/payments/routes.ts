@@ -1,0 +1,9 @@
+import type { FastifyPluginAsync } from "fastify";
+import type { Context } from "../app.ts";
+import { captureRoutes } from "./capture.ts";
+import { sandboxRoutes } from "./sandbox.ts";
+
+export const paymentRoutes: FastifyPluginAsync<{ ctx: Context }> = async (app, { ctx }) => {
+  if (ctx.config.paymentsMode === "sandbox") await app.register(sandboxRoutes, { ctx });
+  await app.register(captureRoutes, { ctx });
+};

@@ -1,0 +1,77 @@
+import crypto from "node:crypto";
+import type { FastifyPluginAsync } from "fastify";
+import type { Context } from "../app.ts";
+import { customerOf } from "../auth.ts";
+import { notFound } from "../errors.ts";
+import type { PaymentRow } from "../repos/payments.ts";
+import { body } from "../schemas.ts";
+
+type AuthorizeBody = { amount: number; currency?: string; description?: string | null };
+
+const ALPHABET = "0123456789ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz";
+
+/** Gateway-style ids: "pay_" and 14 random letters or digits. */
+export function paymentId(): string {
+  const bytes = crypto.randomBytes(14);
+  return `pay_${Array.from(bytes, (b) => ALPHABET[b % ALPHABET.length]).join("")}`;
+}
+
+export const paymentIdParams = {
+  type: "object",
+  properties: { id: { type: "string", pattern: "^pay_[A-Za-z0-9]{6,40}$" } },
+  required: ["id"],
+} as const;
+
+/** The payment as the gateway would describe it. */
+export const paymentWire = (row: PaymentRow) => ({
+  id: row.id,
+  entity: "payment",
+  amount: row.amount,
+  currency: row.currency,
+  status: row.status,
+  captured: row.status === "captured",
+  description: row.description,
+  order_id: row.order_id === null ? null : String(row.order_id),
+  created_at: Math.floor(row.created_at / 1000),
+});
+
+/**
+ * Stands in for the gateway's checkout sheet: the app's sandbox checkout authorises an amount
+ * here and gets the payment id that the capture endpoint then settles.
+ */
+export const sandboxRoutes: FastifyPluginAsync<{ ctx: Context }> = async (app, { ctx }) => {
+  const { payments } = ctx.repos;
+
+  app.post<{ Body: AuthorizeBody }>(
+    "/sandbox/payments",
+    {
+      config: { auth: "session" },
+      schema: {
+        body: body(
+          {
+            amount: { type: "integer", minimum: 100, maximum: 100_000_000 },
+            currency: { type: "string", enum: ["INR"] },
+            description: { type: ["string", "null"], maxLength: 200 },
+          },
+          ["amount"],
+        ),
+      },
+    },
+    async (request) => {
+      const id = paymentId();
+      const { amount, currency = "INR", description = null } = request.body;
+      payments.authorize(id, customerOf(request), amount, currency, description, ctx.now());
+      return paymentWire(payments.one(id)!);
+    },
+  );
+
+  app.get<{ Params: { id: string } }>(
+    "/sandbox/payments/:id",
+    { config: { auth: "session" }, schema: { params: paymentIdParams } },
+    async (request) => {
+      const payment = payments.one(request.params.id);
+      if (!payment || payment.customer_id !== customerOf(request)) throw notFound("No such payment");
+      return paymentWire(payment);
+    },
+  );
+};

@@ -1,0 +1,161 @@
+import type { FastifyPluginAsync } from "fastify";
+import type { Context } from "../app.ts";
+import { customerOf } from "../auth.ts";
+import { notFound } from "../errors.ts";
+import { idText, pageCount, pageOf, rupees } from "../format.ts";
+import type { StoreRow } from "../repos/catalog.ts";
+import type { OrderLineRow, OrderRow, PaymentReference } from "../repos/orders.ts";
+import { body, customerIdAny, idParams, page, pageSize, type CustomerId, type IdParams } from "../schemas.ts";
+
+type PlaceBody = { select_address: string | number; customer_id: CustomerId; payment_reference: PaymentReference };
+type HistoryBody = { status?: number | string | null; customer_id: CustomerId; page?: number | null; page_size?: number | null };
+
+const lineWire = (line: OrderLineRow) => ({
+  id: idText(line.id),
+  order_id: idText(line.order_id),
+  variant_name: line.variant_name,
+  qty: String(line.qty),
+  price: rupees(line.price_paise),
+  m_price: rupees(line.mrp_paise),
+  created_on: line.created_on,
+  image: line.image,
+});
+
+const headerWire = (order: OrderRow) => ({
+  id: idText(order.id),
+  order_id: order.order_number,
+  customer_name: order.customer_name,
+  customer_email: order.customer_email,
+  customer_mobile: order.customer_mobile,
+  status: String(order.status),
+  payment_mode: order.payment_mode,
+  payment_status: order.payment_status,
+  total_amount: rupees(order.total_paise),
+  created_on: order.created_on,
+  address: order.address_text,
+});
+
+/** The fulfilling store as order details carry it; never its credentials. */
+const vendorWire = (store: StoreRow) => ({
+  user_id: idText(store.id),
+  user_group: "vendor",
+  email: store.email,
+  mobile: store.mobile,
+  username: store.username,
+  photo: store.image,
+  address: store.address,
+  city_id: idText(store.city_id),
+  area_id: idText(store.area_id),
+  // The app's order reader accepts only null here.
+  category_id: null,
+  shop_name: store.shop_name,
+  min_order_amount: rupees(store.min_order_paise),
+  shop_active: store.is_open === 1 ? "1" : "0",
+  created_on: store.created_on,
+  status: "1",
+  latitude: String(store.latitude),
+  longitude: String(store.longitude),
+});
+
+const addressIdSchema = { type: ["string", "integer"], pattern: "^[1-9][0-9]{0,11}$", minimum: 1 } as const;
+
+export const orderRoutes: FastifyPluginAsync<{ ctx: Context }> = async (app, { ctx }) => {
+  const { orders, catalog } = ctx.repos;
+  const config = {
+    auth: "session" as const,
+    names: (request: { body: unknown }) => [(request.body as { customer_id?: unknown }).customer_id],
+  };
+
+  app.post<{ Body: PlaceBody }>(
+    "/api/saveOrder",
+    {
+      config,
+      schema: {
+        body: body(
+          {
+            select_address: addressIdSchema,
+            customer_id: customerIdAny,
+            payment_reference: { type: "string", enum: ["cod", "online"] },
+          },
+          ["select_address", "customer_id", "payment_reference"],
+        ),
+      },
+    },
+    async (request) => {
+      const placed = orders.place(
+        customerOf(request),
+        Number(request.body.select_address),
+        request.body.payment_reference,
+        ctx.now(),
+      );
+      return {
+        status: 200,
+        message: "Order placed",
+        id: idText(placed.id),
+        order_id: placed.orderNumber,
+        total_amount: rupees(placed.totalPaise),
+      };
+    },
+  );
+
+  app.post<{ Body: HistoryBody }>(
+    "/api/orders",
+    {
+      config,
+      schema: {
+        body: body(
+          {
+            status: { type: ["null", "integer", "string"], minimum: 0, maximum: 6, pattern: "^[0-6]$" },
+            customer_id: customerIdAny,
+            page,
+            page_size: pageSize,
+          },
+          ["customer_id"],
+        ),
+      },
+    },
+    async (request) => {
+      const { current, pageSize: size, offset } = pageOf(request.body.page, request.body.page_size, 10);
+      const status = request.body.status == null ? null : Number(request.body.status);
+      const found = orders.page(customerOf(request), status, size, offset);
+      const lines = orders.linesOf(found.rows.map((row) => row.id));
+      return {
+        status: 200,
+        data: {
+          orders: found.rows.map((row) => ({
+            ...headerWire(row),
+            details: (lines.get(row.id) ?? []).map(lineWire),
+          })),
+          totalOrders: found.total,
+          currentPage: current,
+          totalPages: pageCount(found.total, size),
+        },
+      };
+    },
+  );
+
+  // The detail reply is a list whose first element is the order.
+  app.get<{ Params: IdParams }>(
+    "/api/order/:id",
+    { config: { auth: "session" }, schema: { params: idParams } },
+    async (request) => {
+      const order = orders.one(Number(request.params.id), customerOf(request));
+      if (!order) throw notFound("No such order");
+      const store = catalog.store(order.store_id);
+      return [
+        {
+          status: 200,
+          data: {
+            order: {
+              ...headerWire(order),
+              delivery_charges: rupees(order.delivery_paise),
+              vendor_id: idText(order.store_id),
+            },
+            vendor: store ? vendorWire(store) : null,
+            orderItems: (orders.linesOf([order.id]).get(order.id) ?? []).map(lineWire),
+          },
+        },
+      ];
+    },
+  );
+};

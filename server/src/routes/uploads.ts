@@ -1,0 +1,57 @@
+import fs from "node:fs/promises";
+import path from "node:path";
+import type { FastifyPluginAsync } from "fastify";
+import type { Context } from "../app.ts";
+import { notFound } from "../errors.ts";
+import { drawPicture, FOLDERS, type Folder } from "../uploads/pictures.ts";
+
+type Params = { folder: Folder; name: string };
+
+/** Bump when the drawings change, so caches fetch the new pictures. */
+const DRAWING_VERSION = "1";
+
+export const uploadRoutes: FastifyPluginAsync<{ ctx: Context }> = async (app, { ctx }) => {
+  const root = path.join(ctx.config.dataDir, "uploads");
+
+  // Pictures are drawn on first request and kept in the data folder after that.
+  async function load(folder: Folder, name: string): Promise<Buffer | null> {
+    const file = path.join(root, folder, name);
+    try {
+      return await fs.readFile(file);
+    } catch {
+      const subject = ctx.repos.catalog.picture(folder, name);
+      if (!subject) return null;
+      const png = drawPicture(folder, subject.seed, subject.tone);
+      await fs.mkdir(path.dirname(file), { recursive: true });
+      const temporary = `${file}.${process.pid}.${Date.now()}.tmp`;
+      await fs.writeFile(temporary, png);
+      await fs.rename(temporary, file);
+      return png;
+    }
+  }
+
+  app.get<{ Params: Params }>(
+    "/admin/uploads/:folder/:name",
+    {
+      schema: {
+        params: {
+          type: "object",
+          properties: {
+            folder: { type: "string", enum: FOLDERS },
+            name: { type: "string", pattern: "^[a-z0-9][a-z0-9-]{0,80}\\.png$" },
+          },
+          required: ["folder", "name"],
+        },
+      },
+    },
+    async (request, reply) => {
+      const { folder, name } = request.params;
+      const etag = `"${folder}-${name}-${DRAWING_VERSION}"`;
+      reply.header("Cache-Control", "public, max-age=604800").header("ETag", etag);
+      if (request.headers["if-none-match"] === etag) return reply.code(304).send();
+      const png = await load(folder, name);
+      if (!png) throw notFound("No such picture");
+      return reply.type("image/png").send(png);
+    },
+  );
+};
