@@ -3,7 +3,7 @@ import type { FastifyPluginAsync } from "fastify";
 import type { Context } from "../app.ts";
 import { customerOf, hashToken, newToken, tokenOf } from "../auth.ts";
 import { badRequest, forbidden, tooMany } from "../errors.ts";
-import { idText } from "../format.ts";
+import { idText, stamp } from "../format.ts";
 import type { Customer } from "../repos/accounts.ts";
 import { body, customerIdAny, idParams, type IdParams } from "../schemas.ts";
 
@@ -45,7 +45,7 @@ export const authRoutes: FastifyPluginAsync<{ ctx: Context }> = async (app, { ct
 
   const issueLogin = ctx.db.transaction((mobile: string, tokenHash: string, code: string) => {
     const now = ctx.now();
-    accounts.ensureCustomer(mobile, new Date(now).toISOString());
+    accounts.ensureCustomer(mobile, stamp(now));
     accounts.insertCode(mobile, tokenHash, hashCode(tokenHash, code), now, now + CODE_TTL_MS);
   });
 

@@ -1,0 +1,125 @@
+import assert from "node:assert/strict";
+import { after, before, describe, test } from "node:test";
+import { list, obj, startHarness, type Harness } from "../testing/harness.ts";
+
+type Who = { token: string; customerId: string };
+
+let h: Harness;
+let me: Who;
+let other: Who;
+let variantIds: string[];
+
+before(async () => {
+  h = await startHarness();
+  me = await h.signIn("9400000001");
+  other = await h.signIn("9400000002");
+  variantIds = (h.db.prepare("SELECT id FROM variants WHERE stock >= 10 ORDER BY id LIMIT 6").all() as { id: number }[]).map(
+    (row) => String(row.id),
+  );
+});
+after(() => h.close());
+
+async function addressOf(who: Who): Promise<string> {
+  const saved = await h.post(
+    "/api/saveAddress",
+    { customer_id: Number(who.customerId), type: "home", name: "Ravi", full_address: "7, Bazaar Street", latitude: 10.78, longitude: 79.13 },
+    who.token,
+  );
+  return String(obj(obj(saved.json).data).id);
+}
+const fill = async (who: Who, ids: string[]) => {
+  for (const id of ids) await h.post("/api/addCart", { v_id: id, a_qty: 2, customer_id: who.customerId }, who.token);
+};
+const cartCount = async (who: Who) =>
+  obj((await h.post("/api/cart", { v_id: null, a_qty: null, customer_id: who.customerId }, who.token)).json).count;
+const place = (who: Who, address: string, reference = "cod") =>
+  h.post("/api/saveOrder", { select_address: address, customer_id: who.customerId, payment_reference: reference }, who.token);
+const history = async (who: Who, page = 1) =>
+  obj(obj((await h.post("/api/orders", { status: null, customer_id: who.customerId, page, page_size: null }, who.token)).json).data);
+const stockOf = (id: string) => (h.db.prepare("SELECT stock FROM variants WHERE id = ?").get(id) as { stock: number }).stock;
+
+describe("placing orders", () => {
+  test("an empty cart or someone else's address changes nothing", async () => {
+    const mine = await addressOf(me);
+    const theirs = await addressOf(other);
+    assert.equal((await place(me, mine)).status, 400);
+    await fill(me, variantIds.slice(0, 1));
+    assert.equal((await place(me, theirs)).status, 404);
+    assert.equal((await place(me, "")).status, 400);
+    assert.equal((await place(me, mine, "card")).status, 400);
+    assert.equal((await place(other, mine)).status, 404);
+    const posing = { select_address: mine, customer_id: me.customerId, payment_reference: "cod" };
+    assert.equal((await h.post("/api/saveOrder", posing, other.token)).status, 403);
+    assert.equal(await cartCount(me), 1);
+    assert.equal((await history(me)).totalOrders, 0);
+  });
+
+  test("a failure part-way leaves cart, orders and stock as they were", async () => {
+    const mine = await addressOf(me);
+    await fill(me, variantIds.slice(1, 3));
+    const before = variantIds.slice(0, 3).map(stockOf);
+    // The last line's stock runs out after it was added, so its stock update fails after the
+    // order row and the first lines have been written.
+    h.db.prepare("UPDATE variants SET stock = 1 WHERE id = ?").run(variantIds[2]);
+    const reply = await place(me, mine);
+    assert.equal(reply.status, 409);
+    assert.equal(await cartCount(me), 3);
+    assert.equal((await history(me)).totalOrders, 0);
+    assert.equal((h.db.prepare("SELECT COUNT(*) AS n FROM order_lines").get() as { n: number }).n, 0);
+    assert.deepEqual(variantIds.slice(0, 2).map(stockOf), before.slice(0, 2));
+    h.db.prepare("UPDATE variants SET stock = ? WHERE id = ?").run(before[2], variantIds[2]);
+  });
+
+  test("an order takes the whole cart, its stock, and empties the cart", async () => {
+    const mine = await addressOf(me);
+    const before = variantIds.slice(0, 3).map(stockOf);
+    const reply = await place(me, mine);
+    assert.equal(reply.status, 200);
+    assert.match(String(obj(reply.json).order_id), /^QM[0-9]{6}$/);
+    assert.equal(await cartCount(me), 0);
+    assert.deepEqual(variantIds.slice(0, 3).map(stockOf), before.map((n) => n - 2));
+
+    const page = await history(me);
+    assert.equal(page.totalOrders, 1);
+    const order = obj(list(page.orders)[0]);
+    assert.equal(order.payment_mode, "0");
+    assert.equal(order.status, "0");
+    assert.equal(list(order.details).length, 3);
+  });
+});
+
+describe("order history and detail", () => {
+  test("pages newest first", async () => {
+    const mine = await addressOf(me);
+    for (let i = 0; i < 11; i++) {
+      await fill(me, [variantIds[3 + (i % 3)]!]);
+      assert.equal((await place(me, mine, i % 2 ? "online" : "cod")).status, 200);
+    }
+    const first = await history(me);
+    assert.equal(first.totalOrders, 12);
+    assert.equal(first.currentPage, 1);
+    assert.equal(first.totalPages, 2);
+    const ids = list(first.orders).map((o) => Number(obj(o).id));
+    assert.deepEqual(ids, [...ids].sort((a, b) => b - a));
+    const second = await history(me, 2);
+    assert.equal(second.currentPage, 2);
+    assert.equal(list(second.orders).length, 2);
+    assert.deepEqual(list((await history(me, 3)).orders), []);
+    assert.equal((await history(other)).totalOrders, 0);
+  });
+
+  test("the detail is a list whose first element holds order, vendor and lines", async () => {
+    const id = String(obj(list((await history(me)).orders)[0]).id);
+    const reply = await h.get(`/api/order/${id}?`, me.token);
+    const detail = obj(obj(list(reply.json)[0]).data);
+    assert.equal(obj(detail.order).id, id);
+    assert.equal(typeof obj(detail.order).delivery_charges, "string");
+    assert.equal(obj(detail.vendor).category_id, null);
+    assert.equal("password" in obj(detail.vendor), false);
+    assert.ok(list(detail.orderItems).length > 0);
+
+    assert.equal((await h.get(`/api/order/${id}`, other.token)).status, 404);
+    assert.equal((await h.get(`/api/order/${id}`)).status, 401);
+    assert.equal((await h.get("/api/order/x1", me.token)).status, 400);
+  });
+});

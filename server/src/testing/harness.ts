@@ -1,0 +1,125 @@
+import fs from "node:fs";
+import os from "node:os";
+import path from "node:path";
+import Database from "better-sqlite3";
+import type { FastifyInstance, InjectOptions } from "fastify";
+import { buildApp } from "../app.ts";
+import { loadConfig, type Config } from "../config.ts";
+import { DB_FILE } from "../db/open.ts";
+
+export interface Reply {
+  status: number;
+  json: unknown;
+  headers: Record<string, unknown>;
+}
+
+/** A JSON object read from a reply; fails the test when it is anything else. */
+export function obj(value: unknown): Record<string, unknown> {
+  if (typeof value !== "object" || value === null || Array.isArray(value)) {
+    throw new TypeError(`expected a JSON object, got ${JSON.stringify(value)}`);
+  }
+  return value as Record<string, unknown>;
+}
+
+export function list(value: unknown): unknown[] {
+  if (!Array.isArray(value)) throw new TypeError(`expected a JSON list, got ${JSON.stringify(value)}`);
+  return value;
+}
+
+export interface Harness {
+  app: FastifyInstance;
+  config: Config;
+  clock: { now: number };
+  /** The last sign-in code sent to each number. */
+  codes: Map<string, string>;
+  logs: string[];
+  request(method: "GET" | "POST" | "OPTIONS", url: string, options?: RequestOptions): Promise<Reply>;
+  post(url: string, body: unknown, token?: string, headers?: Record<string, string>): Promise<Reply>;
+  get(url: string, token?: string, headers?: Record<string, string>): Promise<Reply>;
+  signIn(mobile: string): Promise<{ token: string; customerId: string }>;
+  /** A second connection to the data file, to set up or inspect state behind the service. */
+  db: Database.Database;
+  close(): Promise<void>;
+}
+
+interface RequestOptions {
+  body?: unknown;
+  token?: string;
+  headers?: Record<string, string>;
+  /** Sent as is instead of JSON. */
+  raw?: string;
+}
+
+/** A service on a fresh data folder of its own, with a clock the test moves. */
+export async function startHarness(
+  settings: Partial<Config> = {},
+  { consoleCodes = false } = {},
+): Promise<Harness> {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), "quillomart-test-"));
+  const config = { ...loadConfig({}), dataDir, ...settings };
+  const clock = { now: Date.UTC(2025, 5, 1, 10, 0, 0) };
+  const codes = new Map<string, string>();
+  const logs: string[] = [];
+  const app = await buildApp({
+    config,
+    now: () => clock.now,
+    log: (line) => logs.push(line),
+    // With consoleCodes the service prints codes to its log as in development.
+    onOtp: consoleCodes ? undefined : (mobile, code) => codes.set(mobile, code),
+  });
+
+  async function request(method: "GET" | "POST" | "OPTIONS", url: string, options: RequestOptions = {}) {
+    const headers: Record<string, string> = {
+      Authorization: options.token ?? "",
+      Accept: "application/json",
+      "X-Client": "Quillomart/0.0.1-beta",
+      "X-Platform": "android",
+      city: "",
+      ...options.headers,
+    };
+    const inject: InjectOptions = { method, url, headers };
+    if (options.raw !== undefined || options.body !== undefined) {
+      headers["Content-Type"] ??= "application/json";
+      inject.payload = options.raw ?? JSON.stringify(options.body);
+    }
+    const response = await app.inject(inject);
+    let json: unknown = null;
+    try {
+      json = JSON.parse(response.body);
+    } catch {
+      json = response.body;
+    }
+    return { status: response.statusCode, json, headers: response.headers };
+  }
+
+  const db = new Database(path.join(dataDir, DB_FILE));
+  const harness: Harness = {
+    app,
+    db,
+    config,
+    clock,
+    codes,
+    logs,
+    request,
+    post: (url, body, token, headers) => request("POST", url, { body, token, headers }),
+    get: (url, token, headers) => request("GET", url, { token, headers }),
+    async signIn(mobile) {
+      const login = await harness.post("/auth/login", { mobile_number: mobile });
+      const loginToken = String(obj(login.json).token);
+      const verified = await harness.post(
+        "/api/verify-otp",
+        { mobile_number: mobile, otp: codes.get(mobile) },
+        loginToken,
+      );
+      const body = obj(verified.json);
+      if (body.status !== 200) throw new Error(`sign-in failed: ${JSON.stringify(body)}`);
+      return { token: String(body.token), customerId: String(body.customer_id) };
+    },
+    async close() {
+      db.close();
+      await app.close();
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+  return harness;
+}
