@@ -1,0 +1,142 @@
+import {
+  DefaultTheme,
+  DarkTheme,
+  NavigationContainer,
+  useRoute,
+  type LinkingOptions,
+  type Theme as NavigationTheme,
+} from "@react-navigation/native";
+import { createNativeStackNavigator } from "@react-navigation/native-stack";
+import { StatusBar } from "expo-status-bar";
+import { observer } from "mobx-react-lite";
+import { useEffect, type ComponentType } from "react";
+import { BackHandler, StyleSheet, View } from "react-native";
+import { SafeAreaProvider } from "react-native-safe-area-context";
+
+import { ThemeContext } from "@/configs/theme/theme_context";
+import { RouteConstant, initialRouteFor, type RouteEntry } from "@/constants/route_constant";
+import { LanguageController } from "@/controllers/language_controller";
+import { ThemeController } from "@/controllers/theme_controller";
+import { NotFoundPage } from "@/pages/errors/not_found_page";
+import { AlertBannerHost } from "@/platform/alert_banner";
+import { Navigator, UNKNOWN_ROUTE, navigationRef, type RouteArgs } from "@/platform/navigator";
+import { OverlayHost } from "@/platform/overlay_host";
+import { registry } from "@/platform/registry";
+import { RouteKeyContext } from "@/platform/route_scope";
+import { SnackBarOverlay } from "@/platform/snack_bar_host";
+
+export const TRANSITION_MS = 80;
+
+/** The root object: app-wide configuration, made once with the two session facts. */
+export class App {
+  readonly themeController: ThemeController;
+  readonly languageController: LanguageController;
+
+  constructor(
+    readonly authenticated: boolean,
+    readonly introFinished: boolean,
+  ) {
+    this.themeController = registry.put(new ThemeController());
+    this.languageController = registry.put(new LanguageController());
+  }
+
+  /** The route chosen from the session facts. */
+  get initialRouteName(): string {
+    return initialRouteFor(this.introFinished, this.authenticated);
+  }
+
+  /** The stack's first screen: the chosen route, or the not-found screen if it has none. */
+  get initialRoute(): string {
+    const name = this.initialRouteName;
+    return RouteConstant.has(name) ? name : UNKNOWN_ROUTE;
+  }
+}
+
+const Stack = createNativeStackNavigator<Record<string, RouteArgs | undefined>>();
+
+// One wrapper per screen class, made once, so each route's screen keeps its identity.
+const screens = new Map<ComponentType, ComponentType>();
+function screenFor(page: ComponentType): ComponentType {
+  let screen = screens.get(page);
+  if (!screen) {
+    const Page = page;
+    screen = function RouteScreen() {
+      const route = useRoute();
+      return (
+        <RouteKeyContext.Provider value={route.key}>
+          <Page />
+        </RouteKeyContext.Provider>
+      );
+    };
+    screens.set(page, screen);
+  }
+  return screen;
+}
+
+function linkingFor(routes: readonly RouteEntry[]): LinkingOptions<Record<string, RouteArgs | undefined>> {
+  const paths: Record<string, string> = {};
+  for (const route of routes) paths[route.name] = route.name.replace(/^\//, "");
+  paths[UNKNOWN_ROUTE] = "*";
+  return { prefixes: ["quillomart://"], config: { screens: paths } };
+}
+
+export const AppView = observer(function AppView({ app }: { app: App }) {
+  const theme = app.themeController.theme;
+  const routes = RouteConstant.routes;
+
+  useEffect(() => {
+    Navigator.setKnownRoutes(routes.map((route) => route.name));
+    const subscription = BackHandler.addEventListener("hardwareBackPress", () => Navigator.handleBackPress());
+    return () => subscription.remove();
+  }, [routes]);
+
+  const base = app.themeController.getThemeMode() === "dark" ? DarkTheme : DefaultTheme;
+  const navigationTheme: NavigationTheme = {
+    ...base,
+    colors: {
+      ...base.colors,
+      primary: theme.primaryColor,
+      background: theme.scaffoldBackgroundColor,
+      card: theme.cardColor,
+      text: theme.textColor,
+    },
+  };
+
+  return (
+    <SafeAreaProvider>
+      <ThemeContext.Provider value={theme}>
+        <View style={[styles.root, { backgroundColor: theme.scaffoldBackgroundColor }]}>
+          <NavigationContainer
+            ref={navigationRef}
+            theme={navigationTheme}
+            linking={linkingFor(routes)}
+            documentTitle={{ formatter: () => "Quillomart" }}
+            onReady={() => Navigator.onStateChange(navigationRef.getRootState())}
+            onStateChange={(state) => Navigator.onStateChange(state)}
+          >
+            <Stack.Navigator
+              initialRouteName={app.initialRoute}
+              screenOptions={{
+                headerShown: false,
+                animation: "default",
+                animationDuration: TRANSITION_MS,
+                contentStyle: { backgroundColor: theme.scaffoldBackgroundColor },
+              }}
+            >
+              {routes.map((route) => (
+                <Stack.Screen key={route.name} name={route.name} component={screenFor(route.page)} />
+              ))}
+              <Stack.Screen name={UNKNOWN_ROUTE} component={screenFor(NotFoundPage)} />
+            </Stack.Navigator>
+          </NavigationContainer>
+          <OverlayHost />
+          <SnackBarOverlay />
+          <AlertBannerHost />
+        </View>
+        <StatusBar style={theme.brightness === "dark" ? "light" : "dark"} />
+      </ThemeContext.Provider>
+    </SafeAreaProvider>
+  );
+});
+
+const styles = StyleSheet.create({ root: { flex: 1 } });

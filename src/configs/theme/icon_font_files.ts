@@ -1,0 +1,4 @@
+export const iconFontFiles = {
+  "tabler-icons": require("@tabler/icons-webfont/dist/fonts/tabler-icons.ttf"),
+  "tabler-icons-filled": require("@tabler/icons-webfont/dist/fonts/tabler-icons-filled.ttf"),
+};

@@ -1,0 +1,66 @@
+import type { ReactNode } from "react";
+import { Pressable, StyleSheet, View } from "react-native";
+import { useSafeAreaInsets } from "react-native-safe-area-context";
+
+import { AppText } from "@/configs/theme/app_text";
+import { useTheme } from "@/configs/theme/theme_context";
+import { Icon } from "@/platform/icon";
+import { Navigator } from "@/platform/navigator";
+
+type Props = {
+  title: string;
+  showBackButton?: boolean;
+  actions?: readonly ReactNode[];
+};
+
+export function ThemeAppBar({ title, showBackButton = true, actions = [] }: Props) {
+  const theme = useTheme();
+  const insets = useSafeAreaInsets();
+  return (
+    <View
+      accessibilityRole="header"
+      style={[styles.bar, { backgroundColor: theme.cardColor, paddingTop: insets.top }]}
+    >
+      <View style={styles.row}>
+        {showBackButton ? (
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Back"
+            hitSlop={8}
+            onPress={() => Navigator.back()}
+            style={styles.leading}
+          >
+            <Icon code={0xea60} size={24} color={theme.iconColor} />
+          </Pressable>
+        ) : null}
+        <AppText
+          size={16}
+          weight={600}
+          letterSpacing={1}
+          color={theme.secondaryHeaderColor}
+          numberOfLines={1}
+          style={[styles.title, !showBackButton && styles.titleAlone]}
+        >
+          {title}
+        </AppText>
+        <View style={styles.actions}>{actions}</View>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: {
+    shadowColor: "#000",
+    shadowOpacity: 0.12,
+    shadowRadius: 1.5,
+    shadowOffset: { width: 0, height: 1 },
+    elevation: 1,
+    zIndex: 1,
+  },
+  row: { height: 56, flexDirection: "row", alignItems: "center" },
+  leading: { width: 56, height: 56, alignItems: "center", justifyContent: "center" },
+  title: { flex: 1 },
+  titleAlone: { marginLeft: 16 },
+  actions: { flexDirection: "row", alignItems: "center", paddingRight: 4 },
+});

@@ -1,0 +1,71 @@
+import { StyleSheet, View } from "react-native";
+
+import { AppText } from "@/configs/theme/app_text";
+import { useTheme } from "@/configs/theme/theme_context";
+import { StyleConstants } from "@/constants/style_constant";
+import { useIsMobile } from "@/helpers/responsive_helper";
+
+import { ThemeButton } from "./theme_button";
+import { ThemeIconWidget } from "./theme_icon_widget";
+
+export type ConfirmKind = "success" | "warning" | "info" | "error";
+
+export const confirmKinds: Readonly<Record<ConfirmKind, { color: string; icon: number }>> = {
+  success: { color: StyleConstants.successColor, icon: 0xea5e },
+  warning: { color: StyleConstants.warningColor, icon: 0xea05 },
+  info: { color: StyleConstants.infoColor, icon: 0xeac5 },
+  error: { color: StyleConstants.dangerColor, icon: 0xeb8b },
+};
+
+type Props = {
+  kind: ConfirmKind;
+  title: string;
+  description: string;
+  cancelLabel: string;
+  onCancel: () => void;
+  confirmLabel: string;
+  onConfirm: () => void;
+};
+
+export function ThemeConfirmDialogue({ kind, title, description, cancelLabel, onCancel, confirmLabel, onConfirm }: Props) {
+  const theme = useTheme();
+  const isMobile = useIsMobile();
+  const { color, icon } = confirmKinds[kind];
+  return (
+    <View
+      accessibilityRole="alert"
+      style={[styles.box, { padding: isMobile ? 24 : 32, borderColor: theme.disabledColor }]}
+    >
+      <ThemeIconWidget icon={icon} color={color} />
+      <AppText size={16} weight={700} align="center" letterSpacing={0.5} color={theme.secondaryHeaderColor} style={styles.title}>
+        {title}
+      </AppText>
+      <AppText align="center" letterSpacing={0.5} color={theme.disabledColor} style={styles.description}>
+        {description}
+      </AppText>
+      <View style={styles.buttons}>
+        <ThemeButton secondary label={cancelLabel} onPressed={onCancel} style={styles.button} />
+        <View style={[styles.button, styles.confirmBox, { backgroundColor: color }]}>
+          <ThemeButton
+            secondary
+            onPressed={onConfirm}
+            label={
+              <AppText weight={500} color="#FFFFFF" align="center">
+                {confirmLabel}
+              </AppText>
+            }
+          />
+        </View>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: { width: 500, maxWidth: "100%", borderWidth: 1, borderRadius: 8 },
+  title: { marginTop: 12 },
+  description: { marginTop: 6 },
+  buttons: { flexDirection: "row", gap: 8, marginTop: 20 },
+  button: { flex: 1 },
+  confirmBox: { borderRadius: 8, overflow: "hidden" },
+});

@@ -1,0 +1,24 @@
+import { Pressable, StyleSheet } from "react-native";
+
+import { useTheme } from "@/configs/theme/theme_context";
+import { Icon } from "@/platform/icon";
+
+type Props = { onPressed: () => void; accessibilityLabel?: string };
+
+export function ThemeFloatingActionButton({ onPressed, accessibilityLabel = "Cart" }: Props) {
+  const theme = useTheme();
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={accessibilityLabel}
+      onPress={onPressed}
+      style={({ pressed }) => [styles.fab, { backgroundColor: theme.primaryColor, opacity: pressed ? 0.85 : 1 }]}
+    >
+      <Icon code={0xf5f8} size={26} color="#FFFFFF" />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  fab: { width: 56, height: 56, borderRadius: 100, alignItems: "center", justifyContent: "center" },
+});

@@ -1,0 +1,24 @@
+import { StyleSheet, View } from "react-native";
+
+import { useTheme } from "@/configs/theme/theme_context";
+import { Icon } from "@/platform/icon";
+
+type Props = { icon: number; color?: string };
+
+/** The round badge at the top of a confirmation dialogue. */
+export function ThemeIconWidget({ icon, color }: Props) {
+  const theme = useTheme();
+  return (
+    <View style={styles.box}>
+      <Icon code={0xf69d} size={80} color={color ?? theme.primaryColor} />
+      <View style={styles.centre} pointerEvents="none">
+        <Icon code={icon} size={30} color="#FFFFFF" />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: { height: 80, width: 80, alignSelf: "center", alignItems: "center", justifyContent: "center" },
+  centre: { ...StyleSheet.absoluteFill, alignItems: "center", justifyContent: "center" },
+});

@@ -1,0 +1,41 @@
+import type { ReactNode } from "react";
+import { Pressable, StyleSheet, View } from "react-native";
+
+import { AppText } from "@/configs/theme/app_text";
+import { useTheme } from "@/configs/theme/theme_context";
+import { Icon } from "@/platform/icon";
+import { Navigator } from "@/platform/navigator";
+
+type Props = { title: string; subtitle: string; content: ReactNode; footer: ReactNode };
+
+export function ThemeViewDialogue({ title, subtitle, content, footer }: Props) {
+  const theme = useTheme();
+  return (
+    <View style={styles.box}>
+      <View style={styles.header}>
+        <View style={styles.texts}>
+          <AppText size={16} weight={700} letterSpacing={0.5} color={theme.secondaryHeaderColor}>
+            {title}
+          </AppText>
+          <AppText letterSpacing={0.5} color={theme.disabledColor}>
+            {subtitle}
+          </AppText>
+        </View>
+        <Pressable accessibilityRole="button" accessibilityLabel="Close" hitSlop={8} onPress={() => Navigator.back()}>
+          <Icon code={0xeb55} size={24} color={theme.iconColor} />
+        </Pressable>
+      </View>
+      <View style={styles.gap} />
+      {content}
+      <View style={styles.gap} />
+      {footer}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: { width: 500, maxWidth: "100%", padding: 16 },
+  header: { flexDirection: "row", alignItems: "flex-start", gap: 8 },
+  texts: { flex: 1 },
+  gap: { height: 8 },
+});

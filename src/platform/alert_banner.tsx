@@ -1,0 +1,110 @@
+import { action, makeObservable, observable } from "mobx";
+import { observer } from "mobx-react-lite";
+import { useEffect, useRef } from "react";
+import { Animated, Pressable, StyleSheet, Text, View } from "react-native";
+import { useSafeAreaInsets } from "react-native-safe-area-context";
+
+import { poppins } from "@/configs/theme/fonts";
+import { Icon } from "@/platform/icon";
+
+export type AlertKind = "success" | "warning" | "error" | "info";
+
+export type Alert = {
+  readonly id: number;
+  readonly title: string;
+  readonly message: string;
+  readonly kind: AlertKind;
+};
+
+const KIND_STYLE: Record<AlertKind, { color: string; icon: number }> = {
+  success: { color: "#2E7D32", icon: 0xea67 },
+  warning: { color: "#EF6C00", icon: 0xea05 },
+  error: { color: "#C62828", icon: 0xea6a },
+  info: { color: "#0277BD", icon: 0xeac5 },
+};
+
+const SHOW_MS = 3000;
+const SLIDE_MS = 250;
+
+class AlertBannerStore {
+  current: Alert | null = null;
+  private nextId = 1;
+
+  constructor() {
+    makeObservable(this, { current: observable.ref, show: action, dismiss: action });
+  }
+
+  /** Drops the banner over whatever screen is showing; a newer banner replaces an older one. */
+  show(title: string, message: string, kind: AlertKind): void {
+    this.current = { id: this.nextId++, title, message, kind };
+  }
+
+  dismiss(id: number): void {
+    if (this.current?.id === id) this.current = null;
+  }
+}
+
+export const AlertBanner = new AlertBannerStore();
+
+export const AlertBannerHost = observer(function AlertBannerHost() {
+  const alert = AlertBanner.current;
+  return alert ? <Banner key={alert.id} alert={alert} /> : null;
+});
+
+function Banner({ alert }: { alert: Alert }) {
+  const insets = useSafeAreaInsets();
+  const offset = useRef(new Animated.Value(-160)).current;
+  const style = KIND_STYLE[alert.kind];
+
+  useEffect(() => {
+    const slide = (toValue: number) =>
+      Animated.timing(offset, { toValue, duration: SLIDE_MS, useNativeDriver: false });
+    slide(0).start();
+    const timer = setTimeout(() => {
+      slide(-160).start(() => AlertBanner.dismiss(alert.id));
+    }, SHOW_MS);
+    return () => clearTimeout(timer);
+  }, [alert.id, offset]);
+
+  return (
+    <Animated.View
+      pointerEvents="box-none"
+      style={[styles.frame, { paddingTop: insets.top + 8, transform: [{ translateY: offset }] }]}
+    >
+      <Pressable
+        accessibilityRole="alert"
+        onPress={() => AlertBanner.dismiss(alert.id)}
+        style={[styles.banner, { backgroundColor: style.color }]}
+      >
+        <Icon code={style.icon} size={28} color="#FFFFFF" />
+        <View style={styles.texts}>
+          <Text style={styles.title}>{alert.title}</Text>
+          <Text style={styles.message}>{alert.message}</Text>
+        </View>
+      </Pressable>
+    </Animated.View>
+  );
+}
+
+const styles = StyleSheet.create({
+  frame: { position: "absolute", top: 0, left: 0, right: 0, alignItems: "center", zIndex: 1000 },
+  banner: {
+    width: "100%",
+    maxWidth: 520,
+    flexDirection: "row",
+    alignItems: "center",
+    gap: 12,
+    paddingHorizontal: 16,
+    paddingVertical: 12,
+    marginHorizontal: 8,
+    borderRadius: 8,
+    shadowColor: "#000",
+    shadowOpacity: 0.2,
+    shadowRadius: 8,
+    shadowOffset: { width: 0, height: 3 },
+    elevation: 6,
+  },
+  texts: { flex: 1 },
+  title: { ...poppins(600), color: "#FFFFFF", fontSize: 15 },
+  message: { ...poppins(400), color: "#FFFFFF", fontSize: 13 },
+});

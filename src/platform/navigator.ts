@@ -1,0 +1,169 @@
+import {
+  CommonActions,
+  createNavigationContainerRef,
+  StackActions,
+  type NavigationState,
+  type PartialState,
+} from "@react-navigation/native";
+import { action, makeObservable, observable } from "mobx";
+import type { ReactNode } from "react";
+
+import { registry } from "@/platform/registry";
+
+/** The text-keyed argument map a route is pushed with, such as {"id": "7"}. */
+export type RouteArgs = Readonly<Record<string, string>>;
+
+/** Route name for a name that is not in the route table; it shows the not-found screen. */
+export const UNKNOWN_ROUTE = "__unknown";
+
+export const navigationRef = createNavigationContainerRef<Record<string, RouteArgs | undefined>>();
+
+export type OverlayKind = "dialog" | "sheet";
+
+export type Overlay = {
+  readonly id: number;
+  readonly kind: OverlayKind;
+  /** The route the overlay was opened over; it shows only while that route is on top. */
+  readonly routeKey: string | null;
+  readonly render: () => ReactNode;
+  readonly dismissible: boolean;
+  readonly onClose: () => void;
+};
+
+type AnyState = NavigationState | PartialState<NavigationState>;
+
+/**
+ * Named-route navigation for controllers and screens. Dialogues and bottom sheets are kept on
+ * the same stack as far as `back` is concerned: it closes the topmost one of the current route
+ * before it leaves the route.
+ */
+class NavigatorImpl {
+  overlays: Overlay[] = [];
+  currentRouteKey: string | null = null;
+  currentRouteName: string | null = null;
+  private knownRoutes: ReadonlySet<string> = new Set();
+  private nextOverlayId = 1;
+
+  constructor() {
+    makeObservable(this, {
+      overlays: observable.shallow,
+      currentRouteKey: observable,
+      currentRouteName: observable,
+      onStateChange: action,
+      closeOverlay: action,
+      openOverlay: action,
+    });
+  }
+
+  /** The route names of the table; pushing any other name shows the not-found screen. */
+  setKnownRoutes(names: readonly string[]): void {
+    this.knownRoutes = new Set(names);
+  }
+
+  push(name: string, args?: RouteArgs): void {
+    this.dispatch(StackActions.push(...this.target(name, args)));
+  }
+
+  replace(name: string, args?: RouteArgs): void {
+    this.dispatch(StackActions.replace(...this.target(name, args)));
+  }
+
+  /** Replaces every route, dialogues included, by one route. */
+  offAll(name: string, args?: RouteArgs): void {
+    const [target, params] = this.target(name, args);
+    this.dispatch(CommonActions.reset({ index: 0, routes: [{ name: target, params }] }));
+  }
+
+  /** Closes the topmost dialogue or sheet of the current route, or else leaves the route. */
+  back(): void {
+    if (this.closeTopOverlay()) return;
+    if (navigationRef.isReady() && navigationRef.canGoBack()) navigationRef.goBack();
+  }
+
+  /** Handles the device back button; false when there was nothing to close. */
+  handleBackPress(): boolean {
+    return this.closeTopOverlay();
+  }
+
+  /** Opens a dialogue over the current route; resolves when it closes. */
+  showDialog(render: () => ReactNode, options: { dismissible?: boolean } = {}): Promise<void> {
+    return this.openOverlay("dialog", render, options.dismissible ?? true);
+  }
+
+  /** Opens a bottom sheet over the current route; resolves when it closes. */
+  showBottomSheet(render: () => ReactNode): Promise<void> {
+    return this.openOverlay("sheet", render, true);
+  }
+
+  get visibleOverlays(): Overlay[] {
+    return this.overlays.filter((o) => o.routeKey === this.currentRouteKey);
+  }
+
+  openOverlay(kind: OverlayKind, render: () => ReactNode, dismissible: boolean): Promise<void> {
+    return new Promise<void>((resolve) => {
+      const id = this.nextOverlayId++;
+      this.overlays = [
+        ...this.overlays,
+        { id, kind, routeKey: this.currentRouteKey, render, dismissible, onClose: resolve },
+      ];
+    });
+  }
+
+  closeOverlay(id: number): void {
+    const overlay = this.overlays.find((o) => o.id === id);
+    if (!overlay) return;
+    this.overlays = this.overlays.filter((o) => o !== overlay);
+    overlay.onClose();
+  }
+
+  /** Follows the navigation state: the current route, and what left the stack. */
+  onStateChange(state: AnyState | undefined): void {
+    const keys = new Set<string>();
+    let focused: { key: string; name: string } | null = null;
+    const walk = (s: AnyState | undefined) => {
+      if (!s?.routes) return;
+      s.routes.forEach((route, index) => {
+        if (route.key) keys.add(route.key);
+        const isFocused = index === (s.index ?? s.routes.length - 1);
+        if (isFocused && route.key) focused = { key: route.key, name: route.name };
+        if (route.state) walk(route.state as AnyState);
+      });
+    };
+    walk(state);
+    const current = focused as { key: string; name: string } | null;
+    this.currentRouteKey = current?.key ?? null;
+    this.currentRouteName = current?.name ?? null;
+    const dropped = this.overlays.filter((o) => o.routeKey !== null && !keys.has(o.routeKey));
+    if (dropped.length > 0) {
+      this.overlays = this.overlays.filter((o) => !dropped.includes(o));
+      dropped.forEach((o) => o.onClose());
+    }
+    registry.retainRoutes(keys);
+  }
+
+  private closeTopOverlay(): boolean {
+    const top = this.visibleOverlays.at(-1);
+    if (!top) return false;
+    this.closeOverlay(top.id);
+    return true;
+  }
+
+  private target(name: string, args?: RouteArgs): [string, RouteArgs | undefined] {
+    if (this.knownRoutes.size > 0 && !this.knownRoutes.has(name)) {
+      return [UNKNOWN_ROUTE, { name }];
+    }
+    return [name, args];
+  }
+
+  private dispatch(actionToRun: Parameters<typeof navigationRef.dispatch>[0]): void {
+    if (!navigationRef.isReady()) {
+      console.log("Navigation is not ready yet; the route change was dropped.");
+      return;
+    }
+    // A route change takes the dialogues of the route it leaves along only when that route is
+    // removed; `onStateChange` prunes them.
+    navigationRef.dispatch(actionToRun);
+  }
+}
+
+export const Navigator = new NavigatorImpl();

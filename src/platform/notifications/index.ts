@@ -1,0 +1,25 @@
+/** How far the notification permission has got, in the terms start-up acts on. */
+export type PermissionState = "denied" | "permanentlyDenied" | "granted" | "other";
+
+export type NotificationChannel = {
+  readonly id: string;
+  readonly name: string;
+  readonly importance: "high";
+};
+
+export type LocalNotification = {
+  readonly id: number;
+  readonly title: string;
+  readonly body: string;
+  readonly channel: NotificationChannel;
+};
+
+/** The device's local-notification service: one shared instance behind every wrapper. */
+export interface LocalNotifications {
+  permissionState(): Promise<PermissionState>;
+  requestPermission(): Promise<void>;
+  initialize(options: { androidSmallIcon: string }): Promise<void>;
+  show(notification: LocalNotification): Promise<void>;
+}
+
+export { localNotifications } from "./notifications";

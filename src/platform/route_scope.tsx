@@ -1,0 +1,32 @@
+import { useRoute } from "@react-navigation/native";
+import { createContext, useContext, useState } from "react";
+
+import type { RouteArgs } from "./navigator";
+import { registry, type ControllerClass } from "./registry";
+
+/** The key of the route a screen belongs to; controllers made by the screen are tied to it. */
+export const RouteKeyContext = createContext<string | null>(null);
+
+/**
+ * The registered controller of this class, or a new one tied to the screen's route. Obtained
+ * once, when the screen's state is created.
+ */
+export function useController<T extends object>(cls: ControllerClass<T>, make?: () => T): T {
+  const routeKey = useContext(RouteKeyContext);
+  const [controller] = useState(() => registry.obtain(cls, routeKey, make));
+  return controller;
+}
+
+/** The argument map the route was opened with, read once; absent when there was none. */
+export function useRouteArgs(): RouteArgs | undefined {
+  const params = useRoute().params as Record<string, unknown> | undefined;
+  const [args] = useState<RouteArgs | undefined>(() => {
+    if (params === undefined || params === null) return undefined;
+    const text: Record<string, string> = {};
+    for (const [key, value] of Object.entries(params)) {
+      if (value !== undefined && value !== null) text[key] = String(value);
+    }
+    return text;
+  });
+  return args;
+}

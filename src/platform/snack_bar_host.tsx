@@ -1,0 +1,111 @@
+import { action, makeObservable, observable } from "mobx";
+import { observer } from "mobx-react-lite";
+import { useEffect, useRef, type ReactNode } from "react";
+import { Animated, PanResponder, StyleSheet, View } from "react-native";
+import { useSafeAreaInsets } from "react-native-safe-area-context";
+
+import { withOpacity } from "@/configs/theme/theme";
+
+export type SnackBar = {
+  readonly id: number;
+  readonly color: string;
+  readonly icon: ReactNode;
+  readonly content: ReactNode;
+};
+
+const SLIDE_MS = 1000;
+const STAY_MS = 2000;
+
+class SnackBarStore {
+  current: SnackBar | null = null;
+  private nextId = 1;
+
+  constructor() {
+    makeObservable(this, { current: observable.ref, show: action, dismiss: action });
+  }
+
+  show(snack: Omit<SnackBar, "id">): void {
+    this.current = { ...snack, id: this.nextId++ };
+  }
+
+  dismiss(id: number): void {
+    if (this.current?.id === id) this.current = null;
+  }
+}
+
+export const SnackBarHost = new SnackBarStore();
+
+export const SnackBarOverlay = observer(function SnackBarOverlay() {
+  const snack = SnackBarHost.current;
+  return snack ? <FloatingSnack key={snack.id} snack={snack} /> : null;
+});
+
+function FloatingSnack({ snack }: { snack: SnackBar }) {
+  const insets = useSafeAreaInsets();
+  const offset = useRef(new Animated.Value(200)).current;
+  const pulse = useRef(new Animated.Value(1)).current;
+
+  const hide = () =>
+    Animated.timing(offset, { toValue: 200, duration: SLIDE_MS, useNativeDriver: false }).start(() =>
+      SnackBarHost.dismiss(snack.id),
+    );
+
+  const swipe = useRef(
+    PanResponder.create({
+      onMoveShouldSetPanResponder: (_, g) => g.dy > 6,
+      onPanResponderMove: (_, g) => offset.setValue(Math.max(0, g.dy)),
+      onPanResponderRelease: (_, g) => {
+        if (g.dy > 40) SnackBarHost.dismiss(snack.id);
+        else Animated.spring(offset, { toValue: 0, useNativeDriver: false }).start();
+      },
+    }),
+  ).current;
+
+  useEffect(() => {
+    Animated.timing(offset, { toValue: 0, duration: SLIDE_MS, useNativeDriver: false }).start();
+    const beat = Animated.loop(
+      Animated.sequence([
+        Animated.timing(pulse, { toValue: 1.2, duration: 500, useNativeDriver: false }),
+        Animated.timing(pulse, { toValue: 1, duration: 500, useNativeDriver: false }),
+      ]),
+    );
+    beat.start();
+    const timer = setTimeout(hide, SLIDE_MS + STAY_MS);
+    return () => {
+      clearTimeout(timer);
+      beat.stop();
+    };
+    // The snack is shown once; its key remounts this component for the next one.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  return (
+    <View pointerEvents="box-none" style={[styles.frame, { paddingBottom: insets.bottom }]}>
+      <Animated.View
+        {...swipe.panHandlers}
+        accessibilityRole="alert"
+        style={[
+          styles.snack,
+          { backgroundColor: withOpacity(snack.color, 0.5), transform: [{ translateY: offset }] },
+        ]}
+      >
+        <Animated.View style={{ transform: [{ scale: pulse }] }}>{snack.icon}</Animated.View>
+        {snack.content}
+      </Animated.View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  frame: { position: "absolute", left: 0, right: 0, bottom: 0, padding: 16, alignItems: "center", zIndex: 900 },
+  snack: {
+    flexDirection: "row",
+    alignItems: "center",
+    gap: 12,
+    padding: 16,
+    borderRadius: 4,
+    width: "100%",
+    maxWidth: 450,
+    alignSelf: "center",
+  },
+});
