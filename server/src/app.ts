@@ -42,7 +42,14 @@ export interface AppOptions {
 }
 
 /** The six headers every app request carries, plus what the web build may send. */
-export const ALLOWED_HEADERS = ["Authorization", "Accept", "Content-Type", "X-Client", "X-Platform", "city"];
+export const ALLOWED_HEADERS = [
+  "Authorization",
+  "Accept",
+  "Content-Type",
+  "X-Client",
+  "X-Platform",
+  "city",
+];
 
 const LOOPBACK_ORIGIN = /^https?:\/\/(localhost|127(?:\.\d{1,3}){3}|\[::1\])(:\d{1,5})?$/;
 
@@ -73,7 +80,10 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   await app.register(cors, {
     origin: (origin, callback) => {
       if (origin === undefined) return callback(null, false);
-      const allowed = config.corsOrigins === null ? LOOPBACK_ORIGIN.test(origin) : config.corsOrigins.includes(origin);
+      const allowed =
+        config.corsOrigins === null
+          ? LOOPBACK_ORIGIN.test(origin)
+          : config.corsOrigins.includes(origin);
       callback(null, allowed);
     },
     methods: ["GET", "POST", "OPTIONS"],
@@ -90,13 +100,17 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   app.setErrorHandler((error: FastifyError | HttpError, request, reply) => {
     const status = error.statusCode ?? 500;
     if (status >= 500) {
-      log(`error on ${request.method} ${request.url.split("?")[0]}: ${error.stack ?? error.message}`);
+      log(
+        `error on ${request.method} ${request.url.split("?")[0]}: ${error.stack ?? error.message}`,
+      );
       return reply.code(500).send(errorBody(500, "Something went wrong on our side"));
     }
     return reply.code(status).send(errorBody(status, error.message));
   });
   app.setNotFoundHandler((request, reply) =>
-    reply.code(404).send(errorBody(404, `No route for ${request.method} ${request.url.split("?")[0]}`)),
+    reply
+      .code(404)
+      .send(errorBody(404, `No route for ${request.method} ${request.url.split("?")[0]}`)),
   );
 
   installAuth(app, ctx.repos.accounts, ctx.now);

@@ -37,6 +37,14 @@ export function tokenOf(request: FastifyRequest): string | null {
   return bare.length > 0 && bare.length <= 200 ? bare : null;
 }
 
+/** The "customer_id" of a JSON body, for `config.names`. */
+export const bodyCustomer = (request: FastifyRequest): unknown[] => [
+  (request.body as { customer_id?: unknown } | undefined)?.customer_id,
+];
+
+/** Route config of customer-scoped routes whose body names the customer. */
+export const ownBody = { auth: "session", names: bodyCustomer } as const;
+
 /** The signed-in customer; only for routes guarded by "session". */
 export function customerOf(request: FastifyRequest): number {
   if (request.customerId === null) throw unauthorized();

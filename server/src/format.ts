@@ -8,10 +8,14 @@ export const idText = (id: number | bigint): string => String(id);
 export const stamp = (ms: number): string =>
   new Date(ms).toISOString().replace("T", " ").slice(0, 19);
 
-export function pageOf(page: number | null | undefined, size: number | null | undefined, fallback: number) {
-  const pageSize = size ?? fallback;
-  const current = page ?? 1;
-  return { current, pageSize, offset: (current - 1) * pageSize };
+/** The page a request asks for; "page_size" null lets the service choose. */
+export function pageOf(
+  request: { page?: number | null; page_size?: number | null },
+  fallback: number,
+) {
+  const size = request.page_size ?? fallback;
+  const current = request.page ?? 1;
+  return { current, size, offset: (current - 1) * size };
 }
 
 export const pageCount = (total: number, pageSize: number): number => Math.ceil(total / pageSize);

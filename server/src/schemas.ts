@@ -9,7 +9,10 @@ export const customerIdAny = {
   minimum: 1,
   maximum: 999_999_999_999,
 } as const;
-export const nullableCustomerId = { ...customerIdAny, type: ["string", "integer", "null"] } as const;
+export const nullableCustomerId = {
+  ...customerIdAny,
+  type: ["string", "integer", "null"],
+} as const;
 export const page = { type: ["integer", "null"], minimum: 1, maximum: 100_000 } as const;
 export const pageSize = { type: ["integer", "null"], minimum: 1, maximum: 100 } as const;
 

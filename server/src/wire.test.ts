@@ -26,7 +26,8 @@ type Kind =
   | "textList";
 type Shape = { [key: string]: Kind | { list: Shape } | { obj: Shape } };
 
-const isNumericText = (v: unknown) => typeof v === "string" && v.trim() !== "" && Number.isFinite(Number(v));
+const isNumericText = (v: unknown) =>
+  typeof v === "string" && v.trim() !== "" && Number.isFinite(Number(v));
 
 const kinds: Record<Kind, (v: unknown) => boolean> = {
   text: (v) => v === null || typeof v === "string",
@@ -71,59 +72,218 @@ function check(value: unknown, shape: Shape, path: string): void {
 const T = "text" as const;
 const ID = "text!" as const;
 
-const city: Shape = { id: ID, area_id: T, vendor_id: T, area: T, pincode: T, city_id: ID, created_on: T, status: T, city: ID };
-const categoryBase = { id: ID, category_name: ID, slug: T, image: ID, position: T, category_type: T, created_on: T, updated_on: T, active: "int" } as const;
+const city: Shape = {
+  id: ID,
+  area_id: T,
+  vendor_id: T,
+  area: T,
+  pincode: T,
+  city_id: ID,
+  created_on: T,
+  status: T,
+  city: ID,
+};
+const categoryBase = {
+  id: ID,
+  category_name: ID,
+  slug: T,
+  image: ID,
+  position: T,
+  category_type: T,
+  created_on: T,
+  updated_on: T,
+  active: "int",
+} as const;
 const homeCategory: Shape = { ...categoryBase, status: "anyScalar" };
 const listCategory: Shape = { ...categoryBase, status: T };
 const homeStore: Shape = {
-  latitude: T, longitude: T, image: ID, address: T, category_name: T, vendor_id: ID, shop_name: ID, status: "bool!", shop_timing: T,
+  latitude: T,
+  longitude: T,
+  image: ID,
+  address: T,
+  category_name: T,
+  vendor_id: ID,
+  shop_name: ID,
+  status: "bool!",
+  shop_timing: T,
 };
 const listStore: Shape = {
-  image: ID, user_id: ID, email: T, mobile: T, username: T, address: T, shop_name: ID, u_area: T, shop_timing: T, status: "bool!",
+  image: ID,
+  user_id: ID,
+  email: T,
+  mobile: T,
+  username: T,
+  address: T,
+  shop_name: ID,
+  u_area: T,
+  shop_timing: T,
+  status: "bool!",
 };
 const store: Shape = {
-  latitude: T, longitude: T, image: ID, address: T, category_name: T, vendor_id: ID, shop_name: ID, shop_timing: T,
+  latitude: T,
+  longitude: T,
+  image: ID,
+  address: T,
+  category_name: T,
+  vendor_id: ID,
+  shop_name: ID,
+  shop_timing: T,
 };
 const variant = (amount: Kind): Shape => ({
-  image: T, variant_name: ID, type: T, price: amount, m_price: amount, variant_id: ID, quantity: "int", already_exist: "bool",
+  image: T,
+  variant_name: ID,
+  type: T,
+  price: amount,
+  m_price: amount,
+  variant_id: ID,
+  quantity: "int",
+  already_exist: "bool",
+});
+const paging = {
+  total_count: "int",
+  current_page: "int",
+  page_size: "int",
+  total_pages: "int",
+} as const;
+/** Keys every product record shares; prices follow the reader's amount rule. */
+const productCore = (amount: Kind): Shape => ({
+  pro_id: ID,
+  product_name: ID,
+  description: T,
+  category: T,
+  sub_category: T,
+  image: ID,
+  price: amount,
+  m_price: amount,
+  out_stock: "bool",
+  variant_details: { list: variant(amount) },
 });
 const storeProduct: Shape = {
-  product_name: ID, pro_id: ID, description: T, category: T, sub_category: T, image: ID, price: "lenientAmount",
-  m_price: "lenientAmount", out_stock: "bool", style: T, v_id: "anyScalar", alreay_exist: "bool",
-  variant_details: { list: variant("lenientAmount") },
+  ...productCore("lenientAmount"),
+  style: T,
+  v_id: "anyScalar",
+  alreay_exist: "bool",
 };
-const paging = { total_count: "int", current_page: "int", page_size: "int", total_pages: "int" } as const;
 const searchProduct: Shape = {
-  pro_id: ID, description: T, product_name: ID, category: T, store: ID, store_status: "bool", sub_id: T, sub_category: T,
-  image: ID, price: "strictAmount", m_price: "strictAmount", out_stock: "bool", v_id: "anyScalar", a_qty: "int",
-  already_exist: "bool", store_time: "bool", variant_details: { list: variant("strictAmount") },
+  ...productCore("strictAmount"),
+  store: ID,
+  store_status: "bool",
+  sub_id: T,
+  v_id: "anyScalar",
+  a_qty: "int",
+  already_exist: "bool",
+  store_time: "bool",
 };
 const detailProduct: Shape = {
-  product_name: ID, pro_id: ID, description: T, image: ID, category: T, sub_category: T, price: "lenientAmount",
-  m_price: "lenientAmount", out_stock: "bool", v_id: T, a_qty: "anyScalar", already_exist: "bool",
-  variant_details: { list: variant("lenientAmount") },
+  ...productCore("lenientAmount"),
+  v_id: T,
+  a_qty: "anyScalar",
+  already_exist: "bool",
 };
 const relatedProduct: Shape = {
-  pro_id: ID, category: T, sub_category: T, description: T, product_name: ID, image: ID, price: "lenientAmount",
-  m_price: "lenientAmount", out_stock: "bool", v_id: "anyScalar", a_qty: "anyScalar", already_exist: "bool",
-  store_time: "bool", variant_details: { list: variant("lenientAmount") },
+  ...productCore("lenientAmount"),
+  v_id: "anyScalar",
+  a_qty: "anyScalar",
+  already_exist: "bool",
+  store_time: "bool",
 };
 const address: Shape = {
-  id: ID, customer_id: T, latitude: T, longitude: T, full_address: ID, type: ID, name: ID, is_default: "bool", isDeliverable: "bool",
+  id: ID,
+  customer_id: T,
+  latitude: T,
+  longitude: T,
+  full_address: ID,
+  type: ID,
+  name: ID,
+  is_default: "bool",
+  isDeliverable: "bool",
 };
-const orderLine: Shape = { id: ID, order_id: T, variant_name: ID, qty: T, price: T, m_price: T, created_on: T, image: ID };
+const orderLine: Shape = {
+  id: ID,
+  order_id: T,
+  variant_name: ID,
+  qty: T,
+  price: T,
+  m_price: T,
+  created_on: T,
+  image: ID,
+};
 const orderHeader = {
-  id: ID, order_id: ID, customer_name: T, customer_email: T, customer_mobile: T, status: ID, payment_mode: ID,
-  payment_status: T, total_amount: ID, created_on: ID, address: ID,
+  id: ID,
+  order_id: ID,
+  customer_name: T,
+  customer_email: T,
+  customer_mobile: T,
+  status: ID,
+  payment_mode: ID,
+  payment_status: T,
+  total_amount: ID,
+  created_on: ID,
+  address: ID,
 } as const;
 const vendorKeys = [
-  "user_id", "user_group", "package_id", "register_id", "email", "mobile", "username", "password", "photo", "address",
-  "city_id", "area_id", "refer_commssion", "salary", "shop_name", "ot_amount", "emp_prefix", "emp_suffix", "proof1",
-  "proof2", "proof3", "show_type", "payment_option", "advance_pay", "advance_amount", "url", "gst_number",
-  "min_order_amount", "min_delivery_time", "about_us", "location_map", "category_type", "verified", "shop_active",
-  "created_on", "created_by", "status", "t_time", "l_time", "d_time", "latitude", "longitude",
+  "user_id",
+  "user_group",
+  "package_id",
+  "register_id",
+  "email",
+  "mobile",
+  "username",
+  "password",
+  "photo",
+  "address",
+  "city_id",
+  "area_id",
+  "refer_commssion",
+  "salary",
+  "shop_name",
+  "ot_amount",
+  "emp_prefix",
+  "emp_suffix",
+  "proof1",
+  "proof2",
+  "proof3",
+  "show_type",
+  "payment_option",
+  "advance_pay",
+  "advance_amount",
+  "url",
+  "gst_number",
+  "min_order_amount",
+  "min_delivery_time",
+  "about_us",
+  "location_map",
+  "category_type",
+  "verified",
+  "shop_active",
+  "created_on",
+  "created_by",
+  "status",
+  "t_time",
+  "l_time",
+  "d_time",
+  "latitude",
+  "longitude",
 ];
-const vendor: Shape = { ...Object.fromEntries(vendorKeys.map((k) => [`${k}?`, T])), "category_id?": "nullOnly" };
+const vendor: Shape = {
+  ...Object.fromEntries(vendorKeys.map((k) => [`${k}?`, T])),
+  "category_id?": "nullOnly",
+};
+
+const amount = "totalAmount" as const;
+const cartHead: Shape = {
+  count: "int!",
+  pro_id: T,
+  total: {
+    obj: {
+      price: amount,
+      saveInOrder: amount,
+      deliveryFee: amount,
+      transportCharges: amount,
+      totalAmount: amount,
+    },
+  },
+};
 
 let h: Harness;
 let me: { token: string; customerId: string };
@@ -138,91 +298,276 @@ const cityHeader = { city: "2" };
 test("every reply the app parses has the JSON types of its records", async () => {
   const cid = me.customerId;
   const login = await h.post("/auth/login", { mobile_number: "9700000002" });
-  check(login.json, { status: "int!", message: T, token: ID, otp: "bool", mobile_number: T }, "login");
+  check(
+    login.json,
+    { status: "int!", message: T, token: ID, otp: "bool", mobile_number: T },
+    "login",
+  );
   const loginToken = String(obj(login.json).token);
-  const wrong = await h.post("/api/verify-otp", { mobile_number: "9700000002", otp: h.codes.get("9700000002") === "0000" ? "1111" : "0000" }, loginToken);
+  const wrong = await h.post(
+    "/api/verify-otp",
+    { mobile_number: "9700000002", otp: h.codes.get("9700000002") === "0000" ? "1111" : "0000" },
+    loginToken,
+  );
   check(wrong.json, { status: "int!", message: T }, "verify-otp (wrong)");
   assert.equal(obj(wrong.json).status, 400);
-  const verified = await h.post("/api/verify-otp", { mobile_number: "9700000002", otp: h.codes.get("9700000002") }, loginToken);
+  const verified = await h.post(
+    "/api/verify-otp",
+    { mobile_number: "9700000002", otp: h.codes.get("9700000002") },
+    loginToken,
+  );
   check(verified.json, { status: "int!", token: ID, message: T, customer_id: ID }, "verify-otp");
-  const resendLogin = String(obj((await h.post("/auth/login", { mobile_number: "9700000003" })).json).token);
+  const resendLogin = String(
+    obj((await h.post("/auth/login", { mobile_number: "9700000003" })).json).token,
+  );
   h.clock.now += 60_000;
-  check((await h.post("/api/resend-otp", { mobile_number: "9700000003" }, resendLogin)).json, { status: "int!", message: T }, "resend-otp");
+  check(
+    (await h.post("/api/resend-otp", { mobile_number: "9700000003" }, resendLogin)).json,
+    { status: "int!", message: T },
+    "resend-otp",
+  );
 
-  await h.post("/api/updateProfile", { id: cid, name: "Wire", mobile_number: null, email: null }, me.token);
-  check((await h.get(`/api/profile/${cid}?`, me.token)).json, {
-    data: { obj: { id: ID, name: T, mobile_number: T, email: T, "password?": T } },
-  }, "profile");
+  await h.post(
+    "/api/updateProfile",
+    { id: cid, name: "Wire", mobile_number: null, email: null },
+    me.token,
+  );
+  check(
+    (await h.get(`/api/profile/${cid}?`, me.token)).json,
+    {
+      data: { obj: { id: ID, name: T, mobile_number: T, email: T, "password?": T } },
+    },
+    "profile",
+  );
 
   check((await h.get("/api/fetch-city?")).json, { city: { list: city } }, "fetch-city");
   const config = obj((await h.get("/api/app-config?")).json);
-  assert.ok([false, true, "0", "1", 0, 1, "true", "false"].includes(config.maintenance as never), "app-config.maintenance");
-  check((await h.get("/api/home?", undefined, cityHeader)).json, {
-    categories: { list: homeCategory }, stores: { list: homeStore }, sliders: "textList",
-  }, "home");
+  assert.ok(
+    [false, true, "0", "1", 0, 1, "true", "false"].includes(config.maintenance as never),
+    "app-config.maintenance",
+  );
+  check(
+    (await h.get("/api/home?", undefined, cityHeader)).json,
+    {
+      categories: { list: homeCategory },
+      stores: { list: homeStore },
+      sliders: "textList",
+    },
+    "home",
+  );
 
-  check((await h.post("/api/stores", { cat_id: null, page_size: 20, page: 1 }, undefined, cityHeader)).json, {
-    status: "int", data: { obj: { stores: { list: listStore }, totalStores: "int", currentPage: "int", totalPages: "int" } },
-  }, "stores");
-  const storePage = await h.post("/api/productByStores/2", { customer_id: cid, page: 1, page_size: 10 }, me.token, cityHeader);
-  check(storePage.json, { ...paging, products: { list: storeProduct }, status: "bool", store: { obj: store } }, "productByStores");
-  check((await h.post("/api/getCategoryList", {}, undefined, cityHeader)).json, { categories: { list: listCategory } }, "getCategoryList");
-  const subs = await h.post("/api/categoryByStore", { vendor_id: "2", page: 1, page_size: 25 }, undefined, cityHeader);
-  check(subs.json, {
-    sub_category: { list: { sub_id: ID, subcategory_name: ID, sub_slug: T, sub_image: T } },
-    vendor_min_order_amount: T, slug: T, s_img: T, vendor_id: ID, shop_timing: T, totalStores: "int", currentPage: "int", totalPages: "int",
-  }, "categoryByStore");
+  check(
+    (await h.post("/api/stores", { cat_id: null, page_size: 20, page: 1 }, undefined, cityHeader))
+      .json,
+    {
+      status: "int",
+      data: {
+        obj: {
+          stores: { list: listStore },
+          totalStores: "int",
+          currentPage: "int",
+          totalPages: "int",
+        },
+      },
+    },
+    "stores",
+  );
+  const storePage = await h.post(
+    "/api/productByStores/2",
+    { customer_id: cid, page: 1, page_size: 10 },
+    me.token,
+    cityHeader,
+  );
+  check(
+    storePage.json,
+    { ...paging, products: { list: storeProduct }, status: "bool", store: { obj: store } },
+    "productByStores",
+  );
+  check(
+    (await h.post("/api/getCategoryList", {}, undefined, cityHeader)).json,
+    { categories: { list: listCategory } },
+    "getCategoryList",
+  );
+  const subs = await h.post(
+    "/api/categoryByStore",
+    { vendor_id: "2", page: 1, page_size: 25 },
+    undefined,
+    cityHeader,
+  );
+  check(
+    subs.json,
+    {
+      sub_category: { list: { sub_id: ID, subcategory_name: ID, sub_slug: T, sub_image: T } },
+      vendor_min_order_amount: T,
+      slug: T,
+      s_img: T,
+      vendor_id: ID,
+      shop_timing: T,
+      totalStores: "int",
+      currentPage: "int",
+      totalPages: "int",
+    },
+    "categoryByStore",
+  );
   const subId = obj(list(obj(subs.json).sub_category)[0]).sub_id;
-  const filtered = await h.post("/api/product", { sub_id: subId, vendor_id: "2", customer_id: cid, page: 1, page_size: 10 }, me.token, cityHeader);
+  const filtered = await h.post(
+    "/api/product",
+    { sub_id: subId, vendor_id: "2", customer_id: cid, page: 1, page_size: 10 },
+    me.token,
+    cityHeader,
+  );
   check(filtered.json, { products: { list: storeProduct } }, "product");
   const searchBody = { search: "a", customer_id: cid, cat_id: null, page: 1, page_size: 30 };
-  check((await h.post("/api/searchProduct", searchBody, me.token, cityHeader)).json, { ...paging, products: { list: searchProduct } }, "searchProduct");
+  check(
+    (await h.post("/api/searchProduct", searchBody, me.token, cityHeader)).json,
+    { ...paging, products: { list: searchProduct } },
+    "searchProduct",
+  );
   const byCategory = { ...searchBody, search: null, cat_id: "2" };
-  check((await h.post("/api/searchProduct", byCategory, me.token)).json, { ...paging, products: { list: searchProduct } }, "searchProduct (category)");
+  check(
+    (await h.post("/api/searchProduct", byCategory, me.token)).json,
+    { ...paging, products: { list: searchProduct } },
+    "searchProduct (category)",
+  );
   const proId = obj(list(obj(storePage.json).products)[0]).pro_id;
-  const detail = await h.post(`/api/viewProduct/${String(proId)}`, { sub_id: null, vendor_id: null, customer_id: cid, page: null, page_size: null }, me.token);
-  check(detail.json, { ...paging, product: { obj: detailProduct }, related_product: { list: relatedProduct } }, "viewProduct");
+  const detail = await h.post(
+    `/api/viewProduct/${String(proId)}`,
+    { sub_id: null, vendor_id: null, customer_id: cid, page: null, page_size: null },
+    me.token,
+  );
+  check(
+    detail.json,
+    { ...paging, product: { obj: detailProduct }, related_product: { list: relatedProduct } },
+    "viewProduct",
+  );
 
   const firstVariant = obj(list(obj(obj(detail.json).product).variant_details)[0]).variant_id;
-  const inStock = h.db.prepare("SELECT id FROM variants WHERE stock > 3 LIMIT 2").all() as { id: number }[];
+  const inStock = h.db.prepare("SELECT id FROM variants WHERE stock > 3 LIMIT 2").all() as {
+    id: number;
+  }[];
   for (const v of [firstVariant, ...inStock.map((r) => String(r.id))]) {
-    check((await h.post("/api/addCart", { v_id: v, a_qty: 1, customer_id: cid }, me.token)).json, { status: "int!" }, "addCart");
+    check(
+      (await h.post("/api/addCart", { v_id: v, a_qty: 1, customer_id: cid }, me.token)).json,
+      { status: "int!" },
+      "addCart",
+    );
   }
   const cart = await h.post("/api/cart", { v_id: null, a_qty: null, customer_id: cid }, me.token);
-  const amount = "totalAmount" as const;
-  check(cart.json, {
-    count: "int!", pro_id: T,
-    total: { obj: { price: amount, saveInOrder: amount, deliveryFee: amount, transportCharges: amount, totalAmount: amount } },
-    items: { list: { id: ID, variant_name: ID, quantity: "qtyText", price: "priceText", discounted_price: "priceText", image: ID } },
-  }, "cart");
-  const emptyCart = await h.post("/api/cart", { v_id: null, a_qty: null, customer_id: (await h.signIn("9700000004")).customerId }, undefined);
+  check(
+    cart.json,
+    {
+      ...cartHead,
+      items: {
+        list: {
+          id: ID,
+          variant_name: ID,
+          quantity: "qtyText",
+          price: "priceText",
+          discounted_price: "priceText",
+          image: ID,
+        },
+      },
+    },
+    "cart",
+  );
+  const emptyCart = await h.post(
+    "/api/cart",
+    { v_id: null, a_qty: null, customer_id: (await h.signIn("9700000004")).customerId },
+    undefined,
+  );
   assert.equal(emptyCart.status, 401, "an empty-cart read still needs the token");
 
-  await h.post("/api/saveAddress", { customer_id: Number(cid), type: "home", name: "Wire", full_address: "1, Road", latitude: 10.5, longitude: 79.2 }, me.token);
-  const addresses = await h.post("/api/customerAddress", { customer_id: Number(cid), vendor_id: null }, me.token);
+  await h.post(
+    "/api/saveAddress",
+    {
+      customer_id: Number(cid),
+      type: "home",
+      name: "Wire",
+      full_address: "1, Road",
+      latitude: 10.5,
+      longitude: 79.2,
+    },
+    me.token,
+  );
+  const addresses = await h.post(
+    "/api/customerAddress",
+    { customer_id: Number(cid), vendor_id: null },
+    me.token,
+  );
   check(addresses.json, { addresses: { list: address } }, "customerAddress");
   const addressId = obj(list(obj(addresses.json).addresses)[0]).id;
 
-  assert.equal((await h.post("/api/saveOrder", { select_address: addressId, customer_id: cid, payment_reference: "cod" }, me.token)).status, 200);
-  const orders = await h.post("/api/orders", { status: null, customer_id: cid, page: 1, page_size: null }, me.token);
-  check(orders.json, {
-    status: "int",
-    data: { obj: { orders: { list: { ...orderHeader, details: { list: orderLine } } }, totalOrders: "int", currentPage: "int!", totalPages: "int!" } },
-  }, "orders");
+  assert.equal(
+    (
+      await h.post(
+        "/api/saveOrder",
+        { select_address: addressId, customer_id: cid, payment_reference: "cod" },
+        me.token,
+      )
+    ).status,
+    200,
+  );
+  const orders = await h.post(
+    "/api/orders",
+    { status: null, customer_id: cid, page: 1, page_size: null },
+    me.token,
+  );
+  check(
+    orders.json,
+    {
+      status: "int",
+      data: {
+        obj: {
+          orders: { list: { ...orderHeader, details: { list: orderLine } } },
+          totalOrders: "int",
+          currentPage: "int!",
+          totalPages: "int!",
+        },
+      },
+    },
+    "orders",
+  );
   const orderId = obj(list(obj(obj(orders.json).data).orders)[0]).id;
   const view = list((await h.get(`/api/order/${String(orderId)}?`, me.token)).json);
-  check(view[0], {
-    status: "int",
-    data: { obj: { order: { obj: { ...orderHeader, delivery_charges: ID, vendor_id: T } }, vendor: { obj: vendor }, orderItems: { list: orderLine } } },
-  }, "order");
+  check(
+    view[0],
+    {
+      status: "int",
+      data: {
+        obj: {
+          order: { obj: { ...orderHeader, delivery_charges: ID, vendor_id: T } },
+          vendor: { obj: vendor },
+          orderItems: { list: orderLine },
+        },
+      },
+    },
+    "order",
+  );
 
-  check((await h.get("/api/site-details?type=terms-and-conditions")).json, { content: ID }, "site-details");
+  check(
+    (await h.get("/api/site-details?type=terms-and-conditions")).json,
+    { content: ID },
+    "site-details",
+  );
 });
 
 test("the record of an empty cart still parses", async () => {
   const buyer = await h.signIn("9700000005");
-  const cart = obj((await h.post("/api/cart", { v_id: null, a_qty: null, customer_id: buyer.customerId }, buyer.token)).json);
+  const cart = obj(
+    (
+      await h.post(
+        "/api/cart",
+        { v_id: null, a_qty: null, customer_id: buyer.customerId },
+        buyer.token,
+      )
+    ).json,
+  );
   assert.equal(cart.count, 0);
-  const amount = "totalAmount" as const;
-  check(cart, { count: "int!", pro_id: T, total: { obj: { price: amount, saveInOrder: amount, deliveryFee: amount, transportCharges: amount, totalAmount: amount } } }, "empty cart");
+  check(
+    cart,
+    {
+      ...cartHead,
+    },
+    "empty cart",
+  );
 });

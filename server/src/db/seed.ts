@@ -47,12 +47,8 @@ export function seed(db: Database.Database): void {
   const random = seededRandom(20250101);
   const pick = <T>(items: readonly T[]): T => items[Math.floor(random() * items.length)]!;
 
-  const insertCity = db.prepare(
-    "INSERT INTO cities (id, name, created_on) VALUES (?, ?, ?)",
-  );
-  const insertArea = db.prepare(
-    "INSERT INTO areas (city_id, name, pincode) VALUES (?, ?, ?)",
-  );
+  const insertCity = db.prepare("INSERT INTO cities (id, name, created_on) VALUES (?, ?, ?)");
+  const insertArea = db.prepare("INSERT INTO areas (city_id, name, pincode) VALUES (?, ?, ?)");
   const insertCategory = db.prepare(
     `INSERT INTO categories (id, name, slug, image, position, category_type, created_on, updated_on)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
@@ -82,8 +78,8 @@ export function seed(db: Database.Database): void {
       const cityId = index + 1;
       insertCity.run(cityId, city.name, day(0));
       areasByCity.push(
-        city.areas.map(
-          ([name, pincode]) => Number(insertArea.run(cityId, name, pincode).lastInsertRowid),
+        city.areas.map(([name, pincode]) =>
+          Number(insertArea.run(cityId, name, pincode).lastInsertRowid),
         ),
       );
     });
@@ -154,8 +150,13 @@ export function seed(db: Database.Database): void {
         if (subId === undefined) {
           const subSlug = slugify(candidate.sub);
           subId = Number(
-            insertSub.run(storeId, categoryId, candidate.sub, subSlug, `category-${candidate.categorySlug}.png`)
-              .lastInsertRowid,
+            insertSub.run(
+              storeId,
+              categoryId,
+              candidate.sub,
+              subSlug,
+              `category-${candidate.categorySlug}.png`,
+            ).lastInsertRowid,
           );
           subIds.set(candidate.sub, subId);
         }
@@ -181,8 +182,12 @@ export function seed(db: Database.Database): void {
         const soldOut = random() < 0.08;
         for (let v = 0; v < variantCount; v++) {
           const factor = unit.factors[first + v]!;
-          const rupees = Math.max(5, Math.round(candidate.item.rupees * factor * (0.9 + random() * 0.2)));
-          const markup = random() < 0.15 ? 0 : Math.max(1, Math.round(rupees * (0.05 + random() * 0.2)));
+          const rupees = Math.max(
+            5,
+            Math.round(candidate.item.rupees * factor * (0.9 + random() * 0.2)),
+          );
+          const markup =
+            random() < 0.15 ? 0 : Math.max(1, Math.round(rupees * (0.05 + random() * 0.2)));
           const stock = soldOut || random() < 0.08 ? 0 : 5 + Math.floor(random() * 56);
           insertVariant.run(
             productId,

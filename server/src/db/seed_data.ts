@@ -54,10 +54,26 @@ export const cities: CitySeed[] = [
 export type UnitKind = "weight" | "volume" | "count" | "pack";
 
 export const units: Record<UnitKind, { type: string; names: string[]; factors: number[] }> = {
-  weight: { type: "weight", names: ["250 g", "500 g", "1 kg", "2 kg"], factors: [0.27, 0.52, 1, 1.95] },
-  volume: { type: "volume", names: ["200 ml", "500 ml", "1 L", "2 L"], factors: [0.22, 0.52, 1, 1.9] },
-  count: { type: "count", names: ["6 pcs", "12 pcs", "24 pcs", "30 pcs"], factors: [0.5, 1, 1.95, 2.4] },
-  pack: { type: "pack", names: ["1 pc", "Pack of 2", "Pack of 3", "Pack of 5"], factors: [1, 1.95, 2.85, 4.6] },
+  weight: {
+    type: "weight",
+    names: ["250 g", "500 g", "1 kg", "2 kg"],
+    factors: [0.27, 0.52, 1, 1.95],
+  },
+  volume: {
+    type: "volume",
+    names: ["200 ml", "500 ml", "1 L", "2 L"],
+    factors: [0.22, 0.52, 1, 1.9],
+  },
+  count: {
+    type: "count",
+    names: ["6 pcs", "12 pcs", "24 pcs", "30 pcs"],
+    factors: [0.5, 1, 1.95, 2.4],
+  },
+  pack: {
+    type: "pack",
+    names: ["1 pc", "Pack of 2", "Pack of 3", "Pack of 5"],
+    factors: [1, 1.95, 2.85, 4.6],
+  },
 };
 
 export interface ItemSeed {
@@ -408,7 +424,13 @@ export const streets = [
   "West Boulevard Road",
 ];
 
-export const banners = ["offer-fresh", "offer-dairy", "offer-staples", "offer-snacks", "offer-delivery"];
+export const banners = [
+  "offer-fresh",
+  "offer-dairy",
+  "offer-staples",
+  "offer-snacks",
+  "offer-delivery",
+];
 
 export const policies: { type: string; title: string; content: string }[] = [
   {

@@ -35,7 +35,9 @@ export const captureRoutes: FastifyPluginAsync<{ ctx: Context }> = async (app, {
       if (config.paymentsMode === "sandbox") {
         if (!known) throw notFound("No such payment");
         if (amount !== known.amount) {
-          throw badRequest(`Capture amount must equal the authorised amount (${known.amount} paise)`);
+          throw badRequest(
+            `Capture amount must equal the authorised amount (${known.amount} paise)`,
+          );
         }
         if (payments.settle(id, customerId, amount, ctx.now()) === false) {
           throw badRequest("This payment has already been captured");
@@ -47,7 +49,9 @@ export const captureRoutes: FastifyPluginAsync<{ ctx: Context }> = async (app, {
       if (payments.pendingOrder(customerId, amount) === null) {
         throw conflict("No unpaid online order of this amount");
       }
-      const credentials = Buffer.from(`${config.razorpayKeyId}:${config.razorpayKeySecret}`).toString("base64");
+      const credentials = Buffer.from(
+        `${config.razorpayKeyId}:${config.razorpayKeySecret}`,
+      ).toString("base64");
       let response: Response;
       try {
         response = await ctx.fetch(`${config.gatewayOrigin}/v1/payments/${id}/capture`, {
@@ -68,7 +72,9 @@ export const captureRoutes: FastifyPluginAsync<{ ctx: Context }> = async (app, {
         // handled below: an unreadable reply is passed on as a gateway failure
       }
       if (parsed === null || typeof parsed !== "object" || response.status >= 500) {
-        return reply.code(502).send(errorBody(502, `The payment gateway answered ${response.status}`));
+        return reply
+          .code(502)
+          .send(errorBody(502, `The payment gateway answered ${response.status}`));
       }
       return reply.code(response.status).send(parsed);
     },

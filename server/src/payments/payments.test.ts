@@ -8,18 +8,38 @@ type Who = { token: string; customerId: string };
 
 /** Fills the cart and places an online order; answers its total in paise. */
 async function onlineOrder(h: Harness, who: Who): Promise<number> {
-  const variant = h.db.prepare("SELECT id FROM variants WHERE stock > 5 ORDER BY id LIMIT 1").get() as { id: number };
-  await h.post("/api/addCart", { v_id: String(variant.id), a_qty: 1, customer_id: who.customerId }, who.token);
-  const cart = obj((await h.post("/api/cart", { v_id: null, a_qty: null, customer_id: who.customerId }, who.token)).json);
+  const variant = h.db
+    .prepare("SELECT id FROM variants WHERE stock > 5 ORDER BY id LIMIT 1")
+    .get() as { id: number };
+  await h.post(
+    "/api/addCart",
+    { v_id: String(variant.id), a_qty: 1, customer_id: who.customerId },
+    who.token,
+  );
+  const cart = obj(
+    (await h.post("/api/cart", { v_id: null, a_qty: null, customer_id: who.customerId }, who.token))
+      .json,
+  );
   const amount = Math.round(Number(obj(cart.total).totalAmount) * 100);
   const address = await h.post(
     "/api/saveAddress",
-    { customer_id: Number(who.customerId), type: "home", name: "Ravi", full_address: "1, Main Road", latitude: 10.7, longitude: 79.1 },
+    {
+      customer_id: Number(who.customerId),
+      type: "home",
+      name: "Ravi",
+      full_address: "1, Main Road",
+      latitude: 10.7,
+      longitude: 79.1,
+    },
     who.token,
   );
   const placed = await h.post(
     "/api/saveOrder",
-    { select_address: String(obj(obj(address.json).data).id), customer_id: who.customerId, payment_reference: "online" },
+    {
+      select_address: String(obj(obj(address.json).data).id),
+      customer_id: who.customerId,
+      payment_reference: "online",
+    },
     who.token,
   );
   assert.equal(placed.status, 200);
@@ -27,7 +47,17 @@ async function onlineOrder(h: Harness, who: Who): Promise<number> {
 }
 
 const paymentStatusOf = async (h: Harness, who: Who) => {
-  const page = obj(obj((await h.post("/api/orders", { status: null, customer_id: who.customerId, page: 1, page_size: null }, who.token)).json).data);
+  const page = obj(
+    obj(
+      (
+        await h.post(
+          "/api/orders",
+          { status: null, customer_id: who.customerId, page: 1, page_size: null },
+          who.token,
+        )
+      ).json,
+    ).data,
+  );
   return obj(list(page.orders)[0]).payment_status;
 };
 
@@ -43,7 +73,11 @@ describe("sandbox gateway", () => {
   after(() => h.close());
 
   const authorize = (amount: unknown, who?: Who) =>
-    h.post("/sandbox/payments", { amount, currency: "INR", description: "ORD-1717236000000" }, who?.token);
+    h.post(
+      "/sandbox/payments",
+      { amount, currency: "INR", description: "ORD-1717236000000" },
+      who?.token,
+    );
   const capture = (id: unknown, amount: unknown, who?: Who) =>
     h.post(`/v1/payments/${String(id)}/capture`, { amount }, who?.token);
 
@@ -55,7 +89,8 @@ describe("sandbox gateway", () => {
     assert.equal(payment.amount, 25050);
     assert.equal(payment.status, "authorized");
     assert.equal((await authorize(25050)).status, 401);
-    for (const amount of [0, 12.5, "25050", null]) assert.equal((await authorize(amount, me)).status, 400);
+    for (const amount of [0, 12.5, "25050", null])
+      assert.equal((await authorize(amount, me)).status, 400);
   });
 
   test("captures once, for exactly the authorised amount, and settles the online order", async () => {
@@ -92,7 +127,13 @@ describe("live capture", () => {
       request.on("end", () => {
         seen.push({ url: request.url, authorization: request.headers.authorization, body });
         response.writeHead(200, { "Content-Type": "application/json" });
-        response.end(JSON.stringify({ id: "pay_LiveGateway0001", status: "captured", amount: JSON.parse(body).amount }));
+        response.end(
+          JSON.stringify({
+            id: "pay_LiveGateway0001",
+            status: "captured",
+            amount: JSON.parse(body).amount,
+          }),
+        );
       });
     });
     await new Promise<void>((resolve) => gateway.listen(0, "127.0.0.1", resolve));
@@ -117,16 +158,25 @@ describe("live capture", () => {
     assert.equal(obj(reply.json).status, "captured");
     assert.equal(seen.length, 1);
     assert.equal(seen[0]!.url, "/v1/payments/pay_LiveGateway0001/capture");
-    assert.equal(seen[0]!.authorization, `Basic ${Buffer.from("rzp_test_key:not-in-the-app").toString("base64")}`);
+    assert.equal(
+      seen[0]!.authorization,
+      `Basic ${Buffer.from("rzp_test_key:not-in-the-app").toString("base64")}`,
+    );
     assert.equal(JSON.parse(seen[0]!.body).amount, amount);
     assert.equal(await paymentStatusOf(h, me), "paid");
 
-    assert.equal((await h.post("/v1/payments/pay_LiveGateway0001/capture", { amount }, me.token)).status, 400);
+    assert.equal(
+      (await h.post("/v1/payments/pay_LiveGateway0001/capture", { amount }, me.token)).status,
+      400,
+    );
     assert.equal(seen.length, 1);
   });
 
   test("refuses an amount that no unpaid online order has, and has no sandbox", async () => {
-    assert.equal((await h.post("/v1/payments/pay_LiveGateway0002/capture", { amount: 123 }, me.token)).status, 409);
+    assert.equal(
+      (await h.post("/v1/payments/pay_LiveGateway0002/capture", { amount: 123 }, me.token)).status,
+      409,
+    );
     assert.equal((await h.post("/sandbox/payments", { amount: 100 }, me.token)).status, 404);
     assert.equal(seen.length, 1);
   });

@@ -70,7 +70,8 @@ export const sandboxRoutes: FastifyPluginAsync<{ ctx: Context }> = async (app, {
     { config: { auth: "session" }, schema: { params: paymentIdParams } },
     async (request) => {
       const payment = payments.one(request.params.id);
-      if (!payment || payment.customer_id !== customerOf(request)) throw notFound("No such payment");
+      if (!payment || payment.customer_id !== customerOf(request))
+        throw notFound("No such payment");
       return paymentWire(payment);
     },
   );

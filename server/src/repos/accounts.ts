@@ -21,7 +21,9 @@ export interface LoginCode {
 /** Customers, their pending sign-in codes and their sessions. Tokens arrive here already hashed. */
 export function accountsRepo(db: Database.Database) {
   const statements = {
-    customerByMobile: db.prepare("SELECT id, mobile_number, name, email FROM customers WHERE mobile_number = ?"),
+    customerByMobile: db.prepare(
+      "SELECT id, mobile_number, name, email FROM customers WHERE mobile_number = ?",
+    ),
     customerById: db.prepare("SELECT id, mobile_number, name, email FROM customers WHERE id = ?"),
     insertCustomer: db.prepare("INSERT INTO customers (mobile_number, created_on) VALUES (?, ?)"),
     updateCustomer: db.prepare("UPDATE customers SET name = ?, email = ? WHERE id = ?"),
@@ -72,8 +74,13 @@ export function accountsRepo(db: Database.Database) {
       statements.updateCustomer.run(name, email, id),
     codesIssuedSince: (mobile: string, since: number) =>
       (statements.codesSince.get(mobile, since) as { n: number }).n,
-    insertCode: (mobile: string, tokenHash: string, codeHash: string, now: number, expiresAt: number) =>
-      statements.insertCode.run(mobile, tokenHash, codeHash, now, expiresAt, now),
+    insertCode: (
+      mobile: string,
+      tokenHash: string,
+      codeHash: string,
+      now: number,
+      expiresAt: number,
+    ) => statements.insertCode.run(mobile, tokenHash, codeHash, now, expiresAt, now),
     codeByToken: (tokenHash: string) =>
       statements.codeByToken.get(tokenHash) as LoginCode | undefined,
     wrongTriesSince: (mobile: string, since: number) =>
@@ -90,7 +97,8 @@ export function accountsRepo(db: Database.Database) {
       },
     ),
     sessionCustomer(tokenHash: string, now: number): number | null {
-      const row = statements.sessionCustomer.get(tokenHash, now) as { customer_id: number } | undefined;
+      const row = statements.sessionCustomer.get(tokenHash, now) as
+        { customer_id: number } | undefined;
       return row?.customer_id ?? null;
     },
     revokeSession: (tokenHash: string, now: number) =>

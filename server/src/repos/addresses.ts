@@ -38,16 +38,21 @@ export function addressesRepo(db: Database.Database) {
 
   return {
     list: (customerId: number) => statements.list.all(customerId) as AddressRow[],
-    one: (id: number, customerId: number) => statements.one.get(id, customerId) as AddressRow | undefined,
+    one: (id: number, customerId: number) =>
+      statements.one.get(id, customerId) as AddressRow | undefined,
     create(customerId: number, input: AddressInput, now: number): number {
       const { type, name, fullAddress, latitude, longitude } = input;
       return Number(
-        statements.insert.run(customerId, type, name, fullAddress, latitude, longitude, now).lastInsertRowid,
+        statements.insert.run(customerId, type, name, fullAddress, latitude, longitude, now)
+          .lastInsertRowid,
       );
     },
     update(id: number, customerId: number, input: AddressInput): boolean {
       const { type, name, fullAddress, latitude, longitude } = input;
-      return statements.update.run(type, name, fullAddress, latitude, longitude, id, customerId).changes === 1;
+      return (
+        statements.update.run(type, name, fullAddress, latitude, longitude, id, customerId)
+          .changes === 1
+      );
     },
     remove: (id: number, customerId: number) => statements.remove.run(id, customerId).changes === 1,
     storePoints: () => statements.storePoints.all() as { latitude: number; longitude: number }[],

@@ -58,8 +58,12 @@ export function cartRepo(db: Database.Database) {
       `SELECT cl.id, cl.qty, v.stock FROM cart_lines cl JOIN variants v ON v.id = cl.variant_id
        WHERE cl.id = ? AND cl.customer_id = ?`,
     ),
-    lineByVariant: db.prepare("SELECT id, qty FROM cart_lines WHERE customer_id = ? AND variant_id = ?"),
-    insert: db.prepare("INSERT INTO cart_lines (customer_id, variant_id, qty, created_at) VALUES (?, ?, ?, ?)"),
+    lineByVariant: db.prepare(
+      "SELECT id, qty FROM cart_lines WHERE customer_id = ? AND variant_id = ?",
+    ),
+    insert: db.prepare(
+      "INSERT INTO cart_lines (customer_id, variant_id, qty, created_at) VALUES (?, ?, ?, ?)",
+    ),
     setQty: db.prepare("UPDATE cart_lines SET qty = ? WHERE id = ?"),
     remove: db.prepare("DELETE FROM cart_lines WHERE id = ? AND customer_id = ?"),
     clear: db.prepare("DELETE FROM cart_lines WHERE customer_id = ?"),
@@ -70,24 +74,34 @@ export function cartRepo(db: Database.Database) {
     variantStock: (variantId: number) =>
       (statements.variantStock.get(variantId) as { stock: number } | undefined)?.stock,
     lineOf: (lineId: number, customerId: number) =>
-      statements.lineOf.get(lineId, customerId) as { id: number; qty: number; stock: number } | undefined,
+      statements.lineOf.get(lineId, customerId) as
+        { id: number; qty: number; stock: number } | undefined,
     /** Adds units to the customer's line for the variant, never beyond the stock. */
     add: db.transaction(
-      (customerId: number, variantId: number, qty: number, stock: number, now: number): AddOutcome => {
+      (
+        customerId: number,
+        variantId: number,
+        qty: number,
+        stock: number,
+        now: number,
+      ): AddOutcome => {
         const existing = statements.lineByVariant.get(customerId, variantId) as
-          | { id: number; qty: number }
-          | undefined;
+          { id: number; qty: number } | undefined;
         const wanted = (existing?.qty ?? 0) + qty;
         if (wanted > stock) return { added: false, stock };
         if (existing) {
           statements.setQty.run(wanted, existing.id);
           return { added: true, lineId: existing.id };
         }
-        return { added: true, lineId: Number(statements.insert.run(customerId, variantId, qty, now).lastInsertRowid) };
+        return {
+          added: true,
+          lineId: Number(statements.insert.run(customerId, variantId, qty, now).lastInsertRowid),
+        };
       },
     ),
     setQty: (lineId: number, qty: number) => statements.setQty.run(qty, lineId),
-    remove: (lineId: number, customerId: number) => statements.remove.run(lineId, customerId).changes === 1,
+    remove: (lineId: number, customerId: number) =>
+      statements.remove.run(lineId, customerId).changes === 1,
     clear: (customerId: number) => statements.clear.run(customerId),
   };
 }

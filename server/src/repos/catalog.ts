@@ -186,15 +186,23 @@ export function catalogRepo(db: Database.Database) {
     vendorPicture: db.prepare(
       "SELECT s.shop_name AS seed, c.position AS tone FROM stores s JOIN categories c ON c.id = s.category_id WHERE s.image = ?",
     ),
-    sliderPicture: db.prepare("SELECT image AS seed, position AS tone FROM banners WHERE image = ?"),
+    sliderPicture: db.prepare(
+      "SELECT image AS seed, position AS tone FROM banners WHERE image = ?",
+    ),
   };
 
   return {
     cities: () => statements.cities.all() as CityRow[],
     cityExists: (id: number) => statements.cityExists.get(id) !== undefined,
-    categories: (cityId: number | null) => statements.categories.all(cityId, cityId) as CategoryRow[],
+    categories: (cityId: number | null) =>
+      statements.categories.all(cityId, cityId) as CategoryRow[],
     category: (id: number) => statements.category.get(id) as CategoryRow | undefined,
-    stores(cityId: number | null, categoryId: number | null, limit: number, offset: number): Page<StoreRow> {
+    stores(
+      cityId: number | null,
+      categoryId: number | null,
+      limit: number,
+      offset: number,
+    ): Page<StoreRow> {
       const args = { cityId, categoryId };
       return {
         total: (statements.storeCount.get(args) as { n: number }).n,
@@ -210,9 +218,13 @@ export function catalogRepo(db: Database.Database) {
     },
     products(filter: ProductFilter, limit: number, offset: number): Page<ProductRow> {
       const { where, params } = productConditions(filter);
-      const total = (db.prepare(`SELECT COUNT(*) AS n ${PRODUCT_FROM} ${where}`).get(...params) as { n: number }).n;
+      const total = (
+        db.prepare(`SELECT COUNT(*) AS n ${PRODUCT_FROM} ${where}`).get(...params) as { n: number }
+      ).n;
       const rows = db
-        .prepare(`SELECT ${PRODUCT_COLUMNS} ${PRODUCT_FROM} ${where} ORDER BY p.name, p.id LIMIT ? OFFSET ?`)
+        .prepare(
+          `SELECT ${PRODUCT_COLUMNS} ${PRODUCT_FROM} ${where} ORDER BY p.name, p.id LIMIT ? OFFSET ?`,
+        )
         .all(...params, limit, offset) as ProductRow[];
       return { total, rows };
     },
@@ -235,7 +247,10 @@ export function catalogRepo(db: Database.Database) {
     banners: () => (statements.banners.all() as { image: string }[]).map((row) => row.image),
     cartQuantities(customerId: number | null): Map<number, number> {
       if (customerId === null) return new Map();
-      const rows = statements.cartQuantities.all(customerId) as { variant_id: number; qty: number }[];
+      const rows = statements.cartQuantities.all(customerId) as {
+        variant_id: number;
+        qty: number;
+      }[];
       return new Map(rows.map((row) => [row.variant_id, row.qty]));
     },
     /** What a generated picture is drawn from; undefined when no row uses that file name. */
@@ -244,7 +259,8 @@ export function catalogRepo(db: Database.Database) {
         case "product":
           return statements.productPicture.get(name) as { seed: string; tone: number } | undefined;
         case "category":
-          return statements.categoryPicture.get(name, name) as { seed: string; tone: number } | undefined;
+          return statements.categoryPicture.get(name, name) as
+            { seed: string; tone: number } | undefined;
         case "vendor":
           return statements.vendorPicture.get(name) as { seed: string; tone: number } | undefined;
         case "slider":

@@ -75,8 +75,7 @@ export function ordersRepo(db: Database.Database, cart: CartRepo) {
     place: db.transaction(
       (customerId: number, addressId: number, reference: PaymentReference, now: number) => {
         const address = statements.address.get(addressId, customerId) as
-          | { full_address: string; name: string; latitude: number; longitude: number }
-          | undefined;
+          { full_address: string; name: string; latitude: number; longitude: number } | undefined;
         if (!address) throw notFound("No such delivery address");
         const lines = cart.lines(customerId);
         if (lines.length === 0) throw badRequest("Your cart is empty");
@@ -132,7 +131,8 @@ export function ordersRepo(db: Database.Database, cart: CartRepo) {
         rows: statements.page.all({ customerId, status, limit, offset }) as OrderRow[],
       };
     },
-    one: (id: number, customerId: number) => statements.one.get(id, customerId) as OrderRow | undefined,
+    one: (id: number, customerId: number) =>
+      statements.one.get(id, customerId) as OrderRow | undefined,
     linesOf(orderIds: number[]): Map<number, OrderLineRow[]> {
       const grouped = new Map<number, OrderLineRow[]>(orderIds.map((id) => [id, []]));
       for (const row of statements.lines.all(JSON.stringify(orderIds)) as OrderLineRow[]) {

@@ -34,7 +34,12 @@ export function paymentsRepo(db: Database.Database) {
     (statements.pendingOrder.get(customerId, amount) as { id: number } | undefined)?.id ?? null;
 
   /** Captures the payment and marks the customer's unpaid online order of that amount as paid. */
-  const settle = (id: string, customerId: number, amount: number, now: number): number | null | false => {
+  const settle = (
+    id: string,
+    customerId: number,
+    amount: number,
+    now: number,
+  ): number | null | false => {
     const orderId = pendingOrder(customerId, amount);
     if (statements.capture.run(now, orderId, id).changes !== 1) return false;
     if (orderId !== null) statements.markPaid.run(orderId);
@@ -42,17 +47,25 @@ export function paymentsRepo(db: Database.Database) {
   };
 
   return {
-    authorize: (id: string, customerId: number, amount: number, currency: string, description: string | null, now: number) =>
-      statements.insert.run(id, customerId, amount, currency, description, now),
+    authorize: (
+      id: string,
+      customerId: number,
+      amount: number,
+      currency: string,
+      description: string | null,
+      now: number,
+    ) => statements.insert.run(id, customerId, amount, currency, description, now),
     one: (id: string) => statements.one.get(id) as PaymentRow | undefined,
     /** The order a capture of this amount would settle; live captures need one. */
     pendingOrder,
     /** Sandbox: false when the payment was captured already. */
     settle: db.transaction(settle),
     /** Live: the gateway has captured; keep a record so a second capture is refused here. */
-    recordLiveCapture: db.transaction((id: string, customerId: number, amount: number, now: number) => {
-      statements.insert.run(id, customerId, amount, "INR", null, now);
-      return settle(id, customerId, amount, now);
-    }),
+    recordLiveCapture: db.transaction(
+      (id: string, customerId: number, amount: number, now: number) => {
+        statements.insert.run(id, customerId, amount, "INR", null, now);
+        return settle(id, customerId, amount, now);
+      },
+    ),
   };
 }

@@ -13,7 +13,17 @@ before(async () => {
 after(() => h.close());
 
 const listOf = async (who: { token: string; customerId: string }) =>
-  list(obj((await h.post("/api/customerAddress", { customer_id: Number(who.customerId), vendor_id: null }, who.token)).json).addresses).map(obj);
+  list(
+    obj(
+      (
+        await h.post(
+          "/api/customerAddress",
+          { customer_id: Number(who.customerId), vendor_id: null },
+          who.token,
+        )
+      ).json,
+    ).addresses,
+  ).map(obj);
 
 const create = (who: { token: string; customerId: string }, fields: Record<string, unknown> = {}) =>
   h.post(
@@ -56,7 +66,16 @@ test("create, list, update and delete an address", async () => {
 
   const remove = { id: saved!.id, customer_id: Number(me.customerId) };
   assert.equal((await h.post("/api/DeleteAddress", remove, other.token)).status, 403);
-  assert.equal((await h.post("/api/DeleteAddress", { ...remove, customer_id: Number(other.customerId) }, other.token)).status, 404);
+  assert.equal(
+    (
+      await h.post(
+        "/api/DeleteAddress",
+        { ...remove, customer_id: Number(other.customerId) },
+        other.token,
+      )
+    ).status,
+    404,
+  );
   assert.equal((await h.post("/api/DeleteAddress", remove, me.token)).status, 200);
   assert.deepEqual(await listOf(me), []);
   assert.equal((await h.post("/api/DeleteAddress", remove, me.token)).status, 404);
@@ -80,8 +99,21 @@ test("refuses a bad tag, blank name or address, and coordinates out of range", a
 test("nobody reads or changes another customer's addresses", async () => {
   await create(other);
   const [theirs] = await listOf(other);
-  assert.equal((await h.post("/api/customerAddress", { customer_id: Number(other.customerId), vendor_id: null }, me.token)).status, 403);
-  assert.equal((await h.post("/api/customerAddress", { customer_id: Number(me.customerId), vendor_id: null })).status, 401);
+  assert.equal(
+    (
+      await h.post(
+        "/api/customerAddress",
+        { customer_id: Number(other.customerId), vendor_id: null },
+        me.token,
+      )
+    ).status,
+    403,
+  );
+  assert.equal(
+    (await h.post("/api/customerAddress", { customer_id: Number(me.customerId), vendor_id: null }))
+      .status,
+    401,
+  );
   const takeover = {
     id: theirs!.id,
     customer_id: me.customerId,

@@ -1,6 +1,6 @@
 import type { FastifyPluginAsync } from "fastify";
 import type { Context } from "../app.ts";
-import { customerOf } from "../auth.ts";
+import { customerOf, ownBody } from "../auth.ts";
 import { badRequest, notFound } from "../errors.ts";
 import { idText } from "../format.ts";
 import { ADDRESS_TYPES, type AddressRow } from "../repos/addresses.ts";
@@ -25,18 +25,19 @@ function distanceKm(aLat: number, aLng: number, bLat: number, bLng: number): num
   const rad = Math.PI / 180;
   const dLat = (bLat - aLat) * rad;
   const dLng = (bLng - aLng) * rad;
-  const h = Math.sin(dLat / 2) ** 2 + Math.cos(aLat * rad) * Math.cos(bLat * rad) * Math.sin(dLng / 2) ** 2;
+  const h =
+    Math.sin(dLat / 2) ** 2 + Math.cos(aLat * rad) * Math.cos(bLat * rad) * Math.sin(dLng / 2) ** 2;
   return 12_742 * Math.asin(Math.sqrt(h));
 }
 
-const addressId = { type: ["string", "integer"], pattern: "^[1-9][0-9]{0,11}$", minimum: 1 } as const;
+const addressId = {
+  type: ["string", "integer"],
+  pattern: "^[1-9][0-9]{0,11}$",
+  minimum: 1,
+} as const;
 
 export const addressRoutes: FastifyPluginAsync<{ ctx: Context }> = async (app, { ctx }) => {
   const { addresses } = ctx.repos;
-  const config = {
-    auth: "session" as const,
-    names: (request: { body: unknown }) => [(request.body as { customer_id?: unknown }).customer_id],
-  };
 
   const wire = (row: AddressRow, stores: { latitude: number; longitude: number }[]) => ({
     id: idText(row.id),
@@ -55,16 +56,20 @@ export const addressRoutes: FastifyPluginAsync<{ ctx: Context }> = async (app, {
   app.post<{ Body: FetchBody }>(
     "/api/customerAddress",
     {
-      config,
+      config: ownBody,
       schema: {
-        body: body({ customer_id: customerIdAny, vendor_id: { type: ["null", "string", "integer"] } }, [
-          "customer_id",
-        ]),
+        body: body(
+          { customer_id: customerIdAny, vendor_id: { type: ["null", "string", "integer"] } },
+          ["customer_id"],
+        ),
       },
     },
     async (request) => {
       const stores = addresses.storePoints();
-      return { status: 200, addresses: addresses.list(customerOf(request)).map((row) => wire(row, stores)) };
+      return {
+        status: 200,
+        addresses: addresses.list(customerOf(request)).map((row) => wire(row, stores)),
+      };
     },
   );
 
@@ -72,7 +77,7 @@ export const addressRoutes: FastifyPluginAsync<{ ctx: Context }> = async (app, {
   app.post<{ Body: SaveBody }>(
     "/api/saveAddress",
     {
-      config,
+      config: ownBody,
       schema: {
         body: body(
           {
@@ -97,7 +102,8 @@ export const addressRoutes: FastifyPluginAsync<{ ctx: Context }> = async (app, {
         latitude: request.body.latitude,
         longitude: request.body.longitude,
       };
-      if (input.name === "" || input.name.length > 80) throw badRequest("Name is required (at most 80 characters)");
+      if (input.name === "" || input.name.length > 80)
+        throw badRequest("Name is required (at most 80 characters)");
       if (input.fullAddress === "" || input.fullAddress.length > 500) {
         throw badRequest("Address is required (at most 500 characters)");
       }
@@ -121,11 +127,12 @@ export const addressRoutes: FastifyPluginAsync<{ ctx: Context }> = async (app, {
   app.post<{ Body: DeleteBody }>(
     "/api/DeleteAddress",
     {
-      config,
+      config: ownBody,
       schema: { body: body({ id: addressId, customer_id: customerIdAny }, ["id", "customer_id"]) },
     },
     async (request) => {
-      if (!addresses.remove(Number(request.body.id), customerOf(request))) throw notFound("No such address");
+      if (!addresses.remove(Number(request.body.id), customerOf(request)))
+        throw notFound("No such address");
       return { status: 200, message: "Address deleted" };
     },
   );

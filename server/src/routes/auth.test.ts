@@ -147,7 +147,10 @@ describe("resend-otp", () => {
     const token = await login("9000000009");
     h.clock.now += RESEND_GAP_MS;
     assert.equal((await h.post("/api/resend-otp", { mobile_number: "9000000009" })).status, 401);
-    assert.equal((await h.post("/api/resend-otp", { mobile_number: "9000000010" }, token)).status, 403);
+    assert.equal(
+      (await h.post("/api/resend-otp", { mobile_number: "9000000010" }, token)).status,
+      403,
+    );
   });
 });
 
@@ -157,9 +160,19 @@ describe("profile and logout", () => {
     const other = await h.signIn("9000000012");
 
     const fresh = obj(obj((await h.get(`/api/profile/${me.customerId}?`, me.token)).json).data);
-    assert.deepEqual(fresh, { id: me.customerId, name: null, mobile_number: "9000000011", email: null });
+    assert.deepEqual(fresh, {
+      id: me.customerId,
+      name: null,
+      mobile_number: "9000000011",
+      email: null,
+    });
 
-    const update = { id: me.customerId, name: "  Kavya  ", mobile_number: null, email: "kavya@example.com" };
+    const update = {
+      id: me.customerId,
+      name: "  Kavya  ",
+      mobile_number: null,
+      email: "kavya@example.com",
+    };
     const saved = await h.post("/api/updateProfile", update, me.token);
     assert.equal(saved.status, 200);
     const profile = obj(obj((await h.get(`/api/profile/${me.customerId}`, me.token)).json).data);
@@ -169,7 +182,10 @@ describe("profile and logout", () => {
 
     assert.equal((await h.get(`/api/profile/${other.customerId}`, me.token)).status, 403);
     assert.equal((await h.get(`/api/profile/${me.customerId}`)).status, 401);
-    assert.equal((await h.post("/api/updateProfile", { ...update, id: other.customerId }, me.token)).status, 403);
+    assert.equal(
+      (await h.post("/api/updateProfile", { ...update, id: other.customerId }, me.token)).status,
+      403,
+    );
     assert.equal((await h.post("/api/updateProfile", update, "sess_forged")).status, 401);
   });
 
@@ -182,9 +198,16 @@ describe("profile and logout", () => {
       { ...base, mobile_number: "9999999999" },
       { ...base, name: 5 },
     ]) {
-      assert.equal((await h.post("/api/updateProfile", body, me.token)).status, 400, JSON.stringify(body));
+      assert.equal(
+        (await h.post("/api/updateProfile", body, me.token)).status,
+        400,
+        JSON.stringify(body),
+      );
     }
-    assert.equal(obj(obj((await h.get(`/api/profile/${me.customerId}`, me.token)).json).data).name, null);
+    assert.equal(
+      obj(obj((await h.get(`/api/profile/${me.customerId}`, me.token)).json).data).name,
+      null,
+    );
   });
 
   test("logout revokes the token it is sent with, and only that one", async () => {
@@ -209,8 +232,13 @@ describe("profile and logout", () => {
 test("OTP_FIXED makes every code that value, and the code is printed on the console", async () => {
   const fixed = await startHarness({ otpFixed: "4321" }, { consoleCodes: true });
   try {
-    const token = String(obj((await fixed.post("/auth/login", { mobile_number: "9000000020" })).json).token);
-    const reply = obj((await fixed.post("/api/verify-otp", { mobile_number: "9000000020", otp: "4321" }, token)).json);
+    const token = String(
+      obj((await fixed.post("/auth/login", { mobile_number: "9000000020" })).json).token,
+    );
+    const reply = obj(
+      (await fixed.post("/api/verify-otp", { mobile_number: "9000000020", otp: "4321" }, token))
+        .json,
+    );
     assert.equal(reply.status, 200);
     assert.ok(fixed.logs.includes("[otp] sign-in code for 9000000020: 4321 (valid 5 minutes)"));
   } finally {

@@ -20,7 +20,12 @@ const SESSION_TTL_MS = 90 * 86_400_000;
 const mobileBody = body({ mobile_number: { type: "string", maxLength: 32 } }, ["mobile_number"]);
 type MobileBody = { mobile_number: string };
 type OtpBody = MobileBody & { otp: string };
-type ProfileBody = { id: string | number; name: string | null; mobile_number: string | null; email: string | null };
+type ProfileBody = {
+  id: string | number;
+  name: string | null;
+  mobile_number: string | null;
+  email: string | null;
+};
 
 /** Binds a code to its login token, so a code is worthless with any other token. */
 const hashCode = (tokenHash: string, code: string) =>
@@ -49,18 +54,28 @@ export const authRoutes: FastifyPluginAsync<{ ctx: Context }> = async (app, { ct
     accounts.insertCode(mobile, tokenHash, hashCode(tokenHash, code), now, now + CODE_TTL_MS);
   });
 
-  app.post<{ Body: MobileBody }>("/auth/login", { schema: { body: mobileBody } }, async (request) => {
-    const mobile = request.body.mobile_number;
-    if (!/^[0-9]{10}$/.test(mobile)) throw badRequest("Mobile number must be 10 digits");
-    if (accounts.codesIssuedSince(mobile, ctx.now() - LOGIN_WINDOW_MS) >= MAX_LOGINS) {
-      throw tooMany("Too many sign-in attempts; try again in a few minutes");
-    }
-    const token = newToken("login");
-    const code = newCode();
-    issueLogin(mobile, hashToken(token), code);
-    ctx.onOtp(mobile, code);
-    return { status: 200, message: "OTP sent to your mobile number", token, otp: true, mobile_number: mobile };
-  });
+  app.post<{ Body: MobileBody }>(
+    "/auth/login",
+    { schema: { body: mobileBody } },
+    async (request) => {
+      const mobile = request.body.mobile_number;
+      if (!/^[0-9]{10}$/.test(mobile)) throw badRequest("Mobile number must be 10 digits");
+      if (accounts.codesIssuedSince(mobile, ctx.now() - LOGIN_WINDOW_MS) >= MAX_LOGINS) {
+        throw tooMany("Too many sign-in attempts; try again in a few minutes");
+      }
+      const token = newToken("login");
+      const code = newCode();
+      issueLogin(mobile, hashToken(token), code);
+      ctx.onOtp(mobile, code);
+      return {
+        status: 200,
+        message: "OTP sent to your mobile number",
+        token,
+        otp: true,
+        mobile_number: mobile,
+      };
+    },
+  );
 
   app.post<{ Body: OtpBody }>(
     "/api/verify-otp",
@@ -68,14 +83,18 @@ export const authRoutes: FastifyPluginAsync<{ ctx: Context }> = async (app, { ct
       config: { auth: "login" },
       schema: {
         body: body(
-          { mobile_number: { type: "string", maxLength: 32 }, otp: { type: "string", maxLength: 12 } },
+          {
+            mobile_number: { type: "string", maxLength: 32 },
+            otp: { type: "string", maxLength: 12 },
+          },
           ["mobile_number", "otp"],
         ),
       },
     },
     async (request) => {
       const login = request.loginCode!;
-      if (request.body.mobile_number !== login.mobile_number) throw forbidden("Number does not match this sign-in");
+      if (request.body.mobile_number !== login.mobile_number)
+        throw forbidden("Number does not match this sign-in");
       const now = ctx.now();
       const refuse = (message: string) => ({ status: 400, message });
       if (now > login.expires_at) return refuse("OTP expired; request a new one");
@@ -92,10 +111,23 @@ export const authRoutes: FastifyPluginAsync<{ ctx: Context }> = async (app, { ct
       }
       const customer = accounts.customerByMobile(login.mobile_number)!;
       const session = newToken("sess");
-      if (!accounts.completeSignIn(login.id, customer.id, hashToken(session), now, now + SESSION_TTL_MS)) {
+      if (
+        !accounts.completeSignIn(
+          login.id,
+          customer.id,
+          hashToken(session),
+          now,
+          now + SESSION_TTL_MS,
+        )
+      ) {
         return refuse("This OTP was already used");
       }
-      return { status: 200, token: session, message: "OTP verified", customer_id: idText(customer.id) };
+      return {
+        status: 200,
+        token: session,
+        message: "OTP verified",
+        customer_id: idText(customer.id),
+      };
     },
   );
 
@@ -104,13 +136,19 @@ export const authRoutes: FastifyPluginAsync<{ ctx: Context }> = async (app, { ct
     { config: { auth: "login" }, schema: { body: mobileBody } },
     async (request) => {
       const login = request.loginCode!;
-      if (request.body.mobile_number !== login.mobile_number) throw forbidden("Number does not match this sign-in");
+      if (request.body.mobile_number !== login.mobile_number)
+        throw forbidden("Number does not match this sign-in");
       const now = ctx.now();
       if (login.resends >= MAX_RESENDS) throw tooMany("Too many resends; sign in again");
       const wait = login.sent_at + RESEND_GAP_MS - now;
       if (wait > 0) throw tooMany(`Wait ${Math.ceil(wait / 1000)} seconds before asking again`);
       const code = newCode();
-      accounts.replaceCode(login.id, hashCode(hashToken(tokenOf(request)!), code), now, now + CODE_TTL_MS);
+      accounts.replaceCode(
+        login.id,
+        hashCode(hashToken(tokenOf(request)!), code),
+        now,
+        now + CODE_TTL_MS,
+      );
       ctx.onOtp(login.mobile_number, code);
       return { status: 200, message: "OTP resent", otp: true, mobile_number: login.mobile_number };
     },
@@ -122,7 +160,10 @@ export const authRoutes: FastifyPluginAsync<{ ctx: Context }> = async (app, { ct
       config: { auth: "session", names: (r) => [(r.params as IdParams).id] },
       schema: { params: idParams },
     },
-    async (request) => ({ status: 200, data: profileOf(accounts.customerById(customerOf(request))!) }),
+    async (request) => ({
+      status: 200,
+      data: profileOf(accounts.customerById(customerOf(request))!),
+    }),
   );
 
   app.post<{ Body: ProfileBody }>(
@@ -145,15 +186,21 @@ export const authRoutes: FastifyPluginAsync<{ ctx: Context }> = async (app, { ct
       const customerId = customerOf(request);
       const current = accounts.customerById(customerId)!;
       const name = request.body.name?.trim() ?? "";
-      if (name.length === 0 || name.length > 60) throw badRequest("Name is required (at most 60 characters)");
+      if (name.length === 0 || name.length > 60)
+        throw badRequest("Name is required (at most 60 characters)");
       const email = request.body.email?.trim() || null;
-      if (email !== null && (!EMAIL.test(email) || email.length > 120)) throw badRequest("Email address is invalid");
+      if (email !== null && (!EMAIL.test(email) || email.length > 120))
+        throw badRequest("Email address is invalid");
       const mobile = request.body.mobile_number;
       if (mobile !== null && mobile !== undefined && mobile !== current.mobile_number) {
         throw badRequest("The mobile number cannot be changed here");
       }
       accounts.updateProfile(customerId, name, email);
-      return { status: 200, message: "Profile updated", data: profileOf(accounts.customerById(customerId)!) };
+      return {
+        status: 200,
+        message: "Profile updated",
+        data: profileOf(accounts.customerById(customerId)!),
+      };
     },
   );
 

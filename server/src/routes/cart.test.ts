@@ -12,7 +12,13 @@ before(async () => {
   h = await startHarness();
   me = await h.signIn("9200000001");
   other = await h.signIn("9200000002");
-  const all = await h.post("/api/searchProduct", { search: null, customer_id: null, cat_id: null, page: 1, page_size: 100 });
+  const all = await h.post("/api/searchProduct", {
+    search: null,
+    customer_id: null,
+    cat_id: null,
+    page: 1,
+    page_size: 100,
+  });
   variants = list(obj(all.json).products).flatMap((p) => list(obj(p).variant_details).map(obj));
 });
 after(() => h.close());
@@ -20,7 +26,10 @@ after(() => h.close());
 const paise = (text: unknown) => Math.round(Number(text) * 100);
 const inStock = () => variants.filter((v) => Number(v.quantity) >= 5);
 const cartOf = async (who: { token: string; customerId: string }) =>
-  obj((await h.post("/api/cart", { v_id: null, a_qty: null, customer_id: who.customerId }, who.token)).json);
+  obj(
+    (await h.post("/api/cart", { v_id: null, a_qty: null, customer_id: who.customerId }, who.token))
+      .json,
+  );
 const add = (variantId: unknown, who = me) =>
   h.post("/api/addCart", { v_id: variantId, a_qty: 1, customer_id: who.customerId }, who.token);
 
@@ -81,16 +90,38 @@ describe("cart", () => {
       h.post("/api/updateQty", { cart_id: line.id, qty, customer_id: who.customerId }, who.token);
     assert.equal((await update(3)).status, 200);
     assert.equal(obj(list((await cartOf(me)).items)[0]).quantity, "3");
-    for (const qty of [0, -1, 1.5, "2", null]) assert.equal((await update(qty)).status, 400, String(qty));
+    for (const qty of [0, -1, 1.5, "2", null])
+      assert.equal((await update(qty)).status, 400, String(qty));
     assert.equal((await update(99)).status, 409);
     assert.equal(obj(list((await cartOf(me)).items)[0]).quantity, "3");
   });
 
   test("another customer can neither read, change nor remove my lines", async () => {
     const line = obj(list((await cartOf(me)).items)[0]);
-    assert.equal((await h.post("/api/cart", { v_id: null, a_qty: null, customer_id: me.customerId }, other.token)).status, 403);
-    assert.equal((await h.post("/api/cart", { v_id: null, a_qty: null, customer_id: me.customerId })).status, 401);
-    assert.equal((await h.post("/api/updateQty", { cart_id: line.id, qty: 1, customer_id: other.customerId }, other.token)).status, 404);
+    assert.equal(
+      (
+        await h.post(
+          "/api/cart",
+          { v_id: null, a_qty: null, customer_id: me.customerId },
+          other.token,
+        )
+      ).status,
+      403,
+    );
+    assert.equal(
+      (await h.post("/api/cart", { v_id: null, a_qty: null, customer_id: me.customerId })).status,
+      401,
+    );
+    assert.equal(
+      (
+        await h.post(
+          "/api/updateQty",
+          { cart_id: line.id, qty: 1, customer_id: other.customerId },
+          other.token,
+        )
+      ).status,
+      404,
+    );
     assert.equal((await h.post("/api/deleteCart", { cart_id: line.id }, other.token)).status, 404);
     assert.equal((await h.post("/api/deleteCart", { cart_id: line.id })).status, 401);
     assert.equal((await cartOf(me)).count, 2);

@@ -1,10 +1,16 @@
 import type { FastifyPluginAsync } from "fastify";
 import type { Context } from "../app.ts";
-import { customerOf } from "../auth.ts";
+import { customerOf, ownBody } from "../auth.ts";
 import { conflict, notFound } from "../errors.ts";
 import { idText, rupees } from "../format.ts";
 import { cartTotals, lineTitle } from "../repos/cart.ts";
-import { body, customerIdAny, idText as idSchema, nullableIdText, type CustomerId } from "../schemas.ts";
+import {
+  body,
+  customerIdAny,
+  idText as idSchema,
+  nullableIdText,
+  type CustomerId,
+} from "../schemas.ts";
 
 type CartBody = { v_id: string | null; a_qty: number | null; customer_id: CustomerId };
 type UpdateBody = { cart_id: string; qty: number; customer_id: CustomerId };
@@ -14,18 +20,18 @@ const MAX_LINE_QTY = 99;
 
 export const cartRoutes: FastifyPluginAsync<{ ctx: Context }> = async (app, { ctx }) => {
   const { cart } = ctx.repos;
-  const config = {
-    auth: "session" as const,
-    names: (request: { body: unknown }) => [(request.body as { customer_id?: unknown }).customer_id],
-  };
 
   app.post<{ Body: CartBody }>(
     "/api/cart",
     {
-      config,
+      config: ownBody,
       schema: {
         body: body(
-          { v_id: nullableIdText, a_qty: { type: ["integer", "null"] }, customer_id: customerIdAny },
+          {
+            v_id: nullableIdText,
+            a_qty: { type: ["integer", "null"] },
+            customer_id: customerIdAny,
+          },
           ["customer_id"],
         ),
       },
@@ -60,7 +66,7 @@ export const cartRoutes: FastifyPluginAsync<{ ctx: Context }> = async (app, { ct
   app.post<{ Body: CartBody }>(
     "/api/addCart",
     {
-      config,
+      config: ownBody,
       schema: {
         body: body(
           {
@@ -77,9 +83,16 @@ export const cartRoutes: FastifyPluginAsync<{ ctx: Context }> = async (app, { ct
       const variantId = Number(request.body.v_id);
       const stock = cart.variantStock(variantId);
       if (stock === undefined) throw notFound("No such product variant");
-      const outcome = cart.add(customerId, variantId, request.body.a_qty ?? 1, Math.min(stock, MAX_LINE_QTY), ctx.now());
+      const outcome = cart.add(
+        customerId,
+        variantId,
+        request.body.a_qty ?? 1,
+        Math.min(stock, MAX_LINE_QTY),
+        ctx.now(),
+      );
       if (!outcome.added) {
-        const message = outcome.stock === 0 ? "Item Out of Stock" : `Only ${outcome.stock} left in stock`;
+        const message =
+          outcome.stock === 0 ? "Item Out of Stock" : `Only ${outcome.stock} left in stock`;
         return { status: 400, message };
       }
       return {
@@ -94,7 +107,7 @@ export const cartRoutes: FastifyPluginAsync<{ ctx: Context }> = async (app, { ct
   app.post<{ Body: UpdateBody }>(
     "/api/updateQty",
     {
-      config,
+      config: ownBody,
       schema: {
         body: body(
           {
@@ -120,7 +133,8 @@ export const cartRoutes: FastifyPluginAsync<{ ctx: Context }> = async (app, { ct
     "/api/deleteCart",
     { config: { auth: "session" }, schema: { body: body({ cart_id: idSchema }, ["cart_id"]) } },
     async (request) => {
-      if (!cart.remove(Number(request.body.cart_id), customerOf(request))) throw notFound("No such cart line");
+      if (!cart.remove(Number(request.body.cart_id), customerOf(request)))
+        throw notFound("No such cart line");
       return { status: 200, message: "Item removed" };
     },
   );

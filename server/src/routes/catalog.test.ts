@@ -14,6 +14,19 @@ after(() => h.close());
 
 const inCity = (city: string) => ({ city });
 const products = (reply: { json: unknown }) => list(obj(reply.json).products).map(obj);
+const storesIn = async (city: string) =>
+  obj(
+    obj(
+      (
+        await h.post(
+          "/api/stores",
+          { cat_id: null, page_size: 20, page: 1 },
+          undefined,
+          inCity(city),
+        )
+      ).json,
+    ).data,
+  );
 
 describe("cities, configuration and home", () => {
   test("lists at least three cities with text ids", async () => {
@@ -61,7 +74,7 @@ describe("stores", () => {
     // Open stores come first; the closed ones close the list.
     assert.ok(second.every((store) => store.status === false));
 
-    const city = obj(obj((await h.post("/api/stores", { cat_id: null, page_size: 20, page: 1 }, undefined, inCity("2"))).json).data);
+    const city = await storesIn("2");
     assert.equal(city.totalStores, 6);
   });
 
@@ -92,7 +105,10 @@ describe("stores", () => {
     const body = { customer_id: me.customerId, page: 1, page_size: 10 };
     assert.equal((await h.post("/api/productByStores/2", body)).status, 401);
     assert.equal((await h.post("/api/productByStores/2", body, other.token)).status, 403);
-    assert.equal((await h.post("/api/productByStores/2", { ...body, customer_id: null })).status, 200);
+    assert.equal(
+      (await h.post("/api/productByStores/2", { ...body, customer_id: null })).status,
+      200,
+    );
     assert.equal((await h.post("/api/productByStores/abc", body, me.token)).status, 400);
   });
 });
@@ -101,26 +117,48 @@ describe("categories", () => {
   test("lists categories, scoped by city", async () => {
     const all = list(obj((await h.post("/api/getCategoryList", {})).json).categories);
     assert.equal(all.length, 10);
-    const scoped = list(obj((await h.post("/api/getCategoryList", {}, undefined, inCity("1"))).json).categories);
+    const scoped = list(
+      obj((await h.post("/api/getCategoryList", {}, undefined, inCity("1"))).json).categories,
+    );
     assert.ok(scoped.length > 0 && scoped.length <= 10);
   });
 
   test("a store's sub-categories filter its products", async () => {
-    const subs = obj((await h.post("/api/categoryByStore", { vendor_id: "3", page: 1, page_size: 25 })).json);
+    const subs = obj(
+      (await h.post("/api/categoryByStore", { vendor_id: "3", page: 1, page_size: 25 })).json,
+    );
     assert.equal(subs.vendor_id, "3");
     const first = obj(list(subs.sub_category)[0]);
-    const filter = { sub_id: first.sub_id, vendor_id: "3", customer_id: me.customerId, page: 1, page_size: 10 };
+    const filter = {
+      sub_id: first.sub_id,
+      vendor_id: "3",
+      customer_id: me.customerId,
+      page: 1,
+      page_size: 10,
+    };
     const found = products(await h.post("/api/product", filter, me.token));
     assert.ok(found.length > 0);
     for (const product of found) assert.equal(product.sub_category, first.subcategory_name);
-    assert.equal((await h.post("/api/categoryByStore", { vendor_id: "999", page: 1, page_size: 25 })).status, 404);
+    assert.equal(
+      (await h.post("/api/categoryByStore", { vendor_id: "999", page: 1, page_size: 25 })).status,
+      404,
+    );
     assert.equal((await h.post("/api/categoryByStore", { page: 1, page_size: 25 })).status, 400);
   });
 });
 
 describe("search and detail", () => {
-  const search = (text: string | null, extra: Record<string, unknown> = {}, headers?: Record<string, string>) =>
-    h.post("/api/searchProduct", { search: text, customer_id: null, cat_id: null, page: 1, page_size: 30, ...extra }, undefined, headers);
+  const search = (
+    text: string | null,
+    extra: Record<string, unknown> = {},
+    headers?: Record<string, string>,
+  ) =>
+    h.post(
+      "/api/searchProduct",
+      { search: text, customer_id: null, cat_id: null, page: 1, page_size: 30, ...extra },
+      undefined,
+      headers,
+    );
 
   test("matches product names, in any case, within the city", async () => {
     const hits = products(await search("MANGO"));
@@ -128,16 +166,21 @@ describe("search and detail", () => {
     for (const hit of hits) assert.match(String(hit.product_name), /mango/i);
     const short = products(await search("Dr"));
     for (const hit of short) assert.match(String(hit.product_name), /dr/i);
-    const cityStores = list(
-      obj(obj((await h.post("/api/stores", { cat_id: null, page_size: 20, page: 1 }, undefined, inCity("2"))).json).data).stores,
-    ).map((store) => obj(store).shop_name);
+    const cityStores = list((await storesIn("2")).stores).map((store) => obj(store).shop_name);
     const scoped = products(await search("a", {}, inCity("2")));
     assert.ok(scoped.length > 0);
     for (const hit of scoped) assert.ok(cityStores.includes(hit.store), String(hit.store));
   });
 
   test("search text is only ever text", async () => {
-    for (const text of ['"); DROP TABLE products; --', "%", "_", 'mango" OR "a', "NEAR(a b)", "*"]) {
+    for (const text of [
+      '"); DROP TABLE products; --',
+      "%",
+      "_",
+      'mango" OR "a',
+      "NEAR(a b)",
+      "*",
+    ]) {
       const reply = await search(text);
       assert.equal(reply.status, 200, text);
       assert.deepEqual(products(reply), [], text);
@@ -152,7 +195,13 @@ describe("search and detail", () => {
   });
 
   test("a detail carries the product and related products of its store", async () => {
-    const body = { sub_id: null, vendor_id: null, customer_id: me.customerId, page: null, page_size: null };
+    const body = {
+      sub_id: null,
+      vendor_id: null,
+      customer_id: me.customerId,
+      page: null,
+      page_size: null,
+    };
     const reply = obj((await h.post("/api/viewProduct/5", body, me.token)).json);
     const product = obj(reply.product);
     assert.equal(product.pro_id, "5");
@@ -163,12 +212,32 @@ describe("search and detail", () => {
 
     const missing = obj((await h.post("/api/viewProduct/99999", body, me.token)).json);
     assert.equal(missing.product, null);
-    assert.equal((await h.post("/api/viewProduct/5", { ...body, customer_id: other.customerId }, me.token)).status, 403);
+    assert.equal(
+      (await h.post("/api/viewProduct/5", { ...body, customer_id: other.customerId }, me.token))
+        .status,
+      403,
+    );
   });
 
   test("list prices are never below selling prices, and some products are out of stock", async () => {
-    const all = products(await h.post("/api/searchProduct", { search: null, customer_id: null, cat_id: null, page: 1, page_size: 100 }));
-    const more = [2, 3].map((page) => h.post("/api/searchProduct", { search: null, customer_id: null, cat_id: null, page, page_size: 100 }));
+    const all = products(
+      await h.post("/api/searchProduct", {
+        search: null,
+        customer_id: null,
+        cat_id: null,
+        page: 1,
+        page_size: 100,
+      }),
+    );
+    const more = [2, 3].map((page) =>
+      h.post("/api/searchProduct", {
+        search: null,
+        customer_id: null,
+        cat_id: null,
+        page,
+        page_size: 100,
+      }),
+    );
     for (const reply of await Promise.all(more)) all.push(...products(reply));
     assert.equal(all.length, 300);
     assert.ok(all.some((p) => p.out_stock === true));
@@ -177,6 +246,12 @@ describe("search and detail", () => {
       assert.ok(variants.length >= 1 && variants.length <= 4);
       for (const v of variants) assert.ok(Number(v.m_price) >= Number(v.price));
     }
-    assert.ok(all.some((p) => list(p.variant_details).map(obj).some((v) => Number(v.m_price) > Number(v.price))));
+    assert.ok(
+      all.some((p) =>
+        list(p.variant_details)
+          .map(obj)
+          .some((v) => Number(v.m_price) > Number(v.price)),
+      ),
+    );
   });
 });

@@ -32,8 +32,8 @@ export const categoryWire = (row: CategoryRow) => ({
   active: row.active,
 });
 
-/** A store as the home feed and the store page show it. */
-export const storeCardWire = (row: StoreRow) => ({
+/** A store as the store page heads it. */
+export const storeWire = (row: StoreRow) => ({
   latitude: String(row.latitude),
   longitude: String(row.longitude),
   image: row.image,
@@ -41,9 +41,11 @@ export const storeCardWire = (row: StoreRow) => ({
   category_name: row.category_name,
   vendor_id: idText(row.id),
   shop_name: row.shop_name,
-  status: row.is_open === 1,
   shop_timing: row.shop_timing,
 });
+
+/** A store card of the home feed: the same, and whether it is open. */
+export const storeCardWire = (row: StoreRow) => ({ ...storeWire(row), status: row.is_open === 1 });
 
 /** A store as the store list shows it. */
 export const storeListWire = (row: StoreRow) => ({

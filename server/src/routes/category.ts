@@ -25,7 +25,7 @@ export const categoryRoutes: FastifyPluginAsync<{ ctx: Context }> = async (app, 
     async (request) => {
       const store = catalog.store(Number(request.body.vendor_id));
       if (!store) throw notFound("No such store");
-      const { current, pageSize: size, offset } = pageOf(request.body.page, request.body.page_size, 25);
+      const { current, size, offset } = pageOf(request.body, 25);
       const subs = catalog.subCategories(store.id, size, offset);
       return {
         status: 200,

@@ -13,30 +13,58 @@ before(async () => {
   h = await startHarness();
   me = await h.signIn("9400000001");
   other = await h.signIn("9400000002");
-  variantIds = (h.db.prepare("SELECT id FROM variants WHERE stock >= 10 ORDER BY id LIMIT 6").all() as { id: number }[]).map(
-    (row) => String(row.id),
-  );
+  variantIds = (
+    h.db.prepare("SELECT id FROM variants WHERE stock >= 10 ORDER BY id LIMIT 6").all() as {
+      id: number;
+    }[]
+  ).map((row) => String(row.id));
 });
 after(() => h.close());
 
 async function addressOf(who: Who): Promise<string> {
   const saved = await h.post(
     "/api/saveAddress",
-    { customer_id: Number(who.customerId), type: "home", name: "Ravi", full_address: "7, Bazaar Street", latitude: 10.78, longitude: 79.13 },
+    {
+      customer_id: Number(who.customerId),
+      type: "home",
+      name: "Ravi",
+      full_address: "7, Bazaar Street",
+      latitude: 10.78,
+      longitude: 79.13,
+    },
     who.token,
   );
   return String(obj(obj(saved.json).data).id);
 }
 const fill = async (who: Who, ids: string[]) => {
-  for (const id of ids) await h.post("/api/addCart", { v_id: id, a_qty: 2, customer_id: who.customerId }, who.token);
+  for (const id of ids)
+    await h.post("/api/addCart", { v_id: id, a_qty: 2, customer_id: who.customerId }, who.token);
 };
 const cartCount = async (who: Who) =>
-  obj((await h.post("/api/cart", { v_id: null, a_qty: null, customer_id: who.customerId }, who.token)).json).count;
+  obj(
+    (await h.post("/api/cart", { v_id: null, a_qty: null, customer_id: who.customerId }, who.token))
+      .json,
+  ).count;
 const place = (who: Who, address: string, reference = "cod") =>
-  h.post("/api/saveOrder", { select_address: address, customer_id: who.customerId, payment_reference: reference }, who.token);
+  h.post(
+    "/api/saveOrder",
+    { select_address: address, customer_id: who.customerId, payment_reference: reference },
+    who.token,
+  );
 const history = async (who: Who, page = 1) =>
-  obj(obj((await h.post("/api/orders", { status: null, customer_id: who.customerId, page, page_size: null }, who.token)).json).data);
-const stockOf = (id: string) => (h.db.prepare("SELECT stock FROM variants WHERE id = ?").get(id) as { stock: number }).stock;
+  obj(
+    obj(
+      (
+        await h.post(
+          "/api/orders",
+          { status: null, customer_id: who.customerId, page, page_size: null },
+          who.token,
+        )
+      ).json,
+    ).data,
+  );
+const stockOf = (id: string) =>
+  (h.db.prepare("SELECT stock FROM variants WHERE id = ?").get(id) as { stock: number }).stock;
 
 describe("placing orders", () => {
   test("an empty cart or someone else's address changes nothing", async () => {
@@ -65,7 +93,10 @@ describe("placing orders", () => {
     assert.equal(reply.status, 409);
     assert.equal(await cartCount(me), 3);
     assert.equal((await history(me)).totalOrders, 0);
-    assert.equal((h.db.prepare("SELECT COUNT(*) AS n FROM order_lines").get() as { n: number }).n, 0);
+    assert.equal(
+      (h.db.prepare("SELECT COUNT(*) AS n FROM order_lines").get() as { n: number }).n,
+      0,
+    );
     assert.deepEqual(variantIds.slice(0, 2).map(stockOf), before.slice(0, 2));
     h.db.prepare("UPDATE variants SET stock = ? WHERE id = ?").run(before[2], variantIds[2]);
   });
@@ -77,7 +108,10 @@ describe("placing orders", () => {
     assert.equal(reply.status, 200);
     assert.match(String(obj(reply.json).order_id), /^QM[0-9]{6}$/);
     assert.equal(await cartCount(me), 0);
-    assert.deepEqual(variantIds.slice(0, 3).map(stockOf), before.map((n) => n - 2));
+    assert.deepEqual(
+      variantIds.slice(0, 3).map(stockOf),
+      before.map((n) => n - 2),
+    );
 
     const page = await history(me);
     assert.equal(page.totalOrders, 1);
@@ -100,7 +134,10 @@ describe("order history and detail", () => {
     assert.equal(first.currentPage, 1);
     assert.equal(first.totalPages, 2);
     const ids = list(first.orders).map((o) => Number(obj(o).id));
-    assert.deepEqual(ids, [...ids].sort((a, b) => b - a));
+    assert.deepEqual(
+      ids,
+      [...ids].sort((a, b) => b - a),
+    );
     const second = await history(me, 2);
     assert.equal(second.currentPage, 2);
     assert.equal(list(second.orders).length, 2);

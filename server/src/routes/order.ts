@@ -1,14 +1,31 @@
 import type { FastifyPluginAsync } from "fastify";
 import type { Context } from "../app.ts";
-import { customerOf } from "../auth.ts";
+import { customerOf, ownBody } from "../auth.ts";
 import { notFound } from "../errors.ts";
 import { idText, pageCount, pageOf, rupees } from "../format.ts";
 import type { StoreRow } from "../repos/catalog.ts";
 import type { OrderLineRow, OrderRow, PaymentReference } from "../repos/orders.ts";
-import { body, customerIdAny, idParams, page, pageSize, type CustomerId, type IdParams } from "../schemas.ts";
+import {
+  body,
+  customerIdAny,
+  idParams,
+  page,
+  pageSize,
+  type CustomerId,
+  type IdParams,
+} from "../schemas.ts";
 
-type PlaceBody = { select_address: string | number; customer_id: CustomerId; payment_reference: PaymentReference };
-type HistoryBody = { status?: number | string | null; customer_id: CustomerId; page?: number | null; page_size?: number | null };
+type PlaceBody = {
+  select_address: string | number;
+  customer_id: CustomerId;
+  payment_reference: PaymentReference;
+};
+type HistoryBody = {
+  status?: number | string | null;
+  customer_id: CustomerId;
+  page?: number | null;
+  page_size?: number | null;
+};
 
 const lineWire = (line: OrderLineRow) => ({
   id: idText(line.id),
@@ -57,19 +74,19 @@ const vendorWire = (store: StoreRow) => ({
   longitude: String(store.longitude),
 });
 
-const addressIdSchema = { type: ["string", "integer"], pattern: "^[1-9][0-9]{0,11}$", minimum: 1 } as const;
+const addressIdSchema = {
+  type: ["string", "integer"],
+  pattern: "^[1-9][0-9]{0,11}$",
+  minimum: 1,
+} as const;
 
 export const orderRoutes: FastifyPluginAsync<{ ctx: Context }> = async (app, { ctx }) => {
   const { orders, catalog } = ctx.repos;
-  const config = {
-    auth: "session" as const,
-    names: (request: { body: unknown }) => [(request.body as { customer_id?: unknown }).customer_id],
-  };
 
   app.post<{ Body: PlaceBody }>(
     "/api/saveOrder",
     {
-      config,
+      config: ownBody,
       schema: {
         body: body(
           {
@@ -101,11 +118,16 @@ export const orderRoutes: FastifyPluginAsync<{ ctx: Context }> = async (app, { c
   app.post<{ Body: HistoryBody }>(
     "/api/orders",
     {
-      config,
+      config: ownBody,
       schema: {
         body: body(
           {
-            status: { type: ["null", "integer", "string"], minimum: 0, maximum: 6, pattern: "^[0-6]$" },
+            status: {
+              type: ["null", "integer", "string"],
+              minimum: 0,
+              maximum: 6,
+              pattern: "^[0-6]$",
+            },
             customer_id: customerIdAny,
             page,
             page_size: pageSize,
@@ -115,7 +137,7 @@ export const orderRoutes: FastifyPluginAsync<{ ctx: Context }> = async (app, { c
       },
     },
     async (request) => {
-      const { current, pageSize: size, offset } = pageOf(request.body.page, request.body.page_size, 10);
+      const { current, size, offset } = pageOf(request.body, 10);
       const status = request.body.status == null ? null : Number(request.body.status);
       const found = orders.page(customerOf(request), status, size, offset);
       const lines = orders.linesOf(found.rows.map((row) => row.id));

@@ -1,5 +1,6 @@
 import type { FastifyPluginAsync } from "fastify";
 import type { Context } from "../app.ts";
+import { bodyCustomer } from "../auth.ts";
 import { pageOf } from "../format.ts";
 import {
   body,
@@ -39,27 +40,29 @@ const optionalId = (id: string | null | undefined) => (id ? Number(id) : undefin
 
 export const productRoutes: FastifyPluginAsync<{ ctx: Context }> = async (app, { ctx }) => {
   const { catalog } = ctx.repos;
-  const names = (request: { body: unknown }) => [(request.body as { customer_id?: unknown }).customer_id];
 
   app.post<{ Body: ProductBody }>(
     "/api/product",
-    { config: { auth: "optional", names }, schema: { body: productBody } },
+    { config: { auth: "optional", names: bodyCustomer }, schema: { body: productBody } },
     async (request) => {
-      const { current, pageSize: size, offset } = pageOf(request.body.page, request.body.page_size, 10);
+      const { current, size, offset } = pageOf(request.body, 10);
       const filter = {
         cityId: cityOf(request),
         storeId: optionalId(request.body.vendor_id),
         subCategoryId: optionalId(request.body.sub_id),
       };
       const found = catalog.products(filter, size, offset);
-      return { status: true, ...productPageWire(catalog, found, current, size, request.customerId) };
+      return {
+        status: true,
+        ...productPageWire(catalog, found, current, size, request.customerId),
+      };
     },
   );
 
   app.post<{ Body: SearchBody }>(
     "/api/searchProduct",
     {
-      config: { auth: "optional", names },
+      config: { auth: "optional", names: bodyCustomer },
       schema: {
         body: body({
           search: { type: ["string", "null"], maxLength: 100 },
@@ -71,7 +74,7 @@ export const productRoutes: FastifyPluginAsync<{ ctx: Context }> = async (app, {
       },
     },
     async (request) => {
-      const { current, pageSize: size, offset } = pageOf(request.body.page, request.body.page_size, 30);
+      const { current, size, offset } = pageOf(request.body, 30);
       const filter = {
         cityId: cityOf(request),
         categoryId: optionalId(request.body.cat_id),
@@ -86,7 +89,10 @@ export const productRoutes: FastifyPluginAsync<{ ctx: Context }> = async (app, {
   // instead of keeping the product it showed before.
   app.post<{ Params: IdParams; Body: ProductBody }>(
     "/api/viewProduct/:id",
-    { config: { auth: "optional", names }, schema: { params: idParams, body: productBody } },
+    {
+      config: { auth: "optional", names: bodyCustomer },
+      schema: { params: idParams, body: productBody },
+    },
     async (request) => {
       const product = catalog.product(Number(request.params.id));
       const related = product ? catalog.related(product) : [];

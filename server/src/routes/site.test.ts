@@ -10,7 +10,12 @@ before(async () => {
 after(() => h.close());
 
 describe("site pages", () => {
-  for (const path of ["/", "/privacy-policy", "/terms-and-conditions", "/cancellation-and-refund-policy"]) {
+  for (const path of [
+    "/",
+    "/privacy-policy",
+    "/terms-and-conditions",
+    "/cancellation-and-refund-policy",
+  ]) {
     test(`${path} is an HTML page`, async () => {
       const reply = await h.app.inject({ method: "GET", url: path });
       assert.equal(reply.statusCode, 200);
@@ -45,7 +50,11 @@ describe("pictures", () => {
 
       const again = await h.app.inject({ method: "GET", url });
       assert.ok(again.rawPayload.equals(first.rawPayload), "the same picture every time");
-      const cached = await h.app.inject({ method: "GET", url, headers: { "if-none-match": String(first.headers.etag) } });
+      const cached = await h.app.inject({
+        method: "GET",
+        url,
+        headers: { "if-none-match": String(first.headers.etag) },
+      });
       assert.equal(cached.statusCode, 304);
     });
   }

@@ -2,8 +2,7 @@ import type { FastifyPluginAsync } from "fastify";
 import type { Context } from "../app.ts";
 import { notFound } from "../errors.ts";
 
-const escapeHtml = (text: string) =>
-  text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+const escapeHtml = (text: string) => text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 
 function page(title: string, paragraphs: string[], links = ""): string {
   const body = paragraphs.map((p) => `<p>${escapeHtml(p)}</p>`).join("\n");
@@ -43,17 +42,23 @@ export const siteRoutes: FastifyPluginAsync<{ ctx: Context }> = async (app, { ct
     return reply
       .type("text/html; charset=utf-8")
       .send(
-        page("Groceries from the stores near you", [
-          "Quillomart brings fresh produce, daily needs and more from the shops in your city to your door.",
-          "Get the app, pick your city and start shopping.",
-        ], links),
+        page(
+          "Groceries from the stores near you",
+          [
+            "Quillomart brings fresh produce, daily needs and more from the shops in your city to your door.",
+            "Get the app, pick your city and start shopping.",
+          ],
+          links,
+        ),
       );
   });
 
   for (const type of POLICY_PAGES) {
     app.get(`/${type}`, async (_request, reply) => {
       const policy = site.policy(type)!;
-      return reply.type("text/html; charset=utf-8").send(page(policy.title, policy.content.split("\n\n")));
+      return reply
+        .type("text/html; charset=utf-8")
+        .send(page(policy.title, policy.content.split("\n\n")));
     });
   }
 
@@ -70,7 +75,8 @@ export const siteRoutes: FastifyPluginAsync<{ ctx: Context }> = async (app, { ct
     },
     async (request) => {
       const policy = site.policy(request.query.type);
-      if (!policy) throw notFound(`No page of type "${request.query.type}"; try ${POLICY_PAGES.join(", ")}`);
+      if (!policy)
+        throw notFound(`No page of type "${request.query.type}"; try ${POLICY_PAGES.join(", ")}`);
       return { status: 200, type: policy.type, title: policy.title, content: policy.content };
     },
   );

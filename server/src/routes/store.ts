@@ -1,5 +1,6 @@
 import type { FastifyPluginAsync } from "fastify";
 import type { Context } from "../app.ts";
+import { bodyCustomer } from "../auth.ts";
 import { pageCount, pageOf } from "../format.ts";
 import {
   body,
@@ -11,10 +12,14 @@ import {
   type CustomerId,
   type IdParams,
 } from "../schemas.ts";
-import { cityOf, productPageWire, storeCardWire, storeListWire } from "./catalog_wire.ts";
+import { cityOf, productPageWire, storeListWire, storeWire } from "./catalog_wire.ts";
 
 type StoreListBody = { cat_id: string | null; page_size: number | null; page: number | null };
-type StoreBody = { customer_id?: CustomerId | null; page?: number | null; page_size?: number | null };
+type StoreBody = {
+  customer_id?: CustomerId | null;
+  page?: number | null;
+  page_size?: number | null;
+};
 
 export const storeRoutes: FastifyPluginAsync<{ ctx: Context }> = async (app, { ctx }) => {
   const { catalog } = ctx.repos;
@@ -23,7 +28,7 @@ export const storeRoutes: FastifyPluginAsync<{ ctx: Context }> = async (app, { c
     "/api/stores",
     { schema: { body: body({ cat_id: nullableIdText, page_size: pageSize, page }) } },
     async (request) => {
-      const { current, pageSize: size, offset } = pageOf(request.body.page, request.body.page_size, 20);
+      const { current, size, offset } = pageOf(request.body, 20);
       const categoryId = request.body.cat_id ? Number(request.body.cat_id) : null;
       const found = catalog.stores(cityOf(request), categoryId, size, offset);
       return {
@@ -43,25 +48,30 @@ export const storeRoutes: FastifyPluginAsync<{ ctx: Context }> = async (app, { c
   app.post<{ Params: IdParams; Body: StoreBody }>(
     "/api/productByStores/:id",
     {
-      config: { auth: "optional", names: (r) => [(r.body as StoreBody).customer_id] },
+      config: { auth: "optional", names: bodyCustomer },
       schema: {
         params: idParams,
         body: body({ customer_id: nullableCustomerId, page, page_size: pageSize }),
       },
     },
     async (request) => {
-      const { current, pageSize: size, offset } = pageOf(request.body.page, request.body.page_size, 10);
+      const { current, size, offset } = pageOf(request.body, 10);
       const store = catalog.store(Number(request.params.id));
       if (!store) {
-        return { status: false, total_count: 0, current_page: current, page_size: size, total_pages: 0, products: [] };
+        return {
+          status: false,
+          total_count: 0,
+          current_page: current,
+          page_size: size,
+          total_pages: 0,
+          products: [],
+        };
       }
       const found = catalog.products({ storeId: store.id }, size, offset);
-      const { latitude, longitude, image, address, category_name, vendor_id, shop_name, shop_timing } =
-        storeCardWire(store);
       return {
         ...productPageWire(catalog, found, current, size, request.customerId),
         status: true,
-        store: { latitude, longitude, image, address, category_name, vendor_id, shop_name, shop_timing },
+        store: storeWire(store),
       };
     },
   );

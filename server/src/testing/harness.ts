@@ -22,7 +22,8 @@ export function obj(value: unknown): Record<string, unknown> {
 }
 
 export function list(value: unknown): unknown[] {
-  if (!Array.isArray(value)) throw new TypeError(`expected a JSON list, got ${JSON.stringify(value)}`);
+  if (!Array.isArray(value))
+    throw new TypeError(`expected a JSON list, got ${JSON.stringify(value)}`);
   return value;
 }
 
@@ -33,8 +34,17 @@ export interface Harness {
   /** The last sign-in code sent to each number. */
   codes: Map<string, string>;
   logs: string[];
-  request(method: "GET" | "POST" | "OPTIONS", url: string, options?: RequestOptions): Promise<Reply>;
-  post(url: string, body: unknown, token?: string, headers?: Record<string, string>): Promise<Reply>;
+  request(
+    method: "GET" | "POST" | "OPTIONS",
+    url: string,
+    options?: RequestOptions,
+  ): Promise<Reply>;
+  post(
+    url: string,
+    body: unknown,
+    token?: string,
+    headers?: Record<string, string>,
+  ): Promise<Reply>;
   get(url: string, token?: string, headers?: Record<string, string>): Promise<Reply>;
   signIn(mobile: string): Promise<{ token: string; customerId: string }>;
   /** A second connection to the data file, to set up or inspect state behind the service. */
@@ -68,7 +78,11 @@ export async function startHarness(
     onOtp: consoleCodes ? undefined : (mobile, code) => codes.set(mobile, code),
   });
 
-  async function request(method: "GET" | "POST" | "OPTIONS", url: string, options: RequestOptions = {}) {
+  async function request(
+    method: "GET" | "POST" | "OPTIONS",
+    url: string,
+    options: RequestOptions = {},
+  ) {
     const headers: Record<string, string> = {
       Authorization: options.token ?? "",
       Accept: "application/json",

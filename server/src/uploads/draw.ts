@@ -37,7 +37,13 @@ export function roundRect(x: number, y: number, w: number, h: number, r: number)
 }
 
 /** Regular polygon with `sides` corners around (cx, cy). */
-export function polygon(cx: number, cy: number, r: number, sides: number, turn = 0): [Distance, Box] {
+export function polygon(
+  cx: number,
+  cy: number,
+  r: number,
+  sides: number,
+  turn = 0,
+): [Distance, Box] {
   const points = Array.from({ length: sides }, (_, i) => {
     const angle = turn + (i / sides) * Math.PI * 2;
     return [cx + r * Math.cos(angle), cy + r * Math.sin(angle)] as const;
