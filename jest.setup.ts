@@ -18,3 +18,9 @@ jest.mock("expo-secure-store", () => {
 
 // Put back Node's fetch (kept by tools/jest_env.js) in place of the native one.
 Object.assign(globalThis, (globalThis as unknown as { __nodeWeb: object }).__nodeWeb);
+
+// Links open outside the app: tests only see that they were asked for.
+jest.mock("expo-linking", () => ({
+  ...jest.requireActual<object>("expo-linking"),
+  openURL: jest.fn(async () => true),
+}));

@@ -1,0 +1,72 @@
+import { AppSettings } from "@/platform/settings";
+
+/** The endpoints without parameters: entry name → path on the service origin. */
+const ENDPOINT_PATHS = {
+  login: "/auth/login",
+  verifyOTP: "/api/verify-otp",
+  resendOTP: "/api/resend-otp",
+  profile: "/api/updateProfile",
+  logout: "/logout",
+  city: "/api/fetch-city",
+  home: "/api/home",
+  appConfig: "/api/app-config",
+  stores: "/api/stores",
+  category: "/api/getCategoryList",
+  categoryByStore: "/api/categoryByStore",
+  products: "/api/product",
+  searchProduct: "/api/searchProduct",
+  getCart: "/api/cart",
+  addCart: "/api/addCart",
+  updateQuantity: "/api/updateQty",
+  removeCart: "/api/deleteCart",
+  address: "/api/customerAddress",
+  saveAddress: "/api/saveAddress",
+  deleteAddress: "/api/DeleteAddress",
+  placeOrder: "/api/saveOrder",
+  orders: "/api/orders",
+  siteDetail: "/api/site-details",
+} as const;
+
+export type EndpointName = keyof typeof ENDPOINT_PATHS;
+
+/**
+ * A value from a reply as one path segment: it can never add a "/" or a query to the path.
+ * "." and ".." are refused: URL parsers treat them, escaped or not, as a step up the path.
+ */
+function segment(value: string): string {
+  if (value === "." || value === "..") {
+    throw new RangeError(`"${value}" cannot be used as a path segment`);
+  }
+  return encodeURIComponent(value);
+}
+
+function makeURL(path: string): string {
+  return AppSettings.get().API_ORIGIN + path;
+}
+
+const under = (folder: string) => (value: string) => makeURL(folder + segment(value));
+
+const builders = {
+  /** The service origin; read at each call, so changing the setting moves every URL together. */
+  get origin(): string {
+    return AppSettings.get().API_ORIGIN;
+  },
+  makeURL,
+  getProfile: under("/api/profile/"),
+  getStore: under("/api/productByStores/"),
+  getProduct: under("/api/viewProduct/"),
+  getOrder: under("/api/order/"),
+  productImage: under("/admin/uploads/product/"),
+  categoryImage: under("/admin/uploads/category/"),
+  vendorImage: under("/admin/uploads/vendor/"),
+  sliderImage: under("/admin/uploads/slider/"),
+};
+
+for (const [name, path] of Object.entries(ENDPOINT_PATHS)) {
+  Object.defineProperty(builders, name, { get: () => makeURL(path), enumerable: true });
+}
+
+/** Every endpoint and image URL of the service; each entry is computed when it is read. */
+export const ApiConstants = Object.freeze(
+  builders as typeof builders & { readonly [Name in EndpointName]: string },
+);

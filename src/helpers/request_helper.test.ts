@@ -1,0 +1,283 @@
+import * as fc from "fast-check";
+import http from "node:http";
+import type { AddressInfo } from "node:net";
+import net from "node:net";
+
+import { AuthHelper } from "@/helpers/auth_helper";
+import { CityHelper } from "@/helpers/city_helper";
+import { Requests } from "@/helpers/request_helper";
+import { localStore } from "@/platform/local_store";
+
+type Seen = { method: string; url: string; rawHeaders: string[]; body: Buffer };
+type Handler = (req: http.IncomingMessage, res: http.ServerResponse) => void;
+
+let server: http.Server;
+let origin: string;
+let handler: Handler;
+let seen: Seen[];
+
+function listen(target: http.Server | net.Server): Promise<string> {
+  return new Promise((resolve) =>
+    target.listen(0, "127.0.0.1", () =>
+      resolve(`http://127.0.0.1:${(target.address() as AddressInfo).port}`),
+    ),
+  );
+}
+
+function close(target: http.Server | net.Server): Promise<void> {
+  if (target instanceof http.Server) target.closeAllConnections();
+  return new Promise((resolve) => target.close(() => resolve()));
+}
+
+function reply(status: number, body: string | Buffer, contentType = "application/json"): Handler {
+  return (_req, res) => {
+    res.writeHead(status, { "Content-Type": contentType });
+    res.end(body);
+  };
+}
+
+const get = (path: string, data: Record<string, unknown> = {}) =>
+  new Requests({ method: "GET", url: origin + path, data }).send();
+
+beforeAll(async () => {
+  await localStore.open();
+  server = http.createServer((req, res) => {
+    const chunks: Buffer[] = [];
+    req.on("data", (chunk: Buffer) => chunks.push(chunk));
+    req.on("end", () => {
+      const entry = { method: req.method ?? "", url: req.url ?? "", rawHeaders: req.rawHeaders };
+      seen.push({ ...entry, body: Buffer.concat(chunks) });
+      handler(req, res);
+    });
+  });
+  origin = await listen(server);
+});
+
+afterAll(() => close(server));
+
+beforeEach(() => {
+  seen = [];
+  handler = reply(200, "{}");
+  localStore.remove("access_token");
+  localStore.remove("city");
+});
+
+describe("status classes", () => {
+  test("2xx: the body parsed as JSON is the data", async () => {
+    handler = reply(200, JSON.stringify({ items: [1, "two"], ok: true }));
+    const response = await get("/ok");
+    expect(response).toMatchObject({ code: 200, type: "success", error: undefined });
+    expect(response.data).toEqual({ items: [1, "two"], ok: true });
+    expect(response.isSuccess).toBe(true);
+  });
+
+  test("a 200 whose body is the literal null is not a success", async () => {
+    handler = reply(200, "null");
+    const response = await get("/null");
+    expect(response.code).toBe(200);
+    expect(response.data).toBeUndefined();
+    expect(response.isSuccess).toBe(false);
+  });
+
+  // The body never ends: reading it would hang the test, so passing proves it was not read.
+  test.each([
+    [302, "redirect", "Redirect error"],
+    [307, "redirect", "Redirect error"],
+    [503, "server-error", "Server side error"],
+    [500, "server-error", "Server side error"],
+    [600, "unknown-error", "Unknown error"],
+  ])("%i yields %s without reading the body", async (status, type, error) => {
+    handler = (_req, res) => {
+      res.writeHead(status, { Location: "/elsewhere", "Content-Type": "application/json" });
+      res.write('{"partial":');
+    };
+    const response = await get("/status");
+    expect(response).toMatchObject({ code: status, type, error, data: undefined });
+    expect(response.isSuccess).toBe(false);
+    expect(seen.map((s) => s.url)).toEqual(["/status"]);
+  });
+
+  test("a 404 with a JSON object yields that object as the error", async () => {
+    handler = reply(404, JSON.stringify({ message: "No such store" }));
+    const response = await get("/missing");
+    expect(response).toMatchObject({ code: 404, type: "client-error", data: undefined });
+    expect(response.error).toEqual({ message: "No such store" });
+    expect(response.isSuccess).toBe(false);
+  });
+
+  test.each([
+    ["a 404 HTML page", 404, "<html><body>Not Found</body></html>", "text/html"],
+    ["a 200 that is not JSON", 200, "ok", "text/plain"],
+    ["a 200 with an empty body", 200, "", "application/json"],
+    [
+      "a 200 with invalid UTF-8",
+      200,
+      Buffer.from([0x7b, 0x22, 0xff, 0x22, 0x7d]),
+      "application/json",
+    ],
+  ])("%s fails with Format error", async (_name, status, body, type) => {
+    handler = reply(status, body, type);
+    await expect(get("/bad")).rejects.toThrow(/^Format error$/);
+  });
+});
+
+describe("headers", () => {
+  const names = ["authorization", "accept", "content-type", "x-client", "x-platform", "city"];
+  const ours = (s: Seen) => {
+    const pairs: [string, string][] = [];
+    for (let i = 0; i < s.rawHeaders.length; i += 2) {
+      const name = s.rawHeaders[i].toLowerCase();
+      if (names.includes(name)) pairs.push([name, s.rawHeaders[i + 1]]);
+    }
+    return pairs;
+  };
+
+  test("all six, in order, empty where nothing is stored", async () => {
+    await get("/h");
+    expect(ours(seen[0])).toEqual([
+      ["authorization", ""],
+      ["accept", "application/json"],
+      ["content-type", "application/json"],
+      ["x-client", "Quillomart/0.0.1-beta"],
+      ["x-platform", "android"],
+      ["city", ""],
+    ]);
+  });
+
+  test("a token and city saved just before the request are sent exactly as stored", async () => {
+    AuthHelper.saveAccessToken("tok-123 abc");
+    CityHelper.storeCity("7");
+    await new Requests({ method: "POST", url: origin + "/h", data: {} }).send();
+    const headers = Object.fromEntries(ours(seen[0]));
+    expect(headers.authorization).toBe("tok-123 abc");
+    expect(headers.city).toBe("7");
+  });
+});
+
+describe("GET query", () => {
+  test.each([
+    ["an empty map drops the old query", "/q?old=1", {}, "/q"],
+    ["one entry", "/q", { id: "7" }, "/q?id=7"],
+    [
+      "spaces as + and UTF-8 escapes",
+      "/q",
+      { search: "red apple ₹&=" },
+      "/q?search=red+apple+%E2%82%B9%26%3D",
+    ],
+    ["an absent value sends its key alone", "/q", { a: "1", b: undefined, c: null }, "/q?a=1&b&c"],
+    ["entries in map order", "/q", { z: "1", a: "2" }, "/q?z=1&a=2"],
+  ])("%s", async (_name, path, data, expected) => {
+    await get(path, data);
+    expect(seen[0].method).toBe("GET");
+    expect(seen[0].url).toBe(expected);
+    expect(seen[0].body.length).toBe(0);
+  });
+
+  test("the URI of an empty map ends in a lone ?", async () => {
+    // Node's fetch drops an empty query on the wire, so look at what it was handed.
+    const fetchSpy = jest.spyOn(globalThis, "fetch");
+    try {
+      await get("/q?old=1#top");
+      expect(String(fetchSpy.mock.calls[0][0])).toBe(origin + "/q?#top");
+    } finally {
+      fetchSpy.mockRestore();
+    }
+  });
+
+  test("any text map survives the trip to the server", async () => {
+    await fc.assert(
+      fc.asyncProperty(
+        fc.dictionary(fc.string({ unit: "grapheme" }), fc.string({ unit: "grapheme" })),
+        async (map) => {
+          seen = [];
+          await get("/p", map);
+          const received = [...new URL(seen[0].url, origin).searchParams];
+          expect(received).toEqual(Object.entries(map));
+        },
+      ),
+      { numRuns: 40 },
+    );
+  });
+
+  test("a value that is not text fails as it is, before anything is sent", async () => {
+    await expect(get("/q", { page: 1 })).rejects.toThrow(TypeError);
+    await expect(
+      new Requests({ method: "GET", url: "not a url", data: {} }).send(),
+    ).rejects.toThrow(TypeError);
+    expect(seen).toEqual([]);
+  });
+});
+
+test.each(["POST", "PUT", "PATCH", "DELETE"] as const)(
+  "%s sends the map as UTF-8 JSON",
+  async (method) => {
+    const data = { name: "முருகன்", note: "مرحبا ₹", count: 2, items: [null, true] };
+    await new Requests({ method, url: origin + "/b?keep=1", data }).send();
+    expect(seen[0]).toMatchObject({ method, url: "/b?keep=1" });
+    expect(seen[0].body.equals(Buffer.from(JSON.stringify(data), "utf8"))).toBe(true);
+  },
+);
+
+describe("failures", () => {
+  test("a refused connection is No Internet connection", async () => {
+    const spare = http.createServer();
+    const closedOrigin = await listen(spare);
+    await close(spare);
+    const send = new Requests({ method: "GET", url: closedOrigin + "/x", data: {} }).send();
+    await expect(send).rejects.toThrow(/^No Internet connection$/);
+  });
+
+  test("a connection cut in the middle of the body is No Internet connection", async () => {
+    handler = (req, res) => {
+      res.writeHead(200, { "Content-Type": "application/json" });
+      res.write('{"a":');
+      setTimeout(() => req.socket.destroy(), 20);
+    };
+    await expect(get("/cut")).rejects.toThrow(/^No Internet connection$/);
+  });
+
+  test("a reply that is not HTTP is HTTP error", async () => {
+    const raw = net.createServer((socket) => {
+      socket.on("data", () => socket.end("GARBAGE\r\nnot http at all\r\n\r\n"));
+    });
+    const rawOrigin = await listen(raw);
+    try {
+      const send = new Requests({ method: "GET", url: rawOrigin + "/x", data: {} }).send();
+      await expect(send).rejects.toThrow(/^HTTP error$/);
+    } finally {
+      await close(raw);
+    }
+  });
+
+  test("anything else is Unexpected error with the failure's text", async () => {
+    AuthHelper.saveAccessToken("bad\ntoken");
+    await expect(get("/x")).rejects.toThrow(/^Unexpected error: TypeError: /);
+    expect(seen).toEqual([]);
+  });
+});
+
+describe("charset", () => {
+  const text = "₹ 1,500 · தமிழ் · العربية";
+
+  test.each([
+    ["no charset named: UTF-8", "application/json", Buffer.from(JSON.stringify(text), "utf8")],
+    ["UTF-8 named", "application/json; charset=UTF-8", Buffer.from(JSON.stringify(text), "utf8")],
+    [
+      "an unknown charset: UTF-8",
+      'application/json; charset="x-klingon"',
+      Buffer.from(JSON.stringify(text), "utf8"),
+    ],
+  ])("%s", async (_name, type, body) => {
+    handler = reply(200, body, type);
+    expect((await get("/c")).data).toBe(text);
+  });
+
+  test("a named charset is honoured", async () => {
+    handler = reply(
+      200,
+      Buffer.from('"caf\xe9 \xa3"', "latin1"),
+      "application/json; charset=iso-8859-1",
+    );
+    expect((await get("/c")).data).toBe("café £");
+  });
+});
