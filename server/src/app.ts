@@ -4,7 +4,7 @@ import Fastify, { type FastifyError, type FastifyInstance } from "fastify";
 import { installAuth } from "./auth.ts";
 import type { Config } from "./config.ts";
 import { openDatabase } from "./db/open.ts";
-import { errorBody, HttpError } from "./errors.ts";
+import { errorBody, type HttpError } from "./errors.ts";
 import { paymentRoutes } from "./payments/routes.ts";
 import { makeRepos, type Repos } from "./repos/index.ts";
 import { addressRoutes } from "./routes/address.ts";
