@@ -1,7 +1,6 @@
 import type { ConfigContext, ExpoConfig } from "expo/config";
 import path from "node:path";
 
-// eslint-disable-next-line @typescript-eslint/no-require-imports
 const { loadAppSettings } = require("./tools/env_file.js") as {
   loadAppSettings: (file: string) => Record<string, string>;
 };

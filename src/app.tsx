@@ -2,6 +2,8 @@ import {
   DefaultTheme,
   DarkTheme,
   NavigationContainer,
+  getPathFromState,
+  getStateFromPath,
   useRoute,
   type LinkingOptions,
   type Theme as NavigationTheme,
@@ -73,11 +75,36 @@ function screenFor(page: ComponentType): ComponentType {
   return screen;
 }
 
-function linkingFor(routes: readonly RouteEntry[]): LinkingOptions<Record<string, RouteArgs | undefined>> {
+type Linking = LinkingOptions<Record<string, RouteArgs | undefined>>;
+
+function linkingFor(routes: readonly RouteEntry[]): Linking {
   const paths: Record<string, string> = {};
   for (const route of routes) paths[route.name] = route.name.replace(/^\//, "");
   paths[UNKNOWN_ROUTE] = "*";
-  return { prefixes: ["quillomart://"], config: { screens: paths } };
+  return {
+    prefixes: ["quillomart://"],
+    config: { screens: paths },
+    // A name outside the table keeps its own path in the address bar rather than the
+    // not-found screen's internal name.
+    getStateFromPath(path, options) {
+      const state = getStateFromPath(path, options);
+      const top = state?.routes.at(-1);
+      if (top?.name === UNKNOWN_ROUTE) {
+        (top as { params?: object }).params = { name: path.split("?")[0] };
+      }
+      return state;
+    },
+    getPathFromState(state, options) {
+      let route = state.routes[state.index ?? state.routes.length - 1];
+      while (route?.state)
+        route = route.state.routes[route.state.index ?? route.state.routes.length - 1];
+      const name = (route?.params as { name?: unknown } | undefined)?.name;
+      if (route?.name === UNKNOWN_ROUTE && typeof name === "string") {
+        return name.startsWith("/") ? name : `/${name}`;
+      }
+      return getPathFromState(state, options);
+    },
+  };
 }
 
 export const AppView = observer(function AppView({ app }: { app: App }) {
@@ -86,7 +113,9 @@ export const AppView = observer(function AppView({ app }: { app: App }) {
 
   useEffect(() => {
     Navigator.setKnownRoutes(routes.map((route) => route.name));
-    const subscription = BackHandler.addEventListener("hardwareBackPress", () => Navigator.handleBackPress());
+    const subscription = BackHandler.addEventListener("hardwareBackPress", () =>
+      Navigator.handleBackPress(),
+    );
     return () => subscription.remove();
   }, [routes]);
 
@@ -124,7 +153,11 @@ export const AppView = observer(function AppView({ app }: { app: App }) {
               }}
             >
               {routes.map((route) => (
-                <Stack.Screen key={route.name} name={route.name} component={screenFor(route.page)} />
+                <Stack.Screen
+                  key={route.name}
+                  name={route.name}
+                  component={screenFor(route.page)}
+                />
               ))}
               <Stack.Screen name={UNKNOWN_ROUTE} component={screenFor(NotFoundPage)} />
             </Stack.Navigator>

@@ -45,11 +45,19 @@ export function Root() {
   return createElement(
     View,
     { style: styles.blank },
-    failure ? createElement(Text, { style: styles.failure }, `Quillomart could not start.\n${failure}`) : null,
+    failure
+      ? createElement(Text, { style: styles.failure }, `Quillomart could not start.\n${failure}`)
+      : null,
   );
 }
 
 const styles = StyleSheet.create({
-  blank: { flex: 1, backgroundColor: "#FFFFFF", alignItems: "center", justifyContent: "center", padding: 24 },
+  blank: {
+    flex: 1,
+    backgroundColor: "#FFFFFF",
+    alignItems: "center",
+    justifyContent: "center",
+    padding: 24,
+  },
   failure: { color: "#B00020", fontSize: 16, textAlign: "center" },
 });

@@ -35,7 +35,9 @@ function parseEnv(text) {
 
 function loadAppSettings(path, env = process.env) {
   if (!fs.existsSync(path)) {
-    throw new Error(`Settings file ${path} is missing: copy the development values from the README.`);
+    throw new Error(
+      `Settings file ${path} is missing: copy the development values from the README.`,
+    );
   }
   const values = parseEnv(fs.readFileSync(path, "utf8"));
   if (Object.keys(values).length === 0) {

@@ -5,6 +5,7 @@ import sharp from "sharp";
 import { mkdir } from "node:fs/promises";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
+import { Buffer } from "node:buffer";
 
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), "..");
 
@@ -97,7 +98,10 @@ function blobPath(cx, cy, r, seed, wobble = 0.12, n = 8) {
   }
   let d = `M${pts[0][0].toFixed(1)} ${pts[0][1].toFixed(1)}`;
   for (let i = 0; i < n; i++) {
-    const p0 = pts[(i - 1 + n) % n], p1 = pts[i], p2 = pts[(i + 1) % n], p3 = pts[(i + 2) % n];
+    const p0 = pts[(i - 1 + n) % n],
+      p1 = pts[i],
+      p2 = pts[(i + 1) % n],
+      p3 = pts[(i + 2) % n];
     const c1 = [p1[0] + (p2[0] - p0[0]) / 6, p1[1] + (p2[1] - p0[1]) / 6];
     const c2 = [p2[0] - (p3[0] - p1[0]) / 6, p2[1] - (p3[1] - p1[1]) / 6];
     d += ` C${c1[0].toFixed(1)} ${c1[1].toFixed(1)} ${c2[0].toFixed(1)} ${c2[1].toFixed(1)} ${p2[0].toFixed(1)} ${p2[1].toFixed(1)}`;
@@ -142,13 +146,17 @@ function awning(x, y, w, n, h = 52) {
 // ---------------------------------------------------------------------------
 function launcherIcon() {
   const S = 1024;
-  return svg(S, S, `
+  return svg(
+    S,
+    S,
+    `
     <defs><linearGradient id="bg" x1="0" y1="0" x2="1" y2="1">
       <stop offset="0" stop-color="#E8418A"/><stop offset="1" stop-color="#D61F66"/>
     </linearGradient></defs>
     <rect width="${S}" height="${S}" rx="230" fill="url(#bg)"/>
     <circle cx="512" cy="512" r="360" fill="#fff" fill-opacity="0.07"/>
-    ${placeMark(markSolid(C.white, C.brand), 512, 512, 640)}`);
+    ${placeMark(markSolid(C.white, C.brand), 512, 512, 640)}`,
+  );
 }
 
 function launcherForeground() {
@@ -161,15 +169,21 @@ function notificationIcon() {
 }
 
 function aboutImage() {
-  return svg(512, 512, `
+  return svg(
+    512,
+    512,
+    `
     <rect width="512" height="512" fill="${C.tintSoft}"/>
     <circle cx="256" cy="256" r="200" fill="${C.tint}" fill-opacity="0.45"/>
-    ${placeMark(markSolid(C.brand, C.white), 256, 256, 300)}`);
+    ${placeMark(markSolid(C.brand, C.white), 256, 256, 300)}`,
+  );
 }
 
 // One splash frame: the bag bobs gently while a ring ripples outward.
 function splashFrame(t) {
-  const S = 800, cx = 400, cy = 390;
+  const S = 800,
+    cx = 400,
+    cy = 390;
   const bob = Math.sin(t * Math.PI * 2);
   const lift = -18 * (bob * 0.5 + 0.5);
   const scale = 1 + 0.035 * Math.cos(t * Math.PI * 2);
@@ -179,13 +193,17 @@ function splashFrame(t) {
   const ring2A = 0.32 * (1 - ((t + 0.5) % 1));
   const shadowRx = 92 * (1 - 0.12 * (bob * 0.5 + 0.5));
   const size = 360 * scale;
-  return svg(S, S, `
+  return svg(
+    S,
+    S,
+    `
     <rect width="${S}" height="${S}" fill="#fff"/>
     <circle cx="${cx}" cy="${cy}" r="${ringR}" fill="none" stroke="${C.brand}" stroke-opacity="${ringA}" stroke-width="10"/>
     <circle cx="${cx}" cy="${cy}" r="${ring2R}" fill="none" stroke="${C.brand}" stroke-opacity="${ring2A}" stroke-width="10"/>
     <circle cx="${cx}" cy="${cy}" r="185" fill="${C.tintSoft}"/>
     <ellipse cx="${cx}" cy="${cy + 140}" rx="${shadowRx}" ry="12" fill="${C.brand}" fill-opacity="0.18"/>
-    ${placeMark(markSolid(C.brand, C.white), cx, cy + lift - 8, size)}`);
+    ${placeMark(markSolid(C.brand, C.white), cx, cy + lift - 8, size)}`,
+  );
 }
 
 // ---------------------------------------------------------------------------
@@ -214,7 +232,10 @@ function cone(cx, base) {
 
 function error1() {
   // Closed shop with a cone and wrench: "we're fixing things".
-  return svg(720, 720, `
+  return svg(
+    720,
+    720,
+    `
     ${backdrop(360, 370, 285, 11)}
     ${groundShadow(360, 598, 270)}
     <rect x="178" y="250" width="330" height="348" rx="18" fill="${C.white}"/>
@@ -236,12 +257,16 @@ function error1() {
     ${sparkle(600, 200, 16)}
     ${sparkle(118, 290, 11, C.tint)}
     ${dot(640, 300, 7)}
-    ${dot(96, 400, 6, C.brandMid)}`);
+    ${dot(96, 400, 6, C.brandMid)}`,
+  );
 }
 
 function error3() {
   // Folded map with a wandering route and a big question mark: "lost".
-  return svg(720, 720, `
+  return svg(
+    720,
+    720,
+    `
     ${backdrop(360, 380, 285, 33)}
     ${groundShadow(360, 598, 240)}
     <path d="M140 238 L283 206 L283 566 L140 598 Z" fill="${C.white}"/>
@@ -260,17 +285,23 @@ function error3() {
     ${sparkle(150, 170, 16)}
     ${sparkle(640, 330, 11, C.tint)}
     ${dot(110, 300, 7)}
-    ${dot(624, 110, 6, C.brandMid)}`);
+    ${dot(624, 110, 6, C.brandMid)}`,
+  );
 }
 
 function error5() {
   // Cloud with a crossed-out wifi sign: "no connection".
-  const cx = 360, cy = 452;
+  const cx = 360,
+    cy = 452;
   const arc = (r) => {
-    const a0 = (-135 * Math.PI) / 180, a1 = (-45 * Math.PI) / 180;
+    const a0 = (-135 * Math.PI) / 180,
+      a1 = (-45 * Math.PI) / 180;
     return `M${cx + r * Math.cos(a0)} ${cy + r * Math.sin(a0)} A${r} ${r} 0 0 1 ${cx + r * Math.cos(a1)} ${cy + r * Math.sin(a1)}`;
   };
-  return svg(720, 720, `
+  return svg(
+    720,
+    720,
+    `
     ${backdrop(360, 370, 285, 55)}
     ${groundShadow(360, 598, 210)}
     <g fill="${C.tint}" transform="translate(0 14)">
@@ -291,12 +322,16 @@ function error5() {
     ${sparkle(590, 210, 16)}
     ${sparkle(120, 260, 11, C.tint)}
     ${dot(640, 470, 7)}
-    ${dot(92, 470, 6, C.brandMid)}`);
+    ${dot(92, 470, 6, C.brandMid)}`,
+  );
 }
 
 function error6() {
   // Open, empty box: "nothing here yet".
-  return svg(720, 720, `
+  return svg(
+    720,
+    720,
+    `
     ${backdrop(360, 380, 285, 77)}
     ${groundShadow(360, 590, 220)}
     <path d="M256 300 H464 L484 226 H276 Z" fill="${C.tint}"/>
@@ -316,11 +351,15 @@ function error6() {
     ${sparkle(590, 210, 13, C.tint)}
     ${sparkle(130, 230, 11, C.brandMid)}
     ${dot(620, 440, 7)}
-    ${dot(100, 420, 6, C.brandMid)}`);
+    ${dot(100, 420, 6, C.brandMid)}`,
+  );
 }
 
 function cartEmpty() {
-  return svg(720, 720, `
+  return svg(
+    720,
+    720,
+    `
     ${backdrop(370, 370, 285, 99)}
     ${groundShadow(390, 604, 220)}
     <path d="M214 268 H572 Q590 268 586 286 L552 436 Q548 452 532 452 H262 Z" fill="${C.white}"/>
@@ -336,12 +375,16 @@ function cartEmpty() {
     ${sparkle(600, 170, 16)}
     ${sparkle(130, 360, 11, C.tint)}
     ${dot(636, 400, 7)}
-    ${dot(160, 130, 6, C.brandMid)}`);
+    ${dot(160, 130, 6, C.brandMid)}`,
+  );
 }
 
 function intro1() {
   // Welcome: a bright storefront and a branded bag full of groceries.
-  return svg(840, 840, `
+  return svg(
+    840,
+    840,
+    `
     ${backdrop(420, 400, 330, 121)}
     ${groundShadow(420, 604, 320)}
     <rect x="110" y="250" width="360" height="350" rx="18" fill="${C.white}"/>
@@ -375,12 +418,17 @@ function intro1() {
     ${sparkle(640, 180, 18)}
     ${sparkle(90, 150, 12, C.tint)}
     ${dot(760, 300, 8)}
-    ${dot(60, 360, 7, C.brandMid)}`, "0 0 840 840");
+    ${dot(60, 360, 7, C.brandMid)}`,
+    "0 0 840 840",
+  );
 }
 
 function intro2() {
   // Recipes: a recipe card behind a salad bowl, with fresh veg around it.
-  return svg(840, 840, `
+  return svg(
+    840,
+    840,
+    `
     ${backdrop(420, 400, 320, 143)}
     ${groundShadow(420, 668, 280)}
     <g transform="rotate(-8 420 300)">
@@ -415,12 +463,17 @@ function intro2() {
     ${sparkle(680, 170, 18)}
     ${sparkle(170, 240, 12, C.tint)}
     ${dot(740, 360, 8)}
-    ${dot(110, 400, 7, C.brandMid)}`, "0 0 840 840");
+    ${dot(110, 400, 7, C.brandMid)}`,
+    "0 0 840 840",
+  );
 }
 
 function intro3() {
   // Dine with us: a delivery scooter carrying a branded box, in motion.
-  return svg(840, 840, `
+  return svg(
+    840,
+    840,
+    `
     ${backdrop(440, 400, 320, 165)}
     ${groundShadow(480, 662, 260)}
     <g transform="translate(40 0)">
@@ -446,16 +499,22 @@ function intro3() {
     ${sparkle(690, 170, 18)}
     ${sparkle(140, 220, 12, C.tint)}
     ${dot(760, 420, 8)}
-    ${dot(120, 640, 7, C.brandMid)}`, "0 0 840 840");
+    ${dot(120, 640, 7, C.brandMid)}`,
+    "0 0 840 840",
+  );
 }
 
 // ---------------------------------------------------------------------------
 // Backgrounds and avatar
 // ---------------------------------------------------------------------------
 function authBackground() {
-  const W = 1080, H = 1920;
+  const W = 1080,
+    H = 1920;
   // Colour lives in the top third; the lower part stays near-white for forms.
-  return svg(W, H, `
+  return svg(
+    W,
+    H,
+    `
     <defs>
       <linearGradient id="page" x1="0" y1="0" x2="0" y2="1">
         <stop offset="0" stop-color="#FFFFFF"/><stop offset="0.7" stop-color="#FFFFFF"/><stop offset="1" stop-color="${C.tintPale}"/>
@@ -472,14 +531,19 @@ function authBackground() {
     <circle cx="120" cy="300" r="130" fill="#fff" fill-opacity="0.08"/>
     <circle cx="700" cy="330" r="40" fill="#fff" fill-opacity="0.12"/>
     <circle cx="200" cy="1800" r="260" fill="${C.tint}" fill-opacity="0.12"/>
-    <circle cx="980" cy="1500" r="140" fill="${C.tint}" fill-opacity="0.10"/>`);
+    <circle cx="980" cy="1500" r="140" fill="${C.tint}" fill-opacity="0.10"/>`,
+  );
 }
 
 function userAvatar() {
-  return svg(512, 512, `
+  return svg(
+    512,
+    512,
+    `
     <rect width="512" height="512" fill="${C.tintSoft}"/>
     <circle cx="256" cy="204" r="92" fill="#E9A9C4"/>
-    <path d="M76 512 C76 390 160 328 256 328 C352 328 436 390 436 512 Z" fill="#E9A9C4"/>`);
+    <path d="M76 512 C76 390 160 328 256 328 C352 328 436 390 436 512 Z" fill="#E9A9C4"/>`,
+  );
 }
 
 // ---------------------------------------------------------------------------
@@ -492,9 +556,11 @@ async function out(rel, pipeline) {
   console.log("wrote", rel);
 }
 
-const png = (s) => sharp(Buffer.from(s)).png({ compressionLevel: 9, palette: true, quality: 92, effort: 10 });
+const png = (s) =>
+  sharp(Buffer.from(s)).png({ compressionLevel: 9, palette: true, quality: 92, effort: 10 });
 const pngFull = (s) => sharp(Buffer.from(s)).png({ compressionLevel: 9 });
-const jpg = (s) => sharp(Buffer.from(s)).flatten({ background: "#ffffff" }).jpeg({ quality: 88, mozjpeg: true });
+const jpg = (s) =>
+  sharp(Buffer.from(s)).flatten({ background: "#ffffff" }).jpeg({ quality: 88, mozjpeg: true });
 
 await out("assets/icons/launcher_icon.png", pngFull(launcherIcon()));
 await out("assets/icons/launcher_icon_foreground.png", pngFull(launcherForeground()));
@@ -514,9 +580,19 @@ await out("assets/images/profile/user.jpg", jpg(userAvatar()));
 // Splash: render each frame, then join them into one looping GIF.
 const FRAMES = 18;
 const frames = await Promise.all(
-  Array.from({ length: FRAMES }, (_, i) => sharp(Buffer.from(splashFrame(i / FRAMES))).png().toBuffer()),
+  Array.from({ length: FRAMES }, (_, i) =>
+    sharp(Buffer.from(splashFrame(i / FRAMES)))
+      .png()
+      .toBuffer(),
+  ),
 );
 await out(
   "assets/icons/logo.gif",
-  sharp(frames, { join: { animated: true } }).gif({ loop: 0, delay: Array(FRAMES).fill(70), colours: 64, dither: 0, effort: 10 }),
+  sharp(frames, { join: { animated: true } }).gif({
+    loop: 0,
+    delay: Array(FRAMES).fill(70),
+    colours: 64,
+    dither: 0,
+    effort: 10,
+  }),
 );

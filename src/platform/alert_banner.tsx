@@ -1,6 +1,6 @@
 import { action, makeObservable, observable } from "mobx";
 import { observer } from "mobx-react-lite";
-import { useEffect, useRef } from "react";
+import { useEffect, useState } from "react";
 import { Animated, Pressable, StyleSheet, Text, View } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 
@@ -53,7 +53,7 @@ export const AlertBannerHost = observer(function AlertBannerHost() {
 
 function Banner({ alert }: { alert: Alert }) {
   const insets = useSafeAreaInsets();
-  const offset = useRef(new Animated.Value(-160)).current;
+  const offset = useState(() => new Animated.Value(-160))[0];
   const style = KIND_STYLE[alert.kind];
 
   useEffect(() => {

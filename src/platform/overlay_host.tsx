@@ -1,5 +1,5 @@
 import { observer } from "mobx-react-lite";
-import { useEffect, useRef } from "react";
+import { useEffect, useState } from "react";
 import { Animated, Pressable, StyleSheet, View } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 
@@ -48,7 +48,7 @@ function DialogFrame({ overlay }: { overlay: Overlay }) {
 function SheetFrame({ overlay }: { overlay: Overlay }) {
   const theme = useTheme();
   const insets = useSafeAreaInsets();
-  const rise = useRef(new Animated.Value(400)).current;
+  const rise = useState(() => new Animated.Value(400))[0];
   useEffect(() => {
     Animated.timing(rise, { toValue: 0, duration: 200, useNativeDriver: false }).start();
   }, [rise]);
@@ -58,7 +58,11 @@ function SheetFrame({ overlay }: { overlay: Overlay }) {
       <Animated.View
         style={[
           styles.sheet,
-          { backgroundColor: theme.cardColor, paddingBottom: insets.bottom, transform: [{ translateY: rise }] },
+          {
+            backgroundColor: theme.cardColor,
+            paddingBottom: insets.bottom,
+            transform: [{ translateY: rise }],
+          },
         ]}
       >
         {overlay.render()}
@@ -69,7 +73,12 @@ function SheetFrame({ overlay }: { overlay: Overlay }) {
 
 const styles = StyleSheet.create({
   backdrop: { backgroundColor: "rgba(0,0,0,0.54)" },
-  centre: { alignItems: "center", justifyContent: "center", paddingHorizontal: 40, paddingVertical: 24 },
+  centre: {
+    alignItems: "center",
+    justifyContent: "center",
+    paddingHorizontal: 40,
+    paddingVertical: 24,
+  },
   dialog: { borderRadius: 8, maxWidth: "100%", overflow: "hidden" },
   bottom: { justifyContent: "flex-end", alignItems: "center" },
   sheet: {

@@ -1,6 +1,6 @@
 import { action, makeObservable, observable } from "mobx";
 import { observer } from "mobx-react-lite";
-import { useEffect, useRef, type ReactNode } from "react";
+import { useEffect, useState, type ReactNode } from "react";
 import { Animated, PanResponder, StyleSheet, View } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 
@@ -42,15 +42,15 @@ export const SnackBarOverlay = observer(function SnackBarOverlay() {
 
 function FloatingSnack({ snack }: { snack: SnackBar }) {
   const insets = useSafeAreaInsets();
-  const offset = useRef(new Animated.Value(200)).current;
-  const pulse = useRef(new Animated.Value(1)).current;
+  const offset = useState(() => new Animated.Value(200))[0];
+  const pulse = useState(() => new Animated.Value(1))[0];
 
   const hide = () =>
-    Animated.timing(offset, { toValue: 200, duration: SLIDE_MS, useNativeDriver: false }).start(() =>
-      SnackBarHost.dismiss(snack.id),
+    Animated.timing(offset, { toValue: 200, duration: SLIDE_MS, useNativeDriver: false }).start(
+      () => SnackBarHost.dismiss(snack.id),
     );
 
-  const swipe = useRef(
+  const [swipe] = useState(() =>
     PanResponder.create({
       onMoveShouldSetPanResponder: (_, g) => g.dy > 6,
       onPanResponderMove: (_, g) => offset.setValue(Math.max(0, g.dy)),
@@ -59,7 +59,7 @@ function FloatingSnack({ snack }: { snack: SnackBar }) {
         else Animated.spring(offset, { toValue: 0, useNativeDriver: false }).start();
       },
     }),
-  ).current;
+  );
 
   useEffect(() => {
     Animated.timing(offset, { toValue: 0, duration: SLIDE_MS, useNativeDriver: false }).start();
@@ -97,7 +97,15 @@ function FloatingSnack({ snack }: { snack: SnackBar }) {
 }
 
 const styles = StyleSheet.create({
-  frame: { position: "absolute", left: 0, right: 0, bottom: 0, padding: 16, alignItems: "center", zIndex: 900 },
+  frame: {
+    position: "absolute",
+    left: 0,
+    right: 0,
+    bottom: 0,
+    padding: 16,
+    alignItems: "center",
+    zIndex: 900,
+  },
   snack: {
     flexDirection: "row",
     alignItems: "center",

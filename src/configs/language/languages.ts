@@ -22,7 +22,8 @@ export const Languages = {
 
   /** Looks a key up in the locale's table, then in the fallback's, then gives the key back. */
   translate(key: string, locale: Locale): string {
-    const table = Languages.keys[localeKey(locale)] ?? Languages.keys[localeKey(Languages.fallbackLocale)];
+    const table =
+      Languages.keys[localeKey(locale)] ?? Languages.keys[localeKey(Languages.fallbackLocale)];
     return table?.[key] ?? Languages.keys[localeKey(Languages.fallbackLocale)]?.[key] ?? key;
   },
 };

@@ -16,7 +16,16 @@ type Props = Omit<TextProps, "style"> & {
 };
 
 /** Text in the app's font at the given weight, in the theme's text colour by default. */
-export function AppText({ children, size = 14, weight = 400, color, align, letterSpacing, style, ...rest }: Props) {
+export function AppText({
+  children,
+  size = 14,
+  weight = 400,
+  color,
+  align,
+  letterSpacing,
+  style,
+  ...rest
+}: Props) {
   const theme = useTheme();
   return (
     <Text

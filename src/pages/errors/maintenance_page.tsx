@@ -17,7 +17,9 @@ export function MaintenancePage() {
       image={require("../../../assets/images/errors/error_1.png")}
       title="Under Maintenance"
       message="The page you are looking for does not exist."
-      action={<ThemeButton label="Launch Web Application" onPressed={openWebsite} style={styles.button} />}
+      action={
+        <ThemeButton label="Launch Web Application" onPressed={openWebsite} style={styles.button} />
+      }
     />
   );
 }

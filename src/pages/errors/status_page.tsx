@@ -12,7 +12,12 @@ export function StatusPage({ image, title, message, action }: Props) {
   const insets = useSafeAreaInsets();
   return (
     <Scaffold>
-      <ScrollView contentContainerStyle={[styles.centre, { paddingTop: insets.top, paddingBottom: insets.bottom }]}>
+      <ScrollView
+        contentContainerStyle={[
+          styles.centre,
+          { paddingTop: insets.top, paddingBottom: insets.bottom },
+        ]}
+      >
         <ThemeEmpty image={image} title={title} message={message} action={action} />
       </ScrollView>
     </Scaffold>

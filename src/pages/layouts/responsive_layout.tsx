@@ -29,7 +29,12 @@ export function ResponsiveLayout({ phoneLayout, tabletLayout, desktopLayout }: P
 export function PhoneColumn({ children }: { children: ReactNode }) {
   const theme = useTheme();
   return (
-    <View style={[styles.outer, { backgroundColor: theme.brightness === "light" ? "#E4E4E7" : "#0B0B0B" }]}>
+    <View
+      style={[
+        styles.outer,
+        { backgroundColor: theme.brightness === "light" ? "#E4E4E7" : "#0B0B0B" },
+      ]}
+    >
       <View style={[styles.column, { backgroundColor: theme.scaffoldBackgroundColor }]}>
         {children}
       </View>

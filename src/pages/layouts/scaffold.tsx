@@ -14,7 +14,9 @@ type Props = {
 export function Scaffold({ appBar, children, backgroundColor, style }: Props) {
   const theme = useTheme();
   return (
-    <View style={[styles.page, { backgroundColor: backgroundColor ?? theme.scaffoldBackgroundColor }]}>
+    <View
+      style={[styles.page, { backgroundColor: backgroundColor ?? theme.scaffoldBackgroundColor }]}
+    >
       {appBar}
       <View style={[styles.body, style]}>{children}</View>
     </View>

@@ -27,6 +27,7 @@ function SplashLogo() {
         contentFit="contain"
         autoplay
         accessibilityLabel="Quillomart"
+        testID="splash-logo"
       />
     </View>
   );

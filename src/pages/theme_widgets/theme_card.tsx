@@ -9,7 +9,14 @@ type Props = { children: ReactNode; style?: StyleProp<ViewStyle> };
 export function ThemeCard({ children, style }: Props) {
   const theme = useTheme();
   return (
-    <View style={[styles.card, StyleConstants.boxShadowSoft, { backgroundColor: theme.cardColor }, style]}>
+    <View
+      style={[
+        styles.card,
+        StyleConstants.boxShadowSoft,
+        { backgroundColor: theme.cardColor },
+        style,
+      ]}
+    >
       {children}
     </View>
   );

@@ -27,7 +27,15 @@ type Props = {
   onConfirm: () => void;
 };
 
-export function ThemeConfirmDialogue({ kind, title, description, cancelLabel, onCancel, confirmLabel, onConfirm }: Props) {
+export function ThemeConfirmDialogue({
+  kind,
+  title,
+  description,
+  cancelLabel,
+  onCancel,
+  confirmLabel,
+  onConfirm,
+}: Props) {
   const theme = useTheme();
   const isMobile = useIsMobile();
   const { color, icon } = confirmKinds[kind];
@@ -37,10 +45,22 @@ export function ThemeConfirmDialogue({ kind, title, description, cancelLabel, on
       style={[styles.box, { padding: isMobile ? 24 : 32, borderColor: theme.disabledColor }]}
     >
       <ThemeIconWidget icon={icon} color={color} />
-      <AppText size={16} weight={700} align="center" letterSpacing={0.5} color={theme.secondaryHeaderColor} style={styles.title}>
+      <AppText
+        size={16}
+        weight={700}
+        align="center"
+        letterSpacing={0.5}
+        color={theme.secondaryHeaderColor}
+        style={styles.title}
+      >
         {title}
       </AppText>
-      <AppText align="center" letterSpacing={0.5} color={theme.disabledColor} style={styles.description}>
+      <AppText
+        align="center"
+        letterSpacing={0.5}
+        color={theme.disabledColor}
+        style={styles.description}
+      >
         {description}
       </AppText>
       <View style={styles.buttons}>

@@ -17,7 +17,12 @@ export function ThemeEmpty({ image, title, message, action }: Props) {
   const theme = useTheme();
   return (
     <View style={styles.column}>
-      <Image source={image} style={styles.image} contentFit="contain" accessibilityIgnoresInvertColors />
+      <Image
+        source={image}
+        style={styles.image}
+        contentFit="contain"
+        accessibilityIgnoresInvertColors
+      />
       <View style={styles.gap16} />
       <AppText size={16} weight={700} align="center" color={theme.secondaryHeaderColor}>
         {title}
@@ -33,7 +38,12 @@ export function ThemeEmpty({ image, title, message, action }: Props) {
 }
 
 const styles = StyleSheet.create({
-  column: { alignItems: "center", justifyContent: "center", alignSelf: "stretch", paddingHorizontal: 16 },
+  column: {
+    alignItems: "center",
+    justifyContent: "center",
+    alignSelf: "stretch",
+    paddingHorizontal: 16,
+  },
   image: { height: 240, width: 240 },
   gap16: { height: 16 },
   gap4: { height: 4 },

@@ -12,7 +12,10 @@ export function ThemeFloatingActionButton({ onPressed, accessibilityLabel = "Car
       accessibilityRole="button"
       accessibilityLabel={accessibilityLabel}
       onPress={onPressed}
-      style={({ pressed }) => [styles.fab, { backgroundColor: theme.primaryColor, opacity: pressed ? 0.85 : 1 }]}
+      style={({ pressed }) => [
+        styles.fab,
+        { backgroundColor: theme.primaryColor, opacity: pressed ? 0.85 : 1 },
+      ]}
     >
       <Icon code={0xf5f8} size={26} color="#FFFFFF" />
     </Pressable>

@@ -19,6 +19,12 @@ export function ThemeIconWidget({ icon, color }: Props) {
 }
 
 const styles = StyleSheet.create({
-  box: { height: 80, width: 80, alignSelf: "center", alignItems: "center", justifyContent: "center" },
+  box: {
+    height: 80,
+    width: 80,
+    alignSelf: "center",
+    alignItems: "center",
+    justifyContent: "center",
+  },
   centre: { ...StyleSheet.absoluteFill, alignItems: "center", justifyContent: "center" },
 });

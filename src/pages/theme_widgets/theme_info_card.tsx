@@ -15,7 +15,14 @@ export function ThemeInfoCard({ icon, title, subtitle }: Props) {
         <AppText weight={600} color={theme.secondaryHeaderColor}>
           {title}
         </AppText>
-        <AppText size={12} weight={500} color={theme.disabledColor} numberOfLines={1} ellipsizeMode="clip" style={styles.fade}>
+        <AppText
+          size={12}
+          weight={500}
+          color={theme.disabledColor}
+          numberOfLines={1}
+          ellipsizeMode="clip"
+          style={styles.fade}
+        >
           {subtitle}
         </AppText>
       </View>

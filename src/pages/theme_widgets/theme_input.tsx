@@ -48,7 +48,12 @@ export const ThemeInput = observer(function ThemeInput({
           styles.field,
           { color: theme.textColor },
           focused && !readOnly
-            ? { borderColor: theme.primaryColor, borderWidth: 2, paddingHorizontal: 15, paddingVertical: 7 }
+            ? {
+                borderColor: theme.primaryColor,
+                borderWidth: 2,
+                paddingHorizontal: 15,
+                paddingVertical: 7,
+              }
             : { borderColor: theme.brightness === "light" ? "#000000" : "#FFFFFF", borderWidth: 1 },
         ]}
       />

@@ -20,5 +20,11 @@ export function ThemeLabel({ label, value, boldLabel = false, valueColor }: Prop
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: "row", justifyContent: "space-between", alignItems: "center", paddingVertical: 4, gap: 8 },
+  row: {
+    flexDirection: "row",
+    justifyContent: "space-between",
+    alignItems: "center",
+    paddingVertical: 4,
+    gap: 8,
+  },
 });

@@ -21,7 +21,12 @@ export function ThemeViewDialogue({ title, subtitle, content, footer }: Props) {
             {subtitle}
           </AppText>
         </View>
-        <Pressable accessibilityRole="button" accessibilityLabel="Close" hitSlop={8} onPress={() => Navigator.back()}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Close"
+          hitSlop={8}
+          onPress={() => Navigator.back()}
+        >
           <Icon code={0xeb55} size={24} color={theme.iconColor} />
         </Pressable>
       </View>

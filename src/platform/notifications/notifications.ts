@@ -16,8 +16,9 @@ export const localNotifications = {
 
   async requestPermission() {
     const notification = api();
-    const activation = (globalThis.navigator as { userActivation?: { isActive: boolean } } | undefined)
-      ?.userActivation;
+    const activation = (
+      globalThis.navigator as { userActivation?: { isActive: boolean } } | undefined
+    )?.userActivation;
     if (!notification || !activation?.isActive) return;
     await notification.requestPermission();
   },

@@ -1,6 +1,10 @@
 import { localNotifications, type LocalNotifications } from "@/platform/notifications";
 
-const ORDER_PLACED_CHANNEL = { id: "channel_id", name: "Channel Name", importance: "high" } as const;
+const ORDER_PLACED_CHANNEL = {
+  id: "channel_id",
+  name: "Channel Name",
+  importance: "high",
+} as const;
 
 /** Posts the app's one notification of its own: the order-placed confirmation. */
 export class FirebaseService {

@@ -1,0 +1,61 @@
+// Finds and launches the machine's Chromium for the browser journeys.
+import { execFileSync } from "node:child_process";
+import fs from "node:fs";
+
+import { chromium } from "playwright-core";
+
+export const VIEWPORT = { width: 390, height: 844 };
+
+export function findChromium() {
+  const configured = process.env.CHROMIUM_PATH;
+  if (configured) return fs.existsSync(configured) ? configured : null;
+  for (const name of ["chromium", "chromium-browser", "google-chrome"]) {
+    try {
+      const found = execFileSync("which", [name], { encoding: "utf8" }).trim();
+      if (found) return found;
+    } catch {
+      // not on PATH; try the next name
+    }
+  }
+  return null;
+}
+
+export async function launchBrowser() {
+  const executablePath = findChromium();
+  if (!executablePath) throw new Error("Chromium not found: set CHROMIUM_PATH or install chromium");
+  return chromium.launch({
+    executablePath,
+    headless: true,
+    // Without these, Chromium keeps dialling out to hosts this machine cannot reach.
+    args: [
+      "--disable-gpu",
+      "--disable-quic",
+      "--no-first-run",
+      "--disable-background-networking",
+      "--disable-component-update",
+      "--disable-sync",
+    ],
+  });
+}
+
+/** A fresh phone-sized page; `storage` presets the app's local store before it starts. */
+export async function openPhone(browser, { storage = {} } = {}) {
+  const context = await browser.newContext({
+    viewport: VIEWPORT,
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+  });
+  if (Object.keys(storage).length > 0) {
+    await context.addInitScript((entries) => {
+      if (sessionStorage.getItem("__e2e_seeded")) return;
+      for (const [key, value] of Object.entries(entries))
+        localStorage.setItem(key, JSON.stringify(value));
+      sessionStorage.setItem("__e2e_seeded", "1");
+    }, storage);
+  }
+  const page = await context.newPage();
+  const errors = [];
+  page.on("pageerror", (error) => errors.push(error));
+  return { context, page, errors };
+}
