@@ -1,0 +1,123 @@
+/**
+ * The native Android project as the build generates it from app.config.ts, and the settings
+ * loader behind it.
+ */
+const { execFileSync } = require("node:child_process");
+const fs = require("node:fs");
+const os = require("node:os");
+const path = require("node:path");
+
+const { loadAppSettings } = require("./env_file.js");
+
+const root = path.resolve(__dirname, "..");
+const SECRET = "sekret-value-that-must-not-ship";
+
+function filesUnder(dir) {
+  return fs.readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
+    const full = path.join(dir, entry.name);
+    return entry.isDirectory() ? filesUnder(full) : [full];
+  });
+}
+
+describe("settings file", () => {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), "quillomart-env-"));
+  const write = (text) => {
+    const file = path.join(dir, `.env-${Math.random()}`);
+    fs.writeFileSync(file, text);
+    return file;
+  };
+
+  test.each([
+    ["missing", path.join(dir, "nothing-here"), /is missing/],
+    ["empty", write(""), /is empty/],
+    ["only comments", write("# nothing\n\n"), /is empty/],
+    [
+      "holding the key secret",
+      write("API_ORIGIN=http://x\nRAZORPAY_KEY_SECRET=abc\n"),
+      /RAZORPAY_KEY_SECRET/,
+    ],
+    ["malformed", write("API_ORIGIN\n"), /KEY=value/],
+  ])("a file that is %s stops the build", (_name, file, message) => {
+    expect(() => loadAppSettings(file, {})).toThrow(message);
+  });
+
+  test("the environment wins over the file, and unknown keys are not handed to the app", () => {
+    const file = write('API_ORIGIN="http://file:1"\nRAZORPAY_KEY_ID=rzp_test\nOTHER=1\n');
+    expect(
+      loadAppSettings(file, { API_ORIGIN: "http://env:2", RAZORPAY_KEY_SECRET: SECRET }),
+    ).toEqual({
+      API_ORIGIN: "http://env:2",
+      RAZORPAY_KEY_ID: "rzp_test",
+    });
+  });
+});
+
+describe("generated Android project", () => {
+  let project;
+  let manifest;
+
+  beforeAll(() => {
+    project = fs.mkdtempSync(path.join(os.tmpdir(), "quillomart-prebuild-"));
+    for (const name of ["app.config.ts", "package.json", ".env", "index.ts", "tools", "assets"]) {
+      fs.cpSync(path.join(root, name), path.join(project, name), { recursive: true });
+    }
+    fs.symlinkSync(path.join(root, "node_modules"), path.join(project, "node_modules"));
+    execFileSync(
+      path.join(root, "node_modules", ".bin", "expo"),
+      ["prebuild", "--platform", "android", "--no-install"],
+      // A secret in the build's environment must still not reach the native project.
+      {
+        cwd: project,
+        env: { ...process.env, EXPO_OFFLINE: "1", CI: "1", RAZORPAY_KEY_SECRET: SECRET },
+        stdio: "pipe",
+      },
+    );
+    manifest = fs.readFileSync(
+      path.join(project, "android/app/src/main/AndroidManifest.xml"),
+      "utf8",
+    );
+  }, 120_000);
+
+  afterAll(() => fs.rmSync(project, { recursive: true, force: true }));
+
+  test("names the app, its package and its launcher icon", () => {
+    const gradle = fs.readFileSync(path.join(project, "android/app/build.gradle"), "utf8");
+    expect(gradle).toMatch(/applicationId 'com\.quillomart\.app'/);
+    const strings = fs.readFileSync(
+      path.join(project, "android/app/src/main/res/values/strings.xml"),
+      "utf8",
+    );
+    expect(strings).toContain('<string name="app_name">Quillomart</string>');
+    expect(manifest).toContain('android:icon="@mipmap/ic_launcher"');
+    expect(
+      fs.existsSync(path.join(project, "android/app/src/main/res/mipmap-xxxhdpi/ic_launcher.webp")),
+    ).toBe(true);
+  });
+
+  test("asks for the notification permission and names the notification channel", () => {
+    expect(manifest).toContain(
+      '<uses-permission android:name="android.permission.POST_NOTIFICATIONS"/>',
+    );
+    expect(manifest).toMatch(/default_notification_channel_id" android:value="channel_id"/);
+    expect(manifest).toMatch(
+      /default_notification_icon" android:resource="@drawable\/notification_icon"/,
+    );
+  });
+
+  test("allows plain HTTP in debug builds only", () => {
+    expect(manifest).not.toMatch(/usesCleartextTraffic="true"/);
+    const debug = fs.readFileSync(
+      path.join(project, "android/app/src/debug/AndroidManifest.xml"),
+      "utf8",
+    );
+    expect(debug).toMatch(/usesCleartextTraffic="true"/);
+  });
+
+  test("holds no key secret anywhere", () => {
+    const offenders = filesUnder(path.join(project, "android")).filter((file) => {
+      const text = fs.readFileSync(file, "latin1");
+      return text.includes(SECRET) || text.includes("RAZORPAY_KEY_SECRET");
+    });
+    expect(offenders).toEqual([]);
+  });
+});
