@@ -63,3 +63,23 @@ test("the intro flag, once finished, stays finished on every later start", async
   await restart();
   expect(await IntroHelper.isFinished()).toBe(true);
 });
+
+test("a login token counts as signed in only once verification confirms it, across restarts", async () => {
+  AuthHelper.saveLoginToken("login_1");
+  expect(await AuthHelper.getAccessToken()).toBe("login_1");
+  expect(await AuthHelper.isAuthenticated()).toBe(false);
+  await restart();
+  expect(await AuthHelper.isAuthenticated()).toBe(false);
+  expect(await AuthHelper.getAccessToken()).toBe("login_1");
+
+  AuthHelper.saveAccessToken("sess_1");
+  await AuthHelper.saveCustomerId("7");
+  AuthHelper.confirmSession();
+  await restart();
+  expect(await AuthHelper.isAuthenticated()).toBe(true);
+
+  AuthHelper.saveLoginToken("login_2");
+  AuthHelper.removeAccessToken();
+  AuthHelper.saveAccessToken("sess_2");
+  expect(await AuthHelper.isAuthenticated()).toBe(true);
+});

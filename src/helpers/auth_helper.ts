@@ -4,11 +4,15 @@ import { localStore } from "@/platform/local_store";
 export const ACCESS_TOKEN_KEY = "access_token";
 const ACCESS_TOKEN = ACCESS_TOKEN_KEY;
 const CUSTOMER_ID = "customer_id";
+// Set while the stored token is the login reply's, which the service honours only for the
+// OTP requests: such a token must not count as a session, even after a restart.
+const SIGN_IN_PENDING = "sign_in_pending";
 
 /** The signed-in customer's credential and id, kept on the device between runs. */
 export class AuthHelper {
+  /** A token is stored and OTP verification has confirmed it as a session. */
   static async isAuthenticated(): Promise<boolean> {
-    return localStore.has(ACCESS_TOKEN);
+    return localStore.has(ACCESS_TOKEN) && !localStore.has(SIGN_IN_PENDING);
   }
 
   static async getAccessToken(): Promise<string> {
@@ -20,9 +24,21 @@ export class AuthHelper {
     localStore.write(ACCESS_TOKEN, token);
   }
 
+  /** Stores the login reply's token, sent with the OTP requests until verification ends. */
+  static saveLoginToken(token: string): void {
+    localStore.write(ACCESS_TOKEN, token);
+    localStore.write(SIGN_IN_PENDING, true);
+  }
+
+  /** OTP verification stored the session token and the customer id: the customer is signed in. */
+  static confirmSession(): void {
+    localStore.remove(SIGN_IN_PENDING);
+  }
+
   /** Sign-out forgets the credential only: the customer id and the city stay for the next sign-in. */
   static removeAccessToken(): void {
     localStore.remove(ACCESS_TOKEN);
+    localStore.remove(SIGN_IN_PENDING);
   }
 
   static async getCustomerId(): Promise<string> {

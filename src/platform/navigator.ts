@@ -65,12 +65,14 @@ class NavigatorImpl {
   }
 
   replace(name: string, args?: RouteArgs): void {
+    this.releaseControllers(this.currentRouteKey);
     this.dispatch(StackActions.replace(...this.target(name, args)));
   }
 
   /** Replaces every route, dialogues included, by one route. */
   offAll(name: string, args?: RouteArgs): void {
     const [target, params] = this.target(name, args);
+    this.releaseControllers("all");
     this.dispatch(CommonActions.reset({ index: 0, routes: [{ name: target, params }] }));
   }
 
@@ -137,6 +139,22 @@ class NavigatorImpl {
     if (dropped.length > 0) {
       this.overlays = this.overlays.filter((o) => !dropped.includes(o));
       dropped.forEach((o) => o.onClose());
+    }
+    registry.retainRoutes(keys);
+  }
+
+  /**
+   * Drops the controllers of the routes about to leave before the new screen is drawn: the new
+   * screen obtains its controllers while drawing, before the state change is reported, and would
+   * otherwise receive one that is discarded a moment later.
+   */
+  private releaseControllers(leaving: string | null | "all"): void {
+    if (!navigationRef.isReady() || leaving === null) return;
+    const keys = new Set<string>();
+    if (leaving !== "all") {
+      for (const route of navigationRef.getRootState()?.routes ?? []) {
+        if (route.key !== leaving) keys.add(route.key);
+      }
     }
     registry.retainRoutes(keys);
   }

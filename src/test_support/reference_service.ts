@@ -1,0 +1,100 @@
+import { spawn, type ChildProcess } from "node:child_process";
+import fs from "node:fs";
+import net from "node:net";
+import os from "node:os";
+import path from "node:path";
+
+/** The fixed sign-in code every service started here accepts. */
+export const TEST_OTP = "4321";
+
+export type ReferenceService = {
+  readonly origin: string;
+  /** Signs a number in directly, without the app: a session token and the customer id. */
+  signIn(mobile: string): Promise<{ token: string; customerId: string }>;
+  /** The service's console so far, to explain a failed test. */
+  log(): string;
+  stop(): Promise<void>;
+};
+
+const ROOT = path.resolve(__dirname, "../..");
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = net.createServer();
+    probe.once("error", reject);
+    probe.listen(0, "127.0.0.1", () => {
+      const { port } = probe.address() as net.AddressInfo;
+      probe.close(() => resolve(port));
+    });
+  });
+}
+
+async function waitUntilAnswering(origin: string, child: ChildProcess, log: () => string) {
+  const deadline = Date.now() + 30_000;
+  while (Date.now() < deadline) {
+    if (child.exitCode !== null) throw new Error(`The service exited:\n${log()}`);
+    try {
+      const reply = await fetch(`${origin}/api/app-config`);
+      if (reply.ok) return;
+    } catch {
+      // not listening yet
+    }
+    await new Promise((resolve) => setTimeout(resolve, 150));
+  }
+  throw new Error(`The service did not answer on ${origin}:\n${log()}`);
+}
+
+async function postJson(url: string, body: object, token = ""): Promise<Record<string, unknown>> {
+  const reply = await fetch(url, {
+    method: "POST",
+    headers: { "Content-Type": "application/json", Authorization: token },
+    body: JSON.stringify(body),
+  });
+  return (await reply.json()) as Record<string, unknown>;
+}
+
+/** Starts the reference service on a free loopback port with a fresh data folder. */
+export async function startReferenceService(): Promise<ReferenceService> {
+  const port = await freePort();
+  const origin = `http://127.0.0.1:${port}`;
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), "quillomart-test-"));
+  const child = spawn(path.join(ROOT, "node_modules/.bin/tsx"), ["server/src/main.ts"], {
+    cwd: ROOT,
+    env: {
+      ...process.env,
+      HOST: "127.0.0.1",
+      PORT: String(port),
+      DATA_DIR: dataDir,
+      OTP_FIXED: TEST_OTP,
+      PAYMENTS_MODE: "sandbox",
+    },
+    stdio: ["ignore", "pipe", "pipe"],
+  });
+  let output = "";
+  child.stdout?.on("data", (chunk: Buffer) => (output += chunk.toString()));
+  child.stderr?.on("data", (chunk: Buffer) => (output += chunk.toString()));
+  const log = () => output;
+  await waitUntilAnswering(origin, child, log);
+
+  return {
+    origin,
+    log,
+    async signIn(mobile) {
+      const login = await postJson(`${origin}/auth/login`, { mobile_number: mobile });
+      const session = await postJson(
+        `${origin}/api/verify-otp`,
+        { mobile_number: mobile, otp: TEST_OTP },
+        String(login.token),
+      );
+      return { token: String(session.token), customerId: String(session.customer_id) };
+    },
+    async stop() {
+      if (child.exitCode === null) {
+        const exited = new Promise((resolve) => child.once("exit", resolve));
+        child.kill("SIGTERM");
+        await exited;
+      }
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}

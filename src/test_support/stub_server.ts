@@ -1,0 +1,52 @@
+import http from "node:http";
+import type { AddressInfo } from "node:net";
+
+export type SeenRequest = {
+  readonly method: string;
+  readonly url: string;
+  readonly headers: http.IncomingHttpHeaders;
+  readonly body: string;
+};
+
+export type StubReply = { status: number; body: string };
+
+export type StubServer = {
+  readonly origin: string;
+  readonly seen: SeenRequest[];
+  /** What every following request is answered with. */
+  answer(status: number, body: unknown): void;
+  stop(): Promise<void>;
+};
+
+/** A loopback server answering a set reply, for the replies the reference service never gives. */
+export async function startStubServer(): Promise<StubServer> {
+  const seen: SeenRequest[] = [];
+  let reply: StubReply = { status: 200, body: "{}" };
+  const server = http.createServer((req, res) => {
+    const chunks: Buffer[] = [];
+    req.on("data", (chunk: Buffer) => chunks.push(chunk));
+    req.on("end", () => {
+      seen.push({
+        method: req.method ?? "",
+        url: req.url ?? "",
+        headers: req.headers,
+        body: Buffer.concat(chunks).toString(),
+      });
+      res.writeHead(reply.status, { "Content-Type": "application/json" });
+      res.end(reply.body);
+    });
+  });
+  await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
+  const { port } = server.address() as AddressInfo;
+  return {
+    origin: `http://127.0.0.1:${port}`,
+    seen,
+    answer(status, body) {
+      reply = { status, body: typeof body === "string" ? body : JSON.stringify(body) };
+    },
+    stop() {
+      server.closeAllConnections();
+      return new Promise((resolve) => server.close(() => resolve()));
+    },
+  };
+}
