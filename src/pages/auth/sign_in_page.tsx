@@ -1,0 +1,94 @@
+import { Image } from "expo-image";
+import { observer } from "mobx-react-lite";
+import { ActivityIndicator, StyleSheet, View } from "react-native";
+import { useSafeAreaInsets } from "react-native-safe-area-context";
+
+import { AppText } from "@/configs/theme/app_text";
+import { useTheme } from "@/configs/theme/theme_context";
+import { AuthController } from "@/controllers/auth_controller";
+import { ResponsiveLayout } from "@/pages/layouts/responsive_layout";
+import { Scaffold } from "@/pages/layouts/scaffold";
+import { ThemeButton } from "@/pages/theme_widgets/theme_button";
+import { useController } from "@/platform/route_scope";
+
+import { InputWidget } from "./widgets/input_widget";
+
+export function SignInPage() {
+  const controller = useController(AuthController);
+  return <ResponsiveLayout phoneLayout={<SignInPhone controller={controller} />} />;
+}
+
+const SignInPhone = observer(function SignInPhone({ controller }: { controller: AuthController }) {
+  const theme = useTheme();
+  const insets = useSafeAreaInsets();
+  if (controller.isLoading) {
+    return (
+      <Scaffold style={styles.centre}>
+        <ActivityIndicator color={theme.primaryColor} size="large" />
+      </Scaffold>
+    );
+  }
+  return (
+    <Scaffold>
+      <Image
+        source={require("../../../assets/images/backgrounds/auth_background.jpg")}
+        style={StyleSheet.absoluteFill}
+        contentFit="cover"
+      />
+      <Shade />
+      <View style={[styles.column, { paddingBottom: insets.bottom + 24 }]}>
+        <Image
+          source={require("../../../assets/icons/launcher_icon.png")}
+          style={styles.icon}
+          contentFit="contain"
+          accessibilityLabel="Quillomart"
+        />
+        <AppText size={20} weight={600} color="#FFFFFF" style={styles.login}>
+          Login
+        </AppText>
+        <AppText color="#FFFFFF" style={styles.subtitle}>
+          Access your account
+        </AppText>
+        <InputWidget
+          label="Phone Number"
+          icon={0xeb09}
+          text={controller.mobileInput}
+          errorText={controller.mobileError}
+        />
+        <ThemeButton label="Send OTP" onPressed={() => controller.login()} style={styles.send} />
+        <AppText size={12} align="center" color="rgba(255,255,255,0.8)" style={styles.terms}>
+          Privacy Policy & Terms and Conditions Apply
+        </AppText>
+      </View>
+    </Scaffold>
+  );
+});
+
+const SHADE_STEPS = 24;
+
+/** Transparent at the top, #010101 at half opacity from half height down, in fine bands. */
+function Shade() {
+  return (
+    <View style={StyleSheet.absoluteFill} pointerEvents="none">
+      {Array.from({ length: SHADE_STEPS }, (_, step) => (
+        <View
+          key={step}
+          style={[styles.band, { backgroundColor: `rgba(1,1,1,${(0.5 * step) / SHADE_STEPS})` }]}
+        />
+      ))}
+      <View style={[styles.half, { backgroundColor: "rgba(1,1,1,0.5)" }]} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  band: { flex: 1 / SHADE_STEPS },
+  half: { flex: 1 },
+  centre: { alignItems: "center", justifyContent: "center" },
+  column: { flex: 1, justifyContent: "flex-end", paddingHorizontal: 24 },
+  icon: { width: 72, height: 72, alignSelf: "center", borderRadius: 16 },
+  login: { marginTop: 16 },
+  subtitle: { marginBottom: 20 },
+  send: { alignSelf: "stretch", marginTop: 8 },
+  terms: { marginTop: 16 },
+});

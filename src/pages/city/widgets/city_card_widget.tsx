@@ -1,0 +1,48 @@
+import { Pressable, StyleSheet } from "react-native";
+
+import { AppText } from "@/configs/theme/app_text";
+import { useTheme } from "@/configs/theme/theme_context";
+import { StyleConstants } from "@/constants/style_constant";
+import { Icon } from "@/platform/icon";
+
+type Props = { label: string; selected: boolean; onTap: () => void };
+
+/** One city as a tappable card; the picked one is outlined and ticked in the primary colour. */
+export function CityCardWidget({ label, selected, onTap }: Props) {
+  const theme = useTheme();
+  return (
+    <Pressable
+      accessibilityRole="radio"
+      accessibilityState={{ selected, checked: selected }}
+      accessibilityLabel={label}
+      onPress={onTap}
+      style={[
+        styles.card,
+        StyleConstants.boxShadowSoft,
+        {
+          backgroundColor: theme.cardColor,
+          borderColor: selected ? theme.primaryColor : "transparent",
+        },
+      ]}
+    >
+      {selected ? (
+        <Icon code={0xf704} size={20} color={theme.primaryColor} style={styles.tick} />
+      ) : null}
+      <AppText weight={600} align="center" color={selected ? theme.primaryColor : undefined}>
+        {label}
+      </AppText>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    height: 100,
+    borderWidth: 1,
+    borderRadius: 8,
+    alignItems: "center",
+    justifyContent: "center",
+    padding: 8,
+  },
+  tick: { position: "absolute", top: 8, right: 8 },
+});

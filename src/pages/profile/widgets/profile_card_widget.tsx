@@ -1,0 +1,38 @@
+import { Pressable, StyleSheet } from "react-native";
+
+import { AppText } from "@/configs/theme/app_text";
+import { useTheme } from "@/configs/theme/theme_context";
+import { StyleConstants } from "@/constants/style_constant";
+import { Icon } from "@/platform/icon";
+
+type Props = { icon: number; label: string; onTap: () => void };
+
+/** One full-width profile entry: its icon, its label and a chevron. */
+export function ProfileCardWidget({ icon, label, onTap }: Props) {
+  const theme = useTheme();
+  return (
+    <Pressable
+      accessibilityRole="button"
+      onPress={onTap}
+      style={[styles.card, StyleConstants.boxShadowSoft, { backgroundColor: theme.cardColor }]}
+    >
+      <Icon code={icon} size={22} color={theme.primaryColor} />
+      <AppText weight={500} color={theme.secondaryHeaderColor} style={styles.label}>
+        {label}
+      </AppText>
+      <Icon code={0xea61} size={20} color={theme.disabledColor} />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    flexDirection: "row",
+    alignItems: "center",
+    gap: 16,
+    padding: 16,
+    borderRadius: 8,
+    marginVertical: 4,
+  },
+  label: { flex: 1 },
+});

@@ -1,0 +1,52 @@
+import { Pressable, StyleSheet, View } from "react-native";
+import { useSafeAreaInsets } from "react-native-safe-area-context";
+
+import { AppText } from "@/configs/theme/app_text";
+import { useTheme } from "@/configs/theme/theme_context";
+import { Icon } from "@/platform/icon";
+
+type Props = { onEdit: () => void; name: string; phone: string };
+
+/** The primary-coloured band at the top of the profile: avatar, name, number, edit button. */
+export function ProfileHeaderWidget({ onEdit, name, phone }: Props) {
+  const theme = useTheme();
+  const insets = useSafeAreaInsets();
+  return (
+    <View style={{ paddingTop: insets.top }}>
+      <View style={[styles.band, { backgroundColor: theme.primaryColor }]}>
+        <View style={styles.avatar}>
+          <Icon code={0xeb4d} size={32} color={theme.primaryColor} />
+        </View>
+        <View style={styles.texts}>
+          <AppText size={18} weight={600} color="#FFFFFF" numberOfLines={1}>
+            {name}
+          </AppText>
+          <AppText color="rgba(255,255,255,0.85)">{phone}</AppText>
+        </View>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Edit profile"
+          hitSlop={8}
+          onPress={onEdit}
+          style={styles.edit}
+        >
+          <Icon code={0xea98} size={22} color="#FFFFFF" />
+        </Pressable>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  band: { flexDirection: "row", alignItems: "center", gap: 16, padding: 20 },
+  avatar: {
+    width: 60,
+    height: 60,
+    borderRadius: 30,
+    backgroundColor: "#FFFFFF",
+    alignItems: "center",
+    justifyContent: "center",
+  },
+  texts: { flex: 1 },
+  edit: { padding: 8 },
+});
