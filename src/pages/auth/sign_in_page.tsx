@@ -64,7 +64,7 @@ const SignInPhone = observer(function SignInPhone({ controller }: { controller: 
   );
 });
 
-const SHADE_STEPS = 24;
+const SHADE_STEPS = 48;
 
 /** Transparent at the top, #010101 at half opacity from half height down, in fine bands. */
 function Shade() {
