@@ -3,7 +3,10 @@ module.exports = {
   preset: "jest-expo",
   testEnvironment: "<rootDir>/tools/jest_env.js",
   setupFiles: ["<rootDir>/jest.setup.ts"],
-  moduleNameMapper: { "^@/(.*)$": "<rootDir>/src/$1" },
+  moduleNameMapper: {
+    "^@/(.*)$": "<rootDir>/src/$1",
+    "\\.(ttf|woff2)$": "<rootDir>/tools/jest_asset_stub.js",
+  },
   testMatch: ["<rootDir>/src/**/*.test.ts?(x)", "<rootDir>/tools/**/*.test.js"],
   testPathIgnorePatterns: [
     "/node_modules/",

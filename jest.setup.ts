@@ -24,3 +24,10 @@ jest.mock("expo-linking", () => ({
   ...jest.requireActual<object>("expo-linking"),
   openURL: jest.fn(async () => true),
 }));
+
+// Without native insets the provider renders nothing; the library's stand-in reports zero insets.
+jest.mock(
+  "react-native-safe-area-context",
+  () =>
+    jest.requireActual<{ default: object }>("react-native-safe-area-context/jest/mock").default,
+);

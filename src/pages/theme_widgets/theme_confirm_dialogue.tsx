@@ -42,6 +42,7 @@ export function ThemeConfirmDialogue({
   return (
     <View
       accessibilityRole="alert"
+      testID="confirm-dialogue"
       style={[styles.box, { padding: isMobile ? 24 : 32, borderColor: theme.disabledColor }]}
     >
       <ThemeIconWidget icon={icon} color={color} />
