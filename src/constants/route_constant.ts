@@ -38,6 +38,7 @@ export const RouteConstant = {
       { name: "/app-info", page: AppInfoPage },
       { name: "/errors/404", page: NotFoundPage },
       { name: "/errors/no-internet", page: NoInternetPage },
+      ...developmentRoutes(),
     ];
     return table;
   },
@@ -46,6 +47,14 @@ export const RouteConstant = {
     return RouteConstant.routes.some((route) => route.name === name);
   },
 };
+
+// A page of every shared component, for development builds that ask for it.
+function developmentRoutes(): RouteEntry[] {
+  if (process.env.EXPO_PUBLIC_COMPONENT_GALLERY !== "1") return [];
+  const { ComponentGallery } =
+    require("@/pages/dev/component_gallery") as typeof import("@/pages/dev/component_gallery");
+  return [{ name: "/dev/components", page: ComponentGallery }];
+}
 
 /** The first route, from the two session facts. */
 export function initialRouteFor(introFinished: boolean, authenticated: boolean): string {

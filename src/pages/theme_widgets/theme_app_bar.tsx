@@ -62,5 +62,5 @@ const styles = StyleSheet.create({
   leading: { width: 56, height: 56, alignItems: "center", justifyContent: "center" },
   title: { flex: 1 },
   titleAlone: { marginLeft: 16 },
-  actions: { flexDirection: "row", alignItems: "center", paddingRight: 4 },
+  actions: { flexDirection: "row", alignItems: "center", paddingRight: 12, gap: 8 },
 });

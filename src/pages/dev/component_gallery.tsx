@@ -1,0 +1,180 @@
+import { useEffect, type ReactNode } from "react";
+import { ScrollView, StyleSheet, View } from "react-native";
+
+import { AppText } from "@/configs/theme/app_text";
+import { darkTheme, lightTheme } from "@/configs/theme/theme";
+import { ThemeContext, useTheme } from "@/configs/theme/theme_context";
+import { AlertBanner } from "@/platform/alert_banner";
+import { EditableText } from "@/platform/editable_text";
+import { useRouteArgs } from "@/platform/route_scope";
+import { ThemeAppBar } from "@/pages/theme_widgets/theme_app_bar";
+import { ThemeBadge } from "@/pages/theme_widgets/theme_badge";
+import { ThemeButton } from "@/pages/theme_widgets/theme_button";
+import { ThemeCard } from "@/pages/theme_widgets/theme_card";
+import { ThemeConfirmDialogue } from "@/pages/theme_widgets/theme_confirm_dialogue";
+import { ThemeEmpty } from "@/pages/theme_widgets/theme_empty";
+import { ThemeFloatingActionButton } from "@/pages/theme_widgets/theme_floating_action_button";
+import { ThemeInfoCard } from "@/pages/theme_widgets/theme_info_card";
+import { ThemeInput } from "@/pages/theme_widgets/theme_input";
+import { ThemeLabel } from "@/pages/theme_widgets/theme_label";
+import { ThemeLink } from "@/pages/theme_widgets/theme_link";
+import { ThemeSnackBar } from "@/pages/theme_widgets/theme_snack_bar";
+import { ThemeViewDialogue } from "@/pages/theme_widgets/theme_view_dialogue";
+
+const noop = () => undefined;
+
+/**
+ * Every shared component on one page, for looking at them in both themes. Only development
+ * builds made with EXPO_PUBLIC_COMPONENT_GALLERY=1 register it. Arguments: "theme" (light or
+ * dark), "part" (1 to 3), "feedback" (shows a snack bar and a banner).
+ */
+export function ComponentGallery() {
+  const args = useRouteArgs();
+  const theme = args?.theme === "dark" ? darkTheme : lightTheme;
+  useEffect(() => {
+    if (args?.feedback === "1") {
+      new ThemeSnackBar("error", "Login Failed !").show();
+      AlertBanner.show("Success!", "OTP Verification Successfully !", "success");
+    }
+  }, [args?.feedback]);
+  return (
+    <ThemeContext.Provider value={theme}>
+      <Parts part={args?.part ?? "1"} />
+    </ThemeContext.Provider>
+  );
+}
+
+function Parts({ part }: { part: string }) {
+  const theme = useTheme();
+  return (
+    <View style={[styles.page, { backgroundColor: theme.scaffoldBackgroundColor }]}>
+      <ThemeAppBar
+        title="Components"
+        showBackButton
+        actions={[<ThemeLink key="l" text="Link" onTap={noop} />]}
+      />
+      <ScrollView contentContainerStyle={styles.body}>
+        {part === "1" ? <PartOne /> : part === "2" ? <PartTwo /> : <PartThree />}
+      </ScrollView>
+    </View>
+  );
+}
+
+function Caption({ children }: { children: ReactNode }) {
+  const theme = useTheme();
+  return (
+    <AppText size={12} weight={500} color={theme.disabledColor} style={styles.caption}>
+      {children}
+    </AppText>
+  );
+}
+
+function PartOne() {
+  return (
+    <>
+      <Caption>ThemeAppBar without back</Caption>
+      <ThemeAppBar title="Favourite" showBackButton={false} />
+      <Caption>ThemeButton</Caption>
+      <View style={styles.row}>
+        <ThemeButton label="Next" onPressed={noop} style={styles.grow} />
+        <ThemeButton label="Skip" secondary onPressed={noop} style={styles.grow} />
+        <ThemeButton label="Off" style={styles.grow} />
+      </View>
+      <Caption>ThemeBadge · ThemeLink · ThemeFloatingActionButton</Caption>
+      <View style={styles.row}>
+        <ThemeBadge text="out-delivery" backgroundColor="#1ABC9C" textColor="#FFFFFF" />
+        <ThemeLink text="Resend" onTap={noop} />
+        <ThemeFloatingActionButton onPressed={noop} />
+      </View>
+      <Caption>ThemeCard with ThemeLabel</Caption>
+      <ThemeCard>
+        <ThemeLabel label="Sub Total" value="₹ 1,234.00" />
+        <ThemeLabel label="Delivery Fee" value="₹ 40.00" />
+        <ThemeLabel label="Total" value="₹ 1,274.00" boldLabel valueColor="#DF2971" />
+      </ThemeCard>
+      <Caption>ThemeInfoCard</Caption>
+      <ThemeInfoCard
+        icon={0xea70}
+        title="Delivery Time"
+        subtitle="09:00 AM - 10:00 PM, every day of the week"
+      />
+    </>
+  );
+}
+
+const name = new EditableText("");
+const email = new EditableText("asha@example.com");
+const phone = new EditableText("9876543210");
+
+function PartTwo() {
+  return (
+    <>
+      <Caption>ThemeInput</Caption>
+      <ThemeInput label="Username" hint="e.g., Asha" controller={name} />
+      <ThemeInput
+        label="Email Address (Optional)"
+        hint="e.g., asha@example.com"
+        controller={email}
+        errorText="Email is invalid"
+      />
+      <ThemeInput label="Phone Number" hint="e.g., 9876543210" controller={phone} readOnly />
+      <Caption>ThemeEmpty</Caption>
+      <ThemeEmpty
+        image={require("../../../assets/images/core/cart_empty.png")}
+        title="Your cart is empty"
+        message="Looks like you haven't added anything yet."
+        action={<ThemeButton label="Shop Now" onPressed={noop} />}
+      />
+    </>
+  );
+}
+
+function PartThree() {
+  const theme = useTheme();
+  const frame = { backgroundColor: theme.cardColor, borderRadius: 8 };
+  return (
+    <>
+      <Caption>ThemeConfirmDialogue (error, success)</Caption>
+      <View style={frame}>
+        <ThemeConfirmDialogue
+          kind="error"
+          title="Are you sign out?"
+          description="Do you want to sign out?"
+          cancelLabel="Cancel"
+          onCancel={noop}
+          confirmLabel="Sign Out"
+          onConfirm={noop}
+        />
+      </View>
+      <View style={[frame, styles.gap]}>
+        <ThemeConfirmDialogue
+          kind="success"
+          title="City Selected"
+          description="Start exploring the stores of your city."
+          cancelLabel="Cancel"
+          onCancel={noop}
+          confirmLabel="Explore"
+          onConfirm={noop}
+        />
+      </View>
+      <Caption>ThemeViewDialogue</Caption>
+      <View style={frame}>
+        <ThemeViewDialogue
+          title="Payment Method"
+          subtitle="Choose how you pay"
+          content={<AppText>Cash on Delivery · Online Payment</AppText>}
+          footer={<View />}
+        />
+      </View>
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  body: { padding: 16, paddingBottom: 48 },
+  caption: { marginTop: 16, marginBottom: 6 },
+  row: { flexDirection: "row", alignItems: "center", gap: 12 },
+  grow: { flex: 1 },
+  gap: { marginTop: 12 },
+});
