@@ -1,5 +1,6 @@
 const { defineConfig } = require("eslint/config");
 const expoConfig = require("eslint-config-expo/flat");
+const globals = require("globals");
 
 module.exports = defineConfig([
   expoConfig,
@@ -13,6 +14,11 @@ module.exports = defineConfig([
       "coverage/*",
       ".expo/*",
     ],
+  },
+  {
+    // Build scripts and their tests run under Node and jest.
+    files: ["tools/**/*.js"],
+    languageOptions: { globals: { ...globals.node, ...globals.jest } },
   },
   {
     files: ["**/*.ts", "**/*.tsx"],

@@ -51,8 +51,9 @@ export const RouteConstant = {
 // A page of every shared component, for development builds that ask for it.
 function developmentRoutes(): RouteEntry[] {
   if (process.env.EXPO_PUBLIC_COMPONENT_GALLERY !== "1") return [];
-  const { ComponentGallery } =
-    require("@/pages/dev/component_gallery") as typeof import("@/pages/dev/component_gallery");
+  const { ComponentGallery } = require("@/pages/dev/component_gallery") as {
+    ComponentGallery: ComponentType;
+  };
   return [{ name: "/dev/components", page: ComponentGallery }];
 }
 
