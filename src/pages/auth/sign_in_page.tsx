@@ -1,12 +1,12 @@
 import { Image } from "expo-image";
 import { observer } from "mobx-react-lite";
-import { ActivityIndicator, StyleSheet, View } from "react-native";
+import { StyleSheet, View } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 
 import { AppText } from "@/configs/theme/app_text";
-import { useTheme } from "@/configs/theme/theme_context";
 import { AuthController } from "@/controllers/auth_controller";
 import { ResponsiveLayout } from "@/pages/layouts/responsive_layout";
+import { LoadingPage } from "@/pages/layouts/loading_page";
 import { Scaffold } from "@/pages/layouts/scaffold";
 import { ThemeButton } from "@/pages/theme_widgets/theme_button";
 import { useController } from "@/platform/route_scope";
@@ -19,15 +19,8 @@ export function SignInPage() {
 }
 
 const SignInPhone = observer(function SignInPhone({ controller }: { controller: AuthController }) {
-  const theme = useTheme();
   const insets = useSafeAreaInsets();
-  if (controller.isLoading) {
-    return (
-      <Scaffold style={styles.centre}>
-        <ActivityIndicator color={theme.primaryColor} size="large" />
-      </Scaffold>
-    );
-  }
+  if (controller.isLoading) return <LoadingPage />;
   return (
     <Scaffold>
       <Image
@@ -84,7 +77,6 @@ function Shade() {
 const styles = StyleSheet.create({
   band: { flex: 1 / SHADE_STEPS },
   half: { flex: 1 },
-  centre: { alignItems: "center", justifyContent: "center" },
   column: { flex: 1, justifyContent: "flex-end", paddingHorizontal: 24 },
   icon: { width: 72, height: 72, alignSelf: "center", borderRadius: 16 },
   login: { marginTop: 16 },

@@ -1,6 +1,6 @@
 import { observer } from "mobx-react-lite";
 import { useEffect } from "react";
-import { ActivityIndicator, ScrollView, StyleSheet, View } from "react-native";
+import { ScrollView, StyleSheet, View } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 
 import { AppText } from "@/configs/theme/app_text";
@@ -8,6 +8,7 @@ import { useTheme } from "@/configs/theme/theme_context";
 import { CityController } from "@/controllers/city_controller";
 import type { City } from "@/models/response/city_response";
 import { ResponsiveLayout } from "@/pages/layouts/responsive_layout";
+import { LoadingPage } from "@/pages/layouts/loading_page";
 import { Scaffold } from "@/pages/layouts/scaffold";
 import { ThemeButton } from "@/pages/theme_widgets/theme_button";
 import { AlertBanner } from "@/platform/alert_banner";
@@ -33,13 +34,7 @@ const SelectCityPhone = observer(function SelectCityPhone({
 }) {
   const theme = useTheme();
   const insets = useSafeAreaInsets();
-  if (controller.isLoading) {
-    return (
-      <Scaffold style={styles.centre}>
-        <ActivityIndicator color={theme.primaryColor} size="large" />
-      </Scaffold>
-    );
-  }
+  if (controller.isLoading) return <LoadingPage />;
   const letsGo = () => {
     if (controller.selectedCity !== "") showSuccessDialogue();
     else AlertBanner.show("Please Select City", "City is not selected yet.", "warning");
@@ -91,7 +86,6 @@ function pairs(cities: readonly City[]): (City | null)[][] {
 }
 
 const styles = StyleSheet.create({
-  centre: { alignItems: "center", justifyContent: "center" },
   column: { paddingHorizontal: 16 },
   subtitle: { marginTop: 8, marginBottom: 24 },
   grid: { gap: GAP },

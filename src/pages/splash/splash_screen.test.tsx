@@ -6,7 +6,13 @@ import { Navigator } from "@/platform/navigator";
 test("the splash replaces every route by /home after five seconds", async () => {
   // Only timeouts are faked: the toolkit schedules its own frames and immediates.
   jest.useFakeTimers({
-    doNotFake: ["nextTick", "setImmediate", "queueMicrotask", "requestAnimationFrame", "setInterval"],
+    doNotFake: [
+      "nextTick",
+      "setImmediate",
+      "queueMicrotask",
+      "requestAnimationFrame",
+      "setInterval",
+    ],
   });
   try {
     render(<AppView app={new App(true, true)} />);
