@@ -11,7 +11,7 @@ import {
 import { createNativeStackNavigator } from "@react-navigation/native-stack";
 import { StatusBar } from "expo-status-bar";
 import { observer } from "mobx-react-lite";
-import { useEffect, type ComponentType } from "react";
+import { useEffect, useMemo, type ComponentType } from "react";
 import { BackHandler, StyleSheet, View } from "react-native";
 import { SafeAreaProvider } from "react-native-safe-area-context";
 
@@ -110,6 +110,8 @@ function linkingFor(routes: readonly RouteEntry[]): Linking {
 export const AppView = observer(function AppView({ app }: { app: App }) {
   const theme = app.themeController.theme;
   const routes = RouteConstant.routes;
+  // Made once: the container would otherwise see new linking options on every theme change.
+  const linking = useMemo(() => linkingFor(routes), [routes]);
 
   useEffect(() => {
     Navigator.setKnownRoutes(routes.map((route) => route.name));
@@ -138,7 +140,7 @@ export const AppView = observer(function AppView({ app }: { app: App }) {
           <NavigationContainer
             ref={navigationRef}
             theme={navigationTheme}
-            linking={linkingFor(routes)}
+            linking={linking}
             documentTitle={{ formatter: () => "Quillomart" }}
             onReady={() => Navigator.onStateChange(navigationRef.getRootState())}
             onStateChange={(state) => Navigator.onStateChange(state)}

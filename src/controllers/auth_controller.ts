@@ -9,6 +9,7 @@ import { ResendOTPRequest } from "@/models/requests/resend_otp_request";
 import { AuthResponse } from "@/models/response/auth_response";
 import { OTPResponse } from "@/models/response/otp_response";
 import { ProfileResponse } from "@/models/response/profile_response";
+import { isJsonObject } from "@/models/json_reader";
 import { ThemeSnackBar } from "@/pages/theme_widgets/theme_snack_bar";
 import { AlertBanner } from "@/platform/alert_banner";
 import { EditableText } from "@/platform/editable_text";
@@ -16,10 +17,6 @@ import { Navigator } from "@/platform/navigator";
 import { AuthService } from "@/services/auth_service";
 
 const MOBILE_PATTERN = /(^(?:[+0]9)?[0-9]{10,12}$)/;
-
-function isObject(json: unknown): json is Record<string, unknown> {
-  return json !== null && typeof json === "object" && !Array.isArray(json);
-}
 
 /** Sign-in, OTP, profile and sign-out state shared by the account screens. */
 export class AuthController {
@@ -86,7 +83,7 @@ export class AuthController {
         new OtpRequest(this.mobileInput.text, code),
       );
       if (!response.isSuccess) return;
-      if (isObject(response.data) && response.data.status === 400) {
+      if (isJsonObject(response.data) && response.data.status === 400) {
         AlertBanner.show("Invalid OTP !", "OTP Verification Failed !", "error");
         return;
       }
@@ -135,7 +132,7 @@ export class AuthController {
         Log.print(String(response.error));
         return;
       }
-      const data = isObject(response.data) ? response.data.data : undefined;
+      const data = isJsonObject(response.data) ? response.data.data : undefined;
       const profile = ProfileResponse.fromJson(data);
       const { password: _password, ...printable } = profile.toJson();
       Log.print(printable);

@@ -5,13 +5,14 @@ export type JsonObject = Readonly<Record<string, unknown>>;
 const DECIMAL = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
 const WHOLE = /^[+-]?\d+$/;
 
-function isObject(json: unknown): json is JsonObject {
+/** True for a JSON object (not a list, not null). */
+export function isJsonObject(json: unknown): json is JsonObject {
   return json !== null && typeof json === "object" && !Array.isArray(json);
 }
 
 /** `json` as a JSON object, or a TypeError naming the record that expected one. */
 export function asObject(json: unknown, recordName: string): JsonObject {
-  if (!isObject(json)) {
+  if (!isJsonObject(json)) {
     throw new TypeError(`${recordName}: expected a JSON object, got ${jsonType(json)}`);
   }
   return json;
@@ -135,7 +136,7 @@ export class JsonReader {
   optRecord<T>(key: string, fromJson: (json: JsonObject) => T): T | undefined {
     const value = this.value(key);
     if (value === undefined) return undefined;
-    if (!isObject(value)) return this.fail(key, "an object", value);
+    if (!isJsonObject(value)) return this.fail(key, "an object", value);
     return fromJson(value);
   }
 
@@ -145,7 +146,7 @@ export class JsonReader {
     if (value === undefined) return undefined;
     if (!Array.isArray(value)) return this.fail(key, "a list", value);
     return value.map((item: unknown, index) =>
-      isObject(item) ? fromJson(item) : this.fail(`${key}[${index}]`, "an object", item),
+      isJsonObject(item) ? fromJson(item) : this.fail(`${key}[${index}]`, "an object", item),
     );
   }
 }

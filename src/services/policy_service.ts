@@ -1,16 +1,13 @@
 import { ApiConstants } from "@/constants/api_constant";
-import { Log } from "@/helpers/debug_helper";
-import { Requests } from "@/helpers/request_helper";
 import type { PolicyRequest } from "@/models/requests/policy_request";
 import type { Response } from "@/models/response";
 
+import { callEndpoint } from "./endpoint_call";
+
 /** The site's policy texts, by type. */
 export class PolicyService {
-  async fetch(request: PolicyRequest): Promise<Response> {
-    const url = ApiConstants.siteDetail;
+  fetch(request: PolicyRequest): Promise<Response> {
     // A GET: the type travels as the query, never as a body.
-    const response = await new Requests({ method: "GET", url, data: request.toJson() }).send();
-    Log.print(url);
-    return response;
+    return callEndpoint("GET", ApiConstants.siteDetail, request.toJson());
   }
 }
