@@ -52,7 +52,7 @@ function check(value: unknown, shape: Shape, path: string): void {
     const optional = rawKey.endsWith("?");
     const key = optional ? rawKey.slice(0, -1) : rawKey;
     const where = `${path}.${key}`;
-    if (!(key in record)) {
+    if (!(key in record) || (optional && record[key] === null)) {
       assert.ok(optional, `${where} is missing`);
       continue;
     }
@@ -69,20 +69,66 @@ function check(value: unknown, shape: Shape, path: string): void {
   }
 }
 
+/**
+ * A record's field table as the app declares it (`src/models/record.ts`). The app's records
+ * are loaded at run time, so the service's type check stays within `server/`.
+ */
+interface FieldRow {
+  key: string;
+  kind: string;
+  optional: boolean;
+  of?: () => RecordTable;
+}
+interface RecordTable {
+  recordName: string;
+  fields: Record<string, FieldRow>;
+}
+
+const kindOfRow: Record<string, [Kind, Kind]> = {
+  text: ["text", "text!"],
+  int: ["int", "int!"],
+  bool: ["bool", "bool!"],
+  textForm: ["anyScalar", "anyScalar"],
+  strictAmount: ["strictAmount", "strictAmount"],
+  lenientAmount: ["lenientAmount", "lenientAmount"],
+  totalAmount: ["totalAmount", "totalAmount"],
+  intFromTextForm: ["anyScalar", "anyScalar"],
+  textQuantity: ["qtyText", "qtyText"],
+};
+
+/** The shape the service must send for one of the app's records; optional keys may be absent. */
+function shapeOf(table: RecordTable): Shape {
+  const shape: Shape = {};
+  for (const row of Object.values(table.fields)) {
+    const key = row.optional ? `${row.key}?` : row.key;
+    if (row.kind === "record" || row.kind === "list") {
+      const nested = shapeOf(row.of!());
+      shape[key] = row.kind === "list" ? { list: nested } : { obj: nested };
+    } else {
+      const kinds = kindOfRow[row.kind];
+      assert.ok(kinds, `${table.recordName}.${row.key}: no wire check for kind ${row.kind}`);
+      shape[key] = kinds[row.optional ? 0 : 1];
+    }
+  }
+  return shape;
+}
+
+async function appRecords(file: string): Promise<Record<string, RecordTable>> {
+  const url = new URL(`../../src/models/response/${file}.ts`, import.meta.url);
+  return (await import(url.href)) as Record<string, RecordTable>;
+}
+
+const { AuthResponse } = await appRecords("auth_response");
+const { OTPResponse } = await appRecords("otp_response");
+const { ProfileResponse } = await appRecords("profile_response");
+const { CityResponse } = await appRecords("city_response");
+const { PolicyResponse } = await appRecords("policy_response");
+
+// The replies below whose records the app does not have yet keep their shapes here; each moves
+// to its record's table when the app gains that record.
 const T = "text" as const;
 const ID = "text!" as const;
 
-const city: Shape = {
-  id: ID,
-  area_id: T,
-  vendor_id: T,
-  area: T,
-  pincode: T,
-  city_id: ID,
-  created_on: T,
-  status: T,
-  city: ID,
-};
 const categoryBase = {
   id: ID,
   category_name: ID,
@@ -298,11 +344,7 @@ const cityHeader = { city: "2" };
 test("every reply the app parses has the JSON types of its records", async () => {
   const cid = me.customerId;
   const login = await h.post("/auth/login", { mobile_number: "9700000002" });
-  check(
-    login.json,
-    { status: "int!", message: T, token: ID, otp: "bool", mobile_number: T },
-    "login",
-  );
+  check(login.json, shapeOf(AuthResponse!), "login");
   const loginToken = String(obj(login.json).token);
   const wrong = await h.post(
     "/api/verify-otp",
@@ -316,7 +358,7 @@ test("every reply the app parses has the JSON types of its records", async () =>
     { mobile_number: "9700000002", otp: h.codes.get("9700000002") },
     loginToken,
   );
-  check(verified.json, { status: "int!", token: ID, message: T, customer_id: ID }, "verify-otp");
+  check(verified.json, shapeOf(OTPResponse!), "verify-otp");
   const resendLogin = String(
     obj((await h.post("/auth/login", { mobile_number: "9700000003" })).json).token,
   );
@@ -334,13 +376,11 @@ test("every reply the app parses has the JSON types of its records", async () =>
   );
   check(
     (await h.get(`/api/profile/${cid}?`, me.token)).json,
-    {
-      data: { obj: { id: ID, name: T, mobile_number: T, email: T, "password?": T } },
-    },
+    { data: { obj: shapeOf(ProfileResponse!) } },
     "profile",
   );
 
-  check((await h.get("/api/fetch-city?")).json, { city: { list: city } }, "fetch-city");
+  check((await h.get("/api/fetch-city?")).json, shapeOf(CityResponse!), "fetch-city");
   const config = obj((await h.get("/api/app-config?")).json);
   assert.ok(
     [false, true, "0", "1", 0, 1, "true", "false"].includes(config.maintenance as never),
@@ -546,7 +586,7 @@ test("every reply the app parses has the JSON types of its records", async () =>
 
   check(
     (await h.get("/api/site-details?type=terms-and-conditions")).json,
-    { content: ID },
+    shapeOf(PolicyResponse!),
     "site-details",
   );
 });

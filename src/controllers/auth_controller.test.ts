@@ -99,6 +99,11 @@ test("a new customer signs in, names the profile with a blank e-mail, and goes t
   expect(controller.profileMobileInput.text).toBe(mobile);
   expect(controller.emailInput.text).toBe("");
 
+  // Sent as typed; the service's refusal reaches the customer, who stays to correct it.
+  await controller.updateProfile(true);
+  expect(h.outcomes.snacks).toEqual(["error: Name is required (at most 60 characters)"]);
+  expect(h.outcomes.routes.at(-1)).toBe("offAll /profile-add");
+
   controller.nameInput.set("Kavya");
   controller.emailInput.set("   ");
   await controller.updateProfile(true);

@@ -1,7 +1,8 @@
-import { makeAutoObservable, runInAction } from "mobx";
+import { makeAutoObservable } from "mobx";
 
 import { AuthHelper } from "@/helpers/auth_helper";
 import { Log } from "@/helpers/debug_helper";
+import { Operation } from "@/helpers/operation_helper";
 import { LoginRequest } from "@/models/requests/login_request";
 import { OtpRequest } from "@/models/requests/otp_request";
 import { ProfileUpdateRequest } from "@/models/requests/profile_update_request";
@@ -9,12 +10,13 @@ import { ResendOTPRequest } from "@/models/requests/resend_otp_request";
 import { AuthResponse } from "@/models/response/auth_response";
 import { OTPResponse } from "@/models/response/otp_response";
 import { ProfileResponse } from "@/models/response/profile_response";
-import { isJsonObject } from "@/models/json_reader";
 import { ThemeSnackBar } from "@/pages/theme_widgets/theme_snack_bar";
 import { AlertBanner } from "@/platform/alert_banner";
 import { EditableText } from "@/platform/editable_text";
 import { Navigator } from "@/platform/navigator";
 import { AuthService } from "@/services/auth_service";
+
+type Operations = "loggingIn" | "verifying" | "resending" | "loadingProfile" | "savingProfile";
 
 const MOBILE_PATTERN = /(^(?:[+0]9)?[0-9]{10,12}$)/;
 
@@ -29,9 +31,21 @@ export class AuthController {
   otpResponse = new OTPResponse();
   profile = new ProfileResponse();
   errors = new Map<string, string>();
+  private readonly loggingIn = new Operation((loading) => (this.isLoading = loading));
+  private readonly verifying = new Operation((loading) => (this.isLoading = loading));
+  private readonly resending = new Operation();
+  private readonly loadingProfile = new Operation((loading) => (this.isLoading = loading));
+  private readonly savingProfile = new Operation((loading) => (this.isLoading = loading));
 
   constructor(private readonly authService: AuthService = new AuthService()) {
-    makeAutoObservable<AuthController, "authService">(this, { authService: false });
+    makeAutoObservable<AuthController, "authService" | Operations>(this, {
+      authService: false,
+      loggingIn: false,
+      verifying: false,
+      resending: false,
+      loadingProfile: false,
+      savingProfile: false,
+    });
   }
 
   get mobileError(): string | undefined {
@@ -52,125 +66,106 @@ export class AuthController {
   }
 
   async login(): Promise<void> {
-    this.isLoading = true;
     this.validate();
     if (this.errors.size > 0) {
       this.isLoading = false;
       AlertBanner.show("Warning !", "Warning message here!", "warning");
       return;
     }
-    try {
-      const response = await this.authService.login(new LoginRequest(this.mobileInput.text));
-      if (!response.isSuccess) {
-        new ThemeSnackBar("error", "Login Failed !").show();
-      } else {
-        const reply = AuthResponse.fromJson(response.data);
-        runInAction(() => (this.authResponse = reply));
+    await this.loggingIn.run({
+      send: () => this.authService.login(new LoginRequest({ mobileNumber: this.mobileInput.text })),
+      failed: () => new ThemeSnackBar("error", "Login Failed !").show(),
+      parse: (response) => AuthResponse.fromJson(response.data),
+      apply: (reply) => {
+        this.authResponse = reply;
         if (reply.token === undefined) throw new Error("The login reply has no token");
         AuthHelper.saveLoginToken(reply.token);
         Navigator.push("/auth/otp");
-      }
-    } catch (error) {
-      Log.print(error);
-    } finally {
-      runInAction(() => (this.isLoading = false));
-    }
+      },
+    });
   }
 
-  async verifyOTP(code: string): Promise<void> {
-    try {
-      const response = await this.authService.verifyOTP(
-        new OtpRequest(this.mobileInput.text, code),
-      );
-      if (!response.isSuccess) return;
-      if (isJsonObject(response.data) && response.data.status === 400) {
-        AlertBanner.show("Invalid OTP !", "OTP Verification Failed !", "error");
-        return;
-      }
-      const reply = OTPResponse.fromJson(response.data);
-      runInAction(() => (this.otpResponse = reply));
-      if (reply.token === undefined) throw new Error("The OTP reply has no token");
-      AuthHelper.saveAccessToken(reply.token);
-      if (reply.customerId === undefined) throw new Error("The OTP reply has no customer id");
-      await AuthHelper.saveCustomerId(reply.customerId);
-      AuthHelper.confirmSession();
-      await this.getProfile();
-      AlertBanner.show("Success!", "OTP Verification Successfully !", "success");
-      const { id, name } = this.profile;
-      if (id !== undefined && name !== undefined && name !== "") {
-        Navigator.push("/city");
-      } else {
-        Navigator.offAll("/profile-add");
-      }
-    } catch (error) {
-      Log.print(error);
-    } finally {
-      runInAction(() => (this.isLoading = false));
-    }
+  verifyOTP(code: string): Promise<void> {
+    return this.verifying.run({
+      loadingAtStart: "unchanged",
+      send: () =>
+        this.authService.verifyOTP(
+          new OtpRequest({ mobileNumber: this.mobileInput.text, otp: code }),
+        ),
+      parse: (response) =>
+        response.bodyStatus === 400 ? "refused" : OTPResponse.fromJson(response.data),
+      apply: async (reply) => {
+        if (reply === "refused") {
+          AlertBanner.show("Invalid OTP !", "OTP Verification Failed !", "error");
+          return;
+        }
+        this.otpResponse = reply;
+        if (reply.token === undefined) throw new Error("The OTP reply has no token");
+        AuthHelper.saveAccessToken(reply.token);
+        if (reply.customerId === undefined) throw new Error("The OTP reply has no customer id");
+        await AuthHelper.saveCustomerId(reply.customerId);
+        AuthHelper.confirmSession();
+        await this.getProfile();
+        AlertBanner.show("Success!", "OTP Verification Successfully !", "success");
+        const { id, name } = this.profile;
+        if (id !== undefined && name !== undefined && name !== "") {
+          Navigator.push("/city");
+        } else {
+          Navigator.offAll("/profile-add");
+        }
+      },
+    });
   }
 
-  async resentOTP(): Promise<void> {
-    try {
-      const response = await this.authService.resendOTP(
-        new ResendOTPRequest(this.mobileInput.text),
-      );
-      if (response.isSuccess) {
-        AlertBanner.show("Resend OTP", "OTP Resend successfully !", "success");
-      } else {
-        AlertBanner.show("Error !", "OTP Resend Failed !", "error");
-      }
-    } catch (error) {
-      Log.print(error);
-    }
+  resentOTP(): Promise<void> {
+    return this.resending.run({
+      loadingAtStart: "unchanged",
+      send: () =>
+        this.authService.resendOTP(new ResendOTPRequest({ mobileNumber: this.mobileInput.text })),
+      failed: () => AlertBanner.show("Error !", "OTP Resend Failed !", "error"),
+      parse: () => undefined,
+      apply: () => AlertBanner.show("Resend OTP", "OTP Resend successfully !", "success"),
+    });
   }
 
-  async getProfile(): Promise<void> {
-    this.isLoading = false;
-    try {
-      const response = await this.authService.getProfile(await AuthHelper.getCustomerId());
-      if (!response.isSuccess) {
-        Log.print(String(response.error));
-        return;
-      }
-      const data = isJsonObject(response.data) ? response.data.data : undefined;
-      const profile = ProfileResponse.fromJson(data);
-      const { password: _password, ...printable } = profile.toJson();
-      Log.print(printable);
-      runInAction(() => {
+  getProfile(): Promise<void> {
+    return this.loadingProfile.run({
+      loadingAtStart: false,
+      send: async () => this.authService.getProfile(await AuthHelper.getCustomerId()),
+      parse: (response) => ProfileResponse.fromJson(response.nestedData),
+      apply: (profile) => {
+        const { password: _password, ...printable } = profile.toJson();
+        Log.print(printable);
         this.profile = profile;
         this.nameInput.set(profile.name ?? "");
         this.emailInput.set(profile.email ?? "");
         this.profileMobileInput.set(profile.mobileNumber ?? "");
-      });
-    } catch (error) {
-      Log.print(error);
-    } finally {
-      runInAction(() => (this.isLoading = false));
-    }
+      },
+    });
   }
 
-  async updateProfile(firstTime = false): Promise<void> {
-    this.isLoading = false;
-    try {
-      const request = new ProfileUpdateRequest(
-        await AuthHelper.getCustomerId(),
-        this.nameInput.text,
-        ProfileUpdateRequest.emailFrom(this.emailInput.text),
-      );
-      const response = await this.authService.updateProfile(request);
-      if (!response.isSuccess) {
-        Log.print(String(response.error));
-        return;
-      }
-      if (firstTime) Navigator.offAll("/city");
-      else Navigator.back();
-      void this.getProfile();
-      AlertBanner.show("Success!", "Profile Modified Successfully !", "success");
-    } catch (error) {
-      Log.print(error);
-    } finally {
-      runInAction(() => (this.isLoading = false));
-    }
+  updateProfile(firstTime = false): Promise<void> {
+    return this.savingProfile.run({
+      loadingAtStart: false,
+      send: async () =>
+        this.authService.updateProfile(
+          new ProfileUpdateRequest({
+            id: await AuthHelper.getCustomerId(),
+            name: this.nameInput.text,
+            email: ProfileUpdateRequest.emailFrom(this.emailInput.text),
+          }),
+        ),
+      // The service says why it refused (an empty name, say); the customer must see it.
+      failed: (response) =>
+        new ThemeSnackBar("error", response.errorMessage ?? "Profile Update Failed !").show(),
+      parse: () => undefined,
+      apply: () => {
+        if (firstTime) Navigator.offAll("/city");
+        else Navigator.back();
+        void this.getProfile();
+        AlertBanner.show("Success!", "Profile Modified Successfully !", "success");
+      },
+    });
   }
 
   async logout(): Promise<void> {

@@ -90,3 +90,49 @@ test("a city record writes its nine keys in order, absent ones as null", () => {
   ]);
   expect(new CityResponse().toJson()).toEqual({});
 });
+
+describe("the latest fetch wins", () => {
+  const older = { city: [{ city_id: "1", city: "Older" }] };
+  const newer = { city: [{ city_id: "2", city: "Newer" }] };
+  const names = (controller: CityController) =>
+    (controller.cityResponse.city ?? []).map((city) => city.city);
+
+  /** Two fetches in flight, their replies held until released. */
+  async function twoFetches() {
+    h.useStub(200, {});
+    const controller = new CityController();
+    const first = h.stub.hold();
+    const second = h.stub.hold();
+    const firstRun = controller.fetch();
+    await first.arrived;
+    const secondRun = controller.fetch();
+    await second.arrived;
+    return { controller, first, second, firstRun, secondRun };
+  }
+
+  test.each([
+    ["a list", 200, older],
+    ["a server error", 500, {}],
+  ])("an older reply of %s, arriving last, is dropped", async (_case, status, body) => {
+    const { controller, first, second, firstRun, secondRun } = await twoFetches();
+    second.release(200, newer);
+    await secondRun;
+    expect(controller.isLoading).toBe(false);
+    first.release(status, body);
+    await firstRun;
+    expect(names(controller)).toEqual(["Newer"]);
+    expect(h.outcomes.snacks).toEqual([]);
+  });
+
+  test("an older reply arriving first neither shows nor ends the loading", async () => {
+    const { controller, first, second, firstRun, secondRun } = await twoFetches();
+    first.release(200, older);
+    await firstRun;
+    expect(names(controller)).toEqual([]);
+    expect(controller.isLoading).toBe(true);
+    second.release(200, newer);
+    await secondRun;
+    expect(names(controller)).toEqual(["Newer"]);
+    expect(controller.isLoading).toBe(false);
+  });
+});

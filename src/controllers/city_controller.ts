@@ -1,7 +1,7 @@
-import { makeAutoObservable, runInAction } from "mobx";
+import { makeAutoObservable } from "mobx";
 
 import { CityHelper } from "@/helpers/city_helper";
-import { Log } from "@/helpers/debug_helper";
+import { Operation } from "@/helpers/operation_helper";
 import { CityResponse } from "@/models/response/city_response";
 import { ThemeSnackBar } from "@/pages/theme_widgets/theme_snack_bar";
 import { CityService } from "@/services/city_service";
@@ -12,27 +12,24 @@ export class CityController {
   cityResponse = new CityResponse();
   /** Picked in this controller's lifetime only; a stored city is not read back. */
   selectedCity = "";
+  private readonly fetching = new Operation((loading) => (this.isLoading = loading));
 
   constructor(private readonly cityService: CityService = new CityService()) {
-    makeAutoObservable<CityController, "cityService">(this, { cityService: false });
+    makeAutoObservable<CityController, "cityService" | "fetching">(this, {
+      cityService: false,
+      fetching: false,
+    });
   }
 
-  async fetch(): Promise<void> {
-    this.isLoading = true;
-    try {
-      const response = await this.cityService.fetch();
-      if (!response.isSuccess) {
-        Log.print(String(response.error));
-        new ThemeSnackBar("error", "City Fetch Failed !").show();
-        return;
-      }
-      const cities = CityResponse.fromJson(response.data);
-      runInAction(() => (this.cityResponse = cities));
-    } catch (error) {
-      Log.print(error);
-    } finally {
-      runInAction(() => (this.isLoading = false));
-    }
+  fetch(): Promise<void> {
+    return this.fetching.run({
+      send: () => this.cityService.fetch(),
+      failed: () => new ThemeSnackBar("error", "City Fetch Failed !").show(),
+      parse: (response) => CityResponse.fromJson(response.data),
+      apply: (cities) => {
+        this.cityResponse = cities;
+      },
+    });
   }
 
   async selectCity(cityId: string): Promise<void> {

@@ -43,3 +43,20 @@ test("the type travels only as the query of a GET", async () => {
     ["GET", "/api/site-details?type=cancellation-and-refund-policy", ""],
   ]);
 });
+
+test("a policy opened later keeps its text when the earlier one's reply arrives last", async () => {
+  h.useStub(200, {});
+  const controller = new PolicyController();
+  const terms = h.stub.hold();
+  const privacy = h.stub.hold();
+  const termsRun = controller.getPolicy("terms-and-conditions");
+  await terms.arrived;
+  const privacyRun = controller.getPolicy("privacy-policy");
+  await privacy.arrived;
+  privacy.release(200, { content: "Privacy" });
+  await privacyRun;
+  terms.release(200, { content: "Terms" });
+  await termsRun;
+  expect(controller.policyResponse.content).toBe("Privacy");
+  expect(controller.isLoading).toBe(false);
+});

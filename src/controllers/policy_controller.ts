@@ -1,6 +1,7 @@
-import { makeAutoObservable, runInAction } from "mobx";
+import { makeAutoObservable } from "mobx";
 
 import { Log } from "@/helpers/debug_helper";
+import { Operation } from "@/helpers/operation_helper";
 import { PolicyRequest } from "@/models/requests/policy_request";
 import { PolicyResponse } from "@/models/response/policy_response";
 import { PolicyService } from "@/services/policy_service";
@@ -9,24 +10,24 @@ import { PolicyService } from "@/services/policy_service";
 export class PolicyController {
   isLoading = false;
   policyResponse = new PolicyResponse();
+  private readonly loading = new Operation((loading) => (this.isLoading = loading));
 
   constructor(private readonly policyService: PolicyService = new PolicyService()) {
-    makeAutoObservable<PolicyController, "policyService">(this, { policyService: false });
+    makeAutoObservable<PolicyController, "policyService" | "loading">(this, {
+      policyService: false,
+      loading: false,
+    });
   }
 
-  async getPolicy(type: string): Promise<void> {
-    this.isLoading = true;
-    try {
-      const response = await this.policyService.fetch(new PolicyRequest(type));
-      Log.print(response.error === undefined ? "null" : String(response.error));
-      if (response.isSuccess) {
-        const policy = PolicyResponse.fromJson(response.data);
-        runInAction(() => (this.policyResponse = policy));
-      }
-    } catch (error) {
-      Log.print(error);
-    } finally {
-      runInAction(() => (this.isLoading = false));
-    }
+  getPolicy(type: string): Promise<void> {
+    return this.loading.run({
+      send: () => this.policyService.fetch(new PolicyRequest({ type })),
+      // Every reply's error is printed, "null" for none.
+      received: (response) => Log.print(response.error ?? null),
+      parse: (response) => PolicyResponse.fromJson(response.data),
+      apply: (policy) => {
+        this.policyResponse = policy;
+      },
+    });
   }
 }

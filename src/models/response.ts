@@ -1,3 +1,5 @@
+import { isJsonObject } from "./json_reader";
+
 /** The envelope every service call hands back to its controller. */
 export class Response {
   readonly code: number;
@@ -15,6 +17,24 @@ export class Response {
 
   get isSuccess(): boolean {
     return this.error === undefined && this.data !== undefined;
+  }
+
+  /** The object under "data" of a body that is an object; replies wrap some records so. */
+  get nestedData(): unknown {
+    return isJsonObject(this.data) ? this.data.data : undefined;
+  }
+
+  /** What a refusal says: the "message" of a JSON error body, or the failure's own text. */
+  get errorMessage(): string | undefined {
+    if (isJsonObject(this.error) && typeof this.error.message === "string") {
+      return this.error.message;
+    }
+    return typeof this.error === "string" ? this.error : undefined;
+  }
+
+  /** The "status" inside the body (not the HTTP status), which some replies use for outcomes. */
+  get bodyStatus(): unknown {
+    return isJsonObject(this.data) ? this.data.status : undefined;
   }
 
   toJson(): { code: number; type: string; data: unknown; error: unknown } {

@@ -15,6 +15,11 @@ export type StubServer = {
   readonly seen: SeenRequest[];
   /** What every following request is answered with. */
   answer(status: number, body: unknown): void;
+  /**
+   * Holds the reply to the next request until `release` is called, so a test can let replies
+   * arrive in another order than their requests were sent.
+   */
+  hold(): { release(status: number, body: unknown): void; arrived: Promise<void> };
   stop(): Promise<void>;
 };
 
@@ -22,6 +27,7 @@ export type StubServer = {
 export async function startStubServer(): Promise<StubServer> {
   const seen: SeenRequest[] = [];
   let reply: StubReply = { status: 200, body: "{}" };
+  const held: { reply: Promise<StubReply>; arrive: () => void }[] = [];
   const server = http.createServer((req, res) => {
     const chunks: Buffer[] = [];
     req.on("data", (chunk: Buffer) => chunks.push(chunk));
@@ -32,8 +38,12 @@ export async function startStubServer(): Promise<StubServer> {
         headers: req.headers,
         body: Buffer.concat(chunks).toString(),
       });
-      res.writeHead(reply.status, { "Content-Type": "application/json" });
-      res.end(reply.body);
+      const gate = held.shift();
+      gate?.arrive();
+      void (gate?.reply ?? Promise.resolve(reply)).then(({ status, body }) => {
+        res.writeHead(status, { "Content-Type": "application/json" });
+        res.end(body);
+      });
     });
   });
   await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
@@ -42,11 +52,25 @@ export async function startStubServer(): Promise<StubServer> {
     origin: `http://127.0.0.1:${port}`,
     seen,
     answer(status, body) {
-      reply = { status, body: typeof body === "string" ? body : JSON.stringify(body) };
+      reply = stubReply(status, body);
+    },
+    hold() {
+      let release!: (status: number, body: unknown) => void;
+      let arrive!: () => void;
+      const replyLater = new Promise<StubReply>((resolve) => {
+        release = (status, body) => resolve(stubReply(status, body));
+      });
+      const arrived = new Promise<void>((resolve) => (arrive = resolve));
+      held.push({ reply: replyLater, arrive });
+      return { release, arrived };
     },
     stop() {
       server.closeAllConnections();
       return new Promise((resolve) => server.close(() => resolve()));
     },
   };
+}
+
+function stubReply(status: number, body: unknown): StubReply {
+  return { status, body: typeof body === "string" ? body : JSON.stringify(body) };
 }

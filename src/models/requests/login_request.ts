@@ -1,8 +1,6 @@
-/** The body of a login: the mobile number exactly as typed. */
-export class LoginRequest {
-  constructor(readonly mobileNumber: string) {}
+import { f, record } from "../record";
 
-  toJson(): { mobile_number: string } {
-    return { mobile_number: this.mobileNumber };
-  }
-}
+/** The body of a login: the mobile number exactly as typed. */
+export class LoginRequest extends record("LoginRequest", {
+  mobileNumber: f.text("mobile_number"),
+}) {}

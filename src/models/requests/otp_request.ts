@@ -1,11 +1,7 @@
-/** The body of an OTP verification: the number typed at sign-in and the code entered. */
-export class OtpRequest {
-  constructor(
-    readonly mobileNumber: string,
-    readonly otp: string,
-  ) {}
+import { f, record } from "../record";
 
-  toJson(): { mobile_number: string; otp: string } {
-    return { mobile_number: this.mobileNumber, otp: this.otp };
-  }
-}
+/** The body of an OTP verification: the number typed at sign-in and the code entered. */
+export class OtpRequest extends record("OtpRequest", {
+  mobileNumber: f.text("mobile_number"),
+  otp: f.text("otp"),
+}) {}

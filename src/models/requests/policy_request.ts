@@ -1,8 +1,6 @@
-/** The query of a site-details request: which policy text is wanted. */
-export class PolicyRequest {
-  constructor(readonly type?: string) {}
+import { f, record } from "../record";
 
-  toJson(): { type: string | null } {
-    return { type: this.type ?? null };
-  }
-}
+/** The query of a site-details request: which policy text is wanted. */
+export class PolicyRequest extends record("PolicyRequest", {
+  type: f.text("type"),
+}) {}

@@ -1,19 +1,14 @@
-/** The body of a profile save; the mobile number is never changed from the app. */
-export class ProfileUpdateRequest {
-  readonly mobileNumber = null;
+import { f, record } from "../record";
 
-  constructor(
-    readonly id: string,
-    readonly name: string,
-    readonly email: string | null,
-  ) {}
-
-  /** The e-mail as typed, or null when the input is blank. */
-  static emailFrom(input: string): string | null {
-    return input.trim() === "" ? null : input;
-  }
-
-  toJson(): { id: string; name: string; mobile_number: null; email: string | null } {
-    return { id: this.id, name: this.name, mobile_number: this.mobileNumber, email: this.email };
+/** The body of a profile save; the mobile number is never changed from the app, so stays null. */
+export class ProfileUpdateRequest extends record("ProfileUpdateRequest", {
+  id: f.text("id"),
+  name: f.text("name"),
+  mobileNumber: f.text("mobile_number"),
+  email: f.text("email"),
+}) {
+  /** The e-mail as typed, or absent (null on the wire) when the input is blank. */
+  static emailFrom(input: string): string | undefined {
+    return input.trim() === "" ? undefined : input;
   }
 }

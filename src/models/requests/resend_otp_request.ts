@@ -1,8 +1,6 @@
-/** The body of a code resend: the number typed at sign-in. */
-export class ResendOTPRequest {
-  constructor(readonly mobileNumber: string) {}
+import { f, record } from "../record";
 
-  toJson(): { mobile_number: string } {
-    return { mobile_number: this.mobileNumber };
-  }
-}
+/** The body of a code resend: the number typed at sign-in. */
+export class ResendOTPRequest extends record("ResendOTPRequest", {
+  mobileNumber: f.text("mobile_number"),
+}) {}

@@ -1,32 +1,11 @@
-import { JsonReader } from "@/models/json_reader";
+import { f, record } from "../record";
 
 /** The body of a successful login. */
-export class AuthResponse {
-  status?: number;
-  message?: string;
+export class AuthResponse extends record("AuthResponse", {
+  status: f.int("status"),
+  message: f.text("message", { optional: true }),
   /** Good only for the OTP requests that follow. */
-  token?: string;
-  otp?: boolean;
-  mobileNumber?: string;
-
-  static fromJson(json: unknown): AuthResponse {
-    const read = JsonReader.of(json, "AuthResponse");
-    const record = new AuthResponse();
-    record.status = read.optInt("status");
-    record.message = read.optText("message");
-    record.token = read.optText("token");
-    record.otp = read.optBool("otp");
-    record.mobileNumber = read.optText("mobile_number");
-    return record;
-  }
-
-  toJson() {
-    return {
-      status: this.status ?? null,
-      message: this.message ?? null,
-      token: this.token ?? null,
-      otp: this.otp ?? null,
-      mobile_number: this.mobileNumber ?? null,
-    };
-  }
-}
+  token: f.text("token"),
+  otp: f.bool("otp", { optional: true }),
+  mobileNumber: f.text("mobile_number", { optional: true }),
+}) {}

@@ -1,16 +1,6 @@
-import { JsonReader } from "@/models/json_reader";
+import { f, record } from "../record";
 
 /** The body of a site-details reply; keys other than "content" are ignored. */
-export class PolicyResponse {
-  content?: string;
-
-  static fromJson(json: unknown): PolicyResponse {
-    const record = new PolicyResponse();
-    record.content = JsonReader.of(json, "PolicyResponse").optText("content");
-    return record;
-  }
-
-  toJson(): { content: string | null } {
-    return { content: this.content ?? null };
-  }
-}
+export class PolicyResponse extends record("PolicyResponse", {
+  content: f.text("content"),
+}) {}

@@ -1,32 +1,11 @@
-import { JsonReader } from "@/models/json_reader";
+import { f, record } from "../record";
 
 /** The signed-in customer's profile: the object under "data" of the profile body. */
-export class ProfileResponse {
-  id?: string;
-  name?: string;
-  mobileNumber?: string;
-  email?: string;
+export class ProfileResponse extends record("ProfileResponse", {
+  id: f.text("id"),
+  name: f.text("name", { optional: true }),
+  mobileNumber: f.text("mobile_number", { optional: true }),
+  email: f.text("email", { optional: true }),
   /** Carried as received; never shown, sent or printed. */
-  password?: string;
-
-  static fromJson(json: unknown): ProfileResponse {
-    const read = JsonReader.of(json, "ProfileResponse");
-    const record = new ProfileResponse();
-    record.id = read.optText("id");
-    record.name = read.optText("name");
-    record.mobileNumber = read.optText("mobile_number");
-    record.email = read.optText("email");
-    record.password = read.optText("password");
-    return record;
-  }
-
-  toJson() {
-    return {
-      id: this.id ?? null,
-      name: this.name ?? null,
-      mobile_number: this.mobileNumber ?? null,
-      email: this.email ?? null,
-      password: this.password ?? null,
-    };
-  }
-}
+  password: f.text("password", { optional: true }),
+}) {}
