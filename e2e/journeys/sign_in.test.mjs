@@ -89,6 +89,9 @@ describe("sign-in", () => {
 
     await atPath(page, "/profile-add");
     await page.getByText("Personal Info").waitFor();
+    await page.getByText("Save Changes").click();
+    await page.getByText("Name is required (at most 60 characters)").waitFor();
+    assert.equal(pathOf(page), "/profile-add");
     await page.getByLabel("Username").fill("Meera");
     await page.getByText("Save Changes").click();
 
