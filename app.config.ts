@@ -1,12 +1,8 @@
 import type { ConfigContext, ExpoConfig } from "expo/config";
-import path from "node:path";
 
-const { loadAppSettings } = require("./tools/env_file.js") as {
-  loadAppSettings: (file: string) => Record<string, string>;
-};
-
+// Nothing here may vary from run to run: the web build inlines this config through a transform
+// cache that outlives the run. The app's settings (`.env`) reach the bundle by metro.config.js.
 export default ({ config }: ConfigContext): ExpoConfig => {
-  const settings = loadAppSettings(path.join(__dirname, ".env"));
   return {
     ...config,
     name: "Quillomart",
@@ -44,6 +40,5 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       "expo-secure-store",
       "expo-font",
     ],
-    extra: { settings },
   };
 };

@@ -29,4 +29,20 @@ module.exports = defineConfig([
       "@typescript-eslint/no-require-imports": "off",
     },
   },
+  {
+    // Production builds inline `process.env.EXPO_PUBLIC_*`, and Metro's transform cache keeps
+    // the value the first build saw; build inputs reach the app by metro.config.js instead.
+    files: ["src/**"],
+    rules: {
+      "no-restricted-syntax": [
+        "error",
+        {
+          selector:
+            "MemberExpression[object.object.name='process'][object.property.name='env'][property.name=/^EXPO_PUBLIC_/]",
+          message:
+            "A build input read through process.env.EXPO_PUBLIC_* can come from an earlier build's cache: pass it by metro.config.js.",
+        },
+      ],
+    },
+  },
 ]);

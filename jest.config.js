@@ -6,6 +6,7 @@ module.exports = {
   moduleNameMapper: {
     "^@/(.*)$": "<rootDir>/src/$1",
     "\\.(ttf|woff2)$": "<rootDir>/tools/jest_asset_stub.js",
+    "^quillomart:packaged-settings$": "<rootDir>/tools/jest_packaged_settings.js",
   },
   testMatch: ["<rootDir>/src/**/*.test.ts?(x)", "<rootDir>/tools/**/*.test.js"],
   testPathIgnorePatterns: [

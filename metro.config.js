@@ -1,7 +1,39 @@
 const { getDefaultConfig } = require("expo/metro-config");
+const path = require("node:path");
+
+const { writePackagedSettings } = require("./tools/env_file.js");
 
 const config = getDefaultConfig(__dirname);
 // The web build loads the icon fonts as WOFF2, a quarter of the TrueType size.
 config.resolver.assetExts.push("woff2");
+
+// Metro's transform cache (in the system temp folder, shared by every checkout) is keyed by
+// file contents and transform options, never by `.env` or the environment. So nothing a build
+// takes from them may be inlined by a transform; each reaches the bundle in a way that cache
+// cannot hold over from an earlier run:
+//
+// - The settings arrive as a module written for this run, named by its content
+//   (tools/env_file.js): a change of settings re-transforms that one module.
+// - The component page is in or out by module resolution, which Metro does afresh every run:
+//   without EXPO_PUBLIC_COMPONENT_GALLERY=1 it resolves to an empty module, so none of its code
+//   ships, while the module that asks for it stays the same either way.
+//
+// The settings stay out of the app config: babel-preset-expo inlines that config into
+// expo-constants' web module (`process.env.APP_MANIFEST`), where the cache would keep an
+// earlier run's copy, and keying the whole cache on them would make each change a cold build.
+const SETTINGS_MODULE = "quillomart:packaged-settings";
+const settingsFile = writePackagedSettings(__dirname);
+const galleryFile = path.join(__dirname, "src", "pages", "dev", "component_gallery.tsx");
+const withGallery = process.env.EXPO_PUBLIC_COMPONENT_GALLERY === "1";
+
+const upstreamResolve = config.resolver.resolveRequest;
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (moduleName === SETTINGS_MODULE) return { type: "sourceFile", filePath: settingsFile };
+  const resolution = (upstreamResolve ?? context.resolveRequest)(context, moduleName, platform);
+  if (!withGallery && resolution.type === "sourceFile" && resolution.filePath === galleryFile) {
+    return { type: "empty" };
+  }
+  return resolution;
+};
 
 module.exports = config;

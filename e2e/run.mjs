@@ -40,7 +40,7 @@ const serviceEnv = {
 };
 
 const outDir = path.join(root, "dist-e2e");
-const build = spawnSync("npx", ["expo", "export", "-p", "web", "--clear", "--output-dir", outDir], {
+const build = spawnSync("npx", ["expo", "export", "-p", "web", "--output-dir", outDir], {
   cwd: root,
   stdio: ["ignore", "ignore", "inherit"],
   env: {

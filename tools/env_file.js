@@ -1,6 +1,8 @@
-// Build-time reader of the packaged settings file. Shared by app.config.ts and its tests,
+// Build-time reader of the packaged settings file. Shared by metro.config.js and its tests,
 // so it stays plain CommonJS with no dependencies.
+const crypto = require("node:crypto");
 const fs = require("node:fs");
+const path = require("node:path");
 
 // The gateway's key secret authorises captures and refunds; it belongs to the service only.
 const FORBIDDEN_KEYS = ["RAZORPAY_KEY_SECRET"];
@@ -55,4 +57,32 @@ function loadAppSettings(path, env = process.env) {
   return settings;
 }
 
-module.exports = { parseEnv, loadAppSettings, APP_KEYS, FORBIDDEN_KEYS };
+// A day is far longer than any build, so an older file belongs to no build still running.
+const STALE_AFTER_MS = 24 * 60 * 60 * 1000;
+
+/**
+ * Writes this run's settings where the bundler can take them, as a file named by its own
+ * content: the bundler's cache is keyed by file content, so a change of settings re-transforms
+ * that one module and nothing else, and builds with other settings running at the same time
+ * never read each other's file. Returns the file's path.
+ */
+function writePackagedSettings(root, env = process.env) {
+  const text = JSON.stringify(loadAppSettings(path.join(root, ".env"), env), null, 2) + "\n";
+  const dir = path.join(root, ".expo", "packaged-settings");
+  fs.mkdirSync(dir, { recursive: true });
+  const name = crypto.createHash("sha256").update(text).digest("hex").slice(0, 16) + ".json";
+  for (const old of fs.readdirSync(dir)) {
+    const stat = fs.statSync(path.join(dir, old), { throwIfNoEntry: false });
+    if (old !== name && stat && Date.now() - stat.mtimeMs > STALE_AFTER_MS) {
+      fs.rmSync(path.join(dir, old), { force: true });
+    }
+  }
+  // Written aside and renamed, so a build reading the same name never sees half a file.
+  const file = path.join(dir, name);
+  const partial = `${file}.${process.pid}.tmp`;
+  fs.writeFileSync(partial, text);
+  fs.renameSync(partial, file);
+  return file;
+}
+
+module.exports = { parseEnv, loadAppSettings, writePackagedSettings, APP_KEYS, FORBIDDEN_KEYS };

@@ -48,13 +48,13 @@ export const RouteConstant = {
   },
 };
 
-// A page of every shared component, for development builds that ask for it.
+// A page of every shared component, in builds made with EXPO_PUBLIC_COMPONENT_GALLERY=1: any
+// other build resolves its module to an empty one (metro.config.js), so none of it ships.
 function developmentRoutes(): RouteEntry[] {
-  if (process.env.EXPO_PUBLIC_COMPONENT_GALLERY !== "1") return [];
   const { ComponentGallery } = require("@/pages/dev/component_gallery") as {
-    ComponentGallery: ComponentType;
+    ComponentGallery?: ComponentType;
   };
-  return [{ name: "/dev/components", page: ComponentGallery }];
+  return ComponentGallery ? [{ name: "/dev/components", page: ComponentGallery }] : [];
 }
 
 /** The first route, from the two session facts. */

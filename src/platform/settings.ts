@@ -1,5 +1,3 @@
-import Constants from "expo-constants";
-
 /** The packaged settings the app reads; the build copies them from `.env`. */
 export type Settings = {
   readonly API_ORIGIN: string;
@@ -46,8 +44,8 @@ function fromUnknown(raw: unknown): Settings {
 export const AppSettings = {
   /** Reads the settings the build packaged with the app; fails when there are none. */
   load(): Settings {
-    const extra = Constants.expoConfig?.extra as { settings?: unknown } | undefined;
-    current = fromUnknown(extra?.settings);
+    // The bundler hands over the settings of this very build (metro.config.js).
+    current = fromUnknown(require("quillomart:packaged-settings"));
     return current;
   },
 

@@ -24,9 +24,9 @@ import { ThemeViewDialogue } from "@/pages/theme_widgets/theme_view_dialogue";
 const noop = () => undefined;
 
 /**
- * Every shared component on one page, for looking at them in both themes. Only development
- * builds made with EXPO_PUBLIC_COMPONENT_GALLERY=1 register it. Arguments: "theme" (light or
- * dark), "part" (1 to 3), "feedback" (shows a snack bar and a banner).
+ * Every shared component on one page, for looking at them in both themes. Only builds made
+ * with EXPO_PUBLIC_COMPONENT_GALLERY=1 hold it. Arguments: "theme" (light or dark), "part"
+ * (1 to 3), "feedback" (shows a snack bar and a banner).
  */
 export function ComponentGallery() {
   const args = useRouteArgs();

@@ -1,0 +1,76 @@
+/**
+ * Two web exports in a row sharing one Metro cache, as every checkout on a machine does: each
+ * bundle carries the settings of its own run, the component page ships only in the build that
+ * asks for it, and the second build stays warm.
+ */
+const { execFileSync } = require("node:child_process");
+const fs = require("node:fs");
+const os = require("node:os");
+const path = require("node:path");
+
+const root = path.resolve(__dirname, "..");
+const FIRST_ORIGIN = "http://origin-one.test";
+const SECOND_ORIGIN = "http://origin-two.test";
+// A line only the component page shows.
+const GALLERY_TEXT = "every day of the week";
+
+const filesUnder = (dir) =>
+  fs
+    .readdirSync(dir, { recursive: true, withFileTypes: true })
+    .filter((entry) => entry.isFile())
+    .map((entry) => path.join(entry.parentPath, entry.name));
+
+describe("two web builds sharing one transform cache", () => {
+  const work = fs.mkdtempSync(path.join(os.tmpdir(), "quillomart-web-build-"));
+  const tmp = path.join(work, "tmp");
+  const cacheEntries = () => filesUnder(path.join(tmp, "metro-cache")).length;
+  const bundles = {};
+  let newEntries;
+
+  const exportWeb = (name, env) => {
+    const out = path.join(work, name);
+    const inherited = { ...process.env };
+    delete inherited.EXPO_PUBLIC_COMPONENT_GALLERY;
+    execFileSync(
+      path.join(root, "node_modules", ".bin", "expo"),
+      ["export", "-p", "web", "--output-dir", out],
+      {
+        cwd: root,
+        env: { ...inherited, EXPO_OFFLINE: "1", CI: "1", TMPDIR: tmp, ...env },
+        stdio: "pipe",
+      },
+    );
+    bundles[name] = filesUnder(out)
+      .filter((file) => file.endsWith(".js"))
+      .map((file) => fs.readFileSync(file, "utf8"))
+      .join("\n");
+  };
+
+  beforeAll(() => {
+    fs.mkdirSync(tmp);
+    exportWeb("first", { API_ORIGIN: FIRST_ORIGIN, EXPO_PUBLIC_COMPONENT_GALLERY: "1" });
+    const before = cacheEntries();
+    exportWeb("second", { API_ORIGIN: SECOND_ORIGIN });
+    newEntries = cacheEntries() - before;
+  }, 240_000);
+
+  afterAll(() => fs.rmSync(work, { recursive: true, force: true }));
+
+  test.each([
+    ["first", FIRST_ORIGIN, SECOND_ORIGIN],
+    ["second", SECOND_ORIGIN, FIRST_ORIGIN],
+  ])("the %s build holds its own origin and not the other's", (name, own, other) => {
+    expect(bundles[name]).toContain(own);
+    expect(bundles[name]).not.toContain(other);
+  });
+
+  test("only the build made with EXPO_PUBLIC_COMPONENT_GALLERY=1 holds the component page", () => {
+    expect(bundles.first).toContain(GALLERY_TEXT);
+    expect(bundles.second).not.toContain(GALLERY_TEXT);
+  });
+
+  test("the second build transforms only the settings module and the page's empty stand-in", () => {
+    expect(newEntries).toBeGreaterThan(0);
+    expect(newEntries).toBeLessThanOrEqual(2);
+  });
+});
