@@ -31,7 +31,7 @@ describe("navigation", () => {
   test("a name outside the table opens the not-found screen", async () => {
     render(<AppView app={new App(true, true)} />);
     await waitFor(() => expect(Navigator.currentRouteName).toBe("/"));
-    act(() => Navigator.push("/no-such-route"));
+    act(() => Navigator.untyped.push("/no-such-route"));
     await waitFor(() => expect(screen.getByText("Page Not Found")).toBeTruthy());
   });
 });
