@@ -60,6 +60,8 @@ class NavigatorImpl {
   overlays: Overlay[] = [];
   currentRouteKey: string | null = null;
   currentRouteName: string | null = null;
+  /** Whether the stack holds a route behind the current one. */
+  canGoBack = false;
   private knownRoutes: ReadonlySet<string> = new Set();
   private nextOverlayId = 1;
 
@@ -68,6 +70,7 @@ class NavigatorImpl {
       overlays: observable.shallow,
       currentRouteKey: observable,
       currentRouteName: observable,
+      canGoBack: observable,
       onStateChange: action,
       closeOverlay: action,
       openOverlay: action,
@@ -171,6 +174,7 @@ class NavigatorImpl {
     const current = focused as { key: string; name: string } | null;
     this.currentRouteKey = current?.key ?? null;
     this.currentRouteName = current?.name ?? null;
+    this.canGoBack = (state?.index ?? 0) > 0;
     const dropped = this.overlays.filter((o) => o.routeKey !== null && !keys.has(o.routeKey));
     if (dropped.length > 0) {
       this.overlays = this.overlays.filter((o) => !dropped.includes(o));

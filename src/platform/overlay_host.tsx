@@ -4,7 +4,7 @@ import { Animated, Pressable, StyleSheet, View } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 
 import { useTheme } from "@/configs/theme/theme_context";
-import { PHONE_COLUMN_WIDTH } from "@/pages/layouts/responsive_layout";
+import { PHONE_COLUMN_WIDTH } from "@/helpers/responsive_helper";
 
 import { Navigator, type Overlay } from "./navigator";
 
