@@ -108,11 +108,11 @@ class NavigatorImpl {
    */
   readonly untyped = {
     push: <N extends string>(name: NotARouteName<N>, args?: RouteArgs) =>
-      (this.push as UntypedVerb)(name, args),
+      (this.push as UntypedVerb).call(this, name, args),
     replace: <N extends string>(name: NotARouteName<N>, args?: RouteArgs) =>
-      (this.replace as UntypedVerb)(name, args),
+      (this.replace as UntypedVerb).call(this, name, args),
     offAll: <N extends string>(name: NotARouteName<N>, args?: RouteArgs) =>
-      (this.offAll as UntypedVerb)(name, args),
+      (this.offAll as UntypedVerb).call(this, name, args),
   };
 
   /** Closes the topmost dialogue or sheet of the current route, or else leaves the route. */
