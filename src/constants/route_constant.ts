@@ -29,8 +29,9 @@ function route<A extends RouteArgs | undefined = undefined>(page: ComponentType)
   return { page };
 }
 
-// Adding a route is one line here: the route map that types every push is read off this table.
-// Built on first use, after every screen module has loaded.
+// Adding a route is one line here, such as `"/store": route<{ id: string }>(StorePage)`: the
+// route map that types every push is read off this table. Built on first use, once every
+// screen module has loaded.
 function routeTable() {
   return {
     "/": route(SplashScreen),
