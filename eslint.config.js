@@ -45,4 +45,42 @@ module.exports = defineConfig([
       ],
     },
   },
+  {
+    // Layers point one way: the device and toolkit layers, helpers and records serve screens
+    // and controllers and know none of them.
+    files: ["src/platform/**", "src/helpers/**", "src/models/**"],
+    ignores: ["**/*.test.ts", "**/*.test.tsx"],
+    rules: {
+      "no-restricted-imports": [
+        "error",
+        {
+          patterns: [
+            {
+              regex: "^(@/|(\\.\\.?/)+)(pages|controllers)(/|$)",
+              message: "platform/, helpers/ and models/ do not import screens or controllers.",
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // A route plugin gets what it needs from the context it is handed, not from the app that
+    // registers it.
+    files: ["server/src/routes/**", "server/src/payments/**"],
+    ignores: ["**/*.test.ts"],
+    rules: {
+      "no-restricted-imports": [
+        "error",
+        {
+          patterns: [
+            {
+              regex: "^(\\.\\.?/)+app(\\.ts)?$",
+              message: "Route files take the shared Context from context.ts, not from app.ts.",
+            },
+          ],
+        },
+      ],
+    },
+  },
 ]);

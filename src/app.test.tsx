@@ -1,10 +1,10 @@
-import { act, render, screen, waitFor } from "@testing-library/react-native";
+import { act, fireEvent, render, screen, waitFor } from "@testing-library/react-native";
 
 import { App, AppView } from "@/app";
 import { initialRouteFor } from "@/constants/route_constant";
 import { LanguageController } from "@/controllers/language_controller";
 import { ThemeController } from "@/controllers/theme_controller";
-import { Navigator } from "@/platform/navigator";
+import { Navigator, navigationRef } from "@/platform/navigator";
 import { registry } from "@/platform/registry";
 
 afterEach(() => registry.reset());
@@ -27,11 +27,27 @@ test("the app registers its theme and language controllers for the whole process
   expect(registry.find(ThemeController)).toBe(app.themeController);
 });
 
+async function showApp(): Promise<void> {
+  render(<AppView app={new App(true, true)} />);
+  await waitFor(() => expect(navigationRef.isReady()).toBe(true));
+}
+
 describe("navigation", () => {
-  test("a name outside the table opens the not-found screen", async () => {
-    render(<AppView app={new App(true, true)} />);
-    await waitFor(() => expect(Navigator.currentRouteName).toBe("/"));
-    act(() => Navigator.push("/no-such-route"));
+  test("a name outside the table opens the not-found screen, which leads back", async () => {
+    await showApp();
+    act(() => Navigator.untyped.push("/no-such-route"));
     await waitFor(() => expect(screen.getByText("Page Not Found")).toBeTruthy());
+    // The app has no start address to offer outside the browser.
+    expect(screen.queryByText("Go to Home")).toBeNull();
+    fireEvent.press(screen.getByText("Go Back"));
+    await waitFor(() => expect(Navigator.currentRouteName).toBe("/"));
+    expect(Navigator.canGoBack).toBe(false);
+  });
+
+  test("a not-found screen with nothing behind it offers no back control", async () => {
+    await showApp();
+    act(() => Navigator.untyped.offAll("/no-such-route"));
+    await waitFor(() => expect(screen.getByText("Page Not Found")).toBeTruthy());
+    expect(screen.queryByText("Go Back")).toBeNull();
   });
 });

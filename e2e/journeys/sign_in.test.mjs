@@ -2,6 +2,7 @@ import assert from "node:assert/strict";
 import { after, before, describe, test } from "node:test";
 
 import { launchBrowser, openPhone } from "../browser.mjs";
+import { post, signedInCustomer } from "../service.mjs";
 
 const web = process.env.E2E_WEB_URL;
 const serviceUrl = process.env.E2E_SERVICE_URL;
@@ -9,22 +10,6 @@ const otp = process.env.E2E_OTP;
 
 const pathOf = (page) => new URL(page.url()).pathname;
 const atPath = (page, path) => page.waitForURL((url) => url.pathname === path);
-
-async function post(path, body, token = "") {
-  const reply = await fetch(`${serviceUrl}${path}`, {
-    method: "POST",
-    headers: { "Content-Type": "application/json", Authorization: token },
-    body: JSON.stringify(body),
-  });
-  return reply.json();
-}
-
-// A customer signed in behind the app's back, as a device that signed in earlier would be.
-async function signedInCustomer(mobile) {
-  const login = await post("/auth/login", { mobile_number: mobile });
-  const session = await post("/api/verify-otp", { mobile_number: mobile, otp }, login.token);
-  return { token: session.token, customerId: session.customer_id };
-}
 
 async function sendOtp(page, mobile) {
   await page.getByLabel("Phone Number").fill(mobile);

@@ -1,12 +1,12 @@
 import cors from "@fastify/cors";
-import type Database from "better-sqlite3";
 import Fastify, { type FastifyError, type FastifyInstance } from "fastify";
 import { installAuth } from "./auth.ts";
 import type { Config } from "./config.ts";
+import type { Context } from "./context.ts";
 import { openDatabase } from "./db/open.ts";
 import { errorBody, type HttpError } from "./errors.ts";
 import { paymentRoutes } from "./payments/routes.ts";
-import { makeRepos, type Repos } from "./repos/index.ts";
+import { makeRepos } from "./repos/index.ts";
 import { addressRoutes } from "./routes/address.ts";
 import { authRoutes } from "./routes/auth.ts";
 import { cartRoutes } from "./routes/cart.ts";
@@ -18,16 +18,6 @@ import { productRoutes } from "./routes/product.ts";
 import { siteRoutes } from "./routes/site.ts";
 import { storeRoutes } from "./routes/store.ts";
 import { uploadRoutes } from "./routes/uploads.ts";
-
-/** Everything a route needs, handed to each route plugin. */
-export interface Context {
-  config: Config;
-  db: Database.Database;
-  repos: Repos;
-  now: () => number;
-  onOtp: (mobile: string, code: string) => void;
-  fetch: typeof fetch;
-}
 
 export interface AppOptions {
   config: Config;

@@ -14,9 +14,54 @@ import { PolicyPage } from "@/pages/policy/policy_page";
 import { EditProfilePage } from "@/pages/profile/edit_profile_page";
 import { ProfilePage } from "@/pages/profile/profile_page";
 import { SplashScreen } from "@/pages/splash/splash_screen";
+import type { RouteArgs, RouteName } from "@/platform/navigator";
 
 /** One named route: its name (also its path on the web) and the screen it opens. */
 export type RouteEntry = { readonly name: string; readonly page: ComponentType };
+
+/** A screen, and (in its type only) the arguments its route is opened with. */
+type RouteDef<A extends RouteArgs | undefined> = {
+  readonly page: ComponentType;
+  readonly args?: A;
+};
+
+function route<A extends RouteArgs | undefined = undefined>(page: ComponentType): RouteDef<A> {
+  return { page };
+}
+
+// Adding a route is one line here, such as `"/store": route<{ id: string }>(StorePage)`: the
+// route map that types every push is read off this table. Built on first use, once every
+// screen module has loaded.
+function routeTable() {
+  return {
+    "/": route(SplashScreen),
+    "/intro": route(IntroPage),
+    "/maintenance": route(MaintenancePage),
+    "/auth/sign-in": route(SignInPage),
+    "/auth/otp": route(OTPPage),
+    "/city": route(SelectCityPage),
+    "/notification": route(NotificationPage),
+    "/profile": route(ProfilePage),
+    "/profile-add": route(ProfileAddPage),
+    "/edit-profile": route(EditProfilePage),
+    "/policy": route<{ type: string } | undefined>(PolicyPage),
+    "/app-info": route(AppInfoPage),
+    "/errors/404": route(NotFoundPage),
+    "/errors/no-internet": route(NoInternetPage),
+  };
+}
+
+type RouteTable = ReturnType<typeof routeTable>;
+
+/** Each route of the table and the arguments it takes. */
+export type AppRouteMap = {
+  [Name in keyof RouteTable]: RouteTable[Name] extends RouteDef<infer A> ? A : never;
+};
+
+declare module "@/platform/navigator" {
+  // eslint-disable-next-line @typescript-eslint/no-empty-object-type -- takes the table's routes
+  interface RouteMap extends AppRouteMap {}
+}
 
 let table: readonly RouteEntry[] | undefined;
 
@@ -24,20 +69,7 @@ export const RouteConstant = {
   /** Every named route, in table order; built once on first use. */
   get routes(): readonly RouteEntry[] {
     table ??= [
-      { name: "/", page: SplashScreen },
-      { name: "/intro", page: IntroPage },
-      { name: "/maintenance", page: MaintenancePage },
-      { name: "/auth/sign-in", page: SignInPage },
-      { name: "/auth/otp", page: OTPPage },
-      { name: "/city", page: SelectCityPage },
-      { name: "/notification", page: NotificationPage },
-      { name: "/profile", page: ProfilePage },
-      { name: "/profile-add", page: ProfileAddPage },
-      { name: "/edit-profile", page: EditProfilePage },
-      { name: "/policy", page: PolicyPage },
-      { name: "/app-info", page: AppInfoPage },
-      { name: "/errors/404", page: NotFoundPage },
-      { name: "/errors/no-internet", page: NoInternetPage },
+      ...Object.entries(routeTable()).map(([name, { page }]) => ({ name, page })),
       ...developmentRoutes(),
     ];
     return table;
@@ -58,7 +90,7 @@ function developmentRoutes(): RouteEntry[] {
 }
 
 /** The first route, from the two session facts. */
-export function initialRouteFor(introFinished: boolean, authenticated: boolean): string {
+export function initialRouteFor(introFinished: boolean, authenticated: boolean): RouteName {
   if (!introFinished) return "/intro";
   return authenticated ? "/" : "/auth/sign-in";
 }

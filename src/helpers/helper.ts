@@ -1,4 +1,4 @@
-import * as Linking from "expo-linking";
+import { openExternal } from "@/platform/external_link";
 
 const ORDER_STATUS_LABELS = [
   "new",
@@ -24,6 +24,6 @@ export class Helper {
   /** Opens a web, text-message or phone link outside the app; failures reach the caller. */
   static async openURL(url: string): Promise<void> {
     const parsed = new URL(url);
-    await Linking.openURL(parsed.href);
+    await openExternal(parsed.href);
   }
 }

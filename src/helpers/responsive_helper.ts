@@ -2,6 +2,9 @@ import { useWindowDimensions } from "react-native";
 
 export const Breakpoints = { desktop: 1200, tablet: 600, watch: 300 } as const;
 
+/** Width of the column a phone layout gets on larger screens (pages and bottom sheets alike). */
+export const PHONE_COLUMN_WIDTH = 430;
+
 export type ScreenClass = "phone" | "tablet" | "desktop";
 
 export const ResponsiveHelper = {

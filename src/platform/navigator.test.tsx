@@ -1,4 +1,10 @@
+import { act, render, screen } from "@testing-library/react-native";
+import { Text } from "react-native";
+
 import { Navigator } from "@/platform/navigator";
+import { OverlayHost } from "@/platform/overlay_host";
+import { registry } from "@/platform/registry";
+import { useController } from "@/platform/route_scope";
 
 const stack = (...keys: string[]) => ({
   index: keys.length - 1,
@@ -35,4 +41,40 @@ describe("dialogues and sheets on the route stack", () => {
     expect(closed).toBe(true);
     expect(Navigator.overlays).toEqual([]);
   });
+});
+
+describe("a controller obtained inside an overlay", () => {
+  class SheetProbe {
+    disposed = false;
+    dispose() {
+      this.disposed = true;
+    }
+  }
+  function ProbeContent() {
+    useController(SheetProbe);
+    return <Text>probe</Text>;
+  }
+  afterEach(() => registry.reset());
+
+  test.each(["dialog", "sheet"] as const)(
+    "in a %s belongs to the route beneath and is discarded with it",
+    async (kind) => {
+      Navigator.onStateChange(stack("home"));
+      render(<OverlayHost />);
+      const open = kind === "dialog" ? Navigator.showDialog : Navigator.showBottomSheet;
+      act(() => void open.call(Navigator, () => <ProbeContent />));
+      await screen.findByText("probe");
+      const probe = registry.find(SheetProbe);
+      expect(probe).toBeDefined();
+
+      // Closing the overlay leaves the controller with its route; a permanent one would
+      // survive the route too.
+      act(() => Navigator.back());
+      Navigator.onStateChange(stack("home", "store"));
+      expect(registry.find(SheetProbe)).toBe(probe);
+      act(() => Navigator.onStateChange(stack("city")));
+      expect(registry.find(SheetProbe)).toBeUndefined();
+      expect(probe?.disposed).toBe(true);
+    },
+  );
 });

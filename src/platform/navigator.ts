@@ -13,6 +13,25 @@ import { registry } from "@/platform/registry";
 /** The text-keyed argument map a route is pushed with, such as {"id": "7"}. */
 export type RouteArgs = Readonly<Record<string, string>>;
 
+/**
+ * Each route name and the arguments it is opened with (`undefined` for none). Empty here: the
+ * route table fills it in by declaration merging, so this layer knows no screen.
+ */
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type -- filled in by the route table
+export interface RouteMap {}
+
+export type RouteName = keyof RouteMap & string;
+
+/** The argument list of a push of the route: required, optional or none. */
+export type ArgsFor<N extends RouteName> = undefined extends RouteMap[N]
+  ? [args?: RouteMap[N]]
+  : [args: RouteMap[N]];
+
+/** A name the compiler does not know as a route; a literal route name is refused. */
+export type NotARouteName<N extends string> = N extends RouteName ? never : N;
+
+type UntypedVerb = (name: string, args?: RouteArgs) => void;
+
 /** Route name for a name that is not in the route table; it shows the not-found screen. */
 export const UNKNOWN_ROUTE = "__unknown";
 
@@ -41,6 +60,8 @@ class NavigatorImpl {
   overlays: Overlay[] = [];
   currentRouteKey: string | null = null;
   currentRouteName: string | null = null;
+  /** Whether the stack holds a route behind the current one. */
+  canGoBack = false;
   private knownRoutes: ReadonlySet<string> = new Set();
   private nextOverlayId = 1;
 
@@ -49,6 +70,7 @@ class NavigatorImpl {
       overlays: observable.shallow,
       currentRouteKey: observable,
       currentRouteName: observable,
+      canGoBack: observable,
       onStateChange: action,
       closeOverlay: action,
       openOverlay: action,
@@ -60,21 +82,38 @@ class NavigatorImpl {
     this.knownRoutes = new Set(names);
   }
 
+  push<N extends RouteName>(name: N, ...args: ArgsFor<N>): void;
   push(name: string, args?: RouteArgs): void {
     this.dispatch(StackActions.push(...this.target(name, args)));
   }
 
+  replace<N extends RouteName>(name: N, ...args: ArgsFor<N>): void;
   replace(name: string, args?: RouteArgs): void {
     this.releaseControllers(this.currentRouteKey);
     this.dispatch(StackActions.replace(...this.target(name, args)));
   }
 
   /** Replaces every route, dialogues included, by one route. */
+  offAll<N extends RouteName>(name: N, ...args: ArgsFor<N>): void;
   offAll(name: string, args?: RouteArgs): void {
     const [target, params] = this.target(name, args);
     this.releaseControllers("all");
     this.dispatch(CommonActions.reset({ index: 0, routes: [{ name: target, params }] }));
   }
+
+  /**
+   * The same verbs for names known only at run time (a link, an address); a name outside the
+   * table opens the not-found screen. A literal name of the table does not compile here, so a
+   * call written for a route not built yet turns into a typed one once the route exists.
+   */
+  readonly untyped = {
+    push: <N extends string>(name: NotARouteName<N>, args?: RouteArgs) =>
+      (this.push as UntypedVerb).call(this, name, args),
+    replace: <N extends string>(name: NotARouteName<N>, args?: RouteArgs) =>
+      (this.replace as UntypedVerb).call(this, name, args),
+    offAll: <N extends string>(name: NotARouteName<N>, args?: RouteArgs) =>
+      (this.offAll as UntypedVerb).call(this, name, args),
+  };
 
   /** Closes the topmost dialogue or sheet of the current route, or else leaves the route. */
   back(): void {
@@ -135,6 +174,7 @@ class NavigatorImpl {
     const current = focused as { key: string; name: string } | null;
     this.currentRouteKey = current?.key ?? null;
     this.currentRouteName = current?.name ?? null;
+    this.canGoBack = (state?.index ?? 0) > 0;
     const dropped = this.overlays.filter((o) => o.routeKey !== null && !keys.has(o.routeKey));
     if (dropped.length > 0) {
       this.overlays = this.overlays.filter((o) => !dropped.includes(o));

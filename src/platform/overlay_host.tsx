@@ -4,9 +4,10 @@ import { Animated, Pressable, StyleSheet, View } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 
 import { useTheme } from "@/configs/theme/theme_context";
-import { PHONE_COLUMN_WIDTH } from "@/pages/layouts/responsive_layout";
+import { PHONE_COLUMN_WIDTH } from "@/helpers/responsive_helper";
 
 import { Navigator, type Overlay } from "./navigator";
+import { RouteKeyContext } from "./route_scope";
 
 /** Draws the dialogues and bottom sheets of the current route, the newest on top. */
 export const OverlayHost = observer(function OverlayHost() {
@@ -14,13 +15,17 @@ export const OverlayHost = observer(function OverlayHost() {
   if (overlays.length === 0) return null;
   return (
     <View style={StyleSheet.absoluteFill} pointerEvents="box-none">
-      {overlays.map((overlay) =>
-        overlay.kind === "dialog" ? (
-          <DialogFrame key={overlay.id} overlay={overlay} />
-        ) : (
-          <SheetFrame key={overlay.id} overlay={overlay} />
-        ),
-      )}
+      {/* Drawn outside the routes' screens: a controller obtained inside an overlay is tied to
+          the route it was opened over, and leaves with that route, not kept for good. */}
+      {overlays.map((overlay) => (
+        <RouteKeyContext.Provider key={overlay.id} value={overlay.routeKey}>
+          {overlay.kind === "dialog" ? (
+            <DialogFrame overlay={overlay} />
+          ) : (
+            <SheetFrame overlay={overlay} />
+          )}
+        </RouteKeyContext.Provider>
+      ))}
     </View>
   );
 });

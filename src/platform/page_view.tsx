@@ -17,10 +17,12 @@ type Props = {
   onPageChanged: (index: number) => void;
 };
 
-/** Full-width pages side by side, swiped one at a time. */
+/** Pages the size of the view, side by side, swiped one at a time. */
 export function PageView({ controller, pages, onPageChanged }: Props) {
   const scroll = useRef<ScrollView>(null);
-  const [width, setWidth] = useState(0);
+  // A horizontal scroller sizes its pages only across; each is given the view's height too, so
+  // a page can share out the whole height between its parts.
+  const [{ width, height }, setSize] = useState({ width: 0, height: 0 });
   const settled = useRef(0);
 
   useEffect(() => {
@@ -46,7 +48,10 @@ export function PageView({ controller, pages, onPageChanged }: Props) {
   return (
     <View
       style={styles.frame}
-      onLayout={(event: LayoutChangeEvent) => setWidth(event.nativeEvent.layout.width)}
+      onLayout={(event: LayoutChangeEvent) => {
+        const { width: w, height: h } = event.nativeEvent.layout;
+        setSize((size) => (size.width === w && size.height === h ? size : { width: w, height: h }));
+      }}
     >
       <ScrollView
         ref={scroll}
@@ -58,7 +63,7 @@ export function PageView({ controller, pages, onPageChanged }: Props) {
         onMomentumScrollEnd={onScroll}
       >
         {pages.map((page, index) => (
-          <View key={index} style={{ width }}>
+          <View key={index} style={{ width, height }}>
             {page}
           </View>
         ))}

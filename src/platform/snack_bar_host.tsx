@@ -14,6 +14,7 @@ export type SnackBar = {
 };
 
 const SLIDE_MS = 1000;
+const MARGIN = 16;
 const STAY_MS = 2000;
 
 class SnackBarStore {
@@ -80,7 +81,11 @@ function FloatingSnack({ snack }: { snack: SnackBar }) {
   }, []);
 
   return (
-    <View pointerEvents="box-none" style={[styles.frame, { paddingBottom: insets.bottom }]}>
+    // The safe area adds to the margin rather than replacing it.
+    <View
+      pointerEvents="box-none"
+      style={[styles.frame, { paddingBottom: MARGIN + insets.bottom }]}
+    >
       <Animated.View
         {...swipe.panHandlers}
         accessibilityRole="alert"
@@ -102,7 +107,7 @@ const styles = StyleSheet.create({
     left: 0,
     right: 0,
     bottom: 0,
-    padding: 16,
+    padding: MARGIN,
     alignItems: "center",
     zIndex: 900,
   },

@@ -1,5 +1,5 @@
 import type { FastifyPluginAsync } from "fastify";
-import type { Context } from "../app.ts";
+import type { Context } from "../context.ts";
 import { customerOf } from "../auth.ts";
 import { badRequest, conflict, errorBody, notFound } from "../errors.ts";
 import { body } from "../schemas.ts";

@@ -1,6 +1,6 @@
 import crypto from "node:crypto";
 import type { FastifyPluginAsync } from "fastify";
-import type { Context } from "../app.ts";
+import type { Context } from "../context.ts";
 import { customerOf } from "../auth.ts";
 import { notFound } from "../errors.ts";
 import type { PaymentRow } from "../repos/payments.ts";

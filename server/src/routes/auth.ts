@@ -1,6 +1,6 @@
 import crypto from "node:crypto";
 import type { FastifyPluginAsync } from "fastify";
-import type { Context } from "../app.ts";
+import type { Context } from "../context.ts";
 import { customerOf, hashToken, newToken, tokenOf } from "../auth.ts";
 import { badRequest, forbidden, tooMany } from "../errors.ts";
 import { idText, stamp } from "../format.ts";

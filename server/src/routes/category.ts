@@ -1,5 +1,5 @@
 import type { FastifyPluginAsync } from "fastify";
-import type { Context } from "../app.ts";
+import type { Context } from "../context.ts";
 import { notFound } from "../errors.ts";
 import { idText, pageCount, pageOf, rupees } from "../format.ts";
 import { body, idText as idTextSchema, page, pageSize } from "../schemas.ts";

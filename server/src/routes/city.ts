@@ -1,5 +1,5 @@
 import type { FastifyPluginAsync } from "fastify";
-import type { Context } from "../app.ts";
+import type { Context } from "../context.ts";
 import { idText } from "../format.ts";
 
 export const cityRoutes: FastifyPluginAsync<{ ctx: Context }> = async (app, { ctx }) => {

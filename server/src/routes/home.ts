@@ -1,5 +1,5 @@
 import type { FastifyPluginAsync } from "fastify";
-import type { Context } from "../app.ts";
+import type { Context } from "../context.ts";
 import { categoryWire, cityOf, storeCardWire } from "./catalog_wire.ts";
 
 const HOME_STORES = 50;

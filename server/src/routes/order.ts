@@ -1,5 +1,5 @@
 import type { FastifyPluginAsync } from "fastify";
-import type { Context } from "../app.ts";
+import type { Context } from "../context.ts";
 import { customerOf, ownBody } from "../auth.ts";
 import { notFound } from "../errors.ts";
 import { idText, pageCount, pageOf, rupees } from "../format.ts";

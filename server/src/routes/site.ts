@@ -1,5 +1,5 @@
 import type { FastifyPluginAsync } from "fastify";
-import type { Context } from "../app.ts";
+import type { Context } from "../context.ts";
 import { notFound } from "../errors.ts";
 
 const escapeHtml = (text: string) => text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);

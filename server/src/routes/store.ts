@@ -1,5 +1,5 @@
 import type { FastifyPluginAsync } from "fastify";
-import type { Context } from "../app.ts";
+import type { Context } from "../context.ts";
 import { bodyCustomer } from "../auth.ts";
 import { pageCount, pageOf } from "../format.ts";
 import {

@@ -1,7 +1,7 @@
 import fs from "node:fs/promises";
 import path from "node:path";
 import type { FastifyPluginAsync } from "fastify";
-import type { Context } from "../app.ts";
+import type { Context } from "../context.ts";
 import { notFound } from "../errors.ts";
 import { drawPicture, FOLDERS, type Folder } from "../uploads/pictures.ts";
 

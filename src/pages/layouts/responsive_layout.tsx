@@ -2,10 +2,7 @@ import type { ReactNode } from "react";
 import { StyleSheet, useWindowDimensions, View } from "react-native";
 
 import { useTheme } from "@/configs/theme/theme_context";
-import { ResponsiveHelper } from "@/helpers/responsive_helper";
-
-/** Width of the column the phone layout gets on larger screens. */
-export const PHONE_COLUMN_WIDTH = 430;
+import { PHONE_COLUMN_WIDTH, ResponsiveHelper } from "@/helpers/responsive_helper";
 
 type Props = {
   phoneLayout: ReactNode;

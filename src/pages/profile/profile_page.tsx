@@ -45,11 +45,17 @@ const ProfilePhone = observer(function ProfilePhone({
         />
         <View style={styles.menu}>
           <ProfileTitleWidget title="Account Section" />
-          <ProfileCardWidget icon={0xeaff} label="Orders" onTap={() => Navigator.push("/order")} />
+          {/* "/order" and "/address" are not built yet: these stop compiling once they are in the
+              route table, and become typed pushes. */}
+          <ProfileCardWidget
+            icon={0xeaff}
+            label="Orders"
+            onTap={() => Navigator.untyped.push("/order")}
+          />
           <ProfileCardWidget
             icon={0xeae8}
             label="Addresses"
-            onTap={() => Navigator.push("/address")}
+            onTap={() => Navigator.untyped.push("/address")}
           />
           <ProfileCardWidget
             icon={0xeac5}

@@ -9,7 +9,8 @@ export const SPLASH_MS = 5000;
 
 export function SplashScreen() {
   useEffect(() => {
-    const timer = setTimeout(() => Navigator.offAll("/home"), SPLASH_MS);
+    // "/home" is not built yet; once it is in the route table this stops compiling: drop `untyped`.
+    const timer = setTimeout(() => Navigator.untyped.offAll("/home"), SPLASH_MS);
     return () => clearTimeout(timer);
   }, []);
   return <ResponsiveLayout phoneLayout={<SplashLogo />} />;

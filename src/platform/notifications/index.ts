@@ -22,4 +22,6 @@ export interface LocalNotifications {
   show(notification: LocalNotification): Promise<void>;
 }
 
-export { localNotifications } from "./notifications";
+// Each platform's twin (index.native.ts, index.web.ts) supplies the one instance; the bundler
+// picks the twin, so this declaration only gives callers its type.
+export declare const localNotifications: LocalNotifications;

@@ -5,4 +5,6 @@ export interface SecureStore {
   remove(key: string): Promise<void>;
 }
 
-export { secureStore } from "./store";
+// Each platform's twin (index.native.ts, index.web.ts) supplies the one instance; the bundler
+// picks the twin, so this declaration only gives callers its type.
+export declare const secureStore: SecureStore;

@@ -14,7 +14,9 @@ export function showSuccessDialogue(): void {
       onConfirm={() => {
         // The dialogue is the topmost entry: closing it and pushing "/home" takes its place.
         Navigator.back();
-        Navigator.push("/home");
+        // "/home" is not built yet; once it is in the route table this stops compiling: drop
+        // `untyped`.
+        Navigator.untyped.push("/home");
       }}
     />
   ));

@@ -1,0 +1,13 @@
+import type Database from "better-sqlite3";
+import type { Config } from "./config.ts";
+import type { Repos } from "./repos/index.ts";
+
+/** Everything a route needs, handed to each route plugin. */
+export interface Context {
+  config: Config;
+  db: Database.Database;
+  repos: Repos;
+  now: () => number;
+  onOtp: (mobile: string, code: string) => void;
+  fetch: typeof fetch;
+}
