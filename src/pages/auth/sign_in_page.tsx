@@ -3,6 +3,8 @@ import { observer } from "mobx-react-lite";
 import { StyleSheet, View } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 
+import { StyleConstants } from "@/constants/style_constant";
+import { Icons } from "@/constants/icons";
 import { AppText } from "@/configs/theme/app_text";
 import { AuthController } from "@/controllers/auth_controller";
 import { ResponsiveLayout } from "@/pages/layouts/responsive_layout";
@@ -36,15 +38,15 @@ const SignInPhone = observer(function SignInPhone({ controller }: { controller: 
           contentFit="contain"
           accessibilityLabel="Quillomart"
         />
-        <AppText size={20} weight={600} color="#FFFFFF" style={styles.login}>
+        <AppText size={20} weight={600} color={StyleConstants.whiteColor} style={styles.login}>
           Login
         </AppText>
-        <AppText color="#FFFFFF" style={styles.subtitle}>
+        <AppText color={StyleConstants.whiteColor} style={styles.subtitle}>
           Access your account
         </AppText>
         <InputWidget
           label="Phone Number"
-          icon={0xeb09}
+          icon={Icons.phone}
           text={controller.mobileInput}
           errorText={controller.mobileError}
         />

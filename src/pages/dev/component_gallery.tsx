@@ -1,6 +1,8 @@
 import { useEffect, type ReactNode } from "react";
 import { ScrollView, StyleSheet, View } from "react-native";
 
+import { StyleConstants } from "@/constants/style_constant";
+import { Icons } from "@/constants/icons";
 import { AppText } from "@/configs/theme/app_text";
 import { darkTheme, lightTheme } from "@/configs/theme/theme";
 import { ThemeContext, useTheme } from "@/configs/theme/theme_context";
@@ -82,7 +84,11 @@ function PartOne() {
       </View>
       <Caption>ThemeBadge · ThemeLink · ThemeFloatingActionButton</Caption>
       <View style={styles.row}>
-        <ThemeBadge text="out-delivery" backgroundColor="#1ABC9C" textColor="#FFFFFF" />
+        <ThemeBadge
+          text="out-delivery"
+          backgroundColor={StyleConstants.successColor}
+          textColor={StyleConstants.whiteColor}
+        />
         <ThemeLink text="Resend" onTap={noop} />
         <ThemeFloatingActionButton onPressed={noop} />
       </View>
@@ -90,11 +96,16 @@ function PartOne() {
       <ThemeCard>
         <ThemeLabel label="Sub Total" value="₹ 1,234.00" />
         <ThemeLabel label="Delivery Fee" value="₹ 40.00" />
-        <ThemeLabel label="Total" value="₹ 1,274.00" boldLabel valueColor="#DF2971" />
+        <ThemeLabel
+          label="Total"
+          value="₹ 1,274.00"
+          boldLabel
+          valueColor={StyleConstants.primaryColor}
+        />
       </ThemeCard>
       <Caption>ThemeInfoCard</Caption>
       <ThemeInfoCard
-        icon={0xea70}
+        icon={Icons.clock}
         title="Delivery Time"
         subtitle="09:00 AM - 10:00 PM, every day of the week"
       />

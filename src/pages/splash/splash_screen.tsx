@@ -2,6 +2,7 @@ import { Image } from "expo-image";
 import { useEffect } from "react";
 import { StyleSheet, useWindowDimensions, View } from "react-native";
 
+import { StyleConstants } from "@/constants/style_constant";
 import { ResponsiveLayout } from "@/pages/layouts/responsive_layout";
 import { Navigator } from "@/platform/navigator";
 
@@ -34,5 +35,10 @@ function SplashLogo() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: "#FFFFFF", alignItems: "center", justifyContent: "center" },
+  page: {
+    flex: 1,
+    backgroundColor: StyleConstants.whiteColor,
+    alignItems: "center",
+    justifyContent: "center",
+  },
 });

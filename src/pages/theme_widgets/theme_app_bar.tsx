@@ -2,6 +2,7 @@ import type { ReactNode } from "react";
 import { Pressable, StyleSheet, View } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 
+import { Icons } from "@/constants/icons";
 import { AppText } from "@/configs/theme/app_text";
 import { useTheme } from "@/configs/theme/theme_context";
 import { Icon } from "@/platform/icon";
@@ -30,7 +31,7 @@ export function ThemeAppBar({ title, showBackButton = true, actions = [] }: Prop
             onPress={() => Navigator.back()}
             style={styles.leading}
           >
-            <Icon code={0xea60} size={24} color={theme.iconColor} />
+            <Icon icon={Icons.chevronLeft} size={24} color={theme.iconColor} />
           </Pressable>
         ) : null}
         <AppText
