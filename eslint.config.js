@@ -29,4 +29,29 @@ module.exports = defineConfig([
       "@typescript-eslint/no-require-imports": "off",
     },
   },
+  ...(() => {
+    // Glyphs are named in src/constants/icons.ts, the one table the font build reads; pages take
+    // their colours from the theme or StyleConstants.
+    const codePoint = {
+      selector: "Literal[raw=/^0x[eEfF][0-9a-fA-F]{3}$/]",
+      message: "Use an entry of Icons (src/constants/icons.ts), not a code point.",
+    };
+    const colour = {
+      selector: "Literal[value=/^(#[0-9a-fA-F]{3,8}|rgba?\\(.*)$/]",
+      message: "Take the colour from the theme or StyleConstants.",
+    };
+    const tests = ["**/*.test.ts", "**/*.test.tsx"];
+    return [
+      {
+        files: ["src/**/*.ts", "src/**/*.tsx"],
+        ignores: ["src/constants/icons.ts", ...tests],
+        rules: { "no-restricted-syntax": ["error", codePoint] },
+      },
+      {
+        files: ["src/pages/**/*.tsx", "src/pages/**/*.ts"],
+        ignores: tests,
+        rules: { "no-restricted-syntax": ["error", codePoint, colour] },
+      },
+    ];
+  })(),
 ]);

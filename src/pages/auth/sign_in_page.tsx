@@ -3,6 +3,7 @@ import { observer } from "mobx-react-lite";
 import { StyleSheet, View } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 
+import { withOpacity } from "@/configs/theme/theme";
 import { StyleConstants } from "@/constants/style_constant";
 import { Icons } from "@/constants/icons";
 import { AppText } from "@/configs/theme/app_text";
@@ -51,7 +52,12 @@ const SignInPhone = observer(function SignInPhone({ controller }: { controller: 
           errorText={controller.mobileError}
         />
         <ThemeButton label="Send OTP" onPressed={() => controller.login()} style={styles.send} />
-        <AppText size={12} align="center" color="rgba(255,255,255,0.8)" style={styles.terms}>
+        <AppText
+          size={12}
+          align="center"
+          color={withOpacity(StyleConstants.whiteColor, 0.8)}
+          style={styles.terms}
+        >
           Privacy Policy & Terms and Conditions Apply
         </AppText>
       </View>
@@ -68,10 +74,15 @@ function Shade() {
       {Array.from({ length: SHADE_STEPS }, (_, step) => (
         <View
           key={step}
-          style={[styles.band, { backgroundColor: `rgba(1,1,1,${(0.5 * step) / SHADE_STEPS})` }]}
+          style={[
+            styles.band,
+            { backgroundColor: withOpacity(StyleConstants.blackColor, (0.5 * step) / SHADE_STEPS) },
+          ]}
         />
       ))}
-      <View style={[styles.half, { backgroundColor: "rgba(1,1,1,0.5)" }]} />
+      <View
+        style={[styles.half, { backgroundColor: withOpacity(StyleConstants.blackColor, 0.5) }]}
+      />
     </View>
   );
 }

@@ -2,6 +2,7 @@ import type { ReactNode } from "react";
 import { Pressable, StyleSheet, View } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 
+import { StyleConstants } from "@/constants/style_constant";
 import { Icons } from "@/constants/icons";
 import { AppText } from "@/configs/theme/app_text";
 import { useTheme } from "@/configs/theme/theme_context";
@@ -52,7 +53,7 @@ export function ThemeAppBar({ title, showBackButton = true, actions = [] }: Prop
 
 const styles = StyleSheet.create({
   bar: {
-    shadowColor: "#000",
+    shadowColor: StyleConstants.inkColor,
     shadowOpacity: 0.12,
     shadowRadius: 1.5,
     shadowOffset: { width: 0, height: 1 },

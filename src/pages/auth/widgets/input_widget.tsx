@@ -2,6 +2,7 @@ import { observer } from "mobx-react-lite";
 import { useState } from "react";
 import { StyleSheet, TextInput, View } from "react-native";
 
+import { withOpacity } from "@/configs/theme/theme";
 import type { IconGlyph } from "@/constants/icons";
 import { AppText } from "@/configs/theme/app_text";
 import { poppins } from "@/configs/theme/fonts";
@@ -43,7 +44,7 @@ export const InputWidget = observer(function InputWidget({ label, errorText, ico
           inputMode="numeric"
           autoComplete="tel-national"
           placeholder={label}
-          placeholderTextColor="rgba(255,255,255,0.6)"
+          placeholderTextColor={withOpacity(StyleConstants.whiteColor, 0.6)}
           onFocus={() => setFocused(true)}
           onBlur={() => setFocused(false)}
           style={[poppins(400), styles.input]}
@@ -53,7 +54,7 @@ export const InputWidget = observer(function InputWidget({ label, errorText, ico
         <AppText size={12} color={theme.errorTextColor} style={styles.error}>
           {errorText ?? ""}
         </AppText>
-        <AppText size={12} color="rgba(255,255,255,0.7)">
+        <AppText size={12} color={withOpacity(StyleConstants.whiteColor, 0.7)}>
           {`${text.text.length}/${MAX_LENGTH}`}
         </AppText>
       </View>

@@ -1,6 +1,7 @@
 import { Pressable, StyleSheet, View } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 
+import { withOpacity } from "@/configs/theme/theme";
 import { StyleConstants } from "@/constants/style_constant";
 import { Icons } from "@/constants/icons";
 import { AppText } from "@/configs/theme/app_text";
@@ -23,7 +24,7 @@ export function ProfileHeaderWidget({ onEdit, name, phone }: Props) {
           <AppText size={18} weight={600} color={StyleConstants.whiteColor} numberOfLines={1}>
             {name}
           </AppText>
-          <AppText color="rgba(255,255,255,0.85)">{phone}</AppText>
+          <AppText color={withOpacity(StyleConstants.whiteColor, 0.85)}>{phone}</AppText>
         </View>
         <Pressable
           accessibilityRole="button"
