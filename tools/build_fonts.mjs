@@ -1,10 +1,15 @@
 // Cuts the app's fonts down to what it draws and writes the copies the builds load:
-//   assets/fonts/<family>.ttf   the icon fonts for Android (text fonts come from their packages)
-//   public/fonts/<family>.woff2 every font for the web, served as-is and preloaded by index.html
+//   assets/fonts/<family>.ttf          the icon fonts for Android (text fonts come from their packages)
+//   public/fonts/<family>.<hash>.woff2 every font for the web, served as-is; the content hash in
+//                                      the name keeps a browser from drawing with a stale copy
+//   src/configs/theme/web_fonts.json   where the web app finds each family
+//   public/index.html                  the preloads of those same URLs
 // The icon fonts keep exactly the glyphs of src/constants/icons.ts; the text fonts keep Latin
 // and the rupee sign. The results are committed, so a fresh clone builds without this step.
 // Run after changing the icon table: npm run fonts
-import { mkdir, readFile, writeFile } from "node:fs/promises";
+import { Buffer } from "node:buffer";
+import { createHash } from "node:crypto";
+import { mkdir, readdir, readFile, rm, writeFile } from "node:fs/promises";
 import { createRequire } from "node:module";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
@@ -74,6 +79,42 @@ async function write(path, data) {
   console.log(`${path.slice(ROOT.length + 1)}  ${(data.length / 1024).toFixed(1)} KB`);
 }
 
+const webFonts = {};
+
+/** Writes one web font under its content-hashed name and notes its URL. */
+async function writeWebFont(family, data) {
+  const hash = createHash("sha256").update(data).digest("hex").slice(0, 10);
+  const url = `/fonts/${family}.${hash}.woff2`;
+  await write(join(ROOT, "public", url), data);
+  webFonts[family] = url;
+}
+
+// Between these marks public/index.html holds one preload per web font.
+const PRELOADS = /(<!-- web fonts -->)[\s\S]*?(\n *<!-- \/web fonts -->)/;
+
+async function writePreloads() {
+  const file = join(ROOT, "public/index.html");
+  const html = await readFile(file, "utf8");
+  if (!PRELOADS.test(html)) throw new Error(`${file} has lost its "web fonts" marks`);
+  const links = Object.values(webFonts).map(
+    (url) => `    <link rel="preload" href="${url}" as="font" type="font/woff2" crossorigin />`,
+  );
+  await writeFile(
+    file,
+    html.replace(PRELOADS, (_, open, close) => [open, ...links].join("\n") + close),
+  );
+}
+
+for (const old of await readdir(join(ROOT, "public/fonts")).catch(() => [])) {
+  if (old.endsWith(".woff2")) await rm(join(ROOT, "public/fonts", old));
+}
+for (const [family, file] of Object.entries(TEXT_FONTS)) {
+  const font = await readFile(require.resolve(file));
+  await writeWebFont(
+    family,
+    await subsetFont(font, textOf(rangeCodes()), { targetFormat: "woff2" }),
+  );
+}
 const { IconFonts, Icons } = await loadIconTable();
 for (const family of Object.values(IconFonts)) {
   const codes = Object.values(Icons)
@@ -85,18 +126,13 @@ for (const family of Object.values(IconFonts)) {
     join(ROOT, "assets/fonts", `${family}.ttf`),
     await subsetFont(font, text, { targetFormat: "truetype" }),
   );
-  await write(
-    join(ROOT, "public/fonts", `${family}.woff2`),
-    await subsetFont(font, text, { targetFormat: "woff2" }),
-  );
+  await writeWebFont(family, await subsetFont(font, text, { targetFormat: "woff2" }));
 }
-for (const [family, file] of Object.entries(TEXT_FONTS)) {
-  const font = await readFile(require.resolve(file));
-  await write(
-    join(ROOT, "public/fonts", `${family}.woff2`),
-    await subsetFont(font, textOf(rangeCodes()), { targetFormat: "woff2" }),
-  );
-}
+await write(
+  join(ROOT, "src/configs/theme/web_fonts.json"),
+  Buffer.from(`${JSON.stringify(webFonts, null, 2)}\n`),
+);
+await writePreloads();
 for (const [name, file] of Object.entries(LICENCES)) {
   const text = await readFile(require.resolve(file));
   if (name === "tabler-icons") await write(join(ROOT, "assets/fonts", `LICENSE-${name}.txt`), text);

@@ -2,6 +2,7 @@
  * The committed font copies against what the app draws with them.
  * @jest-environment node
  */
+const { createHash } = require("node:crypto");
 const fs = require("node:fs");
 const path = require("node:path");
 
@@ -58,18 +59,19 @@ async function codePoints(file) {
 }
 
 const iconFiles = Object.values(IconFonts).flatMap((family) => [
-  [family, `assets/fonts/${family}.ttf`],
-  [family, `public/fonts/${family}.woff2`],
+  [family, "Android", `assets/fonts/${family}.ttf`],
+  [family, "web", `public${webFontUrl(family)}`],
 ]);
 
 test.each(iconFiles)(
-  "the %s font at %s holds exactly the glyphs of the icon table (npm run fonts)",
-  async (family, file) => {
+  "the %s font of the %s build holds exactly the glyphs of the icon table (npm run fonts)",
+  async (family, _build, file) => {
     const wanted = Object.values(Icons)
       .filter((glyph) => glyph.font === family)
       .map((glyph) => glyph.code);
-    expect([...(await codePoints(path.join(ROOT, file)))].sort()).toEqual(
-      [...new Set(wanted)].sort(),
+    const byValue = (a, b) => a - b;
+    expect([...(await codePoints(path.join(ROOT, file)))].sort(byValue)).toEqual(
+      [...new Set(wanted)].sort(byValue),
     );
   },
 );
@@ -101,4 +103,14 @@ test("the page's HTML preloads every web font, at the URL the app then asks for"
   const hrefs = preloads.map((link) => /\bhref="([^"]+)"/.exec(link)?.[1]).sort();
   expect(hrefs).toEqual(fontFamilies.map(webFontUrl).sort());
   for (const href of hrefs) expect(fs.existsSync(path.join(PUBLIC, href))).toBe(true);
+});
+
+test("each web font's name carries the hash of what it holds, so no browser keeps a stale copy", () => {
+  for (const family of fontFamilies) {
+    const url = webFontUrl(family);
+    const hash = createHash("sha256")
+      .update(fs.readFileSync(path.join(PUBLIC, url)))
+      .digest("hex");
+    expect(url).toBe(`/fonts/${family}.${hash.slice(0, 10)}.woff2`);
+  }
 });

@@ -1,5 +1,7 @@
 import { IconFonts, type IconFontFamily } from "@/constants/icons";
 
+import webFonts from "./web_fonts.json";
+
 export type FontWeight = 400 | 500 | 600 | 700;
 
 // Native platforms pick a font file by family name, not by weight, so each weight of
@@ -24,5 +26,5 @@ export type FontFamily = (typeof POPPINS)[FontWeight] | typeof ALUMNI_SANS | Ico
 
 /** Where the web build serves a family's WOFF2 file; `public/index.html` preloads each one. */
 export function webFontUrl(family: FontFamily): string {
-  return `/fonts/${family}.woff2`;
+  return webFonts[family];
 }
