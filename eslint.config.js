@@ -30,22 +30,6 @@ module.exports = defineConfig([
     },
   },
   {
-    // Production builds inline `process.env.EXPO_PUBLIC_*`, and Metro's transform cache keeps
-    // the value the first build saw; build inputs reach the app by metro.config.js instead.
-    files: ["src/**"],
-    rules: {
-      "no-restricted-syntax": [
-        "error",
-        {
-          selector:
-            "MemberExpression[object.object.name='process'][object.property.name='env'][property.name=/^EXPO_PUBLIC_/]",
-          message:
-            "A build input read through process.env.EXPO_PUBLIC_* can come from an earlier build's cache: pass it by metro.config.js.",
-        },
-      ],
-    },
-  },
-  {
     // Layers point one way: the device and toolkit layers, helpers and records serve screens
     // and controllers and know none of them.
     files: ["src/platform/**", "src/helpers/**", "src/models/**"],
@@ -83,4 +67,42 @@ module.exports = defineConfig([
       ],
     },
   },
+  ...(() => {
+    // Glyphs are named in src/constants/icons.ts, the one table the font build reads; pages take
+    // their colours from the theme or StyleConstants.
+    const codePoint = {
+      selector: "Literal[raw=/^0x[eEfF][0-9a-fA-F]{3}$/]",
+      message: "Use an entry of Icons (src/constants/icons.ts), not a code point.",
+    };
+    const colour = {
+      selector: "Literal[value=/^(#[0-9a-fA-F]{3,8}|rgba?\\(.*)$/]",
+      message: "Take the colour from the theme or StyleConstants.",
+    };
+    // Production builds inline `process.env.EXPO_PUBLIC_*`, and Metro's transform cache keeps
+    // the value the first build saw; build inputs reach the app by metro.config.js instead.
+    const buildInput = {
+      selector:
+        "MemberExpression[object.object.name='process'][object.property.name='env'][property.name=/^EXPO_PUBLIC_/]",
+      message:
+        "A build input read through process.env.EXPO_PUBLIC_* can come from an earlier build's cache: pass it by metro.config.js.",
+    };
+    const tests = ["**/*.test.ts", "**/*.test.tsx"];
+    // One rule entry per file: a later block's no-restricted-syntax replaces an earlier one's.
+    return [
+      {
+        files: ["src/**/*.ts", "src/**/*.tsx"],
+        ignores: ["src/constants/icons.ts", ...tests],
+        rules: { "no-restricted-syntax": ["error", codePoint, buildInput] },
+      },
+      {
+        files: ["src/constants/icons.ts"],
+        rules: { "no-restricted-syntax": ["error", buildInput] },
+      },
+      {
+        files: ["src/pages/**/*.tsx", "src/pages/**/*.ts"],
+        ignores: tests,
+        rules: { "no-restricted-syntax": ["error", codePoint, colour, buildInput] },
+      },
+    ];
+  })(),
 ]);

@@ -5,7 +5,7 @@ module.exports = {
   setupFiles: ["<rootDir>/jest.setup.ts"],
   moduleNameMapper: {
     "^@/(.*)$": "<rootDir>/src/$1",
-    "\\.(ttf|woff2)$": "<rootDir>/tools/jest_asset_stub.js",
+    "\\.ttf$": "<rootDir>/tools/jest_asset_stub.js",
     "^quillomart:packaged-settings$": "<rootDir>/tools/jest_packaged_settings.js",
   },
   testMatch: ["<rootDir>/src/**/*.test.ts?(x)", "<rootDir>/tools/**/*.test.js"],

@@ -4,8 +4,6 @@ const path = require("node:path");
 const { writePackagedSettings } = require("./tools/env_file.js");
 
 const config = getDefaultConfig(__dirname);
-// The web build loads the icon fonts as WOFF2, a quarter of the TrueType size.
-config.resolver.assetExts.push("woff2");
 
 // Metro's transform cache (in the system temp folder, shared by every checkout) is keyed by
 // file contents and transform options, never by `.env` or the environment. So nothing a build

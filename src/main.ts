@@ -1,9 +1,8 @@
-import * as Font from "expo-font";
 import { createElement, useEffect, useState } from "react";
 import { StyleSheet, Text, View } from "react-native";
 
 import { App, AppView } from "@/app";
-import { fontAssets } from "@/configs/theme/fonts";
+import { loadFonts } from "@/configs/theme/fonts";
 import { AuthHelper } from "@/helpers/auth_helper";
 import { IntroHelper } from "@/helpers/intro_helper";
 import { PermissionHelper } from "@/helpers/permission_helper";
@@ -18,7 +17,7 @@ import { FirebaseService } from "@/services/notifications/firebase_service";
  * be called this early.
  */
 export async function main(): Promise<App> {
-  await Font.loadAsync(fontAssets);
+  await loadFonts();
   await PermissionHelper.handleAppPermissions();
   await new FirebaseService().init();
   // Must be open before anything reads the session: request headers read it from memory.

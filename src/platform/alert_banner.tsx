@@ -4,6 +4,7 @@ import { useEffect, useState } from "react";
 import { Animated, Pressable, StyleSheet, Text, View } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 
+import { Icons, type IconGlyph } from "@/constants/icons";
 import { poppins } from "@/configs/theme/fonts";
 import { Icon } from "@/platform/icon";
 
@@ -16,11 +17,11 @@ export type Alert = {
   readonly kind: AlertKind;
 };
 
-const KIND_STYLE: Record<AlertKind, { color: string; icon: number }> = {
-  success: { color: "#2E7D32", icon: 0xea67 },
-  warning: { color: "#EF6C00", icon: 0xea05 },
-  error: { color: "#C62828", icon: 0xea6a },
-  info: { color: "#0277BD", icon: 0xeac5 },
+const KIND_STYLE: Record<AlertKind, { color: string; icon: IconGlyph }> = {
+  success: { color: "#2E7D32", icon: Icons.circleCheck },
+  warning: { color: "#EF6C00", icon: Icons.alertCircle },
+  error: { color: "#C62828", icon: Icons.circleX },
+  info: { color: "#0277BD", icon: Icons.infoCircle },
 };
 
 const SHOW_MS = 3000;
@@ -76,7 +77,7 @@ function Banner({ alert }: { alert: Alert }) {
         onPress={() => AlertBanner.dismiss(alert.id)}
         style={[styles.banner, { backgroundColor: style.color }]}
       >
-        <Icon code={style.icon} size={28} color="#FFFFFF" />
+        <Icon icon={style.icon} size={28} color="#FFFFFF" />
         <View style={styles.texts}>
           <Text style={styles.title}>{alert.title}</Text>
           <Text style={styles.message}>{alert.message}</Text>

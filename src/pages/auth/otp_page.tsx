@@ -2,6 +2,7 @@ import { observer } from "mobx-react-lite";
 import { useState } from "react";
 import { StyleSheet, View } from "react-native";
 
+import { StyleConstants } from "@/constants/style_constant";
 import { AppText } from "@/configs/theme/app_text";
 import { useTheme } from "@/configs/theme/theme_context";
 import { AuthController } from "@/controllers/auth_controller";
@@ -27,7 +28,7 @@ const OtpPhone = observer(function OtpPhone({ controller }: { controller: AuthCo
   const [look] = useState<CodeBoxLook>(() => ({
     size: 56,
     fontSize: 22,
-    textColor: "#1E3C57",
+    textColor: StyleConstants.otpDigitColor,
     borderColor: theme.primaryColor,
     radius: 8,
   }));

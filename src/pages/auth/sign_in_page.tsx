@@ -3,6 +3,9 @@ import { observer } from "mobx-react-lite";
 import { StyleSheet, View } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 
+import { withOpacity } from "@/configs/theme/theme";
+import { StyleConstants } from "@/constants/style_constant";
+import { Icons } from "@/constants/icons";
 import { AppText } from "@/configs/theme/app_text";
 import { AuthController } from "@/controllers/auth_controller";
 import { ResponsiveLayout } from "@/pages/layouts/responsive_layout";
@@ -36,20 +39,25 @@ const SignInPhone = observer(function SignInPhone({ controller }: { controller: 
           contentFit="contain"
           accessibilityLabel="Quillomart"
         />
-        <AppText size={20} weight={600} color="#FFFFFF" style={styles.login}>
+        <AppText size={20} weight={600} color={StyleConstants.whiteColor} style={styles.login}>
           Login
         </AppText>
-        <AppText color="#FFFFFF" style={styles.subtitle}>
+        <AppText color={StyleConstants.whiteColor} style={styles.subtitle}>
           Access your account
         </AppText>
         <InputWidget
           label="Phone Number"
-          icon={0xeb09}
+          icon={Icons.phone}
           text={controller.mobileInput}
           errorText={controller.mobileError}
         />
         <ThemeButton label="Send OTP" onPressed={() => controller.login()} style={styles.send} />
-        <AppText size={12} align="center" color="rgba(255,255,255,0.8)" style={styles.terms}>
+        <AppText
+          size={12}
+          align="center"
+          color={withOpacity(StyleConstants.whiteColor, 0.8)}
+          style={styles.terms}
+        >
           Privacy Policy & Terms and Conditions Apply
         </AppText>
       </View>
@@ -66,10 +74,15 @@ function Shade() {
       {Array.from({ length: SHADE_STEPS }, (_, step) => (
         <View
           key={step}
-          style={[styles.band, { backgroundColor: `rgba(1,1,1,${(0.5 * step) / SHADE_STEPS})` }]}
+          style={[
+            styles.band,
+            { backgroundColor: withOpacity(StyleConstants.blackColor, (0.5 * step) / SHADE_STEPS) },
+          ]}
         />
       ))}
-      <View style={[styles.half, { backgroundColor: "rgba(1,1,1,0.5)" }]} />
+      <View
+        style={[styles.half, { backgroundColor: withOpacity(StyleConstants.blackColor, 0.5) }]}
+      />
     </View>
   );
 }

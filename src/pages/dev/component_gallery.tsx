@@ -1,11 +1,14 @@
 import { useEffect, type ReactNode } from "react";
 import { ScrollView, StyleSheet, View } from "react-native";
 
+import { StyleConstants } from "@/constants/style_constant";
+import { Icons, type IconName } from "@/constants/icons";
 import { AppText } from "@/configs/theme/app_text";
 import { darkTheme, lightTheme } from "@/configs/theme/theme";
 import { ThemeContext, useTheme } from "@/configs/theme/theme_context";
 import { AlertBanner } from "@/platform/alert_banner";
 import { EditableText } from "@/platform/editable_text";
+import { Icon } from "@/platform/icon";
 import { useRouteArgs } from "@/platform/route_scope";
 import { ThemeAppBar } from "@/pages/theme_widgets/theme_app_bar";
 import { ThemeBadge } from "@/pages/theme_widgets/theme_badge";
@@ -26,7 +29,8 @@ const noop = () => undefined;
 /**
  * Every shared component on one page, for looking at them in both themes. Only builds made
  * with EXPO_PUBLIC_COMPONENT_GALLERY=1 hold it. Arguments: "theme" (light or dark), "part"
- * (1 to 3), "feedback" (shows a snack bar and a banner).
+ * (1 to 3, or "icons": every glyph of the icon table by name), "feedback" (shows a snack bar
+ * and a banner).
  */
 export function ComponentGallery() {
   const args = useRouteArgs();
@@ -54,7 +58,15 @@ function Parts({ part }: { part: string }) {
         actions={[<ThemeLink key="l" text="Link" onTap={noop} />]}
       />
       <ScrollView contentContainerStyle={styles.body}>
-        {part === "1" ? <PartOne /> : part === "2" ? <PartTwo /> : <PartThree />}
+        {part === "1" ? (
+          <PartOne />
+        ) : part === "2" ? (
+          <PartTwo />
+        ) : part === "icons" ? (
+          <IconTable />
+        ) : (
+          <PartThree />
+        )}
       </ScrollView>
     </View>
   );
@@ -82,7 +94,11 @@ function PartOne() {
       </View>
       <Caption>ThemeBadge · ThemeLink · ThemeFloatingActionButton</Caption>
       <View style={styles.row}>
-        <ThemeBadge text="out-delivery" backgroundColor="#1ABC9C" textColor="#FFFFFF" />
+        <ThemeBadge
+          text="out-delivery"
+          backgroundColor={StyleConstants.successColor}
+          textColor={StyleConstants.whiteColor}
+        />
         <ThemeLink text="Resend" onTap={noop} />
         <ThemeFloatingActionButton onPressed={noop} />
       </View>
@@ -90,11 +106,16 @@ function PartOne() {
       <ThemeCard>
         <ThemeLabel label="Sub Total" value="₹ 1,234.00" />
         <ThemeLabel label="Delivery Fee" value="₹ 40.00" />
-        <ThemeLabel label="Total" value="₹ 1,274.00" boldLabel valueColor="#DF2971" />
+        <ThemeLabel
+          label="Total"
+          value="₹ 1,274.00"
+          boldLabel
+          valueColor={StyleConstants.primaryColor}
+        />
       </ThemeCard>
       <Caption>ThemeInfoCard</Caption>
       <ThemeInfoCard
-        icon={0xea70}
+        icon={Icons.clock}
         title="Delivery Time"
         subtitle="09:00 AM - 10:00 PM, every day of the week"
       />
@@ -170,8 +191,26 @@ function PartThree() {
   );
 }
 
+function IconTable() {
+  const theme = useTheme();
+  return (
+    <View style={styles.icons}>
+      {(Object.keys(Icons) as IconName[]).map((name) => (
+        <View key={name} style={styles.iconCell}>
+          <Icon icon={Icons[name]} size={32} color={theme.iconColor} />
+          <AppText size={10} align="center">
+            {name}
+          </AppText>
+        </View>
+      ))}
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
   page: { flex: 1 },
+  icons: { flexDirection: "row", flexWrap: "wrap", rowGap: 12 },
+  iconCell: { width: "25%", alignItems: "center", gap: 4 },
   body: { padding: 16, paddingBottom: 48 },
   caption: { marginTop: 16, marginBottom: 6 },
   row: { flexDirection: "row", alignItems: "center", gap: 12 },

@@ -1,6 +1,7 @@
 import type { ReactNode } from "react";
 import { StyleSheet, useWindowDimensions, View } from "react-native";
 
+import { StyleConstants } from "@/constants/style_constant";
 import { useTheme } from "@/configs/theme/theme_context";
 import { PHONE_COLUMN_WIDTH, ResponsiveHelper } from "@/helpers/responsive_helper";
 
@@ -29,7 +30,12 @@ export function PhoneColumn({ children }: { children: ReactNode }) {
     <View
       style={[
         styles.outer,
-        { backgroundColor: theme.brightness === "light" ? "#E4E4E7" : "#0B0B0B" },
+        {
+          backgroundColor:
+            theme.brightness === "light"
+              ? StyleConstants.letterboxLightColor
+              : StyleConstants.letterboxDarkColor,
+        },
       ]}
     >
       <View style={[styles.column, { backgroundColor: theme.scaffoldBackgroundColor }]}>

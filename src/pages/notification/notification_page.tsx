@@ -1,5 +1,6 @@
 import { ScrollView, StyleSheet } from "react-native";
 
+import { Icons } from "@/constants/icons";
 import { ResponsiveLayout } from "@/pages/layouts/responsive_layout";
 import { Scaffold } from "@/pages/layouts/scaffold";
 import { ThemeAppBar } from "@/pages/theme_widgets/theme_app_bar";
@@ -20,7 +21,7 @@ export function NotificationPage() {
         <Scaffold appBar={<ThemeAppBar title="Notifications" />}>
           <ScrollView contentContainerStyle={styles.list}>
             {[0, 1].map((key) => (
-              <NotificationWidget key={key} icon={0xea35} onTap={() => undefined} {...SAMPLE} />
+              <NotificationWidget key={key} icon={Icons.bell} onTap={() => undefined} {...SAMPLE} />
             ))}
           </ScrollView>
         </Scaffold>

@@ -2,6 +2,7 @@ import { observer } from "mobx-react-lite";
 import { useEffect } from "react";
 import { ScrollView, StyleSheet, View } from "react-native";
 
+import { Icons } from "@/constants/icons";
 import { ApiConstants } from "@/constants/api_constant";
 import { AuthController } from "@/controllers/auth_controller";
 import { Log } from "@/helpers/debug_helper";
@@ -48,39 +49,39 @@ const ProfilePhone = observer(function ProfilePhone({
           {/* "/order" and "/address" are not built yet: these stop compiling once they are in the
               route table, and become typed pushes. */}
           <ProfileCardWidget
-            icon={0xeaff}
+            icon={Icons.package}
             label="Orders"
             onTap={() => Navigator.untyped.push("/order")}
           />
           <ProfileCardWidget
-            icon={0xeae8}
+            icon={Icons.mapPin}
             label="Addresses"
             onTap={() => Navigator.untyped.push("/address")}
           />
           <ProfileCardWidget
-            icon={0xeac5}
+            icon={Icons.infoCircle}
             label="App Information"
             onTap={() => Navigator.push("/app-info")}
           />
           <ProfileTitleWidget title="Help & Support" />
           <ProfileCardWidget
-            icon={0xedfc}
+            icon={Icons.receiptRefund}
             label="Refund Policy"
             onTap={() => openSitePage("/cancellation-and-refund-policy")}
           />
           <ProfileCardWidget
-            icon={0xed58}
+            icon={Icons.shieldLock}
             label="Privacy Policy"
             onTap={() => openSitePage("/privacy-policy")}
           />
           <ProfileCardWidget
-            icon={0xeaa2}
+            icon={Icons.fileText}
             label="Terms & Condition"
             onTap={() => openSitePage("/terms-and-conditions")}
           />
           <ProfileTitleWidget title="Exit Options" />
           <ProfileCardWidget
-            icon={0xeba8}
+            icon={Icons.logout}
             label="Sign Out"
             onTap={() => showSignOutDialogue(() => controller.logout())}
           />

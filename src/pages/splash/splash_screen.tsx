@@ -1,11 +1,21 @@
 import { Image } from "expo-image";
 import { useEffect } from "react";
-import { StyleSheet, useWindowDimensions, View } from "react-native";
+import { Platform, StyleSheet, useWindowDimensions, View } from "react-native";
 
+import { StyleConstants } from "@/constants/style_constant";
 import { ResponsiveLayout } from "@/pages/layouts/responsive_layout";
 import { Navigator } from "@/platform/navigator";
 
 export const SPLASH_MS = 5000;
+
+const LOGO: number | string | { uri: string } = require("../../../assets/icons/logo.gif");
+
+// The five seconds count from the splash's first frame, so the web fetches the animation as soon
+// as the bundle runs rather than when the splash is drawn. Native builds carry it in the package.
+if (Platform.OS === "web") {
+  const uri = typeof LOGO === "object" ? LOGO.uri : LOGO;
+  if (typeof uri === "string") void Image.prefetch(uri);
+}
 
 export function SplashScreen() {
   useEffect(() => {
@@ -23,7 +33,7 @@ function SplashLogo() {
   return (
     <View style={styles.page}>
       <Image
-        source={require("../../../assets/icons/logo.gif")}
+        source={LOGO}
         style={{ width: side, height: side }}
         contentFit="contain"
         autoplay
@@ -35,5 +45,10 @@ function SplashLogo() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: "#FFFFFF", alignItems: "center", justifyContent: "center" },
+  page: {
+    flex: 1,
+    backgroundColor: StyleConstants.whiteColor,
+    alignItems: "center",
+    justifyContent: "center",
+  },
 });

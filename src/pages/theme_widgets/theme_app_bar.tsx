@@ -2,6 +2,8 @@ import type { ReactNode } from "react";
 import { Pressable, StyleSheet, View } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 
+import { StyleConstants } from "@/constants/style_constant";
+import { Icons } from "@/constants/icons";
 import { AppText } from "@/configs/theme/app_text";
 import { useTheme } from "@/configs/theme/theme_context";
 import { Icon } from "@/platform/icon";
@@ -30,7 +32,7 @@ export function ThemeAppBar({ title, showBackButton = true, actions = [] }: Prop
             onPress={() => Navigator.back()}
             style={styles.leading}
           >
-            <Icon code={0xea60} size={24} color={theme.iconColor} />
+            <Icon icon={Icons.chevronLeft} size={24} color={theme.iconColor} />
           </Pressable>
         ) : null}
         <AppText
@@ -51,7 +53,7 @@ export function ThemeAppBar({ title, showBackButton = true, actions = [] }: Prop
 
 const styles = StyleSheet.create({
   bar: {
-    shadowColor: "#000",
+    shadowColor: StyleConstants.inkColor,
     shadowOpacity: 0.12,
     shadowRadius: 1.5,
     shadowOffset: { width: 0, height: 1 },

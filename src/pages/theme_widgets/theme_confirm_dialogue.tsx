@@ -1,5 +1,6 @@
 import { StyleSheet, View } from "react-native";
 
+import { Icons, type IconGlyph } from "@/constants/icons";
 import { AppText } from "@/configs/theme/app_text";
 import { useTheme } from "@/configs/theme/theme_context";
 import { StyleConstants } from "@/constants/style_constant";
@@ -10,11 +11,11 @@ import { ThemeIconWidget } from "./theme_icon_widget";
 
 export type ConfirmKind = "success" | "warning" | "info" | "error";
 
-export const confirmKinds: Readonly<Record<ConfirmKind, { color: string; icon: number }>> = {
-  success: { color: StyleConstants.successColor, icon: 0xea5e },
-  warning: { color: StyleConstants.warningColor, icon: 0xea05 },
-  info: { color: StyleConstants.infoColor, icon: 0xeac5 },
-  error: { color: StyleConstants.dangerColor, icon: 0xeb8b },
+export const confirmKinds: Readonly<Record<ConfirmKind, { color: string; icon: IconGlyph }>> = {
+  success: { color: StyleConstants.successColor, icon: Icons.check },
+  warning: { color: StyleConstants.warningColor, icon: Icons.alertCircle },
+  info: { color: StyleConstants.infoColor, icon: Icons.infoCircle },
+  error: { color: StyleConstants.dangerColor, icon: Icons.circleX },
 };
 
 type Props = {
@@ -71,7 +72,7 @@ export function ThemeConfirmDialogue({
             secondary
             onPressed={onConfirm}
             label={
-              <AppText weight={500} color="#FFFFFF" align="center">
+              <AppText weight={500} color={StyleConstants.whiteColor} align="center">
                 {confirmLabel}
               </AppText>
             }

@@ -1,5 +1,7 @@
 import { Pressable, StyleSheet } from "react-native";
 
+import { StyleConstants } from "@/constants/style_constant";
+import { Icons } from "@/constants/icons";
 import { useTheme } from "@/configs/theme/theme_context";
 import { Icon } from "@/platform/icon";
 
@@ -17,7 +19,7 @@ export function ThemeFloatingActionButton({ onPressed, accessibilityLabel = "Car
         { backgroundColor: theme.primaryColor, opacity: pressed ? 0.85 : 1 },
       ]}
     >
-      <Icon code={0xf5f8} size={26} color="#FFFFFF" />
+      <Icon icon={Icons.shoppingBag} size={26} color={StyleConstants.whiteColor} />
     </Pressable>
   );
 }

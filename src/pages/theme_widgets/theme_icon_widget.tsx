@@ -1,18 +1,20 @@
 import { StyleSheet, View } from "react-native";
 
+import { StyleConstants } from "@/constants/style_constant";
+import { Icons, type IconGlyph } from "@/constants/icons";
 import { useTheme } from "@/configs/theme/theme_context";
 import { Icon } from "@/platform/icon";
 
-type Props = { icon: number; color?: string };
+type Props = { icon: IconGlyph; color?: string };
 
 /** The round badge at the top of a confirmation dialogue. */
 export function ThemeIconWidget({ icon, color }: Props) {
   const theme = useTheme();
   return (
     <View style={styles.box}>
-      <Icon code={0xf69d} size={80} color={color ?? theme.primaryColor} />
+      <Icon icon={Icons.circleFilled} size={80} color={color ?? theme.primaryColor} />
       <View style={styles.centre} pointerEvents="none">
-        <Icon code={icon} size={30} color="#FFFFFF" />
+        <Icon icon={icon} size={30} color={StyleConstants.whiteColor} />
       </View>
     </View>
   );

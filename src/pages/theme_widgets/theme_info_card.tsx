@@ -1,16 +1,17 @@
 import { StyleSheet, View } from "react-native";
 
+import type { IconGlyph } from "@/constants/icons";
 import { AppText } from "@/configs/theme/app_text";
 import { useTheme } from "@/configs/theme/theme_context";
 import { Icon } from "@/platform/icon";
 
-type Props = { icon: number; title: string; subtitle: string };
+type Props = { icon: IconGlyph; title: string; subtitle: string };
 
 export function ThemeInfoCard({ icon, title, subtitle }: Props) {
   const theme = useTheme();
   return (
     <View style={[styles.row, { backgroundColor: theme.cardColor }]}>
-      <Icon code={icon} size={26} color={theme.primaryColor} />
+      <Icon icon={icon} size={26} color={theme.primaryColor} />
       <View style={styles.texts}>
         <AppText weight={600} color={theme.secondaryHeaderColor}>
           {title}

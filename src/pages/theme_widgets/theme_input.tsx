@@ -2,6 +2,7 @@ import { observer } from "mobx-react-lite";
 import { useState } from "react";
 import { StyleSheet, TextInput, View, type TextInputProps } from "react-native";
 
+import { StyleConstants } from "@/constants/style_constant";
 import { AppText } from "@/configs/theme/app_text";
 import { poppins } from "@/configs/theme/fonts";
 import { useTheme } from "@/configs/theme/theme_context";
@@ -54,7 +55,13 @@ export const ThemeInput = observer(function ThemeInput({
                 paddingHorizontal: 15,
                 paddingVertical: 7,
               }
-            : { borderColor: theme.brightness === "light" ? "#000000" : "#FFFFFF", borderWidth: 1 },
+            : {
+                borderColor:
+                  theme.brightness === "light"
+                    ? StyleConstants.inkColor
+                    : StyleConstants.whiteColor,
+                borderWidth: 1,
+              },
         ]}
       />
       {errorText ? (

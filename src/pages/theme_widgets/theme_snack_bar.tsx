@@ -1,5 +1,7 @@
 import { StyleSheet, View } from "react-native";
 
+import { StyleConstants } from "@/constants/style_constant";
+import { Icons, type IconGlyph } from "@/constants/icons";
 import { AppText } from "@/configs/theme/app_text";
 import { Icon } from "@/platform/icon";
 import { SnackBarHost } from "@/platform/snack_bar_host";
@@ -8,20 +10,20 @@ import { SnackBarHost } from "@/platform/snack_bar_host";
 export class Type {
   constructor(
     readonly color: string,
-    readonly icon: number,
+    readonly icon: IconGlyph,
   ) {}
 
   getIcon(size = 24) {
-    return <Icon code={this.icon} size={size} color="#000000" />;
+    return <Icon icon={this.icon} size={size} color={StyleConstants.inkColor} />;
   }
 }
 
 export const availableTypes: Readonly<Record<string, Type>> = {
-  success: new Type("#66BB6A", 0xea67),
-  error: new Type("#EF5350", 0xea6a),
-  warning: new Type("#FFF9C4", 0xea05),
-  info: new Type("#4FC3F7", 0xeac5),
-  default: new Type("#4FC3F7", 0xeac5),
+  success: new Type(StyleConstants.snackSuccessColor, Icons.circleCheck),
+  error: new Type(StyleConstants.snackErrorColor, Icons.circleX),
+  warning: new Type(StyleConstants.snackWarningColor, Icons.alertCircle),
+  info: new Type(StyleConstants.snackInfoColor, Icons.infoCircle),
+  default: new Type(StyleConstants.snackInfoColor, Icons.infoCircle),
 };
 
 /** A floating message at the bottom of the screen, shown once. */
@@ -42,7 +44,7 @@ export class ThemeSnackBar {
       icon: type.getIcon(),
       content: (
         <View style={styles.texts}>
-          <AppText size={16} color="#000000">
+          <AppText size={16} color={StyleConstants.inkColor}>
             {this.message}
           </AppText>
         </View>

@@ -1,6 +1,7 @@
 import type { ReactNode } from "react";
 import { Pressable, StyleSheet, View } from "react-native";
 
+import { Icons } from "@/constants/icons";
 import { AppText } from "@/configs/theme/app_text";
 import { useTheme } from "@/configs/theme/theme_context";
 import { Icon } from "@/platform/icon";
@@ -27,7 +28,7 @@ export function ThemeViewDialogue({ title, subtitle, content, footer }: Props) {
           hitSlop={8}
           onPress={() => Navigator.back()}
         >
-          <Icon code={0xeb55} size={24} color={theme.iconColor} />
+          <Icon icon={Icons.x} size={24} color={theme.iconColor} />
         </Pressable>
       </View>
       <View style={styles.gap} />

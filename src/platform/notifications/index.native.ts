@@ -18,6 +18,8 @@ async function ensureChannel(channel: NotificationChannel): Promise<void> {
 }
 
 export const localNotifications = {
+  permissionMoment: "startUp",
+
   async permissionState() {
     const current = await Notifications.getPermissionsAsync();
     if (current.granted) return "granted";

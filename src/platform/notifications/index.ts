@@ -16,6 +16,11 @@ export type LocalNotification = {
 
 /** The device's local-notification service: one shared instance behind every wrapper. */
 export interface LocalNotifications {
+  /**
+   * When the app asks for the permission: at start-up, or only just before it shows its first
+   * notification (the web, where a prompt needs the user's gesture and start-up must not wait).
+   */
+  readonly permissionMoment: "startUp" | "beforeNotification";
   permissionState(): Promise<PermissionState>;
   requestPermission(): Promise<void>;
   initialize(options: { androidSmallIcon: string }): Promise<void>;

@@ -1,12 +1,14 @@
 import type { LocalNotifications } from "./index";
 
 // The browser's Notification API. A browser only shows its permission prompt for a user's
-// gesture, and start-up has none, so asking there would at best be ignored.
+// gesture, so the app asks right after the tap that placed an order, not at start-up.
 function api(): typeof Notification | undefined {
   return typeof Notification === "undefined" ? undefined : Notification;
 }
 
 export const localNotifications = {
+  permissionMoment: "beforeNotification",
+
   async permissionState() {
     const notification = api();
     if (!notification) return "other";

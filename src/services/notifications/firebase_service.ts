@@ -15,6 +15,14 @@ export class FirebaseService {
   }
 
   async showNotification(): Promise<void> {
+    // Where start-up did not ask, ask now, while the tap that placed the order still counts as
+    // the user's gesture a browser wants for its prompt.
+    if (
+      this.notifications.permissionMoment === "beforeNotification" &&
+      (await this.notifications.permissionState()) === "denied"
+    ) {
+      await this.notifications.requestPermission();
+    }
     await this.notifications.show({
       id: Math.floor(Math.random() * 1000),
       title: "Order Placed Successfully",

@@ -2,6 +2,8 @@ import { observer } from "mobx-react-lite";
 import { useState } from "react";
 import { StyleSheet, TextInput, View } from "react-native";
 
+import { withOpacity } from "@/configs/theme/theme";
+import type { IconGlyph } from "@/constants/icons";
 import { AppText } from "@/configs/theme/app_text";
 import { poppins } from "@/configs/theme/fonts";
 import { useTheme } from "@/configs/theme/theme_context";
@@ -14,7 +16,7 @@ const MAX_LENGTH = 10;
 type Props = {
   label: string;
   errorText?: string;
-  icon: number;
+  icon: IconGlyph;
   text: EditableText;
 };
 
@@ -29,10 +31,10 @@ export const InputWidget = observer(function InputWidget({ label, errorText, ico
           styles.field,
           focused
             ? { borderColor: theme.primaryColor, borderWidth: 2, margin: -1 }
-            : { borderColor: "#000000", borderWidth: 1 },
+            : { borderColor: StyleConstants.inkColor, borderWidth: 1 },
         ]}
       >
-        <Icon code={icon} size={22} color="#FFFFFF" />
+        <Icon icon={icon} size={22} color={StyleConstants.whiteColor} />
         <TextInput
           accessibilityLabel={label}
           value={text.text}
@@ -42,7 +44,7 @@ export const InputWidget = observer(function InputWidget({ label, errorText, ico
           inputMode="numeric"
           autoComplete="tel-national"
           placeholder={label}
-          placeholderTextColor="rgba(255,255,255,0.6)"
+          placeholderTextColor={withOpacity(StyleConstants.whiteColor, 0.6)}
           onFocus={() => setFocused(true)}
           onBlur={() => setFocused(false)}
           style={[poppins(400), styles.input]}
@@ -52,7 +54,7 @@ export const InputWidget = observer(function InputWidget({ label, errorText, ico
         <AppText size={12} color={theme.errorTextColor} style={styles.error}>
           {errorText ?? ""}
         </AppText>
-        <AppText size={12} color="rgba(255,255,255,0.7)">
+        <AppText size={12} color={withOpacity(StyleConstants.whiteColor, 0.7)}>
           {`${text.text.length}/${MAX_LENGTH}`}
         </AppText>
       </View>
@@ -73,11 +75,11 @@ const styles = StyleSheet.create({
   },
   input: {
     flex: 1,
-    color: "#FFFFFF",
+    color: StyleConstants.whiteColor,
     fontSize: 16,
     padding: 0,
     outlineStyle: "none",
   } as object,
   under: { flexDirection: "row", paddingHorizontal: 12, paddingTop: 4, minHeight: 22 },
-  error: { flex: 1, color: "#FF8A80" },
+  error: { flex: 1, color: StyleConstants.errorOnDarkColor },
 });

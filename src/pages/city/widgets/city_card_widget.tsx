@@ -1,5 +1,6 @@
 import { Pressable, StyleSheet } from "react-native";
 
+import { Icons } from "@/constants/icons";
 import { AppText } from "@/configs/theme/app_text";
 import { useTheme } from "@/configs/theme/theme_context";
 import { StyleConstants } from "@/constants/style_constant";
@@ -26,7 +27,12 @@ export function CityCardWidget({ label, selected, onTap }: Props) {
       ]}
     >
       {selected ? (
-        <Icon code={0xf704} size={20} color={theme.primaryColor} style={styles.tick} />
+        <Icon
+          icon={Icons.circleCheckFilled}
+          size={20}
+          color={theme.primaryColor}
+          style={styles.tick}
+        />
       ) : null}
       <AppText weight={600} align="center" color={selected ? theme.primaryColor : undefined}>
         {label}

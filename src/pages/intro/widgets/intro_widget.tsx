@@ -3,6 +3,7 @@ import { observer } from "mobx-react-lite";
 import { StyleSheet, View } from "react-native";
 
 import { AppText } from "@/configs/theme/app_text";
+import { ALUMNI_SANS } from "@/configs/theme/fonts";
 import { withOpacity } from "@/configs/theme/theme";
 import { useTheme } from "@/configs/theme/theme_context";
 import type { IntroController } from "@/controllers/intro_controller";
@@ -44,7 +45,7 @@ export const IntroWidget = observer(function IntroWidget({ model, controller }: 
 const styles = StyleSheet.create({
   page: { flex: 1, paddingHorizontal: 24 },
   top: { flex: 1, alignItems: "center", justifyContent: "center" },
-  number: { fontFamily: "AlumniSans", fontSize: 72, lineHeight: 80, fontWeight: "500" },
+  number: { fontFamily: ALUMNI_SANS, fontSize: 72, lineHeight: 80, fontWeight: "500" },
   picture: { height: 280, width: "100%" },
   title: { marginTop: 16 },
   description: { marginTop: 8, lineHeight: 22 },

@@ -1,17 +1,18 @@
 import { Pressable, StyleSheet, View } from "react-native";
 
+import type { IconGlyph } from "@/constants/icons";
 import { AppText } from "@/configs/theme/app_text";
 import { useTheme } from "@/configs/theme/theme_context";
 import { Icon } from "@/platform/icon";
 
-type Props = { icon: number; title: string; message: string; onTap: () => void };
+type Props = { icon: IconGlyph; title: string; message: string; onTap: () => void };
 
 /** One notification as a rounded list entry. */
 export function NotificationWidget({ icon, title, message, onTap }: Props) {
   const theme = useTheme();
   return (
     <Pressable onPress={onTap} style={[styles.entry, { backgroundColor: theme.cardColor }]}>
-      <Icon code={icon} size={26} color={theme.primaryColor} />
+      <Icon icon={icon} size={26} color={theme.primaryColor} />
       <View style={styles.texts}>
         <AppText weight={500} numberOfLines={1} color={theme.secondaryHeaderColor}>
           {title}

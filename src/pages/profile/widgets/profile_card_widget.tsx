@@ -1,11 +1,12 @@
 import { Pressable, StyleSheet } from "react-native";
 
+import { Icons, type IconGlyph } from "@/constants/icons";
 import { AppText } from "@/configs/theme/app_text";
 import { useTheme } from "@/configs/theme/theme_context";
 import { StyleConstants } from "@/constants/style_constant";
 import { Icon } from "@/platform/icon";
 
-type Props = { icon: number; label: string; onTap: () => void };
+type Props = { icon: IconGlyph; label: string; onTap: () => void };
 
 /** One full-width profile entry: its icon, its label and a chevron. */
 export function ProfileCardWidget({ icon, label, onTap }: Props) {
@@ -16,11 +17,11 @@ export function ProfileCardWidget({ icon, label, onTap }: Props) {
       onPress={onTap}
       style={[styles.card, StyleConstants.boxShadowSoft, { backgroundColor: theme.cardColor }]}
     >
-      <Icon code={icon} size={22} color={theme.primaryColor} />
+      <Icon icon={icon} size={22} color={theme.primaryColor} />
       <AppText weight={500} color={theme.secondaryHeaderColor} style={styles.label}>
         {label}
       </AppText>
-      <Icon code={0xea61} size={20} color={theme.disabledColor} />
+      <Icon icon={Icons.chevronRight} size={20} color={theme.disabledColor} />
     </Pressable>
   );
 }

@@ -1,6 +1,9 @@
 import { Pressable, StyleSheet, View } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 
+import { withOpacity } from "@/configs/theme/theme";
+import { StyleConstants } from "@/constants/style_constant";
+import { Icons } from "@/constants/icons";
 import { AppText } from "@/configs/theme/app_text";
 import { useTheme } from "@/configs/theme/theme_context";
 import { Icon } from "@/platform/icon";
@@ -15,13 +18,13 @@ export function ProfileHeaderWidget({ onEdit, name, phone }: Props) {
     <View style={{ paddingTop: insets.top }}>
       <View style={[styles.band, { backgroundColor: theme.primaryColor }]}>
         <View style={styles.avatar}>
-          <Icon code={0xeb4d} size={32} color={theme.primaryColor} />
+          <Icon icon={Icons.user} size={32} color={theme.primaryColor} />
         </View>
         <View style={styles.texts}>
-          <AppText size={18} weight={600} color="#FFFFFF" numberOfLines={1}>
+          <AppText size={18} weight={600} color={StyleConstants.whiteColor} numberOfLines={1}>
             {name}
           </AppText>
-          <AppText color="rgba(255,255,255,0.85)">{phone}</AppText>
+          <AppText color={withOpacity(StyleConstants.whiteColor, 0.85)}>{phone}</AppText>
         </View>
         <Pressable
           accessibilityRole="button"
@@ -30,7 +33,7 @@ export function ProfileHeaderWidget({ onEdit, name, phone }: Props) {
           onPress={onEdit}
           style={styles.edit}
         >
-          <Icon code={0xea98} size={22} color="#FFFFFF" />
+          <Icon icon={Icons.edit} size={22} color={StyleConstants.whiteColor} />
         </Pressable>
       </View>
     </View>
@@ -43,7 +46,7 @@ const styles = StyleSheet.create({
     width: 60,
     height: 60,
     borderRadius: 30,
-    backgroundColor: "#FFFFFF",
+    backgroundColor: StyleConstants.whiteColor,
     alignItems: "center",
     justifyContent: "center",
   },
