@@ -9,21 +9,12 @@ const net = require("node:net");
 const os = require("node:os");
 const path = require("node:path");
 
+const { freePort } = require("./free_port.js");
+
 const root = path.resolve(__dirname, "..");
 // Every process `npm start` starts inherits this variable, so the ones left behind can be found
 // wherever they were reparented.
 const MARK = "QUILLOMART_START_RUN";
-
-function freePort() {
-  return new Promise((resolve, reject) => {
-    const probe = net.createServer();
-    probe.once("error", reject);
-    probe.listen(0, () => {
-      const { port } = probe.address();
-      probe.close(() => resolve(port));
-    });
-  });
-}
 
 function holdPort(port, host) {
   return new Promise((resolve, reject) => {
