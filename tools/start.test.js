@@ -110,7 +110,9 @@ describeOnLinux("npm start", () => {
     const app = start({ PORT: String(servicePort), WEB_PORT: String(webPort) });
     const answers = async (url) => {
       try {
-        return (await fetch(url)).ok;
+        const reply = await fetch(url);
+        await reply.arrayBuffer(); // read, so that no socket stays held for the body
+        return reply.ok;
       } catch {
         return false;
       }
