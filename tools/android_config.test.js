@@ -73,7 +73,14 @@ describe("generated Android project", () => {
       // A secret in the build's environment must still not reach the native project.
       {
         cwd: project,
-        env: { ...process.env, EXPO_OFFLINE: "1", CI: "1", RAZORPAY_KEY_SECRET: SECRET },
+        env: {
+          ...process.env,
+          EXPO_OFFLINE: "1",
+          CI: "1",
+          RAZORPAY_KEY_SECRET: SECRET,
+          // Expo unpacks the template into the temporary folder and leaves it there.
+          TMPDIR: path.dirname(template),
+        },
         stdio: "pipe",
       },
     );

@@ -25,7 +25,8 @@ try {
       template,
       ...process.argv.slice(2),
     ],
-    { cwd: root, stdio: "inherit", env: { ...process.env, EXPO_OFFLINE: "1" } },
+    // Expo unpacks the template into the temporary folder and leaves it there: use ours.
+    { cwd: root, stdio: "inherit", env: { ...process.env, EXPO_OFFLINE: "1", TMPDIR: dir } },
   );
   process.exitCode = result.status ?? 1;
 } finally {
