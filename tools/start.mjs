@@ -157,5 +157,5 @@ launch(
 
 console.log(
   `\nQuillomart service: ${apiOrigin}\nQuillomart web app: http://localhost:${webPort}` +
-    " (the first page load bundles the app, about 15 s)\n",
+    " (the first page load bundles the app: up to about 15 s)\n",
 );
