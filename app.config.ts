@@ -39,6 +39,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       ],
       "expo-secure-store",
       "expo-font",
+      // Without it Android ignores userInterfaceStyle.
+      "expo-system-ui",
     ],
   };
 };

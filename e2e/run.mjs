@@ -7,6 +7,7 @@ import os from "node:os";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 
+import { freePort } from "../tools/free_port.js";
 import { findChromium } from "./browser.mjs";
 import { serveStatic } from "./static_server.mjs";
 
@@ -26,10 +27,32 @@ if (!findChromium()) {
   process.exit(0);
 }
 
-// The journeys' own service: a fresh data folder, a fixed sign-in code, a port of its own.
-const servicePort = process.env.E2E_SERVICE_PORT ?? "18480";
+// The journeys' own service: a fresh data folder, a fixed sign-in code, a free port of its own
+// (so two runs on one machine do not meet) unless E2E_SERVICE_PORT names one.
+const servicePort = process.env.E2E_SERVICE_PORT ?? String(await freePort());
 const serviceOrigin = `http://127.0.0.1:${servicePort}`;
 const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), "quillomart-e2e-"));
+// Whatever ends this run (a failed build, a service that never answers, Ctrl+C) takes the
+// service, the journeys and the data folder with it.
+let service;
+let journeyRun;
+process.on("exit", () => {
+  for (const child of [journeyRun, service]) {
+    try {
+      if (child) process.kill(-child.pid, "SIGTERM");
+    } catch {
+      // already ended
+    }
+  }
+  fs.rmSync(dataDir, { recursive: true, force: true });
+});
+for (const [signal, code] of [
+  ["SIGINT", 130],
+  ["SIGTERM", 143],
+  ["SIGHUP", 129],
+]) {
+  process.on(signal, () => process.exit(code));
+}
 const serviceEnv = {
   ...process.env,
   HOST: "127.0.0.1",
@@ -56,7 +79,7 @@ if (build.status !== 0) {
   process.exit(1);
 }
 
-const service = spawn("npm", ["start", "-w", "server"], {
+service = spawn("npm", ["start", "-w", "server"], {
   cwd: root,
   stdio: ["ignore", "pipe", "inherit"],
   env: serviceEnv,
@@ -69,15 +92,18 @@ await waitForService(serviceOrigin);
 const site = await serveStatic(outDir);
 const journeys = path.join(root, "e2e", "journeys");
 // Spawned, not run synchronously: this process serves the pages while the journeys run.
-const run = spawn(process.execPath, ["--test", "--test-concurrency=1", journeys], {
+journeyRun = spawn(process.execPath, ["--test", "--test-concurrency=1", journeys], {
   cwd: root,
   stdio: "inherit",
   env: { ...process.env, E2E_WEB_URL: site.url, E2E_SERVICE_URL: serviceOrigin, E2E_OTP },
+  detached: true,
 });
-const status = await new Promise((resolve) => run.on("exit", (code) => resolve(code ?? 1)));
+const status = await new Promise((resolve) => journeyRun.on("exit", (code) => resolve(code ?? 1)));
 await site.close();
+// The service ends before its data folder goes.
+const serviceEnded = new Promise((resolve) => service.once("exit", resolve));
 process.kill(-service.pid, "SIGTERM");
-fs.rmSync(dataDir, { recursive: true, force: true });
+await serviceEnded;
 if (status !== 0) console.log(`Service log of the failed run:\n${serviceLog.slice(-4000)}`);
 process.exit(status);
 

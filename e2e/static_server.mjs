@@ -22,7 +22,15 @@ export function serveStatic(root, { host = "127.0.0.1", port = 0 } = {}) {
   const base = path.resolve(root);
   const server = http.createServer((req, res) => {
     const url = new URL(req.url ?? "/", "http://localhost");
-    let file = path.resolve(base, "." + decodeURIComponent(url.pathname));
+    let pathname;
+    try {
+      pathname = decodeURIComponent(url.pathname);
+    } catch {
+      res.writeHead(400, { "content-type": "text/plain; charset=utf-8" });
+      res.end("Bad request: the path is not valid percent-encoding.\n");
+      return;
+    }
+    let file = path.resolve(base, "." + pathname);
     if (
       !file.startsWith(base + path.sep) ||
       !fs.existsSync(file) ||
@@ -33,12 +41,18 @@ export function serveStatic(root, { host = "127.0.0.1", port = 0 } = {}) {
     res.writeHead(200, { "content-type": TYPES[path.extname(file)] ?? "application/octet-stream" });
     fs.createReadStream(file).pipe(res);
   });
-  return new Promise((resolve) => {
+  return new Promise((resolve, reject) => {
+    server.once("error", reject);
     server.listen(port, host, () => {
       const { port: actual } = server.address();
       resolve({
         url: `http://${host}:${actual}`,
-        close: () => new Promise((r) => server.close(r)),
+        close: () =>
+          new Promise((r) => {
+            // A browser's idle keep-alive connections would hold the close up.
+            server.closeAllConnections();
+            server.close(r);
+          }),
       });
     });
   });

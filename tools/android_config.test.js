@@ -8,6 +8,7 @@ const os = require("node:os");
 const path = require("node:path");
 
 const { loadAppSettings } = require("./env_file.js");
+const { packNativeTemplate } = require("./native_template.js");
 
 const root = path.resolve(__dirname, "..");
 const SECRET = "sekret-value-that-must-not-ship";
@@ -21,6 +22,7 @@ function filesUnder(dir) {
 
 describe("settings file", () => {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), "quillomart-env-"));
+  afterAll(() => fs.rmSync(dir, { recursive: true, force: true }));
   const write = (text) => {
     const file = path.join(dir, `.env-${Math.random()}`);
     fs.writeFileSync(file, text);
@@ -55,6 +57,7 @@ describe("settings file", () => {
 describe("generated Android project", () => {
   let project;
   let manifest;
+  let template;
 
   beforeAll(() => {
     project = fs.mkdtempSync(path.join(os.tmpdir(), "quillomart-prebuild-"));
@@ -62,13 +65,22 @@ describe("generated Android project", () => {
       fs.cpSync(path.join(root, name), path.join(project, name), { recursive: true });
     }
     fs.symlinkSync(path.join(root, "node_modules"), path.join(project, "node_modules"));
+    // Packed outside the project, as `npm run android:prebuild` does.
+    template = packNativeTemplate(fs.mkdtempSync(path.join(os.tmpdir(), "quillomart-template-")));
     execFileSync(
       path.join(root, "node_modules", ".bin", "expo"),
-      ["prebuild", "--platform", "android", "--no-install"],
+      ["prebuild", "--platform", "android", "--no-install", "--template", template],
       // A secret in the build's environment must still not reach the native project.
       {
         cwd: project,
-        env: { ...process.env, EXPO_OFFLINE: "1", CI: "1", RAZORPAY_KEY_SECRET: SECRET },
+        env: {
+          ...process.env,
+          EXPO_OFFLINE: "1",
+          CI: "1",
+          RAZORPAY_KEY_SECRET: SECRET,
+          // Expo unpacks the template into the temporary folder and leaves it there.
+          TMPDIR: path.dirname(template),
+        },
         stdio: "pipe",
       },
     );
@@ -78,7 +90,35 @@ describe("generated Android project", () => {
     );
   }, 120_000);
 
-  afterAll(() => fs.rmSync(project, { recursive: true, force: true }));
+  afterAll(() => {
+    fs.rmSync(project, { recursive: true, force: true });
+    fs.rmSync(path.dirname(template), { recursive: true, force: true });
+  });
+
+  test("comes from the native template of the Expo SDK in use", () => {
+    const sdk = require("expo/package.json").version.split(".")[0];
+    expect(path.basename(template)).toMatch(new RegExp(`^expo-template-bare-minimum-${sdk}\\.`));
+    // The next SDK's template differs here (it adds assetsPaths).
+    const configChanges = (text) => text.match(/android:configChanges="([^"]*)"/)[1];
+    const own = fs.readFileSync(
+      path.join(
+        root,
+        "node_modules/expo-template-bare-minimum/android/app/src/main/AndroidManifest.xml",
+      ),
+      "utf8",
+    );
+    expect(configChanges(manifest)).toBe(configChanges(own));
+  });
+
+  test("keeps the light interface style on Android", () => {
+    const strings = fs.readFileSync(
+      path.join(project, "android/app/src/main/res/values/strings.xml"),
+      "utf8",
+    );
+    expect(strings).toMatch(
+      /<string name="expo_system_ui_user_interface_style" translatable="false">light<\/string>/,
+    );
+  });
 
   test("names the app, its package and its launcher icon", () => {
     const gradle = fs.readFileSync(path.join(project, "android/app/build.gradle"), "utf8");

@@ -1,42 +1,161 @@
-// `npm start`: the reference service and the web app pointed at it, side by side. Ctrl+C
-// stops both.
+// `npm start`: the reference service and the web app pointed at it, side by side. Ctrl+C, a
+// SIGTERM, or the end of either one stops both, with every process they started.
 import { spawn } from "node:child_process";
+import fs from "node:fs";
+import net from "node:net";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
-const servicePort = process.env.PORT ?? "8080";
 const serviceHost = process.env.HOST ?? "127.0.0.1";
-const webPort = process.env.WEB_PORT ?? "8081";
+const servicePort = readPort("PORT", 8080);
+const webPort = readPort("WEB_PORT", 8081);
 const apiOrigin = process.env.API_ORIGIN ?? `http://${serviceHost}:${servicePort}`;
 
-const children = [
-  spawn("npm", ["start", "-w", "server"], {
-    cwd: root,
-    stdio: "inherit",
-    env: { ...process.env, HOST: serviceHost, PORT: servicePort },
-  }),
-  spawn("npx", ["expo", "start", "--web", "--port", webPort], {
-    cwd: root,
-    stdio: "inherit",
-    env: {
-      ...process.env,
-      EXPO_OFFLINE: "1",
-      API_ORIGIN: apiOrigin,
-      RAZORPAY_API_ORIGIN: process.env.RAZORPAY_API_ORIGIN ?? apiOrigin,
-    },
-  }),
-];
+function readPort(name, fallback) {
+  const text = process.env[name] ?? String(fallback);
+  const port = Number(text);
+  if (!/^\d+$/.test(text) || port < 1 || port > 65535) {
+    console.error(`${name} must be a port number from 1 to 65535, got "${text}".`);
+    process.exit(1);
+  }
+  return port;
+}
 
-console.log(
-  `\nQuillomart service: ${apiOrigin}\nQuillomart web app: http://localhost:${webPort}\n`,
+/** Whether a listener could be opened on the port now; Metro listens on every interface. */
+function portIsFree(port, host) {
+  return new Promise((resolve) => {
+    const probe = net.createServer();
+    probe.once("error", () => resolve(false));
+    probe.listen({ port, host }, () => probe.close(() => resolve(true)));
+  });
+}
+
+async function nextFreePort(port, host, taken) {
+  for (let candidate = port + 1; candidate < Math.min(port + 50, 65536); candidate++) {
+    if (!taken.includes(candidate) && (await portIsFree(candidate, host))) return candidate;
+  }
+  return port + 10;
+}
+
+const ports = [
+  { name: "PORT", what: "the service", port: servicePort, host: serviceHost },
+  { name: "WEB_PORT", what: "the web app", port: webPort, host: undefined },
+];
+if (servicePort === webPort) {
+  console.error(`PORT and WEB_PORT are both ${servicePort}: give them different ports.`);
+  process.exit(1);
+}
+const busy = [];
+for (const entry of ports) if (!(await portIsFree(entry.port, entry.host))) busy.push(entry);
+if (busy.length > 0) {
+  // Nothing has been started yet, so there is nothing to stop.
+  const taken = ports.map((entry) => entry.port);
+  const suggestions = [];
+  for (const entry of busy) {
+    const free = await nextFreePort(entry.port, entry.host, taken);
+    taken.push(free);
+    suggestions.push(`${entry.name}=${free}`);
+  }
+  const which = busy.map((entry) => `${entry.port} (${entry.what})`).join(" and ");
+  const [are, it, another] = busy.length > 1 ? ["are", "them", "others"] : ["is", "it", "another"];
+  console.error(
+    `Port${busy.length > 1 ? "s" : ""} ${which} ${are} in use: stop what holds ${it} or choose ` +
+      `${another}, e.g. ${suggestions.join(" ")} npm start`,
+  );
+  process.exit(1);
+}
+
+// Expo opens the web app in a browser, and stops altogether when Linux has no opener for it
+// (a machine without a desktop): there, only the address above is printed.
+function browserSetting() {
+  if (process.env.BROWSER || process.platform !== "linux" || process.env.WSL_DISTRO_NAME) return {};
+  const dirs = (process.env.PATH ?? "").split(path.delimiter);
+  return dirs.some((dir) => fs.existsSync(path.join(dir, "xdg-open"))) ? {} : { BROWSER: "none" };
+}
+
+// Each child leads a process group of its own, so stopping it reaches whatever it started too
+// (tsx's loader, Metro's workers).
+const groups = [];
+let stopping = false;
+
+function signalGroups(signal) {
+  for (const pid of groups) {
+    try {
+      process.kill(-pid, signal);
+    } catch {
+      // That group has ended.
+    }
+  }
+}
+
+function groupAlive(pid) {
+  try {
+    process.kill(-pid, 0);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+function stop(code) {
+  if (stopping) return;
+  stopping = true;
+  process.exitCode = code;
+  clearInterval(parentWatch);
+  signalGroups("SIGTERM");
+  const deadline = Date.now() + 5_000;
+  const poll = setInterval(() => {
+    const left = groups.filter(groupAlive);
+    if (left.length > 0 && Date.now() < deadline) return;
+    clearInterval(poll);
+    if (left.length > 0) signalGroups("SIGKILL");
+    process.exit();
+  }, 100);
+}
+
+function launch(args, env, cwd = root) {
+  const child = spawn(process.execPath, args, {
+    cwd,
+    stdio: "inherit",
+    env: { ...process.env, ...env },
+    detached: true,
+  });
+  groups.push(child.pid);
+  child.on("exit", (code) => stop(code ?? 1));
+  child.on("error", (error) => {
+    console.error(error.message);
+    stop(1);
+  });
+}
+
+// npm passes a SIGTERM on to its shell only, which leaves this process behind: notice the
+// parent going away instead.
+const parent = process.ppid;
+const parentWatch = setInterval(() => {
+  if (process.ppid !== parent) stop(0);
+}, 300);
+
+for (const signal of ["SIGINT", "SIGTERM", "SIGHUP"]) process.on(signal, () => stop(0));
+// Also on a crash of this script: nothing may outlive it.
+process.on("exit", () => signalGroups("SIGKILL"));
+
+launch(
+  ["--import", "tsx", "src/main.ts"],
+  { HOST: serviceHost, PORT: String(servicePort) },
+  path.join(root, "server"),
+);
+launch(
+  [path.join(root, "node_modules/expo/bin/cli"), "start", "--web", "--port", String(webPort)],
+  {
+    ...browserSetting(),
+    EXPO_OFFLINE: "1",
+    API_ORIGIN: apiOrigin,
+    RAZORPAY_API_ORIGIN: process.env.RAZORPAY_API_ORIGIN ?? apiOrigin,
+  },
 );
 
-const stop = () => children.forEach((child) => child.kill("SIGTERM"));
-process.on("SIGINT", stop);
-process.on("SIGTERM", stop);
-for (const child of children)
-  child.on("exit", (code) => {
-    stop();
-    process.exitCode = code ?? 0;
-  });
+console.log(
+  `\nQuillomart service: ${apiOrigin}\nQuillomart web app: http://localhost:${webPort}` +
+    " (the first page load bundles the app: up to about 15 s)\n",
+);

@@ -7,10 +7,25 @@ import path from "node:path";
 import { fileURLToPath } from "node:url";
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
-const jestReport = path.join(
-  fs.mkdtempSync(path.join(os.tmpdir(), "quillomart-test-")),
-  "jest.json",
-);
+const reportDir = fs.mkdtempSync(path.join(os.tmpdir(), "quillomart-test-"));
+const jestReport = path.join(reportDir, "jest.json");
+let current = null;
+process.on("exit", () => fs.rmSync(reportDir, { recursive: true, force: true }));
+// Stopped from outside: the suite under way stops too, then the report folder goes.
+for (const [signal, code] of [
+  ["SIGINT", 130],
+  ["SIGTERM", 143],
+  ["SIGHUP", 129],
+]) {
+  process.on(signal, () => {
+    try {
+      if (current) process.kill(-current.pid, signal);
+    } catch {
+      // that suite has ended
+    }
+    process.exit(code);
+  });
+}
 
 /** Runs a command, echoing its output, and resolves with its exit code and what it printed. */
 function run(command, args, options = {}) {
@@ -18,8 +33,11 @@ function run(command, args, options = {}) {
     const child = spawn(command, args, {
       cwd: root,
       stdio: ["ignore", "pipe", "pipe"],
+      // A group of its own, so a stop reaches what the suite started (npm's shell, workers).
+      detached: true,
       ...options,
     });
+    current = child;
     let output = "";
     child.stdout.on("data", (chunk) => {
       output += chunk;

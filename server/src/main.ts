@@ -1,10 +1,34 @@
 import { buildApp } from "./app.ts";
 import { ConfigError, loadConfig } from "./config.ts";
 
+/** One line for the usual reasons a listener cannot open, in place of a stack trace. */
+function listenFailure(error: unknown, host: string, port: number): string | null {
+  switch ((error as NodeJS.ErrnoException | null)?.code) {
+    case "EADDRINUSE":
+      return `Port ${port} on ${host} is in use: stop what holds it or choose another with PORT, e.g. PORT=${port + 1}`;
+    case "EACCES":
+      return `Port ${port} needs privileges to listen on: choose one above 1023 with PORT`;
+    case "EADDRNOTAVAIL":
+    case "ENOTFOUND":
+      return `HOST ${host} is not an address of this machine: use 127.0.0.1, or 0.0.0.0 for every interface`;
+    default:
+      return null;
+  }
+}
+
 async function main() {
   const config = loadConfig();
   const app = await buildApp({ config });
-  const address = await app.listen({ host: config.host, port: config.port });
+  let address: string;
+  try {
+    address = await app.listen({ host: config.host, port: config.port });
+  } catch (error) {
+    const line = listenFailure(error, config.host, config.port);
+    if (line === null) throw error;
+    await app.close();
+    console.error(line);
+    process.exit(1);
+  }
   console.log(
     `Quillomart service on ${address} (payments: ${config.paymentsMode}, data: ${config.dataDir})`,
   );

@@ -74,7 +74,20 @@ export async function startReferenceService(): Promise<ReferenceService> {
   child.stdout?.on("data", (chunk: Buffer) => (output += chunk.toString()));
   child.stderr?.on("data", (chunk: Buffer) => (output += chunk.toString()));
   const log = () => output;
-  await waitUntilAnswering(origin, child, log);
+  // Waits for "close", not "exit": tsx runs the service in a process of its own, which holds the
+  // output pipes open (and so keeps the jest worker alive) until it has ended too.
+  const closed = new Promise((resolve) => child.once("close", resolve));
+  const end = async () => {
+    if (child.exitCode === null && child.signalCode === null) child.kill("SIGTERM");
+    await closed;
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  };
+  try {
+    await waitUntilAnswering(origin, child, log);
+  } catch (error) {
+    await end();
+    throw error;
+  }
 
   return {
     origin,
@@ -88,13 +101,6 @@ export async function startReferenceService(): Promise<ReferenceService> {
       );
       return { token: String(session.token), customerId: String(session.customer_id) };
     },
-    async stop() {
-      if (child.exitCode === null) {
-        const exited = new Promise((resolve) => child.once("exit", resolve));
-        child.kill("SIGTERM");
-        await exited;
-      }
-      fs.rmSync(dataDir, { recursive: true, force: true });
-    },
+    stop: end,
   };
 }
