@@ -123,6 +123,7 @@ const { OTPResponse } = await appRecords("otp_response");
 const { ProfileResponse } = await appRecords("profile_response");
 const { CityResponse } = await appRecords("city_response");
 const { PolicyResponse } = await appRecords("policy_response");
+const { AddressList } = await appRecords("address_response");
 
 // The replies below whose records the app does not have yet keep their shapes here; each moves
 // to its record's table when the app gains that record.
@@ -232,17 +233,6 @@ const relatedProduct: Shape = {
   a_qty: "anyScalar",
   already_exist: "bool",
   store_time: "bool",
-};
-const address: Shape = {
-  id: ID,
-  customer_id: T,
-  latitude: T,
-  longitude: T,
-  full_address: ID,
-  type: ID,
-  name: ID,
-  is_default: "bool",
-  isDeliverable: "bool",
 };
 const orderLine: Shape = {
   id: ID,
@@ -534,7 +524,7 @@ test("every reply the app parses has the JSON types of its records", async () =>
     { customer_id: Number(cid), vendor_id: null },
     me.token,
   );
-  check(addresses.json, { addresses: { list: address } }, "customerAddress");
+  check(addresses.json, shapeOf(AddressList!), "customerAddress");
   const addressId = obj(list(obj(addresses.json).addresses)[0]).id;
 
   assert.equal(
