@@ -99,3 +99,12 @@ test("a city list survives a round trip through its JSON", () => {
     }),
   );
 });
+
+test("a number field reads a JSON number and writes one; numeric text fails", () => {
+  class Point extends record("Point", { latitude: f.number("latitude") }) {}
+  expect(Point.fromJson({ latitude: 10.5 }).toJson()).toEqual({ latitude: 10.5 });
+  expect(new Point().toJson()).toEqual({ latitude: null });
+  expect(() => Point.fromJson({ latitude: "10.5" })).toThrow(
+    new TypeError('Point.latitude: expected a number, got "10.5"'),
+  );
+});
