@@ -1,4 +1,4 @@
-import { runInAction } from "mobx";
+import { runInAction, when } from "mobx";
 
 import { AddressController, customerNumber, PICK_A_TAG } from "@/controllers/address_controller";
 import { AuthHelper } from "@/helpers/auth_helper";
@@ -17,8 +17,17 @@ async function signedIn(mobile: string): Promise<string> {
   return customerId;
 }
 
-function filledForm(name = "  Asha  ", address = "  4, Temple Road  "): AddressController {
+const made: AddressController[] = [];
+
+/** A controller whose list reloads (started, not awaited, after a save) end with its test. */
+function newController(): AddressController {
   const controller = new AddressController();
+  made.push(controller);
+  return controller;
+}
+
+function filledForm(name = "  Asha  ", address = "  4, Temple Road  "): AddressController {
+  const controller = newController();
   controller.nameInput.set(name);
   controller.fullAddressInput.set(address);
   return controller;
@@ -34,7 +43,10 @@ function inRoute(key: string | null) {
   runInAction(() => (Navigator.currentRouteKey = key));
 }
 
-afterEach(() => inRoute(null));
+afterEach(async () => {
+  inRoute(null);
+  await Promise.all(made.splice(0).map((controller) => when(() => !controller.isLoading)));
+});
 
 test("an address is created, listed, updated and deleted on the service", async () => {
   const customerId = await signedIn("9400000001");
@@ -92,7 +104,7 @@ describe("the form", () => {
     ["office", 1],
     ["warehouse", -1],
   ])("editing a %s address selects tag %i", (type, index) => {
-    const controller = new AddressController();
+    const controller = newController();
     controller.editAddress(new AddressResponse({ id: "5", type, name: "A", fullAddress: "B" }));
     expect(controller.selectedAddressType).toBe(index);
     expect(h.outcomes.routes).toEqual(["push /edit-address"]);
@@ -101,7 +113,7 @@ describe("the form", () => {
   test("an unknown tag sends nothing until a tag is picked", async () => {
     await signedIn("9400000003");
     h.useStub(200, { status: 200 });
-    const controller = new AddressController();
+    const controller = newController();
     controller.editAddress(
       new AddressResponse({ id: "5", type: "warehouse", name: "A", fullAddress: "B" }),
     );
@@ -230,7 +242,7 @@ describe("the list", () => {
   async function loaded(): Promise<AddressController> {
     await AuthHelper.saveCustomerId("42");
     h.useStub(200, { addresses: [{ id: "1", name: "A", full_address: "One", type: "home" }] });
-    const controller = new AddressController();
+    const controller = newController();
     await controller.fetch();
     return controller;
   }
@@ -288,7 +300,7 @@ describe("going back", () => {
     await AuthHelper.saveCustomerId("42");
     h.useStub(200, { status: 200, addresses: [] });
     inRoute("list-screen");
-    const controller = new AddressController();
+    const controller = newController();
     const reply = h.stub.hold();
     const first = controller.deleteAddress("9");
     await reply.arrived;
