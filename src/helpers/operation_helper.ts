@@ -17,6 +17,8 @@ export type OperationSteps<T> = {
   readonly parse: (response: Response) => T;
   /** Takes the parsed value. May go on asynchronously; a throw is printed. */
   readonly apply: (value: T, response: Response) => void | Promise<void>;
+  /** Runs last, in an action, whatever the outcome, unless a newer run took over. */
+  readonly settled?: () => void;
 };
 
 /**
@@ -60,7 +62,10 @@ export class Operation {
     } catch (error) {
       if (this.isLatest(run)) Log.print(error);
     } finally {
-      if (this.isLatest(run)) this.flag(false);
+      if (this.isLatest(run)) {
+        this.flag(false);
+        if (steps.settled) runInAction(steps.settled);
+      }
     }
   }
 

@@ -80,6 +80,13 @@ export class JsonReader {
     return this.fail(key, "an integer", value);
   }
 
+  /** A JSON number, or absent. */
+  optNumber(key: string): number | undefined {
+    const value = this.value(key);
+    if (value === undefined || typeof value === "number") return value;
+    return this.fail(key, "a number", value);
+  }
+
   /** true or false, or absent. */
   optBool(key: string): boolean | undefined {
     const value = this.value(key);

@@ -5,6 +5,7 @@ import { JsonReader, type JsonObject } from "./json_reader";
 export type FieldKind =
   | "text"
   | "int"
+  | "number"
   | "bool"
   | "textForm"
   | "strictAmount"
@@ -123,6 +124,8 @@ export const f = {
   text: scalar("text", (r, key) => r.optText(key), orNull),
   /** A JSON integer, or absent. */
   int: scalar("int", (r, key) => r.optInt(key), orNull),
+  /** A JSON number (coordinates, ids sent as numbers), or absent. */
+  number: scalar("number", (r, key) => r.optNumber(key), orNull),
   /** true or false, or absent. */
   bool: scalar("bool", (r, key) => r.optBool(key), orNull),
   /** The value's text form whatever its JSON type; "null" when missing. */

@@ -39,6 +39,9 @@ export const navigationRef = createNavigationContainerRef<Record<string, RouteAr
 
 export type OverlayKind = "dialog" | "sheet";
 
+/** A screen, or a dialogue or sheet over it, as `Navigator.place` reports it. */
+export type NavigatorPlace = { readonly routeKey: string | null; readonly overlayId?: number };
+
 export type Overlay = {
   readonly id: number;
   readonly kind: OverlayKind;
@@ -119,6 +122,20 @@ class NavigatorImpl {
   back(): void {
     if (this.closeTopOverlay()) return;
     if (navigationRef.isReady() && navigationRef.canGoBack()) navigationRef.goBack();
+  }
+
+  /** Where the customer is now: the current route and its topmost dialogue or sheet, if any. */
+  get place(): NavigatorPlace {
+    return { routeKey: this.currentRouteKey, overlayId: this.visibleOverlays.at(-1)?.id };
+  }
+
+  /**
+   * Goes back from `place` only while the customer is still there: a reply that arrives after
+   * they left the screen, or after the dialogue was closed, must not pop what lies beneath.
+   */
+  backFrom(place: NavigatorPlace): void {
+    const now = this.place;
+    if (now.routeKey === place.routeKey && now.overlayId === place.overlayId) this.back();
   }
 
   /** Handles the device back button; false when there was nothing to close. */

@@ -1,0 +1,118 @@
+import { makeAutoObservable, observable, runInAction } from "mobx";
+
+import { Log } from "@/helpers/debug_helper";
+import { ThemeSnackBar } from "@/pages/theme_widgets/theme_snack_bar";
+import { deviceLocation as platformLocation, type DeviceLocation } from "@/platform/location";
+import { LocationError } from "@/platform/location/location_error";
+import type { CameraPosition, LatLng, MapHandle, MapMarker } from "@/platform/map";
+
+const ZOOM = 14;
+
+/** Where the create and tracking maps start. */
+export const INITIAL_POSITION: CameraPosition = {
+  target: { latitude: 10.173026625970472, longitude: 79.00148502752688 },
+  zoom: ZOOM,
+  bearing: 0,
+  tilt: 0,
+};
+
+const DEFAULT_DELIVERY: LatLng = { latitude: 10.155960619656295, longitude: 78.99916759675068 };
+
+/** The single marker of a map: where the order goes. */
+export function deliveryMarker(position: LatLng): MapMarker {
+  return { id: "delivery", position, title: "Delivery Location", hue: 120 };
+}
+
+/** A camera centred on `target` at the maps' zoom, facing north, looking straight down. */
+export function cameraAt(target: LatLng): CameraPosition {
+  return { target, zoom: ZOOM, bearing: 0, tilt: 0 };
+}
+
+/** A point from coordinates held as text; undefined when either is missing or not a number. */
+export function pointFromText(
+  latitude: string | undefined,
+  longitude: string | undefined,
+): LatLng | undefined {
+  const lat = Number(latitude?.trim() || NaN);
+  const lng = Number(longitude?.trim() || NaN);
+  if (!Number.isFinite(lat) || !Number.isFinite(lng)) return undefined;
+  if (Math.abs(lat) > 90 || Math.abs(lng) > 180) return undefined;
+  return { latitude: lat, longitude: lng };
+}
+
+/** The state behind a map view: the delivery point and its marker, the camera, a route line. */
+export class MapController {
+  isLoading = false;
+  markers: MapMarker[] = [];
+  /** The map view that reported its creation last; camera moves go to it. */
+  mapController: MapHandle | undefined = undefined;
+  readonly initialPosition = INITIAL_POSITION;
+  deliveryLocation: LatLng = DEFAULT_DELIVERY;
+  polylineCoordinates: LatLng[] = [];
+
+  constructor(private readonly location: DeviceLocation = platformLocation) {
+    makeAutoObservable<MapController, "location">(this, {
+      location: false,
+      mapController: observable.ref,
+      initialPosition: false,
+    });
+  }
+
+  async onMapCreated(handle: MapHandle): Promise<void> {
+    this.mapController = handle;
+  }
+
+  setDeliveryLocation(point: LatLng): void {
+    this.isLoading = true;
+    Log.print("Delivery location: ", point);
+    this.deliveryLocation = point;
+    this.markers = [deliveryMarker(point)];
+    Log.print("markers: ", this.markers.length);
+    this.isLoading = false;
+  }
+
+  /**
+   * Shows the point a form will submit when its screen opens: `point` (an edited address's)
+   * or else the current delivery point. Returns the camera the map should start at and moves
+   * a map already there.
+   */
+  showDeliveryPoint(point?: LatLng): CameraPosition {
+    if (point) this.setDeliveryLocation(point);
+    else this.markers = [deliveryMarker(this.deliveryLocation)];
+    const camera = cameraAt(this.deliveryLocation);
+    this.mapController?.animateCamera(camera);
+    return camera;
+  }
+
+  /** Moves the delivery point to the device's position; why it could not is told in a snack bar. */
+  async getCurrentLocation(): Promise<void> {
+    this.isLoading = true;
+    try {
+      const permission = await this.location.requestPermission();
+      if (permission === "denied") {
+        void this.location.openSettings();
+        new ThemeSnackBar("error", "Location permission denied").show();
+      } else {
+        const position = await this.location.currentPosition();
+        this.setDeliveryLocation(position);
+      }
+    } catch (error) {
+      Log.print(error);
+      const message = error instanceof LocationError ? error.message : "Location Fetch Failed !";
+      new ThemeSnackBar("error", message).show();
+    } finally {
+      runInAction(() => {
+        this.moveCamera();
+        this.isLoading = false;
+      });
+    }
+  }
+
+  private moveCamera(): void {
+    if (this.mapController === undefined) {
+      new ThemeSnackBar("error", "The map is not ready yet").show();
+      return;
+    }
+    this.mapController.animateCamera(cameraAt(this.deliveryLocation));
+  }
+}

@@ -1,0 +1,20 @@
+import type { LatLng } from "../map";
+
+export { LocationError } from "./location_error";
+
+export type LocationPermission = "granted" | "denied";
+
+export interface DeviceLocation {
+  /** Asks for the foreground location permission. */
+  requestPermission(): Promise<LocationPermission>;
+  /** Opens the device's location settings (Android); does nothing on the web. */
+  openSettings(): Promise<void>;
+  /**
+   * The current position at the best accuracy offered; rejects with a LocationError whose
+   * message says why (location off, timed out, permission refused, not supported).
+   */
+  currentPosition(): Promise<LatLng>;
+}
+
+// The bundler picks index.native.ts or index.web.ts; this declaration only gives callers the type.
+export declare const deviceLocation: DeviceLocation;
