@@ -26,7 +26,10 @@ export const AddressForm = observer(function AddressForm({
 }: Props) {
   const theme = useTheme();
   const insets = useSafeAreaInsets();
-  const panel = [styles.panel, { backgroundColor: theme.cardColor, paddingBottom: insets.bottom + 16 }];
+  const panel = [
+    styles.panel,
+    { backgroundColor: theme.cardColor, paddingBottom: insets.bottom + 16 },
+  ];
   // Hidden while a save runs, so nothing can be submitted twice.
   if (controller.isSaving) {
     return (
@@ -72,7 +75,12 @@ export const AddressForm = observer(function AddressForm({
         controller={controller.fullAddressInput}
       />
       <View style={styles.buttons}>
-        <ThemeButton secondary label="Back" onPressed={() => Navigator.back()} style={styles.button} />
+        <ThemeButton
+          secondary
+          label="Back"
+          onPressed={() => Navigator.back()}
+          style={styles.button}
+        />
         <ThemeButton label={submitLabel} onPressed={onSubmit} style={styles.button} />
       </View>
     </View>

@@ -51,11 +51,7 @@ export function AddressMapScreen({
         </Pressable>
       </View>
       <View style={styles.form}>
-        <AddressForm
-          controller={addressController}
-          submitLabel={submitLabel}
-          onSubmit={onSubmit}
-        />
+        <AddressForm controller={addressController} submitLabel={submitLabel} onSubmit={onSubmit} />
       </View>
     </Scaffold>
   );
