@@ -70,6 +70,7 @@ const MapArea = observer(function MapArea({
   return (
     <View style={StyleSheet.absoluteFill}>
       <MapView
+        testID="address-map"
         style={[StyleSheet.absoluteFill, controller.isLoading && styles.hidden]}
         initialCamera={initialCamera}
         markers={controller.markers}
@@ -77,7 +78,10 @@ const MapArea = observer(function MapArea({
         onCreated={(handle) => void controller.onMapCreated(handle)}
       />
       {controller.isLoading ? (
-        <View style={[styles.busy, { backgroundColor: theme.scaffoldBackgroundColor }]}>
+        <View
+          testID="address-map-busy"
+          style={[styles.busy, { backgroundColor: theme.scaffoldBackgroundColor }]}
+        >
           <ActivityIndicator color={theme.primaryColor} size="large" accessibilityLabel="Loading" />
         </View>
       ) : null}
