@@ -35,24 +35,25 @@ export function AddressMapScreen({
   const theme = useTheme();
   return (
     <Scaffold appBar={<ThemeAppBar title={title} />}>
-      <MapArea controller={mapController} initialCamera={initialCamera} />
-      <View style={styles.locate}>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="My Location"
-          hitSlop={8}
-          onPress={() => void mapController.getCurrentLocation()}
-          style={({ pressed }) => [
-            styles.locateButton,
-            { backgroundColor: theme.cardColor, opacity: pressed ? 0.7 : 1 },
-          ]}
-        >
-          <Icon icon={Icons.currentLocation} size={26} color={StyleConstants.dangerColor} />
-        </Pressable>
+      {/* The map takes the space above the form, so the point it centres on is in sight. */}
+      <View style={styles.mapSpace}>
+        <MapArea controller={mapController} initialCamera={initialCamera} />
+        <View style={styles.locate}>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="My Location"
+            hitSlop={8}
+            onPress={() => void mapController.getCurrentLocation()}
+            style={({ pressed }) => [
+              styles.locateButton,
+              { backgroundColor: theme.cardColor, opacity: pressed ? 0.7 : 1 },
+            ]}
+          >
+            <Icon icon={Icons.currentLocation} size={26} color={StyleConstants.dangerColor} />
+          </Pressable>
+        </View>
       </View>
-      <View style={styles.form}>
-        <AddressForm controller={addressController} submitLabel={submitLabel} onSubmit={onSubmit} />
-      </View>
+      <AddressForm controller={addressController} submitLabel={submitLabel} onSubmit={onSubmit} />
     </Scaffold>
   );
 }
@@ -101,5 +102,5 @@ const styles = StyleSheet.create({
     justifyContent: "center",
     ...StyleConstants.boxShadowSoft,
   },
-  form: { position: "absolute", left: 0, right: 0, bottom: 0 },
+  mapSpace: { flex: 1 },
 });

@@ -19,19 +19,21 @@ type Props = {
 /** One saved address as a list entry: its contact name over its full address. */
 export function AddressWidget({ isSelected, title, subtitle, onTap, onDelete }: Props) {
   const theme = useTheme();
+  // The delete button sits beside the tappable part, not inside it: a button within a button
+  // is neither valid on the web nor announced sensibly.
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityState={{ selected: isSelected }}
-      onPress={onTap}
-      style={[styles.tile, { backgroundColor: theme.cardColor }]}
-    >
-      <View style={styles.text}>
+    <View style={[styles.tile, { backgroundColor: theme.cardColor }]}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityState={{ selected: isSelected }}
+        onPress={onTap}
+        style={styles.text}
+      >
         <AppText weight={500} color={theme.secondaryHeaderColor}>
           {title}
         </AppText>
         <AppText color={theme.textColor}>{subtitle}</AppText>
-      </View>
+      </Pressable>
       {onDelete ? (
         <Pressable
           accessibilityRole="button"
@@ -43,24 +45,16 @@ export function AddressWidget({ isSelected, title, subtitle, onTap, onDelete }: 
           <Icon icon={Icons.trash} size={22} color={StyleConstants.errorColor} />
         </Pressable>
       ) : isSelected ? (
-        <View style={styles.trailing}>
+        <Pressable onPress={onTap} style={styles.trailing} accessible={false}>
           <Icon icon={Icons.check} size={22} color={StyleConstants.successColor} />
-        </View>
+        </Pressable>
       ) : null}
-    </Pressable>
+    </View>
   );
 }
 
 const styles = StyleSheet.create({
-  tile: {
-    flexDirection: "row",
-    alignItems: "center",
-    borderRadius: 4,
-    paddingVertical: 12,
-    paddingLeft: 16,
-    paddingRight: 8,
-    gap: 8,
-  },
-  text: { flex: 1, gap: 2 },
+  tile: { flexDirection: "row", alignItems: "center", borderRadius: 4, paddingRight: 8 },
+  text: { flex: 1, gap: 2, paddingVertical: 12, paddingLeft: 16, paddingRight: 8 },
   trailing: { width: 40, height: 40, alignItems: "center", justifyContent: "center" },
 });
