@@ -1,7 +1,9 @@
 import type { ConfigContext, ExpoConfig } from "expo/config";
 
-// Nothing here may vary from run to run: the web build inlines this config through a transform
-// cache that outlives the run. The app's settings (`.env`) reach the bundle by metro.config.js.
+// Nothing the bundle sees may vary from run to run: the web build inlines this config through a
+// transform cache that outlives the run. The app's settings (`.env`) reach the bundle by
+// metro.config.js. `android.config` is the exception: Expo leaves it out of the config a bundle
+// carries, so the Google Maps key of the run only reaches the generated Android manifest.
 export default ({ config }: ConfigContext): ExpoConfig => {
   return {
     ...config,
@@ -20,6 +22,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         backgroundColor: "#DF2971",
       },
       permissions: ["android.permission.POST_NOTIFICATIONS"],
+      // Empty is allowed for development: the map then draws without Google's tiles.
+      config: { googleMaps: { apiKey: process.env.GOOGLE_MAPS_API_KEY ?? "" } },
     },
     web: {
       bundler: "metro",
@@ -39,6 +43,14 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       ],
       "expo-secure-store",
       "expo-font",
+      // Foreground location only: the locate button of the address screens.
+      [
+        "expo-location",
+        {
+          isAndroidBackgroundLocationEnabled: false,
+          locationWhenInUsePermission: "Your position places the delivery point on the map.",
+        },
+      ],
       // Without it Android ignores userInterfaceStyle.
       "expo-system-ui",
     ],

@@ -1,4 +1,6 @@
 // Every native-module stand-in of the unit tests lives here.
+import type * as ReactModule from "react";
+import type * as ReactNative from "react-native";
 import mockAsyncStorage from "@react-native-async-storage/async-storage/jest/async-storage-mock";
 
 jest.mock("@react-native-async-storage/async-storage", () => mockAsyncStorage);
@@ -28,6 +30,54 @@ jest.mock("expo-linking", () => ({
 // Without native insets the provider renders nothing; the library's stand-in reports zero insets.
 jest.mock(
   "react-native-safe-area-context",
-  () =>
-    jest.requireActual<{ default: object }>("react-native-safe-area-context/jest/mock").default,
+  () => jest.requireActual<{ default: object }>("react-native-safe-area-context/jest/mock").default,
 );
+
+// The device's position: granted, services on, one fixed point; tests change a call's answer
+// with mockResolvedValueOnce / mockRejectedValueOnce.
+jest.mock("expo-location", () => ({
+  Accuracy: { Lowest: 1, Low: 2, Balanced: 3, High: 4, Highest: 5, BestForNavigation: 6 },
+  requestForegroundPermissionsAsync: jest.fn(async () => ({
+    status: "granted",
+    granted: true,
+    canAskAgain: true,
+    expires: "never",
+  })),
+  hasServicesEnabledAsync: jest.fn(async () => true),
+  getCurrentPositionAsync: jest.fn(async () => ({
+    coords: { latitude: 10.2, longitude: 79.1, accuracy: 5 },
+    timestamp: 0,
+  })),
+}));
+
+// Google Maps as plain views carrying their props: a test presses the map view with
+// { nativeEvent: { coordinate } }, finds markers by "map-marker-<id>", and sees camera moves in
+// the module's __animateCamera. The view reports itself ready once mounted, as the real one does.
+jest.mock("react-native-maps", () => {
+  const React = jest.requireActual<typeof ReactModule>("react");
+  const { View } = jest.requireActual<typeof ReactNative>("react-native");
+  const animateCamera = jest.fn();
+  const MapView = React.forwardRef<unknown, Record<string, unknown>>(function MapView(props, ref) {
+    React.useImperativeHandle(ref, () => ({ animateCamera }));
+    const onMapReady = props.onMapReady as (() => void) | undefined;
+    React.useEffect(() => {
+      onMapReady?.();
+    }, []); // eslint-disable-line react-hooks/exhaustive-deps
+    return React.createElement(View, {
+      ...props,
+      testID: (props.testID as string | undefined) ?? "map-view",
+    });
+  });
+  const Marker = (props: Record<string, unknown>) =>
+    React.createElement(View, { ...props, testID: `map-marker-${String(props.identifier)}` });
+  const Polyline = (props: Record<string, unknown>) =>
+    React.createElement(View, { ...props, testID: "map-polyline" });
+  return {
+    __esModule: true,
+    default: MapView,
+    Marker,
+    Polyline,
+    PROVIDER_GOOGLE: "google",
+    __animateCamera: animateCamera,
+  };
+});

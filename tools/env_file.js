@@ -18,6 +18,8 @@ const APP_KEYS = [
   "CHECKOUT_EMAIL",
   "SUPPORT_NUMBER",
   "SUPPORT_CONTACT_NAME",
+  "MAP_TILE_URL",
+  "MAP_TILE_ATTRIBUTION",
 ];
 
 function parseEnv(text) {

@@ -8,6 +8,10 @@ export type Settings = {
   readonly CHECKOUT_EMAIL: string;
   readonly SUPPORT_NUMBER: string;
   readonly SUPPORT_CONTACT_NAME: string;
+  /** The web map's tile template ({z}/{x}/{y}, optional {s}); no tiles when empty. */
+  readonly MAP_TILE_URL: string;
+  /** The line crediting the tiles' source, shown in the map's corner. */
+  readonly MAP_TILE_ATTRIBUTION: string;
 };
 
 const REQUIRED = ["API_ORIGIN"] as const;
@@ -38,6 +42,8 @@ function fromUnknown(raw: unknown): Settings {
     CHECKOUT_EMAIL: text("CHECKOUT_EMAIL"),
     SUPPORT_NUMBER: text("SUPPORT_NUMBER"),
     SUPPORT_CONTACT_NAME: text("SUPPORT_CONTACT_NAME"),
+    MAP_TILE_URL: text("MAP_TILE_URL"),
+    MAP_TILE_ATTRIBUTION: text("MAP_TILE_ATTRIBUTION"),
   };
 }
 

@@ -1,0 +1,63 @@
+import { useCallback, useMemo, useRef, type ComponentType } from "react";
+import GoogleMap, { Marker, Polyline, PROVIDER_GOOGLE } from "react-native-maps";
+import type { Camera, MapPressEvent } from "react-native-maps";
+
+import { StyleConstants } from "@/constants/style_constant";
+
+import type { CameraPosition, MapHandle, MapViewProps } from "./index";
+import { markerTint } from "./pin_colour";
+
+function toCamera(camera: CameraPosition): Camera {
+  return {
+    center: { latitude: camera.target.latitude, longitude: camera.target.longitude },
+    zoom: camera.zoom,
+    heading: camera.bearing,
+    pitch: camera.tilt,
+  };
+}
+
+export const MapView = function MapView(props: MapViewProps) {
+  const { initialCamera, markers, polyline, onTap, onCreated, style, testID } = props;
+  const map = useRef<GoogleMap>(null);
+  // The library reads initialCamera once; keep the first so a new object each render changes nothing.
+  const camera = useMemo(() => toCamera(initialCamera), []); // eslint-disable-line react-hooks/exhaustive-deps
+  // A handle outlives nothing: once the view is gone its camera moves do nothing.
+  const handle = useMemo<MapHandle>(
+    () => ({ animateCamera: (next) => map.current?.animateCamera(toCamera(next)) }),
+    [],
+  );
+  const onPress = useCallback(
+    (event: MapPressEvent) => onTap?.({ ...event.nativeEvent.coordinate }),
+    [onTap],
+  );
+  return (
+    <GoogleMap
+      ref={map}
+      testID={testID}
+      provider={PROVIDER_GOOGLE}
+      style={style}
+      initialCamera={camera}
+      onPress={onPress}
+      onMapReady={() => {
+        onCreated?.(handle);
+      }}
+    >
+      {markers.map((marker) => (
+        <Marker
+          key={marker.id}
+          identifier={marker.id}
+          coordinate={marker.position}
+          title={marker.title}
+          pinColor={markerTint(marker.hue)}
+        />
+      ))}
+      {polyline && polyline.length > 1 ? (
+        <Polyline
+          coordinates={[...polyline]}
+          strokeColor={StyleConstants.primaryColor}
+          strokeWidth={4}
+        />
+      ) : null}
+    </GoogleMap>
+  );
+} satisfies ComponentType<MapViewProps>;
