@@ -11,8 +11,8 @@ export function AddressTagWidget({ label, onTap, isSelected }: Props) {
   const color = isSelected ? theme.primaryColor : theme.disabledColor;
   return (
     <Pressable
-      accessibilityRole="radio"
-      accessibilityState={{ checked: isSelected }}
+      role="radio"
+      aria-checked={isSelected}
       onPress={onTap}
       style={[styles.chip, { backgroundColor: theme.cardColor, borderColor: color }]}
     >
