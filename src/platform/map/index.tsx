@@ -36,4 +36,6 @@ export type MapViewProps = {
 };
 
 // The bundler picks index.native.tsx or index.web.tsx; this declaration only gives callers the type.
+// It is a .tsx like its twins: the bundler tries each extension in turn, platform names first, so
+// an index.ts here would be taken before either twin.
 export declare const MapView: ComponentType<MapViewProps>;
