@@ -259,5 +259,5 @@ const styles = StyleSheet.create({
   row: { flexDirection: "row", alignItems: "center", gap: 12 },
   grow: { flex: 1 },
   gap: { marginTop: 12 },
-  map: { height: 420, flex: 0 },
+  map: { height: 420 },
 });

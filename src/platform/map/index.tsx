@@ -30,6 +30,7 @@ export type MapViewProps = {
   readonly polyline?: readonly LatLng[];
   readonly onTap?: (point: LatLng) => void;
   readonly onCreated?: (handle: MapHandle) => void;
+  /** The map has no size of its own: give it a height or a flex. */
   readonly style?: StyleProp<ViewStyle>;
   /** Names the map's outer view for tests and browser journeys. */
   readonly testID?: string;

@@ -64,6 +64,6 @@ export const MapView = function MapView(props: MapViewProps) {
 } satisfies ComponentType<MapViewProps>;
 
 const styles = StyleSheet.create({
-  box: { flex: 1, minHeight: 120, alignItems: "center", justifyContent: "center" },
+  box: { alignItems: "center", justifyContent: "center" },
   message: { padding: 16, textAlign: "center", color: StyleConstants.blackColor },
 });

@@ -136,5 +136,5 @@ export function LeafletMap(props: MapViewProps) {
 }
 
 const styles = StyleSheet.create({
-  map: { flex: 1, minHeight: 120, backgroundColor: LAND_COLOUR, overflow: "hidden" },
+  map: { backgroundColor: LAND_COLOUR, overflow: "hidden" },
 });
