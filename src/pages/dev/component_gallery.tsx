@@ -9,6 +9,7 @@ import { ThemeContext, useTheme } from "@/configs/theme/theme_context";
 import { AlertBanner } from "@/platform/alert_banner";
 import { EditableText } from "@/platform/editable_text";
 import { Icon } from "@/platform/icon";
+import { deviceLocation } from "@/platform/location";
 import { MapView, type LatLng, type MapHandle } from "@/platform/map";
 import { useRouteArgs } from "@/platform/route_scope";
 import { ThemeAppBar } from "@/pages/theme_widgets/theme_app_bar";
@@ -205,7 +206,24 @@ function MapPart() {
   const [point, setPoint] = useState<LatLng>(galleryCamera.target);
   const handle = useRef<MapHandle | null>(null);
   const [ready, setReady] = useState(false);
+  const [problem, setProblem] = useState("");
   const where = `${point.latitude.toFixed(5)}, ${point.longitude.toFixed(5)}`;
+  const centreOn = (target: LatLng) =>
+    handle.current?.animateCamera({ ...galleryCamera, target, zoom: 16 });
+  const locate = async () => {
+    setProblem("");
+    try {
+      if ((await deviceLocation.requestPermission()) === "denied") {
+        setProblem("Permission denied");
+        return;
+      }
+      const here = await deviceLocation.currentPosition();
+      setPoint(here);
+      centreOn(here);
+    } catch (error) {
+      setProblem(error instanceof Error ? error.message : String(error));
+    }
+  };
   return (
     <>
       <Caption>MapView · tap to move the marker</Caption>
@@ -222,14 +240,12 @@ function MapPart() {
         }}
       />
       <AppText size={12} style={styles.caption} testID="gallery-map-point">
-        {`Marker at ${where}${ready ? " · map ready" : ""}`}
+        {`Marker at ${where}${ready ? " · map ready" : ""}${problem ? ` · ${problem}` : ""}`}
       </AppText>
-      <ThemeButton
-        label="Centre on marker"
-        onPressed={() =>
-          handle.current?.animateCamera({ ...galleryCamera, target: point, zoom: 16 })
-        }
-      />
+      <View style={styles.row}>
+        <ThemeButton label="Centre" onPressed={() => centreOn(point)} style={styles.grow} />
+        <ThemeButton label="My position" secondary onPressed={locate} style={styles.grow} />
+      </View>
     </>
   );
 }

@@ -2,8 +2,10 @@ import { useEffect, useState, type ComponentType } from "react";
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from "react-native";
 
 import { StyleConstants } from "@/constants/style_constant";
+import { poppins } from "@/configs/theme/fonts";
 
 import type { MapViewProps } from "./index";
+import { LAND_COLOUR } from "./map_style";
 
 type Loaded = ComponentType<MapViewProps>;
 
@@ -64,6 +66,12 @@ export const MapView = function MapView(props: MapViewProps) {
 } satisfies ComponentType<MapViewProps>;
 
 const styles = StyleSheet.create({
-  box: { alignItems: "center", justifyContent: "center" },
-  message: { padding: 16, textAlign: "center", color: StyleConstants.blackColor },
+  box: { alignItems: "center", justifyContent: "center", backgroundColor: LAND_COLOUR },
+  message: {
+    ...poppins(400),
+    fontSize: 13,
+    padding: 16,
+    textAlign: "center",
+    color: StyleConstants.blackColor,
+  },
 });

@@ -7,10 +7,9 @@ import { AppSettings } from "@/platform/settings";
 
 import type { MapHandle, MapMarker, MapViewProps } from "./index";
 import { installLeafletRules } from "./leaflet_css";
+import { LAND_COLOUR } from "./map_style";
 import { markerTint, pinColour } from "./pin_colour";
 
-// Shown where no tile has arrived (no network, or no tile source set), so the map reads as a map.
-const LAND_COLOUR = "#E8E6E1";
 // Google's default pin is red; the web's pin without a hue matches it.
 const DEFAULT_PIN = pinColour(0);
 const PIN_WIDTH = 28;
