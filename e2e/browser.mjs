@@ -38,13 +38,17 @@ export async function launchBrowser() {
   });
 }
 
-/** A fresh phone-sized page; `storage` presets the app's local store before it starts. */
-export async function openPhone(browser, { storage = {} } = {}) {
+/**
+ * A fresh phone-sized page; `storage` presets the app's local store before it starts, and
+ * `geolocation` ({latitude, longitude}) is the position the browser reports, permission granted.
+ */
+export async function openPhone(browser, { storage = {}, geolocation } = {}) {
   const context = await browser.newContext({
     viewport: VIEWPORT,
     deviceScaleFactor: 2,
     isMobile: true,
     hasTouch: true,
+    ...(geolocation ? { geolocation, permissions: ["geolocation"] } : {}),
   });
   if (Object.keys(storage).length > 0) {
     await context.addInitScript((entries) => {

@@ -19,8 +19,12 @@ export async function signedInCustomer(mobile) {
   return { token: session.token, customerId: session.customer_id };
 }
 
+/** The local store of a device on which the customer is signed in, city chosen. */
+export function storageOf({ token, customerId }) {
+  return { intro_finish: true, access_token: token, customer_id: customerId, city: "1" };
+}
+
 /** The local store of a device on which that customer is signed in, city chosen. */
 export async function signedInStorage(mobile) {
-  const { token, customerId } = await signedInCustomer(mobile);
-  return { intro_finish: true, access_token: token, customer_id: customerId, city: "1" };
+  return storageOf(await signedInCustomer(mobile));
 }

@@ -12,6 +12,7 @@ const { packNativeTemplate } = require("./native_template.js");
 
 const root = path.resolve(__dirname, "..");
 const SECRET = "sekret-value-that-must-not-ship";
+const MAPS_KEY = "maps-key-of-this-build";
 
 function filesUnder(dir) {
   return fs.readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
@@ -78,6 +79,7 @@ describe("generated Android project", () => {
           EXPO_OFFLINE: "1",
           CI: "1",
           RAZORPAY_KEY_SECRET: SECRET,
+          GOOGLE_MAPS_API_KEY: MAPS_KEY,
           // Expo unpacks the template into the temporary folder and leaves it there.
           TMPDIR: path.dirname(template),
         },
@@ -141,6 +143,16 @@ describe("generated Android project", () => {
     expect(manifest).toMatch(/default_notification_channel_id" android:value="channel_id"/);
     expect(manifest).toMatch(
       /default_notification_icon" android:resource="@drawable\/notification_icon"/,
+    );
+  });
+
+  test("asks for the foreground location only and carries the build's Google Maps key", () => {
+    expect(manifest).toContain(
+      '<uses-permission android:name="android.permission.ACCESS_FINE_LOCATION"/>',
+    );
+    expect(manifest).not.toContain("ACCESS_BACKGROUND_LOCATION");
+    expect(manifest).toMatch(
+      new RegExp(`android:name="com.google.android.geo.API_KEY" android:value="${MAPS_KEY}"`),
     );
   });
 

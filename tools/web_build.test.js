@@ -1,7 +1,8 @@
 /**
  * Two web exports in a row sharing one Metro cache, as every checkout on a machine does: each
  * bundle carries the settings of its own run, the component page ships only in the build that
- * asks for it, and the second build stays warm.
+ * asks for it, the map's code stays out of the first screen's script, and the second build stays
+ * warm.
  */
 const { execFileSync } = require("node:child_process");
 const fs = require("node:fs");
@@ -13,6 +14,8 @@ const FIRST_ORIGIN = "http://origin-one.test";
 const SECOND_ORIGIN = "http://origin-two.test";
 // A line only the component page shows.
 const GALLERY_TEXT = "every day of the week";
+// Text of Leaflet's own code (its attribution link's title).
+const LEAFLET_TEXT = "A JavaScript library for interactive maps";
 
 const filesUnder = (dir) =>
   fs
@@ -25,6 +28,8 @@ describe("two web builds sharing one transform cache", () => {
   const tmp = path.join(work, "tmp");
   const cacheEntries = () => filesUnder(path.join(tmp, "metro-cache")).length;
   const bundles = {};
+  // Per build: the script the page loads first, and the others (loaded on demand).
+  const scripts = {};
   let newEntries;
 
   const exportWeb = (name, env) => {
@@ -40,10 +45,13 @@ describe("two web builds sharing one transform cache", () => {
         stdio: "pipe",
       },
     );
-    bundles[name] = filesUnder(out)
-      .filter((file) => file.endsWith(".js"))
-      .map((file) => fs.readFileSync(file, "utf8"))
-      .join("\n");
+    const html = fs.readFileSync(path.join(out, "index.html"), "utf8");
+    const entries = [...html.matchAll(/<script[^>]* src="([^"]+\.js)"/g)].map((m) => m[1]);
+    const js = filesUnder(out).filter((file) => file.endsWith(".js"));
+    const isEntry = (file) => entries.some((src) => file.endsWith(src));
+    const read = (files) => files.map((file) => fs.readFileSync(file, "utf8"));
+    scripts[name] = { first: read(js.filter(isEntry)), later: read(js.filter((f) => !isEntry(f))) };
+    bundles[name] = [...scripts[name].first, ...scripts[name].later].join("\n");
   };
 
   beforeAll(() => {
@@ -67,6 +75,15 @@ describe("two web builds sharing one transform cache", () => {
   test("only the build made with EXPO_PUBLIC_COMPONENT_GALLERY=1 holds the component page", () => {
     expect(bundles.first).toContain(GALLERY_TEXT);
     expect(bundles.second).not.toContain(GALLERY_TEXT);
+  });
+
+  test("the map's code is a chunk of its own, not in the script the first screen loads", () => {
+    for (const name of ["first", "second"]) {
+      expect(scripts[name].first).toHaveLength(1);
+      expect(scripts[name].first[0]).not.toContain(LEAFLET_TEXT);
+    }
+    // The component page's map (only in the first build) asks for it.
+    expect(scripts.first.later.filter((text) => text.includes(LEAFLET_TEXT))).toHaveLength(1);
   });
 
   test("the second build transforms only the settings module and the page's empty stand-in", () => {

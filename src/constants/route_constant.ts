@@ -1,5 +1,9 @@
 import type { ComponentType } from "react";
 
+import { AddressCreatePage } from "@/pages/address/address_create_page";
+import { AddressEditPage } from "@/pages/address/address_edit_page";
+import { AddressPage } from "@/pages/address/address_page";
+import { SelectAddressPage } from "@/pages/address/select_address_page";
 import { AppInfoPage } from "@/pages/app_info/app_info_page";
 import { OTPPage } from "@/pages/auth/otp_page";
 import { ProfileAddPage } from "@/pages/auth/profile_add_page";
@@ -46,6 +50,10 @@ function routeTable() {
     "/edit-profile": route(EditProfilePage),
     "/policy": route<{ type: string } | undefined>(PolicyPage),
     "/app-info": route(AppInfoPage),
+    "/address": route(AddressPage),
+    "/select-address": route(SelectAddressPage),
+    "/address-create": route(AddressCreatePage),
+    "/edit-address": route(AddressEditPage),
     "/errors/404": route(NotFoundPage),
     "/errors/no-internet": route(NoInternetPage),
   };

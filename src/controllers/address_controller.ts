@@ -198,8 +198,7 @@ export class AddressController {
     this.editingAddress = address;
     this.errors.clear();
     this.lastForm = "edit";
-    // Typed once the edit screen is in the route table.
-    Navigator.untyped.push("/edit-address");
+    Navigator.push("/edit-address");
   }
 
   /** The create screen opens on an empty form after an edit, and on what was typed otherwise. */

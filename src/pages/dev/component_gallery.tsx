@@ -1,4 +1,4 @@
-import { useEffect, type ReactNode } from "react";
+import { useEffect, useRef, useState, type ReactNode } from "react";
 import { ScrollView, StyleSheet, View } from "react-native";
 
 import { StyleConstants } from "@/constants/style_constant";
@@ -9,6 +9,8 @@ import { ThemeContext, useTheme } from "@/configs/theme/theme_context";
 import { AlertBanner } from "@/platform/alert_banner";
 import { EditableText } from "@/platform/editable_text";
 import { Icon } from "@/platform/icon";
+import { deviceLocation } from "@/platform/location";
+import { MapView, type LatLng, type MapHandle } from "@/platform/map";
 import { useRouteArgs } from "@/platform/route_scope";
 import { ThemeAppBar } from "@/pages/theme_widgets/theme_app_bar";
 import { ThemeBadge } from "@/pages/theme_widgets/theme_badge";
@@ -29,8 +31,8 @@ const noop = () => undefined;
 /**
  * Every shared component on one page, for looking at them in both themes. Only builds made
  * with EXPO_PUBLIC_COMPONENT_GALLERY=1 hold it. Arguments: "theme" (light or dark), "part"
- * (1 to 3, or "icons": every glyph of the icon table by name), "feedback" (shows a snack bar
- * and a banner).
+ * (1 to 3; "icons": every glyph of the icon table by name; "map": a map whose green marker
+ * follows taps), "feedback" (shows a snack bar and a banner).
  */
 export function ComponentGallery() {
   const args = useRouteArgs();
@@ -64,6 +66,8 @@ function Parts({ part }: { part: string }) {
           <PartTwo />
         ) : part === "icons" ? (
           <IconTable />
+        ) : part === "map" ? (
+          <MapPart />
         ) : (
           <PartThree />
         )}
@@ -191,6 +195,61 @@ function PartThree() {
   );
 }
 
+const galleryCamera = {
+  target: { latitude: 10.173026625970472, longitude: 79.00148502752688 },
+  zoom: 14,
+  bearing: 0,
+  tilt: 0,
+};
+
+function MapPart() {
+  const [point, setPoint] = useState<LatLng>(galleryCamera.target);
+  const handle = useRef<MapHandle | null>(null);
+  const [ready, setReady] = useState(false);
+  const [problem, setProblem] = useState("");
+  const where = `${point.latitude.toFixed(5)}, ${point.longitude.toFixed(5)}`;
+  const centreOn = (target: LatLng) =>
+    handle.current?.animateCamera({ ...galleryCamera, target, zoom: 16 });
+  const locate = async () => {
+    setProblem("");
+    try {
+      if ((await deviceLocation.requestPermission()) === "denied") {
+        setProblem("Permission denied");
+        return;
+      }
+      const here = await deviceLocation.currentPosition();
+      setPoint(here);
+      centreOn(here);
+    } catch (error) {
+      setProblem(error instanceof Error ? error.message : String(error));
+    }
+  };
+  return (
+    <>
+      <Caption>MapView · tap to move the marker</Caption>
+      <MapView
+        testID="gallery-map"
+        style={styles.map}
+        initialCamera={galleryCamera}
+        markers={[{ id: "delivery", position: point, title: "Delivery Location", hue: 120 }]}
+        polyline={[galleryCamera.target, point]}
+        onTap={setPoint}
+        onCreated={(created) => {
+          handle.current = created;
+          setReady(true);
+        }}
+      />
+      <AppText size={12} style={styles.caption} testID="gallery-map-point">
+        {`Marker at ${where}${ready ? " · map ready" : ""}${problem ? ` · ${problem}` : ""}`}
+      </AppText>
+      <View style={styles.row}>
+        <ThemeButton label="Centre" onPressed={() => centreOn(point)} style={styles.grow} />
+        <ThemeButton label="My position" secondary onPressed={locate} style={styles.grow} />
+      </View>
+    </>
+  );
+}
+
 function IconTable() {
   const theme = useTheme();
   return (
@@ -216,4 +275,5 @@ const styles = StyleSheet.create({
   row: { flexDirection: "row", alignItems: "center", gap: 12 },
   grow: { flex: 1 },
   gap: { marginTop: 12 },
+  map: { height: 420 },
 });

@@ -46,8 +46,8 @@ const ProfilePhone = observer(function ProfilePhone({
         />
         <View style={styles.menu}>
           <ProfileTitleWidget title="Account Section" />
-          {/* "/order" and "/address" are not built yet: these stop compiling once they are in the
-              route table, and become typed pushes. */}
+          {/* "/order" is not built yet: this stops compiling once it is in the route table, and
+              becomes a typed push. */}
           <ProfileCardWidget
             icon={Icons.package}
             label="Orders"
@@ -56,7 +56,7 @@ const ProfilePhone = observer(function ProfilePhone({
           <ProfileCardWidget
             icon={Icons.mapPin}
             label="Addresses"
-            onTap={() => Navigator.untyped.push("/address")}
+            onTap={() => Navigator.push("/address")}
           />
           <ProfileCardWidget
             icon={Icons.infoCircle}

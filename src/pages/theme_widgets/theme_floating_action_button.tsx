@@ -1,13 +1,17 @@
 import { Pressable, StyleSheet } from "react-native";
 
 import { StyleConstants } from "@/constants/style_constant";
-import { Icons } from "@/constants/icons";
+import { Icons, type IconGlyph } from "@/constants/icons";
 import { useTheme } from "@/configs/theme/theme_context";
 import { Icon } from "@/platform/icon";
 
-type Props = { onPressed: () => void; accessibilityLabel?: string };
+type Props = { onPressed: () => void; accessibilityLabel?: string; icon?: IconGlyph };
 
-export function ThemeFloatingActionButton({ onPressed, accessibilityLabel = "Cart" }: Props) {
+export function ThemeFloatingActionButton({
+  onPressed,
+  accessibilityLabel = "Cart",
+  icon = Icons.shoppingBag,
+}: Props) {
   const theme = useTheme();
   return (
     <Pressable
@@ -19,7 +23,7 @@ export function ThemeFloatingActionButton({ onPressed, accessibilityLabel = "Car
         { backgroundColor: theme.primaryColor, opacity: pressed ? 0.85 : 1 },
       ]}
     >
-      <Icon icon={Icons.shoppingBag} size={26} color={StyleConstants.whiteColor} />
+      <Icon icon={icon} size={26} color={StyleConstants.whiteColor} />
     </Pressable>
   );
 }

@@ -1,7 +1,7 @@
 import * as Location from "expo-location";
 import { Linking } from "react-native";
 
-import { deviceLocation, LocationError } from "./index.native";
+import { deviceLocation, LocationError } from "@/platform/location";
 import { LocationMessages } from "./location_error";
 
 const mocked = jest.mocked(Location);

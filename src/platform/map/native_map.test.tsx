@@ -1,7 +1,7 @@
 import { fireEvent, render, screen } from "@testing-library/react-native";
 
-import type { MapHandle } from "./index";
-import { MapView } from "./index.native";
+// Through the folder, as screens import it, so the test also sees the bundler pick the twin.
+import { MapView, type MapHandle } from "@/platform/map";
 
 const { __animateCamera: animateCamera } = jest.requireMock<{ __animateCamera: jest.Mock }>(
   "react-native-maps",

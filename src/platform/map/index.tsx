@@ -30,10 +30,13 @@ export type MapViewProps = {
   readonly polyline?: readonly LatLng[];
   readonly onTap?: (point: LatLng) => void;
   readonly onCreated?: (handle: MapHandle) => void;
+  /** The map has no size of its own: give it a height or a flex. */
   readonly style?: StyleProp<ViewStyle>;
   /** Names the map's outer view for tests and browser journeys. */
   readonly testID?: string;
 };
 
 // The bundler picks index.native.tsx or index.web.tsx; this declaration only gives callers the type.
+// It is a .tsx like its twins: the bundler tries each extension in turn, platform names first, so
+// an index.ts here would be taken before either twin.
 export declare const MapView: ComponentType<MapViewProps>;

@@ -1,0 +1,20 @@
+import { ThemeConfirmDialogue } from "@/pages/theme_widgets/theme_confirm_dialogue";
+import { Navigator } from "@/platform/navigator";
+
+/**
+ * Asks before deleting an address; resolves when the dialogue closes. "Yes, delete" leaves it
+ * open: the delete closes it when it succeeded, and it stays under the failure banner otherwise.
+ */
+export function showDeleteDialogue(onConfirm: () => void): Promise<void> {
+  return Navigator.showDialog(() => (
+    <ThemeConfirmDialogue
+      kind="error"
+      title="Confirmation Dialogue"
+      description="Are you sure you want to delete this address?"
+      cancelLabel="Cancel"
+      onCancel={() => Navigator.back()}
+      confirmLabel="Yes, delete"
+      onConfirm={onConfirm}
+    />
+  ));
+}
