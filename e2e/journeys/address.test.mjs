@@ -151,11 +151,9 @@ describe("addresses", () => {
     await page.goto(`${web}/address`);
     await page.getByText("3, Temple Street").waitFor();
 
-    // The shared service stays up for the other journeys: this phone's delete is answered as a
-    // stopped service behind a front end would be.
-    await page.route("**/api/DeleteAddress", (route) =>
-      route.fulfill({ status: 503, contentType: "text/plain", body: "Service Unavailable" }),
-    );
+    // The shared service stays up for the other journeys: this phone's delete finds no
+    // service, as when it is stopped (connection refused).
+    await page.route("**/api/DeleteAddress", (route) => route.abort("connectionrefused"));
     await page.getByRole("button", { name: "Delete Ravi" }).click();
     await page.getByText("Yes, delete").click();
     await page.getByText("Address Delete Failed !").waitFor();

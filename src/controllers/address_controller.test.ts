@@ -4,6 +4,7 @@ import { AddressController, customerNumber, PICK_A_TAG } from "@/controllers/add
 import { AuthHelper } from "@/helpers/auth_helper";
 import { AddressResponse } from "@/models/response/address_response";
 import { Navigator } from "@/platform/navigator";
+import { AppSettings } from "@/platform/settings";
 import { controllerHarness } from "@/test_support/controller_harness";
 
 const h = controllerHarness();
@@ -313,4 +314,17 @@ describe("going back", () => {
     expect(h.outcomes.alerts).toEqual([]);
     expect(controller.isDeleting).toBe(false);
   });
+});
+
+test("a delete that cannot reach the service keeps the dialogue and says so", async () => {
+  await AuthHelper.saveCustomerId("42");
+  AppSettings.use({ API_ORIGIN: "http://127.0.0.1:9" });
+  inRoute("list-screen");
+  const controller = newController();
+  await controller.deleteAddress("9");
+  expect(h.outcomes.alerts).toEqual([
+    { title: "Error", message: "Address Delete Failed !", kind: "error" },
+  ]);
+  expect(h.outcomes.routes).toEqual([]);
+  expect([controller.isLoading, controller.isDeleting]).toEqual([false, false]);
 });

@@ -180,6 +180,9 @@ export class AddressController {
           this.addressService.delete(new AddressDeleteRequest({ id, customerId })),
         ),
       failed: () => AlertBanner.show("Error", "Address Delete Failed !", "error"),
+      // The customer is looking at the open dialogue: a delete that never reached the service
+      // failed just as much as a refused one.
+      thrown: () => AlertBanner.show("Error", "Address Delete Failed !", "error"),
       parse: () => undefined,
       apply: () => {
         Navigator.backFrom(from);

@@ -17,6 +17,8 @@ export type OperationSteps<T> = {
   readonly parse: (response: Response) => T;
   /** Takes the parsed value. May go on asynchronously; a throw is printed. */
   readonly apply: (value: T, response: Response) => void | Promise<void>;
+  /** A failure raised on the way (no connection, a malformed body), after it is printed. */
+  readonly thrown?: (error: unknown) => void;
   /** Runs last, in an action, whatever the outcome, unless a newer run took over. */
   readonly settled?: () => void;
 };
@@ -60,7 +62,11 @@ export class Operation {
       const { value } = parsed;
       await runInAction(() => steps.apply(value, response));
     } catch (error) {
-      if (this.isLatest(run)) Log.print(error);
+      if (this.isLatest(run)) {
+        Log.print(error);
+        const thrown = steps.thrown;
+        if (thrown) runInAction(() => thrown(error));
+      }
     } finally {
       if (this.isLatest(run)) {
         this.flag(false);
