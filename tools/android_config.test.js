@@ -40,9 +40,23 @@ describe("settings file", () => {
       /RAZORPAY_KEY_SECRET/,
     ],
     ["malformed", write("API_ORIGIN\n"), /KEY=value/],
+    [
+      "naming tiles without {z}",
+      write("MAP_TILE_URL=https://t.test/{x}/{y}.png\n"),
+      /MAP_TILE_URL/,
+    ],
+    ["naming tiles by a file path", write("MAP_TILE_URL=/tiles/{z}/{x}/{y}.png\n"), /MAP_TILE_URL/],
   ])("a file that is %s stops the build", (_name, file, message) => {
     expect(() => loadAppSettings(file, {})).toThrow(message);
   });
+
+  test.each(["", "https://tile.test/{z}/{x}/{y}.png", "http://{s}.tile.test/{z}/{x}/{y}@2x.png"])(
+    "a tile address %p is accepted",
+    (template) => {
+      const file = write(`API_ORIGIN=http://x\nMAP_TILE_URL=${template}\n`);
+      expect(loadAppSettings(file, {}).MAP_TILE_URL).toBe(template);
+    },
+  );
 
   test("the environment wins over the file, and unknown keys are not handed to the app", () => {
     const file = write('API_ORIGIN="http://file:1"\nRAZORPAY_KEY_ID=rzp_test\nOTHER=1\n');

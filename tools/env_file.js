@@ -56,7 +56,19 @@ function loadAppSettings(path, env = process.env) {
     const value = env[key] !== undefined && env[key] !== "" ? env[key] : values[key];
     if (value !== undefined) settings[key] = value;
   }
+  checkTileUrl(settings.MAP_TILE_URL);
   return settings;
+}
+
+// A wrong tile template would only show as a blank map at run time; say so at build time.
+function checkTileUrl(template) {
+  if (template === undefined || template === "") return;
+  const placeholders = ["{z}", "{x}", "{y}"].every((part) => template.includes(part));
+  if (!/^https?:\/\/[^/]+/.test(template) || !placeholders) {
+    throw new Error(
+      `MAP_TILE_URL must be an http(s) address with {z}, {x} and {y} in it, got "${template}".`,
+    );
+  }
 }
 
 // A day is far longer than any build, so an older file belongs to no build still running.

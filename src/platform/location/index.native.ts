@@ -32,12 +32,18 @@ async function readPosition() {
 
 export const deviceLocation = {
   async requestPermission() {
-    const { status } = await Location.requestForegroundPermissionsAsync();
-    return status === "granted" ? "granted" : "denied";
+    try {
+      const { status } = await Location.requestForegroundPermissionsAsync();
+      return status === "granted" ? "granted" : "denied";
+    } catch (error) {
+      console.warn("Location permission request failed:", error);
+      throw new LocationError(LocationMessages.unknown);
+    }
   },
 
+  // Callers do not wait for it, so it never rejects: the location page itself, else the app's
+  // own settings page, else only a line in the console.
   async openSettings() {
-    // The location page itself; the app's own settings page when a device has no such screen.
     try {
       if (Platform.OS === "android") {
         await Linking.sendIntent("android.settings.LOCATION_SOURCE_SETTINGS");
@@ -46,7 +52,11 @@ export const deviceLocation = {
     } catch (error) {
       console.warn("Location settings could not be opened:", error);
     }
-    await Linking.openSettings();
+    try {
+      await Linking.openSettings();
+    } catch (error) {
+      console.warn("Settings could not be opened:", error);
+    }
   },
 
   async currentPosition() {

@@ -5,9 +5,9 @@ export { LocationError } from "./location_error";
 export type LocationPermission = "granted" | "denied";
 
 export interface DeviceLocation {
-  /** Asks for the foreground location permission. */
+  /** Asks for the foreground location permission; rejects with a LocationError if it cannot ask. */
   requestPermission(): Promise<LocationPermission>;
-  /** Opens the device's location settings (Android); does nothing on the web. */
+  /** Opens the device's location settings (Android); does nothing on the web. Never rejects. */
   openSettings(): Promise<void>;
   /**
    * The current position at the best accuracy offered; rejects with a LocationError whose

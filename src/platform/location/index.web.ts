@@ -45,11 +45,16 @@ export const deviceLocation = {
     const api = geolocation();
     if (!api) return Promise.reject(new LocationError(LocationMessages.unsupported));
     return new Promise((resolve, reject) => {
-      api.getCurrentPosition(
-        ({ coords }) => resolve({ latitude: coords.latitude, longitude: coords.longitude }),
-        (error) => reject(new LocationError(messageForGeolocationError(error))),
-        { enableHighAccuracy: true, timeout: POSITION_TIMEOUT_MS, maximumAge: 0 },
-      );
+      try {
+        api.getCurrentPosition(
+          ({ coords }) => resolve({ latitude: coords.latitude, longitude: coords.longitude }),
+          (error) => reject(new LocationError(messageForGeolocationError(error))),
+          { enableHighAccuracy: true, timeout: POSITION_TIMEOUT_MS, maximumAge: 0 },
+        );
+      } catch (error) {
+        console.warn("Current position failed:", error);
+        reject(new LocationError(LocationMessages.unknown));
+      }
     });
   },
 } satisfies DeviceLocation;

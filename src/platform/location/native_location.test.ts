@@ -25,6 +25,11 @@ describe("the device's location on Android", () => {
     await expect(deviceLocation.requestPermission()).resolves.toBe(expected);
   });
 
+  test("a permission request that fails rejects with a LocationError", async () => {
+    mocked.requestForegroundPermissionsAsync.mockRejectedValueOnce(new Error("no activity"));
+    await expect(deviceLocation.requestPermission()).rejects.toBeInstanceOf(LocationError);
+  });
+
   test("reads the position at the highest accuracy", async () => {
     await expect(deviceLocation.currentPosition()).resolves.toEqual({
       latitude: 10.2,
@@ -69,7 +74,7 @@ describe("the device's location on Android", () => {
     }
   });
 
-  test("opens the location settings page, else the app's settings", async () => {
+  test("opens the location settings page, else the app's settings, and never fails", async () => {
     const sendIntent = jest.spyOn(Linking, "sendIntent").mockResolvedValueOnce(undefined);
     const openSettings = jest.spyOn(Linking, "openSettings").mockResolvedValue(undefined);
     jest.replaceProperty(require("react-native").Platform, "OS", "android");
@@ -80,5 +85,9 @@ describe("the device's location on Android", () => {
     sendIntent.mockRejectedValueOnce(new Error("no activity"));
     await deviceLocation.openSettings();
     expect(openSettings).toHaveBeenCalledTimes(1);
+
+    sendIntent.mockRejectedValueOnce(new Error("no activity"));
+    openSettings.mockRejectedValueOnce(new Error("no settings app"));
+    await expect(deviceLocation.openSettings()).resolves.toBeUndefined();
   });
 });

@@ -45,6 +45,19 @@ describe("the browser's location", () => {
     await expect(failure).rejects.toThrow(message);
   });
 
+  test("a geolocation call that throws rejects with a LocationError", async () => {
+    const warn = jest.spyOn(console, "warn").mockImplementation(() => undefined);
+    withNavigator({
+      geolocation: {
+        getCurrentPosition: () => {
+          throw new TypeError("Illegal invocation");
+        },
+      },
+    });
+    await expect(deviceLocation.currentPosition()).rejects.toThrow(LocationMessages.unknown);
+    warn.mockRestore();
+  });
+
   test("a browser without geolocation rejects as unsupported", async () => {
     withNavigator({});
     await expect(deviceLocation.currentPosition()).rejects.toThrow(LocationMessages.unsupported);

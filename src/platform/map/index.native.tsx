@@ -1,4 +1,4 @@
-import { useCallback, useMemo, useRef, type ComponentType } from "react";
+import { useCallback, useRef, useState, type ComponentType } from "react";
 import GoogleMap, { Marker, Polyline, PROVIDER_GOOGLE } from "react-native-maps";
 import type { Camera, MapPressEvent } from "react-native-maps";
 
@@ -19,13 +19,12 @@ function toCamera(camera: CameraPosition): Camera {
 export const MapView = function MapView(props: MapViewProps) {
   const { initialCamera, markers, polyline, onTap, onCreated, style, testID } = props;
   const map = useRef<GoogleMap>(null);
-  // The library reads initialCamera once; keep the first so a new object each render changes nothing.
-  const camera = useMemo(() => toCamera(initialCamera), []); // eslint-disable-line react-hooks/exhaustive-deps
-  // A handle outlives nothing: once the view is gone its camera moves do nothing.
-  const handle = useMemo<MapHandle>(
-    () => ({ animateCamera: (next) => map.current?.animateCamera(toCamera(next)) }),
-    [],
-  );
+  // The library reads the camera once, at creation, as the web twin does; later ones are ignored.
+  const [camera] = useState(() => toCamera(initialCamera));
+  // Once the view is gone, the handle's camera moves do nothing.
+  const [handle] = useState<MapHandle>(() => ({
+    animateCamera: (next) => map.current?.animateCamera(toCamera(next)),
+  }));
   const onPress = useCallback(
     (event: MapPressEvent) => onTap?.({ ...event.nativeEvent.coordinate }),
     [onTap],

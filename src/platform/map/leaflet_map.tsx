@@ -46,8 +46,8 @@ function asHtmlText(text: string): string {
 /** Leaflet drawn into a view's DOM node; the web twin of the Google map view. */
 export function LeafletMap(props: MapViewProps) {
   const { initialCamera, markers, polyline, style, testID } = props;
-  const host = useRef<View>(null);
-  const map = useRef<L.Map | null>(null);
+  // Leaflet's own node, which React never restyles (a view's classes change with its style).
+  const host = useRef<HTMLDivElement>(null);
   const pins = useRef<L.LayerGroup | null>(null);
   const route = useRef<L.LayerGroup | null>(null);
   // The latest callbacks, so a screen passing new functions each render keeps one map.
@@ -59,7 +59,7 @@ export function LeafletMap(props: MapViewProps) {
   const start = useRef(initialCamera);
 
   useEffect(() => {
-    const node = host.current as unknown as HTMLElement | null;
+    const node = host.current;
     if (!node) return;
     installLeafletRules();
     const { target, zoom } = start.current;
@@ -78,7 +78,6 @@ export function LeafletMap(props: MapViewProps) {
     }
     pins.current = L.layerGroup().addTo(created);
     route.current = L.layerGroup().addTo(created);
-    map.current = created;
     created.on("click", (event: L.LeafletMouseEvent) =>
       callbacks.current.onTap?.({ latitude: event.latlng.lat, longitude: event.latlng.lng }),
     );
@@ -101,7 +100,7 @@ export function LeafletMap(props: MapViewProps) {
       removed = true;
       resize.disconnect();
       created.remove();
-      map.current = pins.current = route.current = null;
+      pins.current = route.current = null;
     };
   }, []);
 
@@ -131,8 +130,14 @@ export function LeafletMap(props: MapViewProps) {
     }
   }, [polyline]);
 
-  return <View ref={host} testID={testID} style={[styles.map, style]} />;
+  return (
+    <View testID={testID} style={[styles.map, style]}>
+      <div ref={host} style={FILL} />
+    </View>
+  );
 }
+
+const FILL = { position: "absolute", inset: 0 } as const;
 
 const styles = StyleSheet.create({
   map: { backgroundColor: LAND_COLOUR, overflow: "hidden" },
