@@ -54,9 +54,17 @@ test("a screen opening shows the point it will submit and centres on it", () => 
   const start = controller.showDeliveryPoint();
   expect(controller.markers).toEqual([deliveryMarker(controller.deliveryLocation)]);
   expect(start).toEqual(cameraAt(controller.deliveryLocation));
-  expect(controller.showDeliveryPoint(HERE)).toEqual(cameraAt(HERE));
+  expect(controller.showEditedPoint(HERE)).toEqual({ target: HERE, zoom: 15, bearing: 0, tilt: 0 });
   expect(controller.markers).toEqual([deliveryMarker(HERE)]);
-  expect(moves).toEqual([start, cameraAt(HERE)]);
+  expect(moves).toEqual([start, cameraAt(HERE, 15)]);
+});
+
+test("an edited address without a usable point opens on the default camera, marker centred", () => {
+  const controller = new MapController(device("granted", async () => HERE).location);
+  controller.setDeliveryLocation(HERE);
+  expect(controller.showEditedPoint(undefined)).toBe(INITIAL_POSITION);
+  expect(controller.deliveryLocation).toEqual(INITIAL_POSITION.target);
+  expect(controller.markers).toEqual([deliveryMarker(INITIAL_POSITION.target)]);
 });
 
 describe("the locate button", () => {

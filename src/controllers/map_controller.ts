@@ -7,6 +7,8 @@ import { LocationError } from "@/platform/location/location_error";
 import type { CameraPosition, LatLng, MapHandle, MapMarker } from "@/platform/map";
 
 const ZOOM = 14;
+// An edited address opens a step closer than the other maps.
+const EDIT_ZOOM = 15;
 
 /** Where the create and tracking maps start. */
 export const INITIAL_POSITION: CameraPosition = {
@@ -23,9 +25,9 @@ export function deliveryMarker(position: LatLng): MapMarker {
   return { id: "delivery", position, title: "Delivery Location", hue: 120 };
 }
 
-/** A camera centred on `target` at the maps' zoom, facing north, looking straight down. */
-export function cameraAt(target: LatLng): CameraPosition {
-  return { target, zoom: ZOOM, bearing: 0, tilt: 0 };
+/** A camera centred on `target`, facing north, looking straight down. */
+export function cameraAt(target: LatLng, zoom = ZOOM): CameraPosition {
+  return { target, zoom, bearing: 0, tilt: 0 };
 }
 
 /** A point from coordinates held as text; undefined when either is missing or not a number. */
@@ -72,14 +74,25 @@ export class MapController {
   }
 
   /**
-   * Shows the point a form will submit when its screen opens: `point` (an edited address's)
-   * or else the current delivery point. Returns the camera the map should start at and moves
-   * a map already there.
+   * Shows the point the create form will submit when its screen opens, the current delivery
+   * point. Returns the camera the map should start at and moves a map already there.
    */
-  showDeliveryPoint(point?: LatLng): CameraPosition {
-    if (point) this.setDeliveryLocation(point);
-    else this.markers = [deliveryMarker(this.deliveryLocation)];
-    const camera = cameraAt(this.deliveryLocation);
+  showDeliveryPoint(): CameraPosition {
+    this.markers = [deliveryMarker(this.deliveryLocation)];
+    return this.centreOn(cameraAt(this.deliveryLocation));
+  }
+
+  /**
+   * Puts the delivery point on an edited address's saved point, closer in. Without a usable
+   * point the map opens on its default camera, and the delivery point moves to its centre, so
+   * the marker shows what the update will submit.
+   */
+  showEditedPoint(point: LatLng | undefined): CameraPosition {
+    this.setDeliveryLocation(point ?? this.initialPosition.target);
+    return this.centreOn(point ? cameraAt(point, EDIT_ZOOM) : this.initialPosition);
+  }
+
+  private centreOn(camera: CameraPosition): CameraPosition {
     this.mapController?.animateCamera(camera);
     return camera;
   }

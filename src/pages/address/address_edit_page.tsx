@@ -12,13 +12,12 @@ import { AddressMapScreen } from "./widgets/address_map_screen";
 export function AddressEditPage() {
   const addressController = useController(AddressController);
   const mapController = useController(MapController);
-  // Set once before the first draw; an address without usable coordinates opens on the
-  // current delivery point.
+  // Set once before the first draw.
   const [deliveryLocationCameraPosition] = useState(() => {
     const { latitude, longitude } = addressController.editingAddress;
     const point = pointFromText(latitude, longitude);
     Log.print("MARKERS LOADED", point);
-    return mapController.showDeliveryPoint(point);
+    return mapController.showEditedPoint(point);
   });
   return (
     <ResponsiveLayout
