@@ -36,6 +36,19 @@ export const MapView = function MapView(props: MapViewProps) {
       provider={PROVIDER_GOOGLE}
       style={style}
       initialCamera={camera}
+      // Every control and gesture of a plain street map; no own-location, traffic or indoor layers.
+      mapType="standard"
+      showsCompass
+      toolbarEnabled
+      zoomControlEnabled
+      rotateEnabled
+      scrollEnabled
+      pitchEnabled
+      zoomEnabled
+      showsBuildings
+      showsUserLocation={false}
+      showsTraffic={false}
+      showsIndoors={false}
       onPress={onPress}
       onMapReady={() => {
         onCreated?.(handle);

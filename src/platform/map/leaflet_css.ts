@@ -24,6 +24,12 @@ width:256px;height:256px;padding:0;border:0}
 .leaflet-right .leaflet-control{float:right}
 .leaflet-control-attribution{background:rgba(255,255,255,.8);padding:0 5px;color:#333;
 font-size:11px;line-height:1.4}
+.leaflet-bottom.leaflet-left .leaflet-control{margin:0 0 12px 12px}
+.leaflet-control-zoom{background:#fff;border-radius:4px;box-shadow:0 1px 4px rgba(0,0,0,.35)}
+.leaflet-control-zoom a{display:block;width:36px;height:36px;line-height:36px;text-align:center;
+font:bold 20px/36px sans-serif;color:#222;text-decoration:none}
+.leaflet-control-zoom a+a{border-top:1px solid #ddd}
+.leaflet-control-zoom a.leaflet-disabled{color:#bbb}
 .leaflet-tooltip{position:absolute;padding:4px 8px;background:#fff;color:#222;border-radius:4px;
 white-space:nowrap;pointer-events:none;box-shadow:0 1px 3px rgba(0,0,0,.4);font-size:12px}
 `;

@@ -68,6 +68,8 @@ export function LeafletMap(props: MapViewProps) {
       zoom,
       zoomControl: false,
     });
+    // Zoom buttons bottom left: the top right holds the screens' locate button.
+    L.control.zoom({ position: "bottomleft" }).addTo(created);
     created.attributionControl.setPrefix(false);
     const { MAP_TILE_URL, MAP_TILE_ATTRIBUTION } = AppSettings.get();
     if (MAP_TILE_URL !== "") {
