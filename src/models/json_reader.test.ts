@@ -9,7 +9,8 @@ type Rule =
   | "lenientAmount"
   | "totalAmount"
   | "intFromTextForm"
-  | "textQuantity";
+  | "textQuantity"
+  | "textPrice";
 const FAILS = "fails with a TypeError naming the key";
 
 class Line {
@@ -87,6 +88,12 @@ test.each<[Rule | "optRecord" | "optList", unknown, unknown]>([
   ["textQuantity", 3, FAILS],
   ["textQuantity", "1.5", FAILS],
   ["textQuantity", "", FAILS],
+  ["textPrice", undefined, 0],
+  ["textPrice", null, 0],
+  ["textPrice", "12.50", 12.5],
+  ["textPrice", 12.5, FAILS],
+  ["textPrice", "", FAILS],
+  ["textPrice", "abc", FAILS],
   ["optRecord", null, undefined],
   ["optRecord", { id: "1" }, new Line("1")],
   ["optRecord", [{ id: "1" }], FAILS],

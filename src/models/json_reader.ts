@@ -139,6 +139,14 @@ export class JsonReader {
     return this.fail(key, "a whole number as text", value);
   }
 
+  /** A price held as text: absent gives 0; otherwise a string of a number ("" too fails). */
+  textPrice(key: string): number {
+    const value = this.value(key);
+    if (value === undefined) return 0;
+    const price = typeof value === "string" ? parseDecimal(value) : undefined;
+    return price ?? this.fail(key, "a price as text", value);
+  }
+
   /** A nested record, built only when the key holds an object; absent when missing. */
   optRecord<T>(key: string, fromJson: (json: JsonObject) => T): T | undefined {
     const value = this.value(key);

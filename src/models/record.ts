@@ -13,6 +13,7 @@ export type FieldKind =
   | "totalAmount"
   | "intFromTextForm"
   | "textQuantity"
+  | "textPrice"
   | "record"
   | "list";
 
@@ -140,6 +141,8 @@ export const f = {
   intFromTextForm: scalar("intFromTextForm", (r, key) => r.intFromTextForm(key), orNull),
   /** A whole number held as text; absent gives 0. Written back as text. */
   textQuantity: scalar("textQuantity", (r, key) => r.textQuantity(key), String),
+  /** A price held as text; absent gives 0, a JSON number or "" fails. Written as a number. */
+  textPrice: scalar("textPrice", (r, key) => r.textPrice(key), same),
   /** One nested record, built only when the key holds an object. */
   record<K extends string, C extends RecordClass, W extends FieldWrite = "present">(
     key: K,

@@ -1,0 +1,48 @@
+import { f, record } from "../../record";
+
+// Search replies carry their prices as text; a bare number is a fault of the reply.
+
+/** One variant of a search hit. */
+export class VariantDetails extends record("VariantDetails", {
+  image: f.text("image", { optional: true }),
+  variantName: f.text("variant_name"),
+  type: f.text("type", { optional: true }),
+  price: f.strictAmount("price"),
+  mPrice: f.strictAmount("m_price"),
+  /** The id sent to the cart. */
+  variantId: f.text("variant_id"),
+  quantity: f.int("quantity", { optional: true }),
+  alreadyExist: f.bool("already_exist", { optional: true }),
+}) {}
+
+/** One search hit; its first variant is what its add control sends. */
+export class Products extends record("Products", {
+  /** Passed as "id" to the detail route. */
+  proId: f.text("pro_id"),
+  description: f.text("description", { optional: true }),
+  productName: f.text("product_name"),
+  category: f.text("category", { optional: true }),
+  /** The offering store's name. */
+  store: f.text("store"),
+  storeStatus: f.bool("store_status", { optional: true }),
+  subId: f.text("sub_id", { optional: true }),
+  subCategory: f.text("sub_category", { optional: true }),
+  image: f.text("image"),
+  price: f.strictAmount("price"),
+  mPrice: f.strictAmount("m_price"),
+  outStock: f.bool("out_stock", { optional: true }),
+  vId: f.textForm("v_id"),
+  aQty: f.int("a_qty", { optional: true }),
+  alreadyExist: f.bool("already_exist", { optional: true }),
+  storeTime: f.bool("store_time", { optional: true }),
+  variantDetails: f.list("variant_details", () => VariantDetails),
+}) {}
+
+/** The body of a search or category listing; `products` is absent (not empty) without the key. */
+export class ItemResultResponse extends record("ItemResultResponse", {
+  totalCount: f.int("total_count", { optional: true }),
+  currentPage: f.int("current_page", { optional: true }),
+  pageSize: f.int("page_size", { optional: true }),
+  totalPages: f.int("total_pages", { optional: true }),
+  products: f.list("products", () => Products),
+}) {}
