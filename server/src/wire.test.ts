@@ -94,6 +94,7 @@ const kindOfRow: Record<string, [Kind, Kind]> = {
   totalAmount: ["totalAmount", "totalAmount"],
   intFromTextForm: ["anyScalar", "anyScalar"],
   textQuantity: ["qtyText", "qtyText"],
+  textPrice: ["priceText", "priceText"],
 };
 
 /** The shape the service must send for one of the app's records; optional keys may be absent. */
@@ -124,6 +125,9 @@ const { ProfileResponse } = await appRecords("profile_response");
 const { CityResponse } = await appRecords("city_response");
 const { PolicyResponse } = await appRecords("policy_response");
 const { AddressList } = await appRecords("address_response");
+const { ItemResultResponse } = await appRecords("items/item_result_response");
+const { ProductResponse } = await appRecords("product_response");
+const { CartResponse } = await appRecords("cart_response");
 
 // The replies below whose records the app does not have yet keep their shapes here; each moves
 // to its record's table when the app gains that record.
@@ -211,29 +215,6 @@ const storeProduct: Shape = {
   v_id: "anyScalar",
   alreay_exist: "bool",
 };
-const searchProduct: Shape = {
-  ...productCore("strictAmount"),
-  store: ID,
-  store_status: "bool",
-  sub_id: T,
-  v_id: "anyScalar",
-  a_qty: "int",
-  already_exist: "bool",
-  store_time: "bool",
-};
-const detailProduct: Shape = {
-  ...productCore("lenientAmount"),
-  v_id: T,
-  a_qty: "anyScalar",
-  already_exist: "bool",
-};
-const relatedProduct: Shape = {
-  ...productCore("lenientAmount"),
-  v_id: "anyScalar",
-  a_qty: "anyScalar",
-  already_exist: "bool",
-  store_time: "bool",
-};
 const orderLine: Shape = {
   id: ID,
   order_id: T,
@@ -306,20 +287,11 @@ const vendor: Shape = {
   "category_id?": "nullOnly",
 };
 
-const amount = "totalAmount" as const;
-const cartHead: Shape = {
-  count: "int!",
-  pro_id: T,
-  total: {
-    obj: {
-      price: amount,
-      saveInOrder: amount,
-      deliveryFee: amount,
-      transportCharges: amount,
-      totalAmount: amount,
-    },
-  },
-};
+const cartShape = shapeOf(CartResponse!);
+// An empty cart sends an empty line list, which the shape of a full one would refuse.
+const emptyCartShape: Shape = Object.fromEntries(
+  Object.entries(cartShape).filter(([key]) => !key.startsWith("items")),
+);
 
 let h: Harness;
 let me: { token: string; customerId: string };
@@ -450,13 +422,13 @@ test("every reply the app parses has the JSON types of its records", async () =>
   const searchBody = { search: "a", customer_id: cid, cat_id: null, page: 1, page_size: 30 };
   check(
     (await h.post("/api/searchProduct", searchBody, me.token, cityHeader)).json,
-    { ...paging, products: { list: searchProduct } },
+    shapeOf(ItemResultResponse!),
     "searchProduct",
   );
   const byCategory = { ...searchBody, search: null, cat_id: "2" };
   check(
     (await h.post("/api/searchProduct", byCategory, me.token)).json,
-    { ...paging, products: { list: searchProduct } },
+    shapeOf(ItemResultResponse!),
     "searchProduct (category)",
   );
   const proId = obj(list(obj(storePage.json).products)[0]).pro_id;
@@ -467,7 +439,7 @@ test("every reply the app parses has the JSON types of its records", async () =>
   );
   check(
     detail.json,
-    { ...paging, product: { obj: detailProduct }, related_product: { list: relatedProduct } },
+    shapeOf(ProductResponse!),
     "viewProduct",
   );
 
@@ -483,23 +455,7 @@ test("every reply the app parses has the JSON types of its records", async () =>
     );
   }
   const cart = await h.post("/api/cart", { v_id: null, a_qty: null, customer_id: cid }, me.token);
-  check(
-    cart.json,
-    {
-      ...cartHead,
-      items: {
-        list: {
-          id: ID,
-          variant_name: ID,
-          quantity: "qtyText",
-          price: "priceText",
-          discounted_price: "priceText",
-          image: ID,
-        },
-      },
-    },
-    "cart",
-  );
+  check(cart.json, cartShape, "cart");
   const emptyCart = await h.post(
     "/api/cart",
     { v_id: null, a_qty: null, customer_id: (await h.signIn("9700000004")).customerId },
@@ -593,11 +549,5 @@ test("the record of an empty cart still parses", async () => {
     ).json,
   );
   assert.equal(cart.count, 0);
-  check(
-    cart,
-    {
-      ...cartHead,
-    },
-    "empty cart",
-  );
+  check(cart, emptyCartShape, "empty cart");
 });
