@@ -17,6 +17,7 @@ class Sample extends record("Sample", {
   listPrice: f.lenientAmount("m_price"),
   total: f.totalAmount("total"),
   stock: f.intFromTextForm("a_qty"),
+  linePrice: f.textPrice("line_price"),
   hidden: f.text("hidden", { write: "never" }),
   head: f.record("head", () => Line),
   lines: f.list("lines", () => Line),
@@ -38,6 +39,7 @@ test("reads every kind by its rule and writes the table's keys in its order", ()
     m_price: 15,
     total: "30",
     a_qty: "4",
+    line_price: "4.5",
     hidden: "kept",
     extra: "ignored",
   });
@@ -54,6 +56,7 @@ test("reads every kind by its rule and writes the table's keys in its order", ()
     ["m_price", 15],
     ["total", 30],
     ["a_qty", 4],
+    ["line_price", 4.5],
     ["lines", [{ name: "b", quantity: "2" }]],
     ["sliders", null],
   ]);
@@ -70,6 +73,7 @@ test("an empty record holds what absent keys read as", () => {
     m_price: 0,
     total: 0,
     a_qty: null,
+    line_price: 0,
     sliders: null,
   });
   expect(new Line({ name: "a" })).toMatchObject({ name: "a", qty: 0 });
@@ -80,6 +84,7 @@ test.each([
   [{ count: 1.5 }, "Sample.count: expected an integer, got a number"],
   [{ price: 12 }, "Sample.price: expected an amount as text, got a number"],
   [{ total: "" }, 'Sample.total: expected an amount, got ""'],
+  [{ line_price: 4 }, "Sample.line_price: expected a price as text, got a number"],
   [{ head: [] }, "Sample.head: expected an object, got a list"],
   [{ lines: [{ quantity: "1.5" }] }, 'Line.quantity: expected a whole number as text, got "1.5"'],
   [{ lines: [3] }, "Sample.lines[0]: expected an object, got a number"],
