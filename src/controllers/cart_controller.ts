@@ -7,6 +7,7 @@ import { isJsonObject } from "@/models/json_reader";
 import { CartRemoveRequest } from "@/models/requests/cart/cart_remove_request";
 import { CartUpdateRequest } from "@/models/requests/cart/cart_update_request";
 import { CartRequest } from "@/models/requests/cart_request";
+import type { Response } from "@/models/response";
 import { CartResponse, type Items } from "@/models/response/cart_response";
 import { showRemoveCartDialogue } from "@/pages/cart/widgets/dialogues/remove_cart_dialogue";
 import { ThemeSnackBar } from "@/pages/theme_widgets/theme_snack_bar";
@@ -137,7 +138,7 @@ export class CartController {
   }
 
   /** Sends a change and then waits for the reload, keeping the cart busy meanwhile. */
-  private change(send: () => ReturnType<CartService["fetch"]>): Promise<void> {
+  private change(send: () => Promise<Response>): Promise<void> {
     return this.changing.run({
       send,
       parse: (response) => response.data,
