@@ -57,3 +57,12 @@ test("a feed writes its keys in order: lists only when present, sliders always",
   ]);
   expect(new HomeResponse().toJson()).toEqual({ sliders: null });
 });
+
+test.each([
+  [true, true],
+  [false, false],
+  [null, false],
+])("a store card with status %p is open: %p", (status, open) => {
+  const feed = HomeResponse.fromJson({ stores: [{ ...store, status }] });
+  expect(feed.stores?.[0].isOpen).toBe(open);
+});

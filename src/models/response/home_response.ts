@@ -12,7 +12,12 @@ export class Stores extends record("Stores", {
   shopName: f.text("shop_name"),
   status: f.bool("status"),
   shopTiming: f.text("shop_timing", { optional: true }),
-}) {}
+}) {
+  /** Only a plain true opens the store; no status, or false, is closed. */
+  get isOpen(): boolean {
+    return this.status === true;
+  }
+}
 
 /** One category of the home tab's strip; its status arrives as any JSON type. */
 export class Categories extends record("Categories", {

@@ -38,3 +38,12 @@ test.each<[string, unknown, object | RegExp]>([
     expect(StoreListResponse.fromJson(body)).toMatchObject(expected);
   }
 });
+
+test.each([
+  [true, true],
+  ["", false],
+  [undefined, false],
+])("a listed store with status %p is open: %p", (status, open) => {
+  const list = StoreListResponse.fromJson({ data: { stores: [{ ...store, status }] } });
+  expect(list.data?.stores?.[0].isOpen).toBe(open);
+});

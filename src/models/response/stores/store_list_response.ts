@@ -13,7 +13,12 @@ export class Stores extends record("Stores", {
   uArea: f.text("u_area", { optional: true }),
   shopTiming: f.text("shop_timing", { optional: true }),
   status: f.boolOrEmpty("status"),
-}) {}
+}) {
+  /** Only a plain true opens the store; no status, or false, is closed. */
+  get isOpen(): boolean {
+    return this.status === true;
+  }
+}
 
 /** One page of stores; its paging keys are camelCase on the wire. */
 export class Data extends record("Data", {
