@@ -105,9 +105,6 @@ export class StoreController {
         const request = new ProductRequest({ subId, vendorId, customerId, page: 1, pageSize: 10 });
         return this.productService.fetch(request);
       },
-      received: (response) => {
-        if (!response.isSuccess) Log.print(textForm(response.error));
-      },
       parse: (response) => productsOf(response, "ProductList"),
       apply: (products) => {
         Log.print(products);
