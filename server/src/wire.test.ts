@@ -95,6 +95,9 @@ const kindOfRow: Record<string, [Kind, Kind]> = {
   intFromTextForm: ["anyScalar", "anyScalar"],
   textQuantity: ["qtyText", "qtyText"],
   textPrice: ["priceText", "priceText"],
+  // The app reads "" as closed; the service holds itself to a real boolean.
+  boolOrEmpty: ["bool", "bool!"],
+  textList: ["textList", "textList"],
 };
 
 /** The shape the service must send for one of the app's records; optional keys may be absent. */
@@ -128,93 +131,17 @@ const { AddressList } = await appRecords("address_response");
 const { ItemResultResponse } = await appRecords("items/item_result_response");
 const { ProductResponse } = await appRecords("product_response");
 const { CartResponse } = await appRecords("cart_response");
+const { HomeResponse } = await appRecords("home_response");
+const { StoreListResponse } = await appRecords("stores/store_list_response");
+const { StoreResponse, Products: StoreProducts } = await appRecords("store_response");
+const { CategoryResponse } = await appRecords("category_response");
+const { CategoryByStoreResponse } = await appRecords("category/category_by_store_response");
 
 // The replies below whose records the app does not have yet keep their shapes here; each moves
 // to its record's table when the app gains that record.
 const T = "text" as const;
 const ID = "text!" as const;
 
-const categoryBase = {
-  id: ID,
-  category_name: ID,
-  slug: T,
-  image: ID,
-  position: T,
-  category_type: T,
-  created_on: T,
-  updated_on: T,
-  active: "int",
-} as const;
-const homeCategory: Shape = { ...categoryBase, status: "anyScalar" };
-const listCategory: Shape = { ...categoryBase, status: T };
-const homeStore: Shape = {
-  latitude: T,
-  longitude: T,
-  image: ID,
-  address: T,
-  category_name: T,
-  vendor_id: ID,
-  shop_name: ID,
-  status: "bool!",
-  shop_timing: T,
-};
-const listStore: Shape = {
-  image: ID,
-  user_id: ID,
-  email: T,
-  mobile: T,
-  username: T,
-  address: T,
-  shop_name: ID,
-  u_area: T,
-  shop_timing: T,
-  status: "bool!",
-};
-const store: Shape = {
-  latitude: T,
-  longitude: T,
-  image: ID,
-  address: T,
-  category_name: T,
-  vendor_id: ID,
-  shop_name: ID,
-  shop_timing: T,
-};
-const variant = (amount: Kind): Shape => ({
-  image: T,
-  variant_name: ID,
-  type: T,
-  price: amount,
-  m_price: amount,
-  variant_id: ID,
-  quantity: "int",
-  already_exist: "bool",
-});
-const paging = {
-  total_count: "int",
-  current_page: "int",
-  page_size: "int",
-  total_pages: "int",
-} as const;
-/** Keys every product record shares; prices follow the reader's amount rule. */
-const productCore = (amount: Kind): Shape => ({
-  pro_id: ID,
-  product_name: ID,
-  description: T,
-  category: T,
-  sub_category: T,
-  image: ID,
-  price: amount,
-  m_price: amount,
-  out_stock: "bool",
-  variant_details: { list: variant(amount) },
-});
-const storeProduct: Shape = {
-  ...productCore("lenientAmount"),
-  style: T,
-  v_id: "anyScalar",
-  alreay_exist: "bool",
-};
 const orderLine: Shape = {
   id: ID,
   order_id: T,
@@ -348,30 +275,12 @@ test("every reply the app parses has the JSON types of its records", async () =>
     [false, true, "0", "1", 0, 1, "true", "false"].includes(config.maintenance as never),
     "app-config.maintenance",
   );
-  check(
-    (await h.get("/api/home?", undefined, cityHeader)).json,
-    {
-      categories: { list: homeCategory },
-      stores: { list: homeStore },
-      sliders: "textList",
-    },
-    "home",
-  );
+  check((await h.get("/api/home?", undefined, cityHeader)).json, shapeOf(HomeResponse!), "home");
 
   check(
     (await h.post("/api/stores", { cat_id: null, page_size: 20, page: 1 }, undefined, cityHeader))
       .json,
-    {
-      status: "int",
-      data: {
-        obj: {
-          stores: { list: listStore },
-          totalStores: "int",
-          currentPage: "int",
-          totalPages: "int",
-        },
-      },
-    },
+    shapeOf(StoreListResponse!),
     "stores",
   );
   const storePage = await h.post(
@@ -380,14 +289,10 @@ test("every reply the app parses has the JSON types of its records", async () =>
     me.token,
     cityHeader,
   );
-  check(
-    storePage.json,
-    { ...paging, products: { list: storeProduct }, status: "bool", store: { obj: store } },
-    "productByStores",
-  );
+  check(storePage.json, shapeOf(StoreResponse!), "productByStores");
   check(
     (await h.post("/api/getCategoryList", {}, undefined, cityHeader)).json,
-    { categories: { list: listCategory } },
+    shapeOf(CategoryResponse!),
     "getCategoryList",
   );
   const subs = await h.post(
@@ -396,21 +301,7 @@ test("every reply the app parses has the JSON types of its records", async () =>
     undefined,
     cityHeader,
   );
-  check(
-    subs.json,
-    {
-      sub_category: { list: { sub_id: ID, subcategory_name: ID, sub_slug: T, sub_image: T } },
-      vendor_min_order_amount: T,
-      slug: T,
-      s_img: T,
-      vendor_id: ID,
-      shop_timing: T,
-      totalStores: "int",
-      currentPage: "int",
-      totalPages: "int",
-    },
-    "categoryByStore",
-  );
+  check(subs.json, shapeOf(CategoryByStoreResponse!), "categoryByStore");
   const subId = obj(list(obj(subs.json).sub_category)[0]).sub_id;
   const filtered = await h.post(
     "/api/product",
@@ -418,7 +309,7 @@ test("every reply the app parses has the JSON types of its records", async () =>
     me.token,
     cityHeader,
   );
-  check(filtered.json, { products: { list: storeProduct } }, "product");
+  check(filtered.json, { products: { list: shapeOf(StoreProducts!) } }, "product");
   const searchBody = { search: "a", customer_id: cid, cat_id: null, page: 1, page_size: 30 };
   check(
     (await h.post("/api/searchProduct", searchBody, me.token, cityHeader)).json,
@@ -437,11 +328,7 @@ test("every reply the app parses has the JSON types of its records", async () =>
     { sub_id: null, vendor_id: null, customer_id: cid, page: null, page_size: null },
     me.token,
   );
-  check(
-    detail.json,
-    shapeOf(ProductResponse!),
-    "viewProduct",
-  );
+  check(detail.json, shapeOf(ProductResponse!), "viewProduct");
 
   const firstVariant = obj(list(obj(obj(detail.json).product).variant_details)[0]).variant_id;
   const inStock = h.db.prepare("SELECT id FROM variants WHERE stock > 3 LIMIT 2").all() as {

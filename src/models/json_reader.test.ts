@@ -4,6 +4,8 @@ type Rule =
   | "optText"
   | "optInt"
   | "optBool"
+  | "boolOrEmpty"
+  | "optTextList"
   | "textForm"
   | "strictAmount"
   | "lenientAmount"
@@ -43,6 +45,16 @@ test.each<[Rule | "optRecord" | "optList", unknown, unknown]>([
   ["optBool", false, false],
   ["optBool", 0, FAILS],
   ["optBool", "true", FAILS],
+  ["boolOrEmpty", undefined, undefined],
+  ["boolOrEmpty", "", false],
+  ["boolOrEmpty", true, true],
+  ["boolOrEmpty", "1", FAILS],
+  ["boolOrEmpty", 0, FAILS],
+  ["optTextList", null, undefined],
+  ["optTextList", [], []],
+  ["optTextList", ["b.png", "a.png"], ["b.png", "a.png"]],
+  ["optTextList", ["a.png", 1], FAILS],
+  ["optTextList", "a.png", FAILS],
   ["textForm", undefined, "null"],
   ["textForm", null, "null"],
   ["textForm", "x", "x"],

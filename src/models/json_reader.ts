@@ -94,6 +94,21 @@ export class JsonReader {
     return this.fail(key, "true or false", value);
   }
 
+  /** true or false, or absent; the empty text some stores send reads as false. */
+  boolOrEmpty(key: string): boolean | undefined {
+    return this.value(key) === "" ? false : this.optBool(key);
+  }
+
+  /** A list of JSON strings in the order received; absent (not empty) when missing. */
+  optTextList(key: string): string[] | undefined {
+    const value = this.value(key);
+    if (value === undefined) return undefined;
+    if (!Array.isArray(value)) return this.fail(key, "a list", value);
+    return value.map((item: unknown, index) =>
+      typeof item === "string" ? item : this.fail(`${key}[${index}]`, "a string", item),
+    );
+  }
+
   /** The value's text form whatever its type; "null" when missing. */
   textForm(key: string): string {
     return textForm(this.value(key));

@@ -113,3 +113,18 @@ test("a number field reads a JSON number and writes one; numeric text fails", ()
     new TypeError('Point.latitude: expected a number, got "10.5"'),
   );
 });
+
+test("a text list and a boolean that may be empty text write what they read", () => {
+  class Feed extends record("Feed", {
+    sliders: f.textList("sliders"),
+    open: f.boolOrEmpty("open"),
+  }) {}
+  expect(Feed.fromJson({ sliders: ["b", "a"], open: "" }).toJson()).toEqual({
+    sliders: ["b", "a"],
+    open: false,
+  });
+  expect(new Feed().toJson()).toEqual({ sliders: null, open: null });
+  expect(() => Feed.fromJson({ sliders: [1] })).toThrow(
+    new TypeError("Feed.sliders[0]: expected a string, got a number"),
+  );
+});

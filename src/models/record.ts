@@ -7,6 +7,8 @@ export type FieldKind =
   | "int"
   | "number"
   | "bool"
+  | "boolOrEmpty"
+  | "textList"
   | "textForm"
   | "strictAmount"
   | "lenientAmount"
@@ -129,6 +131,10 @@ export const f = {
   number: scalar("number", (r, key) => r.optNumber(key), orNull),
   /** true or false, or absent. */
   bool: scalar("bool", (r, key) => r.optBool(key), orNull),
+  /** true or false, "" read as false, or absent. */
+  boolOrEmpty: scalar("boolOrEmpty", (r, key) => r.boolOrEmpty(key), orNull),
+  /** A list of texts in the order received; absent when missing, then written as null. */
+  textList: scalar("textList", (r, key) => r.optTextList(key), orNull),
   /** The value's text form whatever its JSON type; "null" when missing. */
   textForm: scalar("textForm", (r, key) => r.textForm(key), same),
   /** An amount held as text; a JSON number fails. */
