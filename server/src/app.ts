@@ -46,7 +46,7 @@ const LOOPBACK_ORIGIN = /^https?:\/\/(localhost|127(?:\.\d{1,3}){3}|\[::1\])(:\d
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const { config } = options;
   const log = options.log ?? ((line: string) => console.log(line));
-  const db = openDatabase(config.dataDir);
+  const db = openDatabase(config.dataDir, { largeCity: config.seedLargeCity });
   const ctx: Context = {
     config,
     db,

@@ -17,6 +17,8 @@ export interface Config {
   gatewayOrigin: string;
   /** Allowed browser origins; null allows any loopback origin. */
   corsOrigins: string[] | null;
+  /** Seed the extra city with over a thousand stores (see the README). */
+  seedLargeCity: boolean;
   /** Print sign-in codes on the console (no SMS sender exists here). */
   printOtp: boolean;
 }
@@ -48,6 +50,10 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
   if (mode === "live" && (razorpayKeyId === null || razorpayKeySecret === null)) {
     throw new ConfigError("PAYMENTS_MODE=live needs RAZORPAY_KEY_ID and RAZORPAY_KEY_SECRET");
   }
+  const largeCity = nonEmpty(env.SEED_LARGE_CITY) ?? "0";
+  if (largeCity !== "0" && largeCity !== "1") {
+    throw new ConfigError("SEED_LARGE_CITY must be 1 or 0");
+  }
   const origins = nonEmpty(env.CORS_ORIGIN);
   return {
     host: nonEmpty(env.HOST) ?? "127.0.0.1",
@@ -63,6 +69,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
       "",
     ),
     corsOrigins: origins === null ? null : origins.split(",").map((o) => o.trim()),
+    seedLargeCity: largeCity === "1",
     printOtp: env.NODE_ENV !== "production",
   };
 }

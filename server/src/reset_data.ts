@@ -1,7 +1,16 @@
-import { loadConfig } from "./config.ts";
+import { ConfigError, loadConfig } from "./config.ts";
 import { openDatabase, removeData } from "./db/open.ts";
 
-const { dataDir } = loadConfig();
+let config;
+try {
+  config = loadConfig();
+} catch (error) {
+  // A bad setting is refused before anything is deleted.
+  if (!(error instanceof ConfigError)) throw error;
+  console.error(`Settings: ${error.message}`);
+  process.exit(1);
+}
+const { dataDir, seedLargeCity } = config;
 removeData(dataDir);
-openDatabase(dataDir).close();
-console.log(`Fresh demo data in ${dataDir}`);
+openDatabase(dataDir, { largeCity: seedLargeCity }).close();
+console.log(`Fresh demo data in ${dataDir}${seedLargeCity ? " (with the large city)" : ""}`);

@@ -2,19 +2,23 @@ import fs from "node:fs";
 import path from "node:path";
 import Database from "better-sqlite3";
 import { migrate } from "./migrations.ts";
-import { isSeeded, seed } from "./seed.ts";
+import { addLargeCity, hasLargeCity, isSeeded, seed, type SeedOptions } from "./seed.ts";
 
 export const DB_FILE = "quillomart.sqlite";
 
-/** Opens (creating, migrating and seeding on first use) the one data file under `dataDir`. */
-export function openDatabase(dataDir: string): Database.Database {
+/**
+ * Opens (creating, migrating and seeding on first use) the one data file under `dataDir`. The
+ * large city is added to a file seeded without it as soon as it is asked for.
+ */
+export function openDatabase(dataDir: string, options: SeedOptions = {}): Database.Database {
   fs.mkdirSync(dataDir, { recursive: true });
   const db = new Database(path.join(dataDir, DB_FILE));
   db.pragma("journal_mode = WAL");
   db.pragma("foreign_keys = ON");
   db.pragma("busy_timeout = 5000");
   migrate(db);
-  if (!isSeeded(db)) seed(db);
+  if (!isSeeded(db)) seed(db, options);
+  else if (options.largeCity && !hasLargeCity(db)) addLargeCity(db);
   return db;
 }
 

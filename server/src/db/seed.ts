@@ -43,16 +43,30 @@ export function isSeeded(db: Database.Database): boolean {
   return db.prepare("SELECT 1 FROM cities LIMIT 1").get() !== undefined;
 }
 
-export function seed(db: Database.Database): void {
-  const random = seededRandom(20250101);
-  const pick = <T>(items: readonly T[]): T => items[Math.floor(random() * items.length)]!;
+type Random = () => number;
+const pickWith =
+  (random: Random) =>
+  <T>(items: readonly T[]): T =>
+    items[Math.floor(random() * items.length)]!;
 
-  const insertCity = db.prepare("INSERT INTO cities (id, name, created_on) VALUES (?, ?, ?)");
-  const insertArea = db.prepare("INSERT INTO areas (city_id, name, pincode) VALUES (?, ?, ?)");
-  const insertCategory = db.prepare(
-    `INSERT INTO categories (id, name, slug, image, position, category_type, created_on, updated_on)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-  );
+interface StoreSeed {
+  id: number;
+  cityId: number;
+  areaId: number;
+  categoryId: number;
+  name: string;
+  slug: string;
+  address: string;
+  latitude: number;
+  longitude: number;
+  isOpen: boolean;
+  timing: string;
+  minOrder: number;
+  createdOn: string;
+}
+
+/** The statements both seeds share: a store, and its sub-categories, products and variants. */
+function storeWriter(db: Database.Database, categoryIds: Map<string, number>) {
   const insertStore = db.prepare(
     `INSERT INTO stores (id, city_id, area_id, category_id, shop_name, slug, username, email, mobile,
        address, latitude, longitude, image, is_open, shop_timing, min_order_paise, created_on)
@@ -72,65 +86,27 @@ export function seed(db: Database.Database): void {
      VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
   );
 
-  const run = db.transaction(() => {
-    const areasByCity: number[][] = [];
-    data.cities.forEach((city, index) => {
-      const cityId = index + 1;
-      insertCity.run(cityId, city.name, day(0));
-      areasByCity.push(
-        city.areas.map(([name, pincode]) =>
-          Number(insertArea.run(cityId, name, pincode).lastInsertRowid),
-        ),
-      );
-    });
-
-    const categoryIds = new Map<string, number>();
-    data.categories.forEach((category, index) => {
-      const id = index + 1;
-      categoryIds.set(category.slug, id);
-      insertCategory.run(
-        id,
-        category.name,
-        category.slug,
-        `category-${category.slug}.png`,
-        index + 1,
-        category.type,
-        day(0),
-        day(index),
-      );
-    });
-
-    let productsLeft = PRODUCT_COUNT;
-    data.stores.forEach(([name, slugs], index) => {
-      const storeId = index + 1;
-      const cityIndex = index % data.cities.length;
-      const city = data.cities[cityIndex]!;
-      const areaIndex = Math.floor(index / data.cities.length) % city.areas.length;
-      const slug = slugify(name);
+  return {
+    store(store: StoreSeed): void {
       insertStore.run({
-        id: storeId,
-        cityId: cityIndex + 1,
-        areaId: areasByCity[cityIndex]![areaIndex]!,
-        categoryId: categoryIds.get(slugs[0]!)!,
-        name,
-        slug,
-        username: slug.replace(/-/g, "_"),
-        email: `${slug}@shops.quillomart.test`,
-        mobile: `9${String(800000000 + storeId * 7919).padStart(9, "0")}`,
-        address: `${10 + storeId * 3}, ${pick(data.streets)}, ${city.areas[areaIndex]![0]}, ${city.name} ${city.areas[areaIndex]![1]}`,
-        latitude: Number((city.latitude + (random() - 0.5) * 0.04).toFixed(6)),
-        longitude: Number((city.longitude + (random() - 0.5) * 0.04).toFixed(6)),
-        image: `store-${slug}.png`,
-        isOpen: closedStores.has(index) ? 0 : 1,
-        timing: pick(data.timings),
-        minOrder: pick([0, 9900, 14900, 19900]),
-        createdOn: day(index),
+        ...store,
+        username: store.slug.replace(/-/g, "_"),
+        email: `${store.slug}@shops.quillomart.test`,
+        mobile: `9${String(800000000 + store.id * 7919).padStart(9, "0")}`,
+        image: `store-${store.slug}.png`,
+        isOpen: store.isOpen ? 1 : 0,
       });
+    },
 
-      const storesLeft = data.stores.length - index;
-      const count = Math.ceil(productsLeft / storesLeft);
-      productsLeft -= count;
-
+    /** `count` products drawn from the store's categories, each with 1-4 variants. */
+    products(
+      storeId: number,
+      slugs: readonly string[],
+      count: number,
+      dayIndex: number,
+      random: Random,
+    ): void {
+      const pick = pickWith(random);
       const candidates = shuffled(
         slugs.flatMap((categorySlug) => {
           const category = data.categories.find((c) => c.slug === categorySlug)!;
@@ -170,7 +146,7 @@ export function seed(db: Database.Database): void {
             pick(data.descriptions),
             "",
             random() < 0.3 ? pick(["Fresh", "Bestseller", "New"]) : null,
-            day(index + j),
+            day(dayIndex + j),
           ).lastInsertRowid,
         );
         const image = `product-${productId}.png`;
@@ -201,6 +177,88 @@ export function seed(db: Database.Database): void {
           );
         }
       }
+    },
+  };
+}
+
+const categoryIdsOf = (db: Database.Database) =>
+  new Map(
+    (db.prepare("SELECT slug, id FROM categories").all() as { slug: string; id: number }[]).map(
+      (row) => [row.slug, row.id],
+    ),
+  );
+
+export interface SeedOptions {
+  /** Adds the large demo city (see `seedLargeCity`). */
+  largeCity?: boolean;
+}
+
+export function seed(db: Database.Database, options: SeedOptions = {}): void {
+  const random = seededRandom(20250101);
+  const pick = pickWith(random);
+
+  const insertCity = db.prepare("INSERT INTO cities (id, name, created_on) VALUES (?, ?, ?)");
+  const insertArea = db.prepare("INSERT INTO areas (city_id, name, pincode) VALUES (?, ?, ?)");
+  const insertCategory = db.prepare(
+    `INSERT INTO categories (id, name, slug, image, position, category_type, created_on, updated_on)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+  );
+
+  const run = db.transaction(() => {
+    const areasByCity: number[][] = [];
+    data.cities.forEach((city, index) => {
+      const cityId = index + 1;
+      insertCity.run(cityId, city.name, day(0));
+      areasByCity.push(
+        city.areas.map(([name, pincode]) =>
+          Number(insertArea.run(cityId, name, pincode).lastInsertRowid),
+        ),
+      );
+    });
+
+    const categoryIds = new Map<string, number>();
+    data.categories.forEach((category, index) => {
+      const id = index + 1;
+      categoryIds.set(category.slug, id);
+      insertCategory.run(
+        id,
+        category.name,
+        category.slug,
+        `category-${category.slug}.png`,
+        index + 1,
+        category.type,
+        day(0),
+        day(index),
+      );
+    });
+    const write = storeWriter(db, categoryIds);
+
+    let productsLeft = PRODUCT_COUNT;
+    data.stores.forEach(([name, slugs], index) => {
+      const storeId = index + 1;
+      const cityIndex = index % data.cities.length;
+      const city = data.cities[cityIndex]!;
+      const areaIndex = Math.floor(index / data.cities.length) % city.areas.length;
+      write.store({
+        id: storeId,
+        cityId: cityIndex + 1,
+        areaId: areasByCity[cityIndex]![areaIndex]!,
+        categoryId: categoryIds.get(slugs[0]!)!,
+        name,
+        slug: slugify(name),
+        address: `${10 + storeId * 3}, ${pick(data.streets)}, ${city.areas[areaIndex]![0]}, ${city.name} ${city.areas[areaIndex]![1]}`,
+        latitude: Number((city.latitude + (random() - 0.5) * 0.04).toFixed(6)),
+        longitude: Number((city.longitude + (random() - 0.5) * 0.04).toFixed(6)),
+        isOpen: !closedStores.has(index),
+        timing: pick(data.timings),
+        minOrder: pick([0, 9900, 14900, 19900]),
+        createdOn: day(index),
+      });
+
+      const storesLeft = data.stores.length - index;
+      const count = Math.ceil(productsLeft / storesLeft);
+      productsLeft -= count;
+      write.products(storeId, slugs, count, index, random);
     });
 
     const insertBanner = db.prepare("INSERT INTO banners (image, position) VALUES (?, ?)");
@@ -210,6 +268,67 @@ export function seed(db: Database.Database): void {
     for (const policy of data.policies) insertPolicy.run(policy.type, policy.title, policy.content);
 
     db.prepare("INSERT INTO app_config (key, value) VALUES ('maintenance', '0')").run();
+    if (options.largeCity) addLargeCity(db);
+  });
+  run();
+}
+
+export const LARGE_CITY_STORES = 1200;
+/** A few products each: enough for a store page, few enough to seed in well under a second. */
+const LARGE_CITY_PRODUCTS = 3;
+
+export function hasLargeCity(db: Database.Database): boolean {
+  return db.prepare("SELECT 1 FROM cities WHERE name = ?").get(data.largeCity.name) !== undefined;
+}
+
+/**
+ * One more city with over a thousand stores, so long lists can be seen at scale. It has its own
+ * random sequence and comes after every default row, so the default demo data stays as it is.
+ */
+export function addLargeCity(db: Database.Database): void {
+  const city = data.largeCity;
+  const random = seededRandom(20250202);
+  const pick = pickWith(random);
+  const categoryIds = categoryIdsOf(db);
+  const write = storeWriter(db, categoryIds);
+  const insertArea = db.prepare("INSERT INTO areas (city_id, name, pincode) VALUES (?, ?, ?)");
+
+  const run = db.transaction(() => {
+    const cityId = Number(
+      db.prepare("INSERT INTO cities (name, created_on) VALUES (?, ?)").run(city.name, day(0))
+        .lastInsertRowid,
+    );
+    const areaIds = city.areas.map(([name, pincode]) =>
+      Number(insertArea.run(cityId, name, pincode).lastInsertRowid),
+    );
+    const combinations = city.areas.flatMap((_, areaIndex) =>
+      city.prefixes.flatMap((prefix) => city.kinds.map((kind) => ({ areaIndex, prefix, kind }))),
+    );
+    const chosen = shuffled(combinations, random).slice(0, LARGE_CITY_STORES);
+    const firstId =
+      (db.prepare("SELECT MAX(id) AS id FROM stores").get() as { id: number | null }).id ?? 0;
+
+    chosen.forEach(({ areaIndex, prefix, kind: [kind, slugs] }, index) => {
+      const storeId = firstId + 1 + index;
+      const [area, pincode] = city.areas[areaIndex]!;
+      const name = `${prefix} ${kind} ${area}`;
+      write.store({
+        id: storeId,
+        cityId,
+        areaId: areaIds[areaIndex]!,
+        categoryId: categoryIds.get(slugs[0]!)!,
+        name,
+        slug: slugify(name),
+        address: `${1 + (index % 240)}, ${pick(data.streets)}, ${area}, ${city.name} ${pincode}`,
+        latitude: Number((city.latitude + (random() - 0.5) * 0.1).toFixed(6)),
+        longitude: Number((city.longitude + (random() - 0.5) * 0.1).toFixed(6)),
+        isOpen: random() >= 0.12,
+        timing: pick(data.timings),
+        minOrder: pick([0, 9900, 14900, 19900]),
+        createdOn: day(index % 365),
+      });
+      write.products(storeId, slugs, LARGE_CITY_PRODUCTS, index % 365, random);
+    });
   });
   run();
 }

@@ -463,3 +463,64 @@ export const policies: { type: string; title: string; content: string }[] = [
     ].join("\n\n"),
   },
 ];
+
+/**
+ * The optional large city: every name prefix meets every kind of shop in every area, which gives
+ * far more distinct store names than the city needs.
+ */
+export const largeCity: CitySeed & {
+  prefixes: string[];
+  kinds: [kind: string, categories: string[]][];
+} = {
+  name: "Coimbatore",
+  latitude: 11.0168,
+  longitude: 76.9558,
+  areas: [
+    ["Gandhipuram", "641012"],
+    ["RS Puram", "641002"],
+    ["Peelamedu", "641004"],
+    ["Saibaba Colony", "641011"],
+    ["Singanallur", "641005"],
+    ["Ukkadam", "641001"],
+    ["Vadavalli", "641041"],
+    ["Saravanampatti", "641035"],
+  ],
+  prefixes: [
+    "Annai",
+    "Aravind",
+    "Bharathi",
+    "Chola",
+    "Deepam",
+    "Ezhil",
+    "Gokul",
+    "Indira",
+    "Jothi",
+    "Kalaivani",
+    "Kongu",
+    "Lakshmi",
+    "Mahalakshmi",
+    "Nila",
+    "Noyyal",
+    "Oviya",
+    "Pandian",
+    "Ramya",
+    "Sakthi",
+    "Siruvani",
+    "Thirumalai",
+    "Uma",
+    "Vetri",
+    "Yamuna",
+  ],
+  kinds: [
+    ["Supermarket", ["staples", "beverages", "personal-care", "household"]],
+    ["Fresh Mart", ["fruits-vegetables", "dairy-eggs"]],
+    ["Provisions", ["staples", "spices-masalas", "household"]],
+    ["Bakery", ["bakery", "beverages", "snacks"]],
+    ["Sweets", ["snacks", "beverages"]],
+    ["Dairy", ["dairy-eggs", "bakery"]],
+    ["Greens", ["fruits-vegetables"]],
+    ["Fish Market", ["meat-fish"]],
+    ["Spice Traders", ["spices-masalas", "staples"]],
+    ["Care Store", ["personal-care", "household"]],
+  ],
+};

@@ -1,0 +1,162 @@
+import assert from "node:assert/strict";
+import fs from "node:fs";
+import os from "node:os";
+import path from "node:path";
+import { after, before, test } from "node:test";
+import Database from "better-sqlite3";
+import { loadConfig } from "./config.ts";
+import { migrate } from "./db/migrations.ts";
+import { openDatabase } from "./db/open.ts";
+import { LARGE_CITY_STORES, seed } from "./db/seed.ts";
+import { catalogRepo } from "./repos/catalog.ts";
+import { list, obj, startHarness, type Harness } from "./testing/harness.ts";
+import { appRecords, check, shapeOf } from "./testing/shapes.ts";
+
+const { CityResponse } = await appRecords("city_response");
+const { HomeResponse } = await appRecords("home_response");
+const { StoreListResponse } = await appRecords("stores/store_list_response");
+const { StoreResponse } = await appRecords("store_response");
+
+const DEFAULT_CITIES = ["Thanjavur", "Tiruchirappalli", "Madurai", "Pattukkottai"];
+
+const cityNames = async (h: Harness) =>
+  list(obj((await h.get("/api/fetch-city?")).json).city).map((c) => obj(c).city);
+
+/** Every row of every seeded table, in id order. */
+function rows(db: Database.Database): Record<string, unknown[]> {
+  const tables = ["cities", "areas", "categories", "stores", "sub_categories", "products"];
+  return Object.fromEntries(
+    [...tables, "variants", "banners", "policies", "app_config"].map((t) => [
+      t,
+      db.prepare(`SELECT * FROM ${t} ORDER BY rowid`).all(),
+    ]),
+  );
+}
+
+function seeded(largeCity: boolean): Database.Database {
+  const db = new Database(":memory:");
+  migrate(db);
+  seed(db, { largeCity });
+  return db;
+}
+
+let large: Harness;
+let cityId: string;
+before(async () => {
+  large = await startHarness({ seedLargeCity: true });
+  const city = list(obj((await large.get("/api/fetch-city?")).json).city)
+    .map(obj)
+    .find((c) => c.city === "Coimbatore");
+  cityId = String(city?.city_id);
+});
+after(() => large.close());
+
+test("SEED_LARGE_CITY is off unless set to 1, and refuses other values", () => {
+  assert.equal(loadConfig({}).seedLargeCity, false);
+  assert.equal(loadConfig({ SEED_LARGE_CITY: "0" }).seedLargeCity, false);
+  assert.equal(loadConfig({ SEED_LARGE_CITY: " 1 " }).seedLargeCity, true);
+  assert.throws(() => loadConfig({ SEED_LARGE_CITY: "yes" }), /SEED_LARGE_CITY must be 1 or 0/);
+});
+
+test("without the option the city list is the four demo cities", async () => {
+  const h = await startHarness();
+  try {
+    assert.deepEqual(await cityNames(h), DEFAULT_CITIES);
+  } finally {
+    await h.close();
+  }
+});
+
+test("the option adds one city and leaves every default row as it was", () => {
+  const plain = rows(seeded(false));
+  const withCity = rows(seeded(true));
+  const added: Record<string, number> = {};
+  for (const [table, all] of Object.entries(withCity)) {
+    assert.deepEqual(all.slice(0, plain[table]!.length), plain[table], table);
+    added[table] = all.length - plain[table]!.length;
+  }
+  assert.equal(added.cities, 1);
+  assert.equal(added.stores, LARGE_CITY_STORES);
+  assert.ok(added.products! >= LARGE_CITY_STORES * 3);
+  assert.ok(added.variants! >= added.products!);
+  assert.deepEqual([added.categories, added.banners, added.policies], [0, 0, 0]);
+  assert.deepEqual(rows(seeded(true)), withCity, "the same rows on every run");
+});
+
+test("the large city's store list reports over a thousand stores and pages through them", async () => {
+  const header = { city: cityId };
+  const home = obj((await large.get("/api/home?", undefined, header)).json);
+  check(home, shapeOf(HomeResponse!), "home");
+  assert.ok(list(home.stores).length > 0);
+
+  const pageSize = 100;
+  const seen = new Set<unknown>();
+  const open: boolean[] = [];
+  let totalPages = 1;
+  for (let page = 1; page <= totalPages; page++) {
+    const reply = await large.post(
+      "/api/stores",
+      { cat_id: null, page_size: pageSize, page },
+      undefined,
+      header,
+    );
+    check(reply.json, shapeOf(StoreListResponse!), `stores page ${page}`);
+    const data = obj(obj(reply.json).data);
+    assert.ok(Number(data.totalStores) >= 1000, "at least 1,000 stores");
+    assert.equal(data.currentPage, page);
+    totalPages = Number(data.totalPages);
+    assert.equal(totalPages, Math.ceil(Number(data.totalStores) / pageSize));
+    for (const store of list(data.stores).map(obj)) {
+      seen.add(store.user_id);
+      open.push(store.status === true);
+    }
+  }
+  assert.equal(seen.size, LARGE_CITY_STORES, "every store once");
+  assert.ok(open.includes(false), "some stores are closed");
+  assert.equal(open.indexOf(false), open.lastIndexOf(true) + 1, "open stores come first");
+});
+
+test("a large-city store page has products and every store picture resolves", async () => {
+  const ids = large.db
+    .prepare("SELECT id, image FROM stores WHERE city_id = ? ORDER BY id")
+    .all(cityId) as {
+    id: number;
+    image: string;
+  }[];
+  const page = await large.post(
+    `/api/productByStores/${ids.at(-1)!.id}`,
+    { customer_id: null, page: 1, page_size: 10 },
+    undefined,
+    { city: cityId },
+  );
+  check(page.json, shapeOf(StoreResponse!), "productByStores");
+
+  const catalog = catalogRepo(large.db);
+  const unresolved = ids.filter((s) => !catalog.picture("vendor", s.image));
+  assert.deepEqual(unresolved, []);
+  const picture = await large.get(`/admin/uploads/vendor/${ids[0]!.image}`);
+  assert.equal(picture.status, 200);
+  assert.equal(picture.headers["content-type"], "image/png");
+});
+
+test("asking for the large city on a file seeded without it adds it once", () => {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), "quillomart-test-"));
+  try {
+    const count = (largeCity: boolean) => {
+      const db = openDatabase(dataDir, { largeCity });
+      const n = (db.prepare("SELECT COUNT(*) AS n FROM stores").get() as { n: number }).n;
+      db.close();
+      return n;
+    };
+    assert.equal(count(false), 24);
+    assert.equal(count(true), 24 + LARGE_CITY_STORES);
+    assert.equal(count(true), 24 + LARGE_CITY_STORES);
+  } finally {
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  }
+});
+
+test("the city list with the option is the demo cities and the large one", async () => {
+  assert.deepEqual(await cityNames(large), [...DEFAULT_CITIES, "Coimbatore"]);
+  check((await large.get("/api/fetch-city?")).json, shapeOf(CityResponse!), "fetch-city");
+});
