@@ -83,6 +83,28 @@ test("the option adds one city and leaves every default row as it was", () => {
   assert.deepEqual(rows(seeded(true)), withCity, "the same rows on every run");
 });
 
+test("every large-city store is complete, near the city and has products with variants", () => {
+  const db = seeded(true);
+  const stores = db
+    .prepare(
+      `SELECT s.*, (SELECT COUNT(*) FROM products p WHERE p.store_id = s.id) AS products,
+         (SELECT COUNT(*) FROM products p WHERE p.store_id = s.id
+           AND NOT EXISTS (SELECT 1 FROM variants v WHERE v.product_id = p.id)) AS bare
+       FROM stores s JOIN cities c ON c.id = s.city_id WHERE c.name = 'Coimbatore'`,
+    )
+    .all() as Record<string, string | number>[];
+  assert.equal(stores.length, LARGE_CITY_STORES);
+  for (const s of stores) {
+    const where = String(s.shop_name);
+    assert.match(String(s.image), /^store-[a-z0-9-]+\.png$/, where);
+    assert.ok(String(s.shop_timing) && String(s.address).includes("Coimbatore"), where);
+    assert.ok(Math.abs(Number(s.latitude) - 11.0168) < 0.06, where);
+    assert.ok(Math.abs(Number(s.longitude) - 76.9558) < 0.06, where);
+    assert.equal(s.products, 3, where);
+    assert.equal(s.bare, 0, where);
+  }
+});
+
 test("the large city's store list reports over a thousand stores and pages through them", async () => {
   const header = { city: cityId };
   const home = obj((await large.get("/api/home?", undefined, header)).json);
