@@ -1,11 +1,33 @@
-import { runInAction, when } from "mobx";
+import { runInAction } from "mobx";
 
 import { AddressController, customerNumber, PICK_A_TAG } from "@/controllers/address_controller";
 import { AuthHelper } from "@/helpers/auth_helper";
 import { AddressResponse } from "@/models/response/address_response";
 import { Navigator } from "@/platform/navigator";
 import { AppSettings } from "@/platform/settings";
+import { AddressService } from "@/services/address_service";
 import { controllerHarness } from "@/test_support/controller_harness";
+
+// Saves and deletes start a list reload they do not wait for. Registered before the harness,
+// whose own afterEach stops watching the console, so those reloads end while it still watches.
+const reloads: Promise<unknown>[] = [];
+beforeEach(() => {
+  const fetch = AddressService.prototype.fetch;
+  jest.spyOn(AddressService.prototype, "fetch").mockImplementation(function (
+    this: AddressService,
+    request,
+  ) {
+    const reply = fetch.call(this, request);
+    reloads.push(reply);
+    return reply;
+  });
+});
+afterEach(async () => {
+  inRoute(null);
+  await Promise.allSettled(reloads.splice(0));
+  // The operation takes the reply a turn later.
+  await new Promise((resolve) => setImmediate(resolve));
+});
 
 const h = controllerHarness();
 const POINT = { latitude: 10.5, longitude: 79.25 };
@@ -18,17 +40,8 @@ async function signedIn(mobile: string): Promise<string> {
   return customerId;
 }
 
-const made: AddressController[] = [];
-
-/** A controller whose list reloads (started, not awaited, after a save) end with its test. */
-function newController(): AddressController {
-  const controller = new AddressController();
-  made.push(controller);
-  return controller;
-}
-
 function filledForm(name = "  Asha  ", address = "  4, Temple Road  "): AddressController {
-  const controller = newController();
+  const controller = new AddressController();
   controller.nameInput.set(name);
   controller.fullAddressInput.set(address);
   return controller;
@@ -43,11 +56,6 @@ const bodies = (path = "") =>
 function inRoute(key: string | null) {
   runInAction(() => (Navigator.currentRouteKey = key));
 }
-
-afterEach(async () => {
-  inRoute(null);
-  await Promise.all(made.splice(0).map((controller) => when(() => !controller.isLoading)));
-});
 
 test("an address is created, listed, updated and deleted on the service", async () => {
   const customerId = await signedIn("9400000001");
@@ -105,7 +113,7 @@ describe("the form", () => {
     ["office", 1],
     ["warehouse", -1],
   ])("editing a %s address selects tag %i", (type, index) => {
-    const controller = newController();
+    const controller = new AddressController();
     controller.editAddress(new AddressResponse({ id: "5", type, name: "A", fullAddress: "B" }));
     expect(controller.selectedAddressType).toBe(index);
     expect(h.outcomes.routes).toEqual(["push /edit-address"]);
@@ -114,7 +122,7 @@ describe("the form", () => {
   test("an unknown tag sends nothing until a tag is picked", async () => {
     await signedIn("9400000003");
     h.useStub(200, { status: 200 });
-    const controller = newController();
+    const controller = new AddressController();
     controller.editAddress(
       new AddressResponse({ id: "5", type: "warehouse", name: "A", fullAddress: "B" }),
     );
@@ -243,7 +251,7 @@ describe("the list", () => {
   async function loaded(): Promise<AddressController> {
     await AuthHelper.saveCustomerId("42");
     h.useStub(200, { addresses: [{ id: "1", name: "A", full_address: "One", type: "home" }] });
-    const controller = newController();
+    const controller = new AddressController();
     await controller.fetch();
     return controller;
   }
@@ -301,7 +309,7 @@ describe("going back", () => {
     await AuthHelper.saveCustomerId("42");
     h.useStub(200, { status: 200, addresses: [] });
     inRoute("list-screen");
-    const controller = newController();
+    const controller = new AddressController();
     const reply = h.stub.hold();
     const first = controller.deleteAddress("9");
     await reply.arrived;
@@ -320,7 +328,7 @@ test("a delete that cannot reach the service keeps the dialogue and says so", as
   await AuthHelper.saveCustomerId("42");
   AppSettings.use({ API_ORIGIN: "http://127.0.0.1:9" });
   inRoute("list-screen");
-  const controller = newController();
+  const controller = new AddressController();
   await controller.deleteAddress("9");
   expect(h.outcomes.alerts).toEqual([
     { title: "Error", message: "Address Delete Failed !", kind: "error" },

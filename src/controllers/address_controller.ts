@@ -34,6 +34,15 @@ export function customerNumber(stored: string): number | undefined {
   return Number.isSafeInteger(number) ? number : undefined;
 }
 
+/** What the create and edit forms send besides the ids. */
+type AddressForm = {
+  type: string | undefined;
+  name: string;
+  fullAddress: string;
+  latitude: number;
+  longitude: number;
+};
+
 type Operations = "fetching" | "saving" | "updating" | "deleting" | "lastForm" | "addressService";
 
 /** The customer's saved addresses, and the create and edit forms. */
@@ -103,68 +112,67 @@ export class AddressController {
   }
 
   saveAddress(point: LatLng): Promise<void> {
-    if (!this.formIsComplete()) {
-      this.isSaving = false;
-      return Promise.resolve();
-    }
-    const from = Navigator.place;
-    return this.saving.run({
-      send: () =>
+    return this.submitForm(this.saving, {
+      send: (form) =>
         this.asCustomerNumber((customerId) => {
           Log.print(customerId);
-          const request = new AddressRequest({
-            customerId,
-            type: this.getAddressType(this.selectedAddressType),
-            name: this.nameInput.text.trim(),
-            fullAddress: this.fullAddressInput.text.trim(),
-            latitude: point.latitude,
-            longitude: point.longitude,
-          });
-          return this.addressService.create(request);
+          return this.addressService.create(new AddressRequest({ customerId, ...form(point) }));
         }),
-      failed: () => new ThemeSnackBar("error", "Address Create Failed !").show(),
-      parse: () => undefined,
-      apply: () => {
-        this.nameInput.clear();
-        this.fullAddressInput.clear();
-        Navigator.backFrom(from);
-        void this.fetch();
-        AlertBanner.show("Success", "Address Created Successfully !", "success");
-      },
+      failure: "Address Create Failed !",
+      success: "Address Created Successfully !",
     });
   }
 
   updateAddress(point: LatLng): Promise<void> {
+    const { id } = this.editingAddress;
+    return this.submitForm(this.updating, {
+      send: async (form) => {
+        const customerId = await AuthHelper.getCustomerId();
+        Log.print(customerId);
+        if (id === undefined) return notSent("The address being edited has no id");
+        return this.addressService.update(
+          new AddressUpdateRequest({ id, customerId, ...form(point) }),
+        );
+      },
+      failure: "Address Update Failed !",
+      success: "Address Update Successfully !",
+    });
+  }
+
+  /**
+   * Validates the form and, when it is complete, sends it. On success the inputs are emptied,
+   * the screen is left (only while the customer is still on it) and the list reloads.
+   */
+  private submitForm(
+    operation: Operation,
+    steps: {
+      send: (form: (point: LatLng) => AddressForm) => Promise<Response>;
+      failure: string;
+      success: string;
+    },
+  ): Promise<void> {
     if (!this.formIsComplete()) {
       this.isSaving = false;
       return Promise.resolve();
     }
     const from = Navigator.place;
-    const { id } = this.editingAddress;
-    return this.updating.run({
-      send: async () => {
-        const customerId = await AuthHelper.getCustomerId();
-        Log.print(customerId);
-        if (id === undefined) return notSent("The address being edited has no id");
-        const request = new AddressUpdateRequest({
-          id,
-          customerId,
-          type: this.getAddressType(this.selectedAddressType),
-          name: this.nameInput.text.trim(),
-          fullAddress: this.fullAddressInput.text.trim(),
-          latitude: point.latitude,
-          longitude: point.longitude,
-        });
-        return this.addressService.update(request);
-      },
-      failed: () => new ThemeSnackBar("error", "Address Update Failed !").show(),
+    const form = (point: LatLng): AddressForm => ({
+      type: this.getAddressType(this.selectedAddressType),
+      name: this.nameInput.text.trim(),
+      fullAddress: this.fullAddressInput.text.trim(),
+      latitude: point.latitude,
+      longitude: point.longitude,
+    });
+    return operation.run({
+      send: () => steps.send(form),
+      failed: () => new ThemeSnackBar("error", steps.failure).show(),
       parse: () => undefined,
       apply: () => {
         this.nameInput.clear();
         this.fullAddressInput.clear();
         Navigator.backFrom(from);
         void this.fetch();
-        AlertBanner.show("Success", "Address Update Successfully !", "success");
+        AlertBanner.show("Success", steps.success, "success");
       },
     });
   }

@@ -5,6 +5,7 @@ import { AppText } from "@/configs/theme/app_text";
 import { useTheme } from "@/configs/theme/theme_context";
 import { StyleConstants } from "@/constants/style_constant";
 import { useIsMobile } from "@/helpers/responsive_helper";
+import { Navigator } from "@/platform/navigator";
 
 import { ThemeButton } from "./theme_button";
 import { ThemeIconWidget } from "./theme_icon_widget";
@@ -27,6 +28,19 @@ type Props = {
   confirmLabel: string;
   onConfirm: () => void;
 };
+
+/**
+ * Opens a confirmation over the current screen, whose cancel button closes it; resolves when it
+ * closes. The confirm action decides itself whether and when the dialogue closes.
+ */
+export function showConfirmDialogue(
+  props: Omit<Props, "cancelLabel" | "onCancel"> & { cancelLabel?: string },
+): Promise<void> {
+  const { cancelLabel = "Cancel", ...rest } = props;
+  return Navigator.showDialog(() => (
+    <ThemeConfirmDialogue {...rest} cancelLabel={cancelLabel} onCancel={() => Navigator.back()} />
+  ));
+}
 
 export function ThemeConfirmDialogue({
   kind,
