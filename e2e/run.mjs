@@ -90,9 +90,14 @@ service.stdout.on("data", (chunk) => (serviceLog += chunk));
 await waitForService(serviceOrigin);
 
 const site = await serveStatic(outDir);
-const journeys = path.join(root, "e2e", "journeys");
+// E2E_JOURNEYS=home,store runs only those files of e2e/journeys/ (while working on one screen).
+const only = (process.env.E2E_JOURNEYS ?? "").split(",").filter((name) => name.trim() !== "");
+const journeys =
+  only.length === 0
+    ? [path.join(root, "e2e", "journeys")]
+    : only.map((name) => path.join(root, "e2e", "journeys", `${name.trim()}.test.mjs`));
 // Spawned, not run synchronously: this process serves the pages while the journeys run.
-journeyRun = spawn(process.execPath, ["--test", "--test-concurrency=1", journeys], {
+journeyRun = spawn(process.execPath, ["--test", "--test-concurrency=1", ...journeys], {
   cwd: root,
   stdio: "inherit",
   env: { ...process.env, E2E_WEB_URL: site.url, E2E_SERVICE_URL: serviceOrigin, E2E_OTP },
