@@ -13,6 +13,8 @@ import { MaintenancePage } from "@/pages/errors/maintenance_page";
 import { NoInternetPage } from "@/pages/errors/no_internet_page";
 import { NotFoundPage } from "@/pages/errors/not_found_page";
 import { IntroPage } from "@/pages/intro/intro_page";
+import { ItemPage } from "@/pages/item/item_page";
+import { ItemResultPage } from "@/pages/item/item_result_page";
 import { NotificationPage } from "@/pages/notification/notification_page";
 import { PolicyPage } from "@/pages/policy/policy_page";
 import { EditProfilePage } from "@/pages/profile/edit_profile_page";
@@ -54,6 +56,8 @@ function routeTable() {
     "/select-address": route(SelectAddressPage),
     "/address-create": route(AddressCreatePage),
     "/edit-address": route(AddressEditPage),
+    "/item-result": route<{ id: string } | undefined>(ItemResultPage),
+    "/item": route<{ id: string }>(ItemPage),
     "/errors/404": route(NotFoundPage),
     "/errors/no-internet": route(NoInternetPage),
   };
