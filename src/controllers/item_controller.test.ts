@@ -190,11 +190,10 @@ test("an older detail arriving last neither shows nor picks its variant", async 
 });
 
 describe("a failed result list is flagged until a retry gets it", () => {
-  const offline = () => AppSettings.use({ API_ORIGIN: "http://127.0.0.1:1" });
   test.each([
     ["a server error", () => h.stub.answer(500, { message: "down" })],
     ["a malformed body", () => h.stub.answer(200, { products: [{ pro_id: "x", price: 120 }] })],
-    ["no connection", offline],
+    ["no connection", () => AppSettings.use({ API_ORIGIN: "http://127.0.0.1:1" })],
   ])("a category listing, after %s", async (_case, fail) => {
     const { items } = controllers();
     h.useStub(200, listOf("1"));

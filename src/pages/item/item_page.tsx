@@ -76,7 +76,7 @@ const ItemBody = observer(function ItemBody({ items, cart }: Props) {
           image={notFoundImage}
           title="Item Not Found"
           message="The item you are looking for does not exist."
-          action={<ThemeButton label="Go Back" secondary onPressed={leave} style={styles.back} />}
+          action={<ThemeButton label="Go Back" secondary onPressed={leave} />}
         />
       </View>
     );
@@ -224,7 +224,6 @@ function Gap() {
 
 const styles = StyleSheet.create({
   centre: { flex: 1, alignItems: "center", justifyContent: "center" },
-  back: { alignSelf: "stretch" },
   list: { paddingBottom: 24 },
   details: { padding: 16, gap: 6 },
   ratingRow: { flexDirection: "row", alignItems: "center", gap: 4 },

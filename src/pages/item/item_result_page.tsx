@@ -116,6 +116,7 @@ function ResultList({ items, cart, products }: Props & { products: readonly Prod
   return (
     <FlatList
       ref={list}
+      testID="item-result-list"
       data={products}
       keyExtractor={(item, index) => item.proId ?? `at-${index}`}
       renderItem={renderItem}

@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen } from "@testing-library/react-native";
 import { runInAction } from "mobx";
+import { FlatList } from "react-native";
 
 import { CartController } from "@/controllers/cart_controller";
 import { ItemController } from "@/controllers/item_controller";
@@ -24,13 +25,15 @@ const hit = (fields: object) => ({
   ...fields,
 });
 
-function showResult(body: object, failed = false) {
+function showResult(body: object, failed = false, scrollOffset = 0) {
   const { cart, items } = controllers();
   runInAction(() => {
     items.itemResultResponse = ItemResultResponse.fromJson(body);
     items.listFailed = failed;
+    items.scrollOffset = scrollOffset;
   });
   render(<ItemResultView items={items} cart={cart} />);
+  return items;
 }
 
 describe("the result list", () => {
@@ -78,6 +81,23 @@ describe("the result list", () => {
     expect(screen.getByText("₹ 150.00")).toBeTruthy();
   });
 
+  test("a hit's add control sends its first variant", () => {
+    const { cart, items } = controllers();
+    const add = jest.spyOn(cart, "addToCart").mockResolvedValue();
+    const variants = [
+      { variant_id: "11", variant_name: "1 kg" },
+      { variant_id: "12", variant_name: "2 kg" },
+    ];
+    runInAction(() => {
+      items.itemResultResponse = ItemResultResponse.fromJson({
+        products: [hit({ variant_details: variants })],
+      });
+    });
+    render(<ItemResultView items={items} cart={cart} />);
+    fireEvent.press(screen.getByRole("button", { name: "Add Basmati Rice to cart" }));
+    expect(add.mock.calls).toEqual([["11"]]);
+  });
+
   test.each([
     {
       given: "a first variant",
@@ -91,6 +111,25 @@ describe("the result list", () => {
     const add = screen.getByRole("button", { name: "Add Basmati Rice to cart" });
     expect(add.props.accessibilityState?.disabled ?? false).toBe(off);
   });
+});
+
+test("the result list opens where it was left and keeps its position in the controller", () => {
+  const scrollTo = jest.spyOn(FlatList.prototype, "scrollToOffset");
+  const items = showResult({ products: [hit({})] }, false, 480);
+  const list = screen.getByTestId("item-result-list");
+  // Content shorter than the position cannot be scrolled there yet.
+  fireEvent(list, "contentSizeChange", 390, 300);
+  expect(scrollTo).not.toHaveBeenCalled();
+  fireEvent(list, "contentSizeChange", 390, 2000);
+  expect(scrollTo).toHaveBeenCalledWith({ offset: 480, animated: false });
+  fireEvent.scroll(list, {
+    nativeEvent: {
+      contentOffset: { x: 0, y: 120 },
+      contentSize: { width: 390, height: 2000 },
+      layoutMeasurement: { width: 390, height: 700 },
+    },
+  });
+  expect(items.scrollOffset).toBe(120);
 });
 
 const product = (fields: object) => ({
