@@ -8,7 +8,9 @@ import { AppInfoPage } from "@/pages/app_info/app_info_page";
 import { OTPPage } from "@/pages/auth/otp_page";
 import { ProfileAddPage } from "@/pages/auth/profile_add_page";
 import { SignInPage } from "@/pages/auth/sign_in_page";
+import { CartPage } from "@/pages/cart/cart_page";
 import { SelectCityPage } from "@/pages/city/select_city_page";
+import { EmptyPage } from "@/pages/empty/empty_page";
 import { MaintenancePage } from "@/pages/errors/maintenance_page";
 import { NoInternetPage } from "@/pages/errors/no_internet_page";
 import { NotFoundPage } from "@/pages/errors/not_found_page";
@@ -54,6 +56,8 @@ function routeTable() {
     "/select-address": route(SelectAddressPage),
     "/address-create": route(AddressCreatePage),
     "/edit-address": route(AddressEditPage),
+    "/cart": route(CartPage),
+    "/empty": route(EmptyPage),
     "/errors/404": route(NotFoundPage),
     "/errors/no-internet": route(NoInternetPage),
   };

@@ -171,6 +171,11 @@ export class OrderController {
     checkout.open(options);
   }
 
+  /** Loads the checkout's code ahead of the first payment (the cart screen does, on opening). */
+  prepareCheckout(): void {
+    this.checkoutInstance().catch((error: unknown) => Log.print(error));
+  }
+
   /** The one checkout of this controller; its handlers are subscribed exactly once. */
   private async checkoutInstance(): Promise<Checkout> {
     if (this.checkout) return this.checkout;
