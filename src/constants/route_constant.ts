@@ -8,6 +8,7 @@ import { AppInfoPage } from "@/pages/app_info/app_info_page";
 import { OTPPage } from "@/pages/auth/otp_page";
 import { ProfileAddPage } from "@/pages/auth/profile_add_page";
 import { SignInPage } from "@/pages/auth/sign_in_page";
+import { CategoryPage } from "@/pages/category/category_page";
 import { SelectCityPage } from "@/pages/city/select_city_page";
 import { MaintenancePage } from "@/pages/errors/maintenance_page";
 import { NoInternetPage } from "@/pages/errors/no_internet_page";
@@ -18,6 +19,8 @@ import { PolicyPage } from "@/pages/policy/policy_page";
 import { EditProfilePage } from "@/pages/profile/edit_profile_page";
 import { ProfilePage } from "@/pages/profile/profile_page";
 import { SplashScreen } from "@/pages/splash/splash_screen";
+import { StoreListPage } from "@/pages/store/store_list_page";
+import { StorePage } from "@/pages/store/store_page";
 import type { RouteArgs, RouteName } from "@/platform/navigator";
 
 /** One named route: its name (also its path on the web) and the screen it opens. */
@@ -54,6 +57,9 @@ function routeTable() {
     "/select-address": route(SelectAddressPage),
     "/address-create": route(AddressCreatePage),
     "/edit-address": route(AddressEditPage),
+    "/store-list": route(StoreListPage),
+    "/store": route<{ id: string }>(StorePage),
+    "/category": route(CategoryPage),
     "/errors/404": route(NotFoundPage),
     "/errors/no-internet": route(NoInternetPage),
   };

@@ -62,8 +62,7 @@ export class StoreController {
   /** One page of the city's stores, every category. */
   fetchStoreList(): Promise<void> {
     return this.listing.run({
-      send: () =>
-        this.storeService.fetchAllStore(new StoreListRequest({ page: 1, pageSize: 20 })),
+      send: () => this.storeService.fetchAllStore(new StoreListRequest({ page: 1, pageSize: 20 })),
       parse: (response) => StoreListResponse.fromJson(response.data),
       apply: (list) => {
         this.storeListResponse = list;
