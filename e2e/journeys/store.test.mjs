@@ -203,6 +203,26 @@ describe("stores and categories", () => {
     await page.getByText("Delivery Time").waitFor();
   });
 
+  test("what a reply leaves out: no store list, no opening hours, no variant", async () => {
+    const { page, errors } = await signedInPhone(browser, "9500000207");
+    await page.route("**/api/stores", (route) => route.fulfill({ json: { status: 200 } }));
+    await page.goto(`${web}/store-list`);
+    await page.getByText("No Store Found").waitFor();
+
+    const reply = await inCity(`/api/productByStores/${open.user_id}`, {});
+    delete reply.store.shop_timing;
+    const [bare, ...rest] = reply.products;
+    reply.products = [{ ...bare, variant_details: [] }, ...rest];
+    await page.route("**/api/productByStores/**", (route) => route.fulfill({ json: reply }));
+    await page.goto(`${web}/store?id=${open.user_id}`);
+    await page.getByText("00:00 - 00:00").waitFor();
+    const add = (product) =>
+      page.getByRole("button", { name: `Add ${product.product_name} to cart` });
+    assert.equal(await add(bare).getAttribute("aria-disabled"), "true");
+    assert.equal(await add(rest[0]).getAttribute("aria-disabled"), null);
+    assert.deepEqual(errors, []);
+  });
+
   test("the category screen lists the categories; a tap opens its products", async () => {
     const { page, errors } = await signedInPhone(browser, "9500000206");
     const { categories } = await inCity("/api/getCategoryList", {});

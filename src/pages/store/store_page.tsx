@@ -1,6 +1,6 @@
-import { useRoute } from "@react-navigation/native";
+import { useFocusEffect, useRoute } from "@react-navigation/native";
 import { observer } from "mobx-react-lite";
-import { memo, useCallback, useEffect, useState } from "react";
+import { memo, useCallback, useRef, useState } from "react";
 import {
   ActivityIndicator,
   FlatList,
@@ -46,12 +46,15 @@ type Controllers = {
 };
 
 /** The route's "id" when it is a usable text; anything else opens no store. */
+export function storeIdOf(params: unknown): string | undefined {
+  const value = (params as { id?: unknown } | undefined)?.id;
+  return typeof value === "string" && value.trim() !== "" ? value : undefined;
+}
+
+/** Read once, like every route argument. */
 function useStoreId(): string | undefined {
-  const params = useRoute().params as Record<string, unknown> | undefined;
-  const [id] = useState(() => {
-    const value = params?.id;
-    return typeof value === "string" && value.trim() !== "" ? value : undefined;
-  });
+  const params = useRoute().params;
+  const [id] = useState(() => storeIdOf(params));
   return id;
 }
 
@@ -63,9 +66,17 @@ export function StorePage() {
   const category = useController(CategoryController);
   const cart = useController(CartController);
   const id = useStoreId();
-  useEffect(() => {
-    if (id !== undefined) openStore({ store, category }, id);
-  }, [id, store, category]);
+  // Opening the screen always loads the store, even one the shared controller still holds: a
+  // new visit shows the full product list again. Coming back to it loads it only when another
+  // store was opened meanwhile.
+  const opened = useRef(false);
+  useFocusEffect(
+    useCallback(() => {
+      if (id === undefined || (opened.current && store.storeId === id)) return;
+      opened.current = true;
+      openStore({ store, category }, id);
+    }, [id, store, category]),
+  );
   return (
     <ResponsiveLayout
       phoneLayout={<StorePhone id={id} controllers={{ store, category, cart }} />}
