@@ -16,6 +16,10 @@ const SECOND_ORIGIN = "http://origin-two.test";
 const GALLERY_TEXT = "every day of the week";
 // Text of Leaflet's own code (its attribution link's title).
 const LEAFLET_TEXT = "A JavaScript library for interactive maps";
+// A line only the sandbox checkout sheet shows.
+const CHECKOUT_TEXT = "SANDBOX CHECKOUT";
+// The gateway's key secret, put into the second build's environment as a careless setup would.
+const SECRET = "sekret-that-must-never-ship";
 
 const filesUnder = (dir) =>
   fs
@@ -58,7 +62,11 @@ describe("two web builds sharing one transform cache", () => {
     fs.mkdirSync(tmp);
     exportWeb("first", { API_ORIGIN: FIRST_ORIGIN, EXPO_PUBLIC_COMPONENT_GALLERY: "1" });
     const before = cacheEntries();
-    exportWeb("second", { API_ORIGIN: SECOND_ORIGIN });
+    exportWeb("second", {
+      API_ORIGIN: SECOND_ORIGIN,
+      RAZORPAY_KEY_SECRET: SECRET,
+      EXPO_PUBLIC_RAZORPAY_KEY_SECRET: SECRET,
+    });
     newEntries = cacheEntries() - before;
   }, 240_000);
 
@@ -84,6 +92,17 @@ describe("two web builds sharing one transform cache", () => {
     }
     // The component page's map (only in the first build) asks for it.
     expect(scripts.first.later.filter((text) => text.includes(LEAFLET_TEXT))).toHaveLength(1);
+  });
+
+  test("the checkout's code loads with the cart, not with the first screen", () => {
+    for (const name of ["first", "second"]) {
+      expect(scripts[name].first[0]).not.toContain(CHECKOUT_TEXT);
+      expect(scripts[name].later.filter((text) => text.includes(CHECKOUT_TEXT))).toHaveLength(1);
+    }
+  });
+
+  test("a key secret in the build's environment does not reach the bundle", () => {
+    expect(bundles.second).not.toContain(SECRET);
   });
 
   test("the second build transforms only the settings module and the page's empty stand-in", () => {

@@ -2,7 +2,7 @@ import assert from "node:assert/strict";
 import { after, before, describe, test } from "node:test";
 
 import { launchBrowser, openPhone } from "../browser.mjs";
-import { post, signedInCustomer, storageOf } from "../service.mjs";
+import { cartOf, signedInCustomer, storageOf } from "../service.mjs";
 
 const web = process.env.E2E_WEB_URL;
 const serviceUrl = process.env.E2E_SERVICE_URL;
@@ -27,14 +27,8 @@ const listing = (categoryId) =>
 const detailOf = (productId) => catalogue(`/api/viewProduct/${productId}`, {});
 
 /** The cart lines the service holds for the customer: title and quantity. */
-async function cartLines({ token, customerId }) {
-  const reply = await post(
-    "/api/cart",
-    { v_id: null, a_qty: null, customer_id: customerId },
-    token,
-  );
-  return reply.items.map((line) => [line.variant_name, line.quantity]);
-}
+const cartLines = async (customer) =>
+  ((await cartOf(customer)).items ?? []).map((line) => [line.variant_name, line.quantity]);
 
 /**
  * A category of the stored city and, among the first rows of its listing, a product in stock

@@ -17,83 +17,8 @@ const { StoreListResponse } = await appRecords("stores/store_list_response");
 const { StoreResponse, Products: StoreProducts } = await appRecords("store_response");
 const { CategoryResponse } = await appRecords("category_response");
 const { CategoryByStoreResponse } = await appRecords("category/category_by_store_response");
-
-// The replies below whose records the app does not have yet keep their shapes here; each moves
-// to its record's table when the app gains that record.
-const T = "text" as const;
-const ID = "text!" as const;
-
-const orderLine: Shape = {
-  id: ID,
-  order_id: T,
-  variant_name: ID,
-  qty: T,
-  price: T,
-  m_price: T,
-  created_on: T,
-  image: ID,
-};
-const orderHeader = {
-  id: ID,
-  order_id: ID,
-  customer_name: T,
-  customer_email: T,
-  customer_mobile: T,
-  status: ID,
-  payment_mode: ID,
-  payment_status: T,
-  total_amount: ID,
-  created_on: ID,
-  address: ID,
-} as const;
-const vendorKeys = [
-  "user_id",
-  "user_group",
-  "package_id",
-  "register_id",
-  "email",
-  "mobile",
-  "username",
-  "password",
-  "photo",
-  "address",
-  "city_id",
-  "area_id",
-  "refer_commssion",
-  "salary",
-  "shop_name",
-  "ot_amount",
-  "emp_prefix",
-  "emp_suffix",
-  "proof1",
-  "proof2",
-  "proof3",
-  "show_type",
-  "payment_option",
-  "advance_pay",
-  "advance_amount",
-  "url",
-  "gst_number",
-  "min_order_amount",
-  "min_delivery_time",
-  "about_us",
-  "location_map",
-  "category_type",
-  "verified",
-  "shop_active",
-  "created_on",
-  "created_by",
-  "status",
-  "t_time",
-  "l_time",
-  "d_time",
-  "latitude",
-  "longitude",
-];
-const vendor: Shape = {
-  ...Object.fromEntries(vendorKeys.map((k) => [`${k}?`, T])),
-  "category_id?": "nullOnly",
-};
+const { OrderResponse } = await appRecords("order_response");
+const { OrderViewResponse } = await appRecords("order_view_response");
 
 const cartShape = shapeOf(CartResponse!);
 // An empty cart sends an empty line list, which the shape of a full one would refuse.
@@ -121,7 +46,7 @@ test("every reply the app parses has the JSON types of its records", async () =>
     { mobile_number: "9700000002", otp: h.codes.get("9700000002") === "0000" ? "1111" : "0000" },
     loginToken,
   );
-  check(wrong.json, { status: "int!", message: T }, "verify-otp (wrong)");
+  check(wrong.json, { status: "int!", message: "text" }, "verify-otp (wrong)");
   assert.equal(obj(wrong.json).status, 400);
   const verified = await h.post(
     "/api/verify-otp",
@@ -135,7 +60,7 @@ test("every reply the app parses has the JSON types of its records", async () =>
   h.clock.now += 60_000;
   check(
     (await h.post("/api/resend-otp", { mobile_number: "9700000003" }, resendLogin)).json,
-    { status: "int!", message: T },
+    { status: "int!", message: "text" },
     "resend-otp",
   );
 
@@ -266,37 +191,10 @@ test("every reply the app parses has the JSON types of its records", async () =>
     { status: null, customer_id: cid, page: 1, page_size: null },
     me.token,
   );
-  check(
-    orders.json,
-    {
-      status: "int",
-      data: {
-        obj: {
-          orders: { list: { ...orderHeader, details: { list: orderLine } } },
-          totalOrders: "int",
-          currentPage: "int!",
-          totalPages: "int!",
-        },
-      },
-    },
-    "orders",
-  );
+  check(orders.json, shapeOf(OrderResponse!), "orders");
   const orderId = obj(list(obj(obj(orders.json).data).orders)[0]).id;
   const view = list((await h.get(`/api/order/${String(orderId)}?`, me.token)).json);
-  check(
-    view[0],
-    {
-      status: "int",
-      data: {
-        obj: {
-          order: { obj: { ...orderHeader, delivery_charges: ID, vendor_id: T } },
-          vendor: { obj: vendor },
-          orderItems: { list: orderLine },
-        },
-      },
-    },
-    "order",
-  );
+  check(view[0], shapeOf(OrderViewResponse!), "order");
 
   check(
     (await h.get("/api/site-details?type=terms-and-conditions")).json,

@@ -8,7 +8,10 @@ import { AppInfoPage } from "@/pages/app_info/app_info_page";
 import { OTPPage } from "@/pages/auth/otp_page";
 import { ProfileAddPage } from "@/pages/auth/profile_add_page";
 import { SignInPage } from "@/pages/auth/sign_in_page";
+import { CartPage } from "@/pages/cart/cart_page";
+import { CategoryPage } from "@/pages/category/category_page";
 import { SelectCityPage } from "@/pages/city/select_city_page";
+import { EmptyPage } from "@/pages/empty/empty_page";
 import { MaintenancePage } from "@/pages/errors/maintenance_page";
 import { NoInternetPage } from "@/pages/errors/no_internet_page";
 import { NotFoundPage } from "@/pages/errors/not_found_page";
@@ -20,6 +23,8 @@ import { PolicyPage } from "@/pages/policy/policy_page";
 import { EditProfilePage } from "@/pages/profile/edit_profile_page";
 import { ProfilePage } from "@/pages/profile/profile_page";
 import { SplashScreen } from "@/pages/splash/splash_screen";
+import { StoreListPage } from "@/pages/store/store_list_page";
+import { StorePage } from "@/pages/store/store_page";
 import type { RouteArgs, RouteName } from "@/platform/navigator";
 
 /** One named route: its name (also its path on the web) and the screen it opens. */
@@ -56,6 +61,11 @@ function routeTable() {
     "/select-address": route(SelectAddressPage),
     "/address-create": route(AddressCreatePage),
     "/edit-address": route(AddressEditPage),
+    "/cart": route(CartPage),
+    "/empty": route(EmptyPage),
+    "/store-list": route(StoreListPage),
+    "/store": route<{ id: string }>(StorePage),
+    "/category": route(CategoryPage),
     "/item-result": route<{ id: string } | undefined>(ItemResultPage),
     "/item": route<{ id: string }>(ItemPage),
     "/errors/404": route(NotFoundPage),

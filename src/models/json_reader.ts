@@ -94,6 +94,12 @@ export class JsonReader {
     return this.fail(key, "true or false", value);
   }
 
+  /** A key that must be null or missing; any value fails the record. */
+  nullOnly(key: string): null {
+    const value = this.value(key);
+    return value === undefined ? null : this.fail(key, "null", value);
+  }
+
   /** true or false, or absent; the empty text some stores send reads as false. */
   boolOrEmpty(key: string): boolean | undefined {
     return this.value(key) === "" ? false : this.optBool(key);

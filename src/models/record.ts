@@ -16,6 +16,7 @@ export type FieldKind =
   | "intFromTextForm"
   | "textQuantity"
   | "textPrice"
+  | "nullOnly"
   | "record"
   | "list";
 
@@ -149,6 +150,8 @@ export const f = {
   textQuantity: scalar("textQuantity", (r, key) => r.textQuantity(key), String),
   /** A price held as text; absent gives 0, a JSON number or "" fails. Written as a number. */
   textPrice: scalar("textPrice", (r, key) => r.textPrice(key), same),
+  /** Null or missing, and nothing else; written as null. */
+  nullOnly: scalar("nullOnly", (r, key) => r.nullOnly(key), same),
   /** One nested record, built only when the key holds an object. */
   record<K extends string, C extends RecordClass, W extends FieldWrite = "present">(
     key: K,

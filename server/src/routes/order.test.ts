@@ -122,6 +122,18 @@ describe("placing orders", () => {
   });
 });
 
+test("twenty orders of one cart at once make exactly one order", async () => {
+  const buyer = await h.signIn("9400000009");
+  const address = await addressOf(buyer);
+  await fill(buyer, variantIds.slice(3, 5));
+  const replies = await Promise.all(Array.from({ length: 20 }, () => place(buyer, address)));
+  const statuses = replies.map((reply) => reply.status).sort();
+  assert.deepEqual(statuses, [200, ...Array<number>(19).fill(400)]);
+  assert.equal((await history(buyer)).totalOrders, 1);
+  assert.equal(list(obj(list((await history(buyer)).orders)[0]).details).length, 2);
+  assert.equal(await cartCount(buyer), 0);
+});
+
 describe("order history and detail", () => {
   test("pages newest first", async () => {
     const mine = await addressOf(me);

@@ -97,6 +97,7 @@ const kindOfRow: Record<string, [Kind, Kind]> = {
   // The app reads "" as closed; the service holds itself to a real boolean.
   boolOrEmpty: ["bool", "bool!"],
   textList: ["textList", "textList"],
+  nullOnly: ["nullOnly", "nullOnly"],
 };
 
 /** The shape the service must send for one of the app's records; optional keys may be absent. */

@@ -51,7 +51,7 @@ export const ItemResultView = observer(function ItemResultView({ items, cart }: 
     <Scaffold appBar={<ThemeAppBar title="Search Result" />}>
       <ResultBody items={items} cart={cart} />
       <View style={[styles.fab, { bottom: insets.bottom + 16 }]}>
-        <ThemeFloatingActionButton onPressed={() => Navigator.untyped.push("/cart")} />
+        <ThemeFloatingActionButton onPressed={() => Navigator.push("/cart")} />
       </View>
     </Scaffold>
   );
