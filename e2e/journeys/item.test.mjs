@@ -159,7 +159,7 @@ describe("item screens", () => {
     assert.notEqual(pathOf(page), "/item");
   });
 
-  test("a product out of stock has a muted button that does nothing", async () => {
+  test("a product out of stock has a muted button that does nothing; back leaves", async () => {
     const customer = await signedInCustomer("9500000304");
     const soldOut = await findOutOfStock();
     const { page } = await openPhone(browser, { storage: storageOf(customer) });
@@ -177,5 +177,10 @@ describe("item screens", () => {
     assert.deepEqual(await cartLines(customer), []);
     assert.deepEqual(additions, []);
     assert.equal(await page.getByText("Item Out of Stock").count(), 0);
+
+    // Opened from an address, nothing lies behind the screen: its back control still leaves.
+    await page.getByRole("button", { name: "Back", exact: true }).click();
+    await page.getByText("Item Details").waitFor({ state: "detached" });
+    assert.notEqual(pathOf(page), "/item");
   });
 });

@@ -124,7 +124,7 @@ const ProductDetails = observer(function ProductDetails({
   const description = (product.description ?? "").trim();
   return (
     <View>
-      <ThemeAppBar title="Item Details" />
+      <ThemeAppBar title="Item Details" onBack={leave} />
       <ThemeNetworkImage
         uri={imageURL(ApiConstants.productImage, product.image)}
         style={{ width: "100%", height: height * 0.4 }}
