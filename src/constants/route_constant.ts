@@ -12,6 +12,7 @@ import { SelectCityPage } from "@/pages/city/select_city_page";
 import { MaintenancePage } from "@/pages/errors/maintenance_page";
 import { NoInternetPage } from "@/pages/errors/no_internet_page";
 import { NotFoundPage } from "@/pages/errors/not_found_page";
+import { HomePage } from "@/pages/home/home_page";
 import { IntroPage } from "@/pages/intro/intro_page";
 import { NotificationPage } from "@/pages/notification/notification_page";
 import { PolicyPage } from "@/pages/policy/policy_page";
@@ -44,6 +45,7 @@ function routeTable() {
     "/auth/sign-in": route(SignInPage),
     "/auth/otp": route(OTPPage),
     "/city": route(SelectCityPage),
+    "/home": route(HomePage),
     "/notification": route(NotificationPage),
     "/profile": route(ProfilePage),
     "/profile-add": route(ProfileAddPage),
