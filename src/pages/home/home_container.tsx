@@ -79,7 +79,8 @@ const HomeTab = observer(function HomeTab({ controllers }: { controllers: Contro
   const { home } = controllers;
   const window = useWindowDimensions();
   const [width, setWidth] = useState(Math.min(window.width, PHONE_COLUMN_WIDTH));
-  if (home.isLoading) return <LoadingPage />;
+  // Before the first reply there is nothing to show but progress, not an empty storefront.
+  if (home.isLoading || (!home.hasFeed && !home.fetchFailed)) return <LoadingPage />;
   if (home.fetchFailed && !home.hasFeed) {
     return (
       <Scaffold style={styles.centre}>

@@ -38,6 +38,7 @@ export function ThemeBottomAppbar({ currentIndex, onTap, onCenterTap }: Props) {
         accessibilityRole="tab"
         accessibilityLabel={tab.label}
         accessibilityState={{ selected }}
+        aria-selected={selected}
         onPress={() => onTap(index)}
         style={styles.tab}
       >

@@ -57,6 +57,7 @@ const AddressSheet = observer(function AddressSheet({ address, cart }: Props) {
             return (
               <View
                 key={entry.id ?? index}
+                testID={selected ? "selected-address" : "address"}
                 style={[
                   styles.frame,
                   {
