@@ -95,6 +95,31 @@ describe("home", () => {
     assert.deepEqual(errors, []);
   });
 
+  test("the banners advance by themselves, but not while a sheet is over the home screen", async () => {
+    const { page, errors } = await openHome(browser, "9500000109");
+    const slots = page.getByTestId("banner-carousel");
+    await slots.waitFor();
+    // Where the carousel's pages stand now; a slide moves every one of them.
+    const placement = () =>
+      slots.evaluate((element) => [...element.children].map((child) => child.style.transform).join());
+    const moved = async (from) => {
+      for (let waited = 0; waited < 4500; waited += 250) {
+        if ((await placement()) !== from) return true;
+        await page.waitForTimeout(250);
+      }
+      return false;
+    };
+    assert.ok(await moved(await placement()), "the carousel advanced on its own");
+
+    await page.getByRole("button", { name: "Change city" }).click();
+    await page.getByText("Select Your City").waitFor();
+    assert.equal(await moved(await placement()), false, "the carousel stood still under the sheet");
+    await page.getByLabel("Dismiss").click({ position: { x: 195, y: 100 } });
+    await page.getByText("Select Your City").waitFor({ state: "detached" });
+    assert.ok(await moved(await placement()), "the carousel went on once the sheet closed");
+    assert.deepEqual(errors, []);
+  });
+
   test("the city sheet switches the city and reloads the feed", async () => {
     const [, , madurai] = await cities();
     const [before, afterwards] = [await feedOf(1), await feedOf(madurai.city_id)];
