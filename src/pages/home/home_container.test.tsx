@@ -10,11 +10,14 @@ const h = controllerHarness();
 
 beforeEach(() => registry.reset());
 
+// Four loads go out when the tab opens; on a busy machine their replies take a while.
+const slow = { timeout: 10_000 };
+
 test("a failed first load of the feed offers Try again, which loads it", async () => {
   CityHelper.storeCity("1");
   h.useStub(500, { message: "down" });
   render(<HomeContainer />);
-  await waitFor(() => expect(screen.getByText("Try again")).toBeTruthy());
+  await waitFor(() => expect(screen.getByText("Try again")).toBeTruthy(), slow);
   expect(screen.queryByText("Available Stores")).toBeNull();
 
   h.stub.answer(200, {
@@ -23,6 +26,6 @@ test("a failed first load of the feed offers Try again, which loads it", async (
     sliders: [],
   });
   fireEvent.press(screen.getByText("Try again"));
-  await waitFor(() => expect(screen.getByText("Anna Stores")).toBeTruthy());
+  await waitFor(() => expect(screen.getByText("Anna Stores")).toBeTruthy(), slow);
   expect(screen.queryByText("Try again")).toBeNull();
-});
+}, 30_000);

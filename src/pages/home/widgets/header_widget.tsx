@@ -95,7 +95,6 @@ export const HeaderWidget = observer(function HeaderWidget({
           placeholder="Search here..."
           placeholderTextColor={theme.disabledColor}
           // Only the icon button searches; the keyboard's submit key does nothing.
-          returnKeyType="search"
           style={[poppins(400), styles.field, { color: theme.textColor }]}
         />
         <Pressable
