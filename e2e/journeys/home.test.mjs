@@ -62,7 +62,9 @@ describe("home", () => {
     const { page, errors } = await openHome(browser, "9500000101");
 
     await page.getByTestId("banner-carousel").waitFor();
-    await page.getByRole("button", { name: feed.categories[0].category_name, exact: true }).waitFor();
+    await page
+      .getByRole("button", { name: feed.categories[0].category_name, exact: true })
+      .waitFor();
     assert.equal(await page.getByTestId("category-tile").count(), feed.categories.length);
     await storeCard(page, feed.stores[0]).waitFor();
     await page.getByText("Available Stores").waitFor();
@@ -101,7 +103,9 @@ describe("home", () => {
     await slots.waitFor();
     // Where the carousel's pages stand now; a slide moves every one of them.
     const placement = () =>
-      slots.evaluate((element) => [...element.children].map((child) => child.style.transform).join());
+      slots.evaluate((element) =>
+        [...element.children].map((child) => child.style.transform).join(),
+      );
     const moved = async (from) => {
       for (let waited = 0; waited < 4500; waited += 250) {
         if ((await placement()) !== from) return true;
@@ -243,7 +247,10 @@ describe("home", () => {
     await storeCard(page, feed.stores[0]).waitFor();
     const mounted = async () => page.getByTestId("store-card").count();
     const limit = Math.min(60, feed.stores.length);
-    assert.ok((await mounted()) < limit, `${await mounted()} cards mounted of ${feed.stores.length}`);
+    assert.ok(
+      (await mounted()) < limit,
+      `${await mounted()} cards mounted of ${feed.stores.length}`,
+    );
 
     const list = page.getByTestId("home-list");
     for (let step = 0; step < 200 && !(await storeCard(page, last).isVisible()); step++) {

@@ -142,5 +142,10 @@ const styles = StyleSheet.create({
   },
   // The browser's focus ring would draw a second box inside the rounded one.
   field: { flex: 1, height: SEARCH_HEIGHT, fontSize: 14, outlineStyle: "none" } as object,
-  searchButton: { width: 48, height: SEARCH_HEIGHT, alignItems: "center", justifyContent: "center" },
+  searchButton: {
+    width: 48,
+    height: SEARCH_HEIGHT,
+    alignItems: "center",
+    justifyContent: "center",
+  },
 });
