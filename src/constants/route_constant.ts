@@ -15,6 +15,7 @@ import { EmptyPage } from "@/pages/empty/empty_page";
 import { MaintenancePage } from "@/pages/errors/maintenance_page";
 import { NoInternetPage } from "@/pages/errors/no_internet_page";
 import { NotFoundPage } from "@/pages/errors/not_found_page";
+import { HomePage } from "@/pages/home/home_page";
 import { IntroPage } from "@/pages/intro/intro_page";
 import { ItemPage } from "@/pages/item/item_page";
 import { ItemResultPage } from "@/pages/item/item_result_page";
@@ -51,6 +52,7 @@ function routeTable() {
     "/auth/sign-in": route(SignInPage),
     "/auth/otp": route(OTPPage),
     "/city": route(SelectCityPage),
+    "/home": route(HomePage),
     "/notification": route(NotificationPage),
     "/profile": route(ProfilePage),
     "/profile-add": route(ProfileAddPage),
