@@ -253,10 +253,13 @@ describe("home", () => {
     );
 
     const list = page.getByTestId("home-list");
-    for (let step = 0; step < 200 && !(await storeCard(page, last).isVisible()); step++) {
-      await list.evaluate((element) => element.scrollBy(0, 600));
-      await page.waitForTimeout(50);
+    let most = 0;
+    for (let step = 0; step < 600 && !(await storeCard(page, last).isVisible()); step++) {
+      await list.evaluate((element) => element.scrollBy(0, 1200));
+      await page.waitForTimeout(30);
+      most = Math.max(most, await mounted());
     }
+    assert.ok(most < limit, `${most} cards were mounted at once on the way down`);
     await storeCard(page, last).waitFor();
     assert.ok((await mounted()) < limit, `${await mounted()} cards mounted at the end`);
     assert.deepEqual(errors, []);

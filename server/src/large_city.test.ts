@@ -109,7 +109,6 @@ test("the large city's store list reports over a thousand stores and pages throu
   const header = { city: cityId };
   const home = obj((await large.get("/api/home?", undefined, header)).json);
   check(home, shapeOf(HomeResponse!), "home");
-  assert.ok(list(home.stores).length > 0);
 
   const pageSize = 100;
   const seen = new Set<unknown>();
@@ -134,6 +133,9 @@ test("the large city's store list reports over a thousand stores and pages throu
     }
   }
   assert.equal(seen.size, LARGE_CITY_STORES, "every store once");
+  // The home grid lists them all, in the same order as the store list.
+  const homeStores = list(home.stores).map((store) => obj(store).vendor_id);
+  assert.deepEqual(homeStores, [...seen]);
   assert.ok(open.includes(false), "some stores are closed");
   assert.equal(open.indexOf(false), open.lastIndexOf(true) + 1, "open stores come first");
 });

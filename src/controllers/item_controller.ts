@@ -16,13 +16,7 @@ const PAGE = 1;
 const PAGE_SIZE = 30;
 
 type Operations =
-  | "productService"
-  | "cart"
-  | "listing"
-  | "detail"
-  | "listedCategory"
-  | "shownId"
-  | "lastListing";
+  "productService" | "cart" | "listing" | "detail" | "listedCategory" | "shownId" | "lastListing";
 
 /** What the result list was last asked for, so a failed load can be asked for again. */
 type Listing = { readonly search: string } | { readonly categoryId: string };

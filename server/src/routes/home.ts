@@ -2,7 +2,9 @@ import type { FastifyPluginAsync } from "fastify";
 import type { Context } from "../context.ts";
 import { categoryWire, cityOf, storeCardWire } from "./catalog_wire.ts";
 
-const HOME_STORES = 50;
+// The home grid lists every store of the city (the app virtualises it); SQLite reads a
+// negative limit as none.
+const ALL_STORES = -1;
 
 export const homeRoutes: FastifyPluginAsync<{ ctx: Context }> = async (app, { ctx }) => {
   const { catalog, site } = ctx.repos;
@@ -18,7 +20,7 @@ export const homeRoutes: FastifyPluginAsync<{ ctx: Context }> = async (app, { ct
     return {
       status: 200,
       categories: catalog.categories(cityId).map(categoryWire),
-      stores: catalog.stores(cityId, null, HOME_STORES, 0).rows.map(storeCardWire),
+      stores: catalog.stores(cityId, null, ALL_STORES, 0).rows.map(storeCardWire),
       sliders: catalog.banners(),
     };
   });

@@ -62,7 +62,7 @@ function CategoryRow({ category }: { category: Categories }) {
       image={imageURL(ApiConstants.categoryImage, category.image)}
       name={category.categoryName ?? ""}
       onTap={() => {
-        // typed once the route exists; a category without an id has no products to show
+        // A category without an id has no products to show.
         if (id !== undefined) Navigator.push("/item-result", { id });
       }}
     />

@@ -31,8 +31,8 @@ import { imageURL } from "@/pages/theme_widgets/theme_network_image";
 import { ThemeStore } from "@/pages/theme_widgets/theme_store";
 import { Navigator } from "@/platform/navigator";
 import { RouteKeyContext, useController } from "@/platform/route_scope";
+import { showDeliveryAddressSheet } from "@/pages/address/widgets/delivery_address_sheet";
 
-import { showAddressSheet } from "./widgets/address_sheet";
 import { BannerWidget } from "./widgets/banner_widget";
 import { CategoryWidget } from "./widgets/category_widget";
 import { showCitySheet } from "./widgets/city_sheet";
@@ -129,8 +129,7 @@ const HomeListHeader = observer(function HomeListHeader({
   const search = () => {
     void item.search(home.searchInput.text);
     home.searchInput.clear();
-    // Typed once the route exists.
-    Navigator.untyped.push("/item-result");
+    Navigator.push("/item-result");
   };
   return (
     <View>
@@ -139,7 +138,7 @@ const HomeListHeader = observer(function HomeListHeader({
         address={selected || "No Address"}
         onChange={(text) => Log.print(text)}
         onSearch={search}
-        onAddress={() => void showAddressSheet({ address, cart })}
+        onAddress={() => void showDeliveryAddressSheet(address, cart)}
         onCity={() => void showCitySheet({ city, home })}
       />
       <View style={styles.section}>
@@ -147,11 +146,7 @@ const HomeListHeader = observer(function HomeListHeader({
           images={(feed.sliders ?? []).map((name) => imageURL(ApiConstants.sliderImage, name))}
         />
       </View>
-      <SectionTitle
-        title="Categories"
-        // Typed once the route exists.
-        onMore={() => Navigator.untyped.push("/category")}
-      />
+      <SectionTitle title="Categories" onMore={() => Navigator.push("/category")} />
       <FlatList
         horizontal
         showsHorizontalScrollIndicator={false}
@@ -160,11 +155,7 @@ const HomeListHeader = observer(function HomeListHeader({
         renderItem={({ item: category }) => <CategoryCell category={category} />}
         contentContainerStyle={styles.strip}
       />
-      <SectionTitle
-        title="Available Stores"
-        // Typed once the route exists.
-        onMore={() => Navigator.untyped.push("/store-list")}
-      />
+      <SectionTitle title="Available Stores" onMore={() => Navigator.push("/store-list")} />
     </View>
   );
 });
@@ -197,8 +188,7 @@ const CategoryCell = memo(function CategoryCell({ category }: { category: Catego
     <CategoryWidget
       image={imageURL(ApiConstants.categoryImage, category.image)}
       label={category.categoryName ?? ""}
-      // Typed once the route exists.
-      onTap={() => Navigator.untyped.push("/item-result", { id: category.id ?? "" })}
+      onTap={() => Navigator.push("/item-result", { id: category.id ?? "" })}
     />
   );
 });
@@ -213,8 +203,7 @@ const StoreCell = memo(function StoreCell({ store, width }: { store: Stores; wid
         timing={store.shopTiming ?? ""}
         // Anything but an explicit "open" counts as closed.
         closed={store.status !== true}
-        // Typed once the route exists.
-        onTap={() => Navigator.untyped.push("/store", { id: store.vendorId ?? "" })}
+        onTap={() => Navigator.push("/store", { id: store.vendorId ?? "" })}
       />
     </View>
   );

@@ -30,8 +30,7 @@ const HomeShell = observer(function HomeShell({
       <ThemeBottomAppbar
         currentIndex={controller.currentIndex}
         onTap={(index) => controller.changeIndex(index)}
-        // "/cart" is built with the cart screen. Typed once the route exists.
-        onCenterTap={() => Navigator.untyped.push("/cart")}
+        onCenterTap={() => Navigator.push("/cart")}
       />
     </Scaffold>
   );

@@ -63,7 +63,7 @@ export function ItemView({ items, cart }: Props) {
 /** Leaves the screen; opened straight from an address on the web, nothing lies behind it. */
 function leave(): void {
   if (Navigator.canGoBack) Navigator.back();
-  else Navigator.untyped.replace("/home");
+  else Navigator.replace("/home");
 }
 
 const ItemBody = observer(function ItemBody({ items, cart }: Props) {

@@ -315,7 +315,6 @@ const ProductRow = memo(function ProductRow({
         price={product.price}
         mPrice={product.mPrice}
         onTap={() => {
-          // typed once the route exists
           if (proId !== undefined) Navigator.push("/item", { id: proId });
         }}
         onAdd={variantId === undefined ? undefined : () => void cart.addToCart(variantId)}

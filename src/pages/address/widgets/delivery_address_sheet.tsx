@@ -47,7 +47,7 @@ const DeliveryAddressSheet = observer(function DeliveryAddressSheet({
     <View style={styles.sheet} testID="delivery-address-sheet">
       <View style={styles.header}>
         <View style={styles.heading}>
-          <AppText size={16} weight={700} color={theme.secondaryHeaderColor}>
+          <AppText size={18} weight={700} color={theme.secondaryHeaderColor}>
             Select Delivery Address
           </AppText>
           <AppText color={theme.disabledColor}>Delivery address from the list below</AppText>
@@ -55,11 +55,11 @@ const DeliveryAddressSheet = observer(function DeliveryAddressSheet({
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="Add Address"
-          hitSlop={8}
+          hitSlop={6}
           onPress={() => Navigator.push("/address-create")}
-          style={styles.add}
+          style={[styles.add, { backgroundColor: withOpacity(theme.primaryColor, 0.1) }]}
         >
-          <Icon icon={Icons.homePlus} size={26} color={theme.primaryColor} />
+          <Icon icon={Icons.homePlus} size={22} color={theme.primaryColor} />
         </Pressable>
       </View>
       {list.length === 0 ? (
@@ -75,6 +75,7 @@ const DeliveryAddressSheet = observer(function DeliveryAddressSheet({
             return (
               <View
                 key={address.id ?? index}
+                testID={selected ? "selected-address" : "address"}
                 style={[
                   styles.frame,
                   {
@@ -104,7 +105,7 @@ const styles = StyleSheet.create({
   sheet: { padding: 16, gap: 12, maxHeight: 560 },
   header: { flexDirection: "row", alignItems: "flex-end", gap: 8 },
   heading: { flex: 1 },
-  add: { padding: 4 },
+  add: { width: 40, height: 40, borderRadius: 20, alignItems: "center", justifyContent: "center" },
   list: { flexGrow: 0 },
   entries: { gap: 8, paddingBottom: 8 },
   frame: { borderWidth: 1, borderRadius: 4, overflow: "hidden" },
