@@ -14,6 +14,10 @@ import { NoInternetPage } from "@/pages/errors/no_internet_page";
 import { NotFoundPage } from "@/pages/errors/not_found_page";
 import { IntroPage } from "@/pages/intro/intro_page";
 import { NotificationPage } from "@/pages/notification/notification_page";
+import { OrderDetailPage } from "@/pages/order/order_detail_page";
+import { OrderPage } from "@/pages/order/order_page";
+import { OrderStatusPage } from "@/pages/order/order_status_page";
+import { TrackOrderPage } from "@/pages/order/track_order_page";
 import { PolicyPage } from "@/pages/policy/policy_page";
 import { EditProfilePage } from "@/pages/profile/edit_profile_page";
 import { ProfilePage } from "@/pages/profile/profile_page";
@@ -54,6 +58,10 @@ function routeTable() {
     "/select-address": route(SelectAddressPage),
     "/address-create": route(AddressCreatePage),
     "/edit-address": route(AddressEditPage),
+    "/order": route(OrderPage),
+    "/order-detail": route<{ id: string } | undefined>(OrderDetailPage),
+    "/track-order": route(TrackOrderPage),
+    "/order-status": route(OrderStatusPage),
     "/errors/404": route(NotFoundPage),
     "/errors/no-internet": route(NoInternetPage),
   };
