@@ -89,7 +89,7 @@ function OrderDetail({ data }: { data: Data }) {
   const order = data.order;
   return (
     <Scaffold>
-      <ScrollView contentContainerStyle={styles.scroll}>
+      <ScrollView testID="order-detail" contentContainerStyle={styles.scroll}>
         <ThemeAppBar title="Order Detail" />
         <View style={styles.body}>
           <ThemeCard style={styles.header}>
