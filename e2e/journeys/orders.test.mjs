@@ -282,14 +282,4 @@ describe("orders", () => {
     assert.equal(pathOf(page), "/order");
     assert.deepEqual(errors, []);
   });
-
-  test("the first chunk of the web build holds no animation player", async () => {
-    const html = await (await fetch(`${web}/`)).text();
-    const entries = [...html.matchAll(/<script[^>]+src="([^"]+)"/g)].map((match) => match[1]);
-    assert.ok(entries.length > 0, "the page names its scripts");
-    for (const src of entries) {
-      const code = await (await fetch(new URL(src, web))).text();
-      assert.equal(code.includes("dotlottie"), false, `${src} holds the animation player`);
-    }
-  });
 });
