@@ -275,8 +275,11 @@ describe("orders", () => {
     assert.ok(players[0].url().startsWith(web), players[0].url());
     assert.equal(players[0].headers()["content-type"], "application/wasm");
 
+    // The history takes the order-placed screen's place: back does not lead to it again.
+    const entries = await page.evaluate(() => history.length);
     await page.getByText("Show Orders").click();
     await atPath(page, "/order");
+    assert.equal(await page.evaluate(() => history.length), entries);
     await page.getByText("My Orders").waitFor();
     await page.getByLabel(`Order #${order.order_id}`).waitFor();
     assert.equal(pathOf(page), "/order");

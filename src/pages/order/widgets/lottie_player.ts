@@ -1,2 +1,0 @@
-/** Nothing to prepare: the native players ship with the app. */
-export function preparePlayer(): void {}
