@@ -228,7 +228,7 @@ describe("orders", () => {
     assert.deepEqual(errors, []);
   });
 
-  test("a customer without orders sees No Order Found", async () => {
+  test("a customer without orders sees No Order Found, and no order in the detail", async () => {
     const customer = await signedInCustomer("9500000403");
     const { page, errors } = await openPhone(browser, { storage: storageOf(customer) });
     await page.goto(`${web}/order`);
@@ -236,6 +236,10 @@ describe("orders", () => {
     await page.getByText("You don't have any order.").waitFor();
     await page.getByText("Please try again later.").waitFor();
     assert.equal(await cards(page).count(), 0);
+    // Without an order named and none loaded, the detail has nothing to show.
+    await page.goto(`${web}/order-detail`);
+    await page.getByText("Order Not Found").waitFor();
+    await page.getByText("The order you are looking for does not exist").waitFor();
     assert.deepEqual(errors, []);
   });
 
