@@ -211,6 +211,7 @@ describe("orders", () => {
     await page.goto(`${web}/order`);
     await page.getByText("Orders Not Loaded").waitFor();
     assert.equal(await page.getByText("No Order Found").count(), 0);
+    await screenshot(page, "orders-history-failed");
     failHistory = false;
     await page.getByRole("button", { name: "Try again" }).click();
     await cards(page).first().waitFor();
