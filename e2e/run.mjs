@@ -60,6 +60,8 @@ const serviceEnv = {
   DATA_DIR: dataDir,
   OTP_FIXED: E2E_OTP,
   PAYMENTS_MODE: "sandbox",
+  // The 1,000-store city, so the home grid is seen at scale.
+  SEED_LARGE_CITY: "1",
 };
 
 const outDir = path.join(root, "dist-e2e");

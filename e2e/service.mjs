@@ -28,3 +28,53 @@ export function storageOf({ token, customerId }) {
 export async function signedInStorage(mobile) {
   return storageOf(await signedInCustomer(mobile));
 }
+
+/** Saves a delivery address for the customer and answers its id. */
+export async function saveAddress(
+  { token, customerId },
+  { name = "Meena", fullAddress = "12, Gandhi Road, Thanjavur" } = {},
+) {
+  const saved = await post(
+    "/api/saveAddress",
+    {
+      customer_id: Number(customerId),
+      type: "home",
+      name,
+      full_address: fullAddress,
+      latitude: 10.787,
+      longitude: 79.139,
+    },
+    token,
+  );
+  return String(saved.data.id);
+}
+
+/** Puts one unit each of the first variants of `count` products of city 1 in the customer's cart. */
+export async function fillCart({ token, customerId }, count, search = "a") {
+  const reply = await fetch(`${serviceUrl}/api/searchProduct`, {
+    method: "POST",
+    headers: { "Content-Type": "application/json", city: "1" },
+    body: JSON.stringify({ search, customer_id: null, cat_id: null, page: 1, page_size: 30 }),
+  });
+  const products = (await reply.json()).products.filter((p) => !p.out_stock).slice(0, count);
+  for (const product of products) {
+    const variant = product.variant_details[0].variant_id;
+    await post("/api/addCart", { v_id: variant, a_qty: 1, customer_id: customerId }, token);
+  }
+  return products;
+}
+
+/** The customer's cart as the service holds it. */
+export function cartOf({ token, customerId }) {
+  return post("/api/cart", { v_id: null, a_qty: null, customer_id: customerId }, token);
+}
+
+/** The first page of the customer's orders as the service holds them, newest first. */
+export async function ordersOf({ token, customerId }) {
+  const reply = await post(
+    "/api/orders",
+    { status: null, customer_id: customerId, page: 1, page_size: null },
+    token,
+  );
+  return reply.data.orders;
+}

@@ -18,6 +18,10 @@ const GALLERY_TEXT = "every day of the week";
 const LEAFLET_TEXT = "A JavaScript library for interactive maps";
 // Text of the web animation player's own code.
 const LOTTIE_TEXT = "dotlottie-player.wasm";
+// A line only the sandbox checkout sheet shows.
+const CHECKOUT_TEXT = "SANDBOX CHECKOUT";
+// The gateway's key secret, put into the second build's environment as a careless setup would.
+const SECRET = "sekret-that-must-never-ship";
 
 const filesUnder = (dir) =>
   fs
@@ -60,7 +64,11 @@ describe("two web builds sharing one transform cache", () => {
     fs.mkdirSync(tmp);
     exportWeb("first", { API_ORIGIN: FIRST_ORIGIN, EXPO_PUBLIC_COMPONENT_GALLERY: "1" });
     const before = cacheEntries();
-    exportWeb("second", { API_ORIGIN: SECOND_ORIGIN });
+    exportWeb("second", {
+      API_ORIGIN: SECOND_ORIGIN,
+      RAZORPAY_KEY_SECRET: SECRET,
+      EXPO_PUBLIC_RAZORPAY_KEY_SECRET: SECRET,
+    });
     newEntries = cacheEntries() - before;
   }, 240_000);
 
@@ -84,12 +92,17 @@ describe("two web builds sharing one transform cache", () => {
   test.each([
     ["the map's code", LEAFLET_TEXT],
     ["the animation player", LOTTIE_TEXT],
+    ["the checkout's code", CHECKOUT_TEXT],
   ])("%s is a chunk of its own, not in the scripts the first screen loads", (_what, text) => {
     for (const name of ["first", "second"]) {
       expect(scripts[name].first.length).toBeGreaterThan(0);
       for (const script of scripts[name].first) expect(script).not.toContain(text);
       expect(scripts[name].later.filter((later) => later.includes(text))).toHaveLength(1);
     }
+  });
+
+  test("a key secret in the build's environment does not reach the bundle", () => {
+    expect(bundles.second).not.toContain(SECRET);
   });
 
   test("the second build transforms only the settings module and the page's empty stand-in", () => {

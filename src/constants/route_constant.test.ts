@@ -46,7 +46,7 @@ test("a name outside the table does not compile, and at run time opens the not-f
       // @ts-expect-error a name outside the route table
       Navigator.push("/no-such-route");
       // @ts-expect-error a name outside the route table
-      Navigator.offAll("/home");
+      Navigator.offAll("/no-such-home");
       // @ts-expect-error an argument the route does not take
       Navigator.push("/policy", { id: "7" });
       // @ts-expect-error the route takes no arguments
@@ -57,7 +57,7 @@ test("a name outside the table does not compile, and at run time opens the not-f
     }),
   ).toEqual([
     'PUSH __unknown {"name":"/no-such-route"}',
-    'RESET __unknown {"name":"/home"}',
+    'RESET __unknown {"name":"/no-such-home"}',
     'PUSH /policy {"id":"7"}',
     'REPLACE /city {"id":"7"}',
     'PUSH __unknown {"name":"/no-such-route"}',

@@ -8,11 +8,17 @@ import { AppInfoPage } from "@/pages/app_info/app_info_page";
 import { OTPPage } from "@/pages/auth/otp_page";
 import { ProfileAddPage } from "@/pages/auth/profile_add_page";
 import { SignInPage } from "@/pages/auth/sign_in_page";
+import { CartPage } from "@/pages/cart/cart_page";
+import { CategoryPage } from "@/pages/category/category_page";
 import { SelectCityPage } from "@/pages/city/select_city_page";
+import { EmptyPage } from "@/pages/empty/empty_page";
 import { MaintenancePage } from "@/pages/errors/maintenance_page";
 import { NoInternetPage } from "@/pages/errors/no_internet_page";
 import { NotFoundPage } from "@/pages/errors/not_found_page";
+import { HomePage } from "@/pages/home/home_page";
 import { IntroPage } from "@/pages/intro/intro_page";
+import { ItemPage } from "@/pages/item/item_page";
+import { ItemResultPage } from "@/pages/item/item_result_page";
 import { NotificationPage } from "@/pages/notification/notification_page";
 import { OrderDetailPage } from "@/pages/order/order_detail_page";
 import { OrderPage } from "@/pages/order/order_page";
@@ -22,6 +28,8 @@ import { PolicyPage } from "@/pages/policy/policy_page";
 import { EditProfilePage } from "@/pages/profile/edit_profile_page";
 import { ProfilePage } from "@/pages/profile/profile_page";
 import { SplashScreen } from "@/pages/splash/splash_screen";
+import { StoreListPage } from "@/pages/store/store_list_page";
+import { StorePage } from "@/pages/store/store_page";
 import type { RouteArgs, RouteName } from "@/platform/navigator";
 
 /** One named route: its name (also its path on the web) and the screen it opens. */
@@ -48,6 +56,7 @@ function routeTable() {
     "/auth/sign-in": route(SignInPage),
     "/auth/otp": route(OTPPage),
     "/city": route(SelectCityPage),
+    "/home": route(HomePage),
     "/notification": route(NotificationPage),
     "/profile": route(ProfilePage),
     "/profile-add": route(ProfileAddPage),
@@ -58,6 +67,13 @@ function routeTable() {
     "/select-address": route(SelectAddressPage),
     "/address-create": route(AddressCreatePage),
     "/edit-address": route(AddressEditPage),
+    "/cart": route(CartPage),
+    "/empty": route(EmptyPage),
+    "/store-list": route(StoreListPage),
+    "/store": route<{ id: string }>(StorePage),
+    "/category": route(CategoryPage),
+    "/item-result": route<{ id: string } | undefined>(ItemResultPage),
+    "/item": route<{ id: string }>(ItemPage),
     "/order": route(OrderPage),
     "/order-detail": route<{ id: string } | undefined>(OrderDetailPage),
     "/track-order": route(TrackOrderPage),

@@ -78,8 +78,27 @@ describe("a failed feed keeps the last one and tells the customer nothing", () =
     expect(controller.homeResponse).toBe(before);
     expect(controller.isLoading).toBe(false);
     expect(h.outcomes.snacks).toEqual([]);
+    expect([controller.fetchFailed, controller.hasFeed]).toEqual([true, true]);
   });
 });
+
+// A refused reply and a malformed one take different paths through the operation.
+test.each([
+  ["a server error", 500, {}],
+  ["a store status of 1", 200, { stores: [{ ...feedOf("X").stores[0], status: 1 }] }],
+])(
+  "a first feed failing with %s is marked failed until a load succeeds",
+  async (_c, status, body) => {
+    h.useStub(status, body);
+    const controller = new HomeController();
+    await controller.fetch();
+    expect([controller.fetchFailed, controller.hasFeed]).toEqual([true, false]);
+    h.stub.answer(200, feedOf("Anna"));
+    await controller.fetch();
+    expect([controller.fetchFailed, controller.hasFeed]).toEqual([false, true]);
+    expect(shopNames(controller)).toEqual(["Anna"]);
+  },
+);
 
 test("a slow feed of city A arriving after city B's is dropped", async () => {
   h.useStub(200, feedOf("B"));

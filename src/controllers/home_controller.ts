@@ -25,6 +25,10 @@ type Operations = "homeService" | "appService" | "configuring" | "fetching";
 export class HomeController {
   isLoading = false;
   homeResponse = new HomeResponse();
+  /** The latest feed load failed; with no feed loaded before, the home tab offers "Try again". */
+  fetchFailed = false;
+  /** A feed has been loaded at least once; a later failure keeps showing it. */
+  hasFeed = false;
   /** Kept here so the typed text survives the home tab being rebuilt. */
   readonly searchInput = new EditableText();
   private readonly configuring = new Operation();
@@ -61,12 +65,20 @@ export class HomeController {
         await this.loadConfig();
         return this.homeService.fetch();
       },
+      failed: () => {
+        this.fetchFailed = true;
+      },
+      thrown: () => {
+        this.fetchFailed = true;
+      },
       parse: (response) => {
         Log.print(response.data);
         return HomeResponse.fromJson(response.data);
       },
       apply: (feed) => {
         this.homeResponse = feed;
+        this.fetchFailed = false;
+        this.hasFeed = true;
         if (feed.sliders) Log.print(feed.sliders.map((slider) => ApiConstants.sliderImage(slider)));
       },
     });

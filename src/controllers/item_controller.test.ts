@@ -188,3 +188,50 @@ test("an older detail arriving last neither shows nor picks its variant", async 
   expect(items.productResponse.product?.proId).toBe("2");
   expect(cart.selectedVariant).toBe("22");
 });
+
+describe("a failed result list is flagged until a retry gets it", () => {
+  test.each([
+    ["a server error", () => h.stub.answer(500, { message: "down" })],
+    ["a malformed body", () => h.stub.answer(200, { products: [{ pro_id: "x", price: 120 }] })],
+    ["no connection", () => AppSettings.use({ API_ORIGIN: "http://127.0.0.1:1" })],
+  ])("a category listing, after %s", async (_case, fail) => {
+    const { items } = controllers();
+    h.useStub(200, listOf("1"));
+    await items.fetchByCategory("4");
+    expect(items.listFailed).toBe(false);
+    fail();
+    await items.fetchByCategory("4");
+    expect(items.listFailed).toBe(true);
+
+    h.useStub(200, listOf("2"));
+    await items.retryListing();
+    expect(items.listFailed).toBe(false);
+    expect(hits(items)).toEqual(["2"]);
+    expect(JSON.parse(rawBodies()[0])).toMatchObject({ search: null, cat_id: "4" });
+  });
+
+  test("a search is asked for again as typed", async () => {
+    const { items } = controllers();
+    h.useStub(500, {});
+    await items.search(" tea ");
+    expect(items.listFailed).toBe(true);
+    h.useStub(200, listOf("3"));
+    await items.retryListing();
+    expect(items.listFailed).toBe(false);
+    expect(hits(items)).toEqual(["3"]);
+    expect(JSON.parse(rawBodies()[0])).toMatchObject({ search: " tea ", cat_id: null });
+  });
+});
+
+test.each([
+  ["the same category keeps", (items: ItemController) => items.fetchByCategory("4"), 640],
+  ["another category starts", (items: ItemController) => items.fetchByCategory("5"), 0],
+  ["a search starts", (items: ItemController) => items.search("tea"), 0],
+])("the result list's scroll position: %s it", async (_case, reload, offset) => {
+  const { items } = controllers();
+  h.useStub(200, listOf("1"));
+  await items.fetchByCategory("4");
+  items.scrollOffset = 640;
+  await reload(items);
+  expect(items.scrollOffset).toBe(offset);
+});

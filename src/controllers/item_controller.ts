@@ -15,7 +15,17 @@ import { ProductService } from "@/services/product_service";
 const PAGE = 1;
 const PAGE_SIZE = 30;
 
-type Operations = "productService" | "cart" | "listing" | "detail" | "listedCategory" | "shownId";
+type Operations =
+  | "productService"
+  | "cart"
+  | "listing"
+  | "detail"
+  | "listedCategory"
+  | "shownId"
+  | "lastListing";
+
+/** What the result list was last asked for, so a failed load can be asked for again. */
+type Listing = { readonly search: string } | { readonly categoryId: string };
 
 /** The result list of a search or category listing, and the product detail with its variants. */
 export class ItemController {
@@ -26,10 +36,13 @@ export class ItemController {
   itemResultResponse = new ItemResultResponse();
   /** The result list's scroll position; kept here so it outlives the screen's redraws. */
   scrollOffset = 0;
+  /** The latest search or listing got no usable reply (no connection, an error, a bad body). */
+  listFailed = false;
   /** The category the result list holds; undefined for a search's hits. */
   private listedCategory: string | undefined;
   /** The product id `productResponse` was loaded for. */
   private shownId: string | undefined;
+  private lastListing: Listing | undefined;
   // A search and a category listing fill the same list: the latest of either wins.
   private readonly listing = new Operation((loading) => (this.isLoading = loading));
   private readonly detail = new Operation((loading) => (this.isItemLoading = loading));
@@ -45,10 +58,12 @@ export class ItemController {
       detail: false,
       listedCategory: false,
       shownId: false,
+      lastListing: false,
     });
   }
 
   search(text: string): Promise<void> {
+    this.startListing({ search: text });
     return this.listing.run({
       send: async () => {
         const customerId = await AuthHelper.getCustomerId();
@@ -64,9 +79,13 @@ export class ItemController {
         Log.print(response.data);
         return ItemResultResponse.fromJson(response.data);
       },
+      failed: () => this.listingFailed(),
+      thrown: () => this.listingFailed(),
       apply: (result) => {
         this.itemResultResponse = result;
         this.listedCategory = undefined;
+        // New hits start at the top.
+        this.scrollOffset = 0;
         Debug.printDone("Search Result");
       },
     });
@@ -74,7 +93,11 @@ export class ItemController {
 
   fetchByCategory(categoryId: string): Promise<void> {
     // Another category's products are never shown, not even while this one loads or fails.
-    if (this.listedCategory !== categoryId) this.clearList(categoryId);
+    if (this.listedCategory !== categoryId) {
+      this.clearList(categoryId);
+      this.scrollOffset = 0;
+    }
+    this.startListing({ categoryId });
     return this.listing.run({
       send: async () => {
         const customerId = await AuthHelper.getCustomerId();
@@ -95,6 +118,8 @@ export class ItemController {
         Log.print(categoryId);
         return ItemResultResponse.fromJson(response.data);
       },
+      failed: () => this.listingFailed(),
+      thrown: () => this.listingFailed(),
       apply: (result) => {
         this.itemResultResponse = result;
         Debug.printDone("Items By Category");
@@ -127,6 +152,22 @@ export class ItemController {
         Debug.printDone("Item");
       },
     });
+  }
+
+  /** Asks again for what the result list last asked for, after a failed load. */
+  retryListing(): Promise<void> {
+    const last = this.lastListing;
+    if (last === undefined) return Promise.resolve();
+    return "search" in last ? this.search(last.search) : this.fetchByCategory(last.categoryId);
+  }
+
+  private startListing(listing: Listing): void {
+    this.lastListing = listing;
+    this.listFailed = false;
+  }
+
+  private listingFailed(): void {
+    this.listFailed = true;
   }
 
   private clearList(categoryId: string): void {

@@ -263,6 +263,53 @@ describe("paying online", () => {
   });
 });
 
+describe("paying online with the gateway's own checkout", () => {
+  beforeEach(() => AuthHelper.saveCustomerId("5"));
+
+  test("the service's gateway order goes into the options, and its signature into the capture", async () => {
+    useStubEverywhere(200, { id: "order_Live00000001", amount: 25050 });
+    AppSettings.use({
+      API_ORIGIN: h.stub.origin,
+      RAZORPAY_API_ORIGIN: h.stub.origin,
+      CHECKOUT_MODE: "razorpay",
+    });
+    const orders = newController();
+    await orders.placeOrder(cartOf(250.5), ONLINE_PAYMENT, address("12"));
+    expect(h.stub.seen.map((seen) => [seen.url, seen.body])).toEqual([
+      ["/v1/orders", '{"amount":25050}'],
+    ]);
+    const [options] = checkout.opened;
+    expect(Object.keys(options).at(-1)).toBe("order_id");
+    expect(options.order_id).toBe("order_Live00000001");
+
+    h.stub.answer(200, { status: 1 });
+    await orders._handlePaymentSuccess({
+      paymentId: "pay_Live00000001",
+      orderId: "order_Live00000001",
+      signature: "5ig",
+    });
+    expect(h.stub.seen.at(-1)?.body).toBe(
+      '{"amount":25050,"order_id":"order_Live00000001","signature":"5ig"}',
+    );
+  });
+
+  test("no gateway order: the sheet does not open and the customer may try again", async () => {
+    useStubEverywhere(404, { status: 404, message: "Not Found" });
+    AppSettings.use({
+      API_ORIGIN: h.stub.origin,
+      RAZORPAY_API_ORIGIN: h.stub.origin,
+      CHECKOUT_MODE: "razorpay",
+    });
+    const orders = newController();
+    await orders.placeOrder(cartOf(10), ONLINE_PAYMENT, address("12"));
+    expect(checkout.opened).toEqual([]);
+    expect(h.outcomes.alerts).toEqual([
+      expect.objectContaining({ title: "Payment Failed !", kind: "error" }),
+    ]);
+    expect(orders.isPlacing).toBe(false);
+  });
+});
+
 async function waitFor(done: () => boolean): Promise<void> {
   for (let i = 0; i < 200 && !done(); i++) await new Promise((r) => setTimeout(r, 10));
   expect(done()).toBe(true);

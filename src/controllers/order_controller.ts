@@ -118,7 +118,11 @@ export class OrderController {
         // Rounded once, to the paisa: 19.99 × 100 is 1998.9999…, and a truncated capture
         // would fall short of what was authorised.
         const amount = Math.round(total.totalAmount * 100);
-        await this._openRazorpay(`ORD-${Date.now()}`, amount);
+        await this._openRazorpay(`ORD-${Date.now()}`, amount).catch((error: unknown) => {
+          // The sheet never opened: nothing was paid, and the customer may try again.
+          this._handlePaymentError({ code: 0, description: String(error) });
+          throw error;
+        });
         return;
       }
       Log.print(customerId);
@@ -158,9 +162,18 @@ export class OrderController {
       send_sms_hash: true,
       prefill: this.prefill(),
       external: { wallets: ["paytm", "phonepe"] },
+      // The live gateway captures only a payment made against an order the service made.
+      ...(settings.CHECKOUT_MODE === "razorpay"
+        ? { order_id: await this.gatewayOrder(amount) }
+        : {}),
     };
     const checkout = await this.checkoutInstance();
     checkout.open(options);
+  }
+
+  /** Loads the checkout's code ahead of the first payment (the cart screen does, on opening). */
+  prepareCheckout(): void {
+    this.checkoutInstance().catch((error: unknown) => Log.print(error));
   }
 
   /** The one checkout of this controller; its handlers are subscribed exactly once. */
@@ -194,10 +207,12 @@ export class OrderController {
       }
       // The order is recorded: a capture that fails now leaves it marked as not captured on
       // the service, and the customer still sees their order.
-      await this.capturePayment(this.paymentAmount, result.paymentId).catch((error: unknown) => {
-        Log.print(error);
-        return false;
-      });
+      await this.capturePayment(this.paymentAmount, result.paymentId, result).catch(
+        (error: unknown) => {
+          Log.print(error);
+          return false;
+        },
+      );
       AlertBanner.show(
         "Order Placed Successfully",
         "Your order has been placed successfully.\nThank you for shopping with us.",
@@ -235,25 +250,52 @@ export class OrderController {
 
   /**
    * Asks the service, which holds the gateway's key secret, to capture the payment; the app
-   * sends only the customer's session token. True when it answers 200.
+   * sends only the customer's session token. A live payment carries the gateway's order and
+   * signature, which the service checks first. True when it answers 200.
    */
-  async capturePayment(amount: number, paymentId: string): Promise<boolean> {
-    const url = `${AppSettings.get().RAZORPAY_API_ORIGIN}/v1/payments/${encodeURIComponent(paymentId)}/capture`;
-    const reply = await fetch(url, {
+  async capturePayment(
+    amount: number,
+    paymentId: string,
+    proof: { orderId?: string; signature?: string } = {},
+  ): Promise<boolean> {
+    const { status, body } = await this.postToPayments(
+      `/v1/payments/${encodeURIComponent(paymentId)}/capture`,
+      proof.orderId !== undefined && proof.signature !== undefined
+        ? { amount, order_id: proof.orderId, signature: proof.signature }
+        : { amount },
+    );
+    if (status === 200) {
+      Log.print("Payment captured successfully: " + body);
+      return true;
+    }
+    Log.print("Failed to capture payment: " + String(status) + " - " + body);
+    return false;
+  }
+
+  /** The gateway order the service makes for a live checkout of `amount` paise. */
+  private async gatewayOrder(amount: number): Promise<string> {
+    const { status, body } = await this.postToPayments("/v1/orders", { amount });
+    const reply: unknown = status === 200 ? JSON.parse(body) : undefined;
+    if (!isJsonObject(reply) || typeof reply.id !== "string") {
+      throw new Error(`No gateway order for the checkout: ${status} ${body}`);
+    }
+    return reply.id;
+  }
+
+  /** A call to the service's payment endpoints, with the customer's session token only. */
+  private async postToPayments(
+    path: string,
+    json: object,
+  ): Promise<{ status: number; body: string }> {
+    const reply = await fetch(AppSettings.get().RAZORPAY_API_ORIGIN + path, {
       method: "POST",
       headers: {
         Authorization: await AuthHelper.getAccessToken(),
         "Content-Type": "application/json",
       },
-      body: JSON.stringify({ amount }),
+      body: JSON.stringify(json),
     });
-    const body = await reply.text();
-    if (reply.status === 200) {
-      Log.print("Payment captured successfully: " + body);
-      return true;
-    }
-    Log.print("Failed to capture payment: " + String(reply.status) + " - " + body);
-    return false;
+    return { status: reply.status, body: await reply.text() };
   }
 
   /**

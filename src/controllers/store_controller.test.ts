@@ -99,6 +99,7 @@ describe("a failed store load", () => {
     h.stub.answer(status, body);
     await controller.fetchOne("4");
     expect(controller.storeResponse).toBe(before);
+    expect(controller.storeFailed).toBe(true);
     expect(controller.isStoreLoading).toBe(false);
     expect(h.outcomes.snacks).toEqual([]);
   });
@@ -112,6 +113,24 @@ describe("a failed store load", () => {
     await controller.fetchOne("5");
     expect(controller.storeResponse.store).toBeUndefined();
     expect(controller.storeResponse.products).toBeUndefined();
+    expect(controller.storeFailed).toBe(true);
+  });
+
+  test("is forgotten once the store loads, or another store is opened", async () => {
+    await AuthHelper.saveCustomerId("42");
+    h.useStub(500, { message: "down" });
+    const controller = new StoreController();
+    await controller.fetchOne("4");
+    h.stub.answer(200, storePage("4", "Apple"));
+    await controller.fetchOne("4");
+    expect(controller.storeFailed).toBe(false);
+    expect(controller.storeResponse.store?.vendorId).toBe("4");
+
+    h.stub.answer(500, { message: "down" });
+    await controller.fetchOne("4");
+    const opening = controller.fetchOne("5");
+    expect(controller.storeFailed).toBe(false);
+    await opening;
   });
 
   test("prints the store's error lines", async () => {
@@ -131,6 +150,7 @@ test("a store the service does not know opens with no store", async () => {
   await controller.fetchOne("999999");
   expect(controller.storeResponse.store).toBeUndefined();
   expect(controller.storeResponse.products).toEqual([]);
+  expect(controller.storeFailed).toBe(false);
 });
 
 describe("the sub-category filter", () => {

@@ -40,6 +40,8 @@ export class StoreController {
   storeListResponse = new StoreListResponse();
   /** The id `storeResponse` was loaded for; a failed reload of the same id keeps it on screen. */
   storeId: string | undefined = undefined;
+  /** The latest load of `storeId` failed; with no store kept, the page offers "Try again". */
+  storeFailed = false;
   private readonly listing = new Operation((loading) => (this.isListLoading = loading));
   private readonly opening = new Operation((loading) => (this.isStoreLoading = loading));
   private readonly filtering = new Operation((loading) => (this.isFiltering = loading));
@@ -60,8 +62,7 @@ export class StoreController {
   /** One page of the city's stores, every category. */
   fetchStoreList(): Promise<void> {
     return this.listing.run({
-      send: () =>
-        this.storeService.fetchAllStore(new StoreListRequest({ page: 1, pageSize: 20 })),
+      send: () => this.storeService.fetchAllStore(new StoreListRequest({ page: 1, pageSize: 20 })),
       parse: (response) => StoreListResponse.fromJson(response.data),
       apply: (list) => {
         this.storeListResponse = list;
@@ -75,7 +76,11 @@ export class StoreController {
     if (storeId !== this.storeId) {
       this.storeId = storeId;
       this.storeResponse = new StoreResponse();
+      this.storeFailed = false;
     }
+    const failed = () => {
+      this.storeFailed = true;
+    };
     return this.opening.run({
       send: async () => {
         const customerId = await AuthHelper.getCustomerId();
@@ -83,6 +88,8 @@ export class StoreController {
         return this.storeService.fetchOne(storeId, request);
       },
       received: printRefusal("store"),
+      failed,
+      thrown: failed,
       parse: (response) => {
         Log.print(response.data);
         for (const product of productsOf(response, "StoreResponse")) {
@@ -92,6 +99,7 @@ export class StoreController {
       },
       apply: (store) => {
         this.storeResponse = store;
+        this.storeFailed = false;
         Debug.printDone("store");
       },
     });

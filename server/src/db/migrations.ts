@@ -202,6 +202,16 @@ const migrations: string[] = [
     value TEXT NOT NULL
   );
   `,
+  // The gateway's orders made for a customer's checkout: a live payment is captured only
+  // when it was made against one of these, for its amount.
+  `
+  CREATE TABLE gateway_orders (
+    id TEXT PRIMARY KEY,
+    customer_id INTEGER NOT NULL REFERENCES customers(id),
+    amount INTEGER NOT NULL,
+    created_at INTEGER NOT NULL
+  );
+  `,
 ];
 
 export function migrate(db: Database.Database): void {

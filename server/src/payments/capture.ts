@@ -1,11 +1,12 @@
 import type { FastifyPluginAsync } from "fastify";
 import type { Context } from "../context.ts";
 import { customerOf } from "../auth.ts";
-import { badRequest, conflict, errorBody, notFound } from "../errors.ts";
+import { badRequest, conflict, notFound } from "../errors.ts";
 import { body } from "../schemas.ts";
+import { callGateway, signatureMatches } from "./gateway.ts";
 import { paymentIdParams, paymentWire } from "./sandbox.ts";
 
-type CaptureBody = { amount: number };
+type CaptureBody = { amount: number; order_id?: string; signature?: string };
 
 /**
  * The app's capture call. It carries the customer's session token, never gateway keys:
@@ -21,7 +22,15 @@ export const captureRoutes: FastifyPluginAsync<{ ctx: Context }> = async (app, {
       config: { auth: "session" },
       schema: {
         params: paymentIdParams,
-        body: body({ amount: { type: "integer", minimum: 1, maximum: 100_000_000 } }, ["amount"]),
+        body: body(
+          {
+            amount: { type: "integer", minimum: 1, maximum: 100_000_000 },
+            // Live mode: the gateway's order the payment was made against, and its signature.
+            order_id: { type: "string", pattern: "^order_[A-Za-z0-9]{6,40}$" },
+            signature: { type: "string", maxLength: 128 },
+          },
+          ["amount"],
+        ),
       },
     },
     async (request, reply) => {
@@ -45,38 +54,30 @@ export const captureRoutes: FastifyPluginAsync<{ ctx: Context }> = async (app, {
         return paymentWire(payments.one(id)!);
       }
 
-      // Live: only an unpaid online order of this customer and amount may be captured with our keys.
+      // Live: only a payment made against our gateway order for this customer and amount,
+      // signed by the gateway, for an unpaid online order of that amount.
+      const { order_id: orderId, signature } = request.body;
+      const gatewayOrder = orderId === undefined ? undefined : payments.gatewayOrder(orderId);
+      if (
+        orderId === undefined ||
+        signature === undefined ||
+        gatewayOrder?.customer_id !== customerId ||
+        gatewayOrder.amount !== amount
+      ) {
+        throw badRequest("A live payment needs its gateway order, of this amount, and signature");
+      }
+      if (!signatureMatches(config.razorpayKeySecret!, orderId, id, signature)) {
+        throw badRequest("The payment signature does not match");
+      }
       if (payments.pendingOrder(customerId, amount) === null) {
         throw conflict("No unpaid online order of this amount");
       }
-      const credentials = Buffer.from(
-        `${config.razorpayKeyId}:${config.razorpayKeySecret}`,
-      ).toString("base64");
-      let response: Response;
-      try {
-        response = await ctx.fetch(`${config.gatewayOrigin}/v1/payments/${id}/capture`, {
-          method: "POST",
-          headers: { Authorization: `Basic ${credentials}`, "Content-Type": "application/json" },
-          body: JSON.stringify({ amount, currency: "INR" }),
-          signal: AbortSignal.timeout(15_000),
-        });
-      } catch {
-        return reply.code(502).send(errorBody(502, "The payment gateway could not be reached"));
-      }
-      const text = await response.text();
-      if (response.status === 200) payments.recordLiveCapture(id, customerId, amount, ctx.now());
-      let parsed: unknown = null;
-      try {
-        parsed = JSON.parse(text);
-      } catch {
-        // handled below: an unreadable reply is passed on as a gateway failure
-      }
-      if (parsed === null || typeof parsed !== "object" || response.status >= 500) {
-        return reply
-          .code(502)
-          .send(errorBody(502, `The payment gateway answered ${response.status}`));
-      }
-      return reply.code(response.status).send(parsed);
+      const gateway = await callGateway(ctx, `/v1/payments/${id}/capture`, {
+        amount,
+        currency: "INR",
+      });
+      if (gateway.status === 200) payments.recordLiveCapture(id, customerId, amount, ctx.now());
+      return reply.code(gateway.status).send(gateway.json);
     },
   );
 };

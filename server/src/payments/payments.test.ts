@@ -1,4 +1,5 @@
 import assert from "node:assert/strict";
+import crypto from "node:crypto";
 import http from "node:http";
 import type { AddressInfo } from "node:net";
 import { after, before, describe, test } from "node:test";
@@ -114,26 +115,35 @@ describe("sandbox gateway", () => {
   });
 });
 
-describe("live capture", () => {
+describe("live mode", () => {
   let gateway: http.Server;
   const seen: { url?: string; authorization?: string; body: string }[] = [];
   let h: Harness;
   let me: Who;
+  let other: Who;
+  const SECRET = "not-in-the-app";
+  const sign = (orderId: string, paymentId: string) =>
+    crypto.createHmac("sha256", SECRET).update(`${orderId}|${paymentId}`).digest("hex");
 
   before(async () => {
+    let orders = 0;
+    // Stands in for the gateway's REST API: it makes orders and captures payments.
     gateway = http.createServer((request, response) => {
       let body = "";
       request.on("data", (chunk) => (body += chunk));
       request.on("end", () => {
         seen.push({ url: request.url, authorization: request.headers.authorization, body });
+        const { amount } = JSON.parse(body) as { amount: number };
+        const reply =
+          request.url === "/v1/orders"
+            ? {
+                id: `order_LiveGateway${String(++orders).padStart(4, "0")}`,
+                amount,
+                status: "created",
+              }
+            : { id: "pay_LiveGateway0001", status: "captured", amount };
         response.writeHead(200, { "Content-Type": "application/json" });
-        response.end(
-          JSON.stringify({
-            id: "pay_LiveGateway0001",
-            status: "captured",
-            amount: JSON.parse(body).amount,
-          }),
-        );
+        response.end(JSON.stringify(reply));
       });
     });
     await new Promise<void>((resolve) => gateway.listen(0, "127.0.0.1", resolve));
@@ -141,43 +151,99 @@ describe("live capture", () => {
     h = await startHarness({
       paymentsMode: "live",
       razorpayKeyId: "rzp_test_key",
-      razorpayKeySecret: "not-in-the-app",
+      razorpayKeySecret: SECRET,
       gatewayOrigin: `http://127.0.0.1:${port}`,
     });
     me = await h.signIn("9500000003");
+    other = await h.signIn("9500000004");
   });
   after(async () => {
     await h.close();
     await new Promise((resolve) => gateway.close(resolve));
   });
 
-  test("forwards the capture with the service's own credentials, once", async () => {
+  const credentials = `Basic ${Buffer.from(`rzp_test_key:${SECRET}`).toString("base64")}`;
+  const gatewayOrder = async (amount: number, who: Who) => {
+    const reply = await h.post("/v1/orders", { amount }, who.token);
+    assert.equal(reply.status, 200);
+    return String(obj(reply.json).id);
+  };
+  const capture = (paymentId: string, body: object, who: Who) =>
+    h.post(`/v1/payments/${paymentId}/capture`, body, who.token);
+
+  test("makes the gateway's order with the service's own credentials", async () => {
+    const before = seen.length;
+    const id = await gatewayOrder(25050, me);
+    assert.match(id, /^order_LiveGateway[0-9]{4}$/);
+    const [call, ...more] = seen.slice(before);
+    assert.deepEqual(more, []);
+    assert.equal(call!.url, "/v1/orders");
+    assert.equal(call!.authorization, credentials);
+    assert.deepEqual(
+      { ...JSON.parse(call!.body), receipt: undefined },
+      { amount: 25050, currency: "INR", receipt: undefined },
+    );
+    assert.equal((await h.post("/v1/orders", { amount: 25050 })).status, 401);
+  });
+
+  test("captures only a signed payment of our order for this customer and amount, once", async () => {
     const amount = await onlineOrder(h, me);
-    const reply = await h.post("/v1/payments/pay_LiveGateway0001/capture", { amount }, me.token);
+    const orderId = await gatewayOrder(amount, me);
+    const paymentId = "pay_LiveGateway0001";
+    const before = seen.length;
+    const refused: [string, object, Who][] = [
+      ["without its order and signature", { amount }, me],
+      [
+        "with a wrong signature",
+        { amount, order_id: orderId, signature: sign(orderId, "pay_Other00000001") },
+        me,
+      ],
+      [
+        "with a signature of another key",
+        { amount, order_id: orderId, signature: "ab".repeat(32) },
+        me,
+      ],
+      [
+        "for another amount",
+        { amount: amount + 100, order_id: orderId, signature: sign(orderId, paymentId) },
+        me,
+      ],
+      [
+        "by another customer",
+        { amount, order_id: orderId, signature: sign(orderId, paymentId) },
+        other,
+      ],
+    ];
+    for (const [why, body, who] of refused) {
+      assert.equal((await capture(paymentId, body, who)).status, 400, why);
+    }
+    assert.equal(seen.length, before, "nothing refused reached the gateway");
+    assert.equal(await paymentStatusOf(h, me), "pending");
+
+    const signed = { amount, order_id: orderId, signature: sign(orderId, paymentId) };
+    const reply = await capture(paymentId, signed, me);
     assert.equal(reply.status, 200);
     assert.equal(obj(reply.json).status, "captured");
-    assert.equal(seen.length, 1);
-    assert.equal(seen[0]!.url, "/v1/payments/pay_LiveGateway0001/capture");
-    assert.equal(
-      seen[0]!.authorization,
-      `Basic ${Buffer.from("rzp_test_key:not-in-the-app").toString("base64")}`,
-    );
-    assert.equal(JSON.parse(seen[0]!.body).amount, amount);
+    const [call] = seen.slice(before);
+    assert.equal(call!.url, `/v1/payments/${paymentId}/capture`);
+    assert.equal(call!.authorization, credentials);
+    assert.equal(JSON.parse(call!.body).amount, amount);
     assert.equal(await paymentStatusOf(h, me), "paid");
 
-    assert.equal(
-      (await h.post("/v1/payments/pay_LiveGateway0001/capture", { amount }, me.token)).status,
-      400,
-    );
-    assert.equal(seen.length, 1);
+    assert.equal((await capture(paymentId, signed, me)).status, 400);
+    assert.equal(seen.length, before + 1);
   });
 
   test("refuses an amount that no unpaid online order has, and has no sandbox", async () => {
-    assert.equal(
-      (await h.post("/v1/payments/pay_LiveGateway0002/capture", { amount: 123 }, me.token)).status,
-      409,
-    );
+    const before = seen.length;
+    const orderId = await gatewayOrder(123, me);
+    const body = {
+      amount: 123,
+      order_id: orderId,
+      signature: sign(orderId, "pay_LiveGateway0002"),
+    };
+    assert.equal((await capture("pay_LiveGateway0002", body, me)).status, 409);
     assert.equal((await h.post("/sandbox/payments", { amount: 100 }, me.token)).status, 404);
-    assert.equal(seen.length, 1);
+    assert.equal(seen.length, before + 1);
   });
 });

@@ -12,6 +12,13 @@ export interface PaymentRow {
   captured_at: number | null;
 }
 
+export interface GatewayOrderRow {
+  id: string;
+  customer_id: number;
+  amount: number;
+  created_at: number;
+}
+
 export function paymentsRepo(db: Database.Database) {
   const statements = {
     insert: db.prepare(
@@ -28,6 +35,10 @@ export function paymentsRepo(db: Database.Database) {
          AND total_paise = ? ORDER BY id DESC LIMIT 1`,
     ),
     markPaid: db.prepare("UPDATE orders SET payment_status = 'paid' WHERE id = ?"),
+    insertGatewayOrder: db.prepare(
+      "INSERT INTO gateway_orders (id, customer_id, amount, created_at) VALUES (?, ?, ?, ?)",
+    ),
+    gatewayOrder: db.prepare("SELECT * FROM gateway_orders WHERE id = ?"),
   };
 
   const pendingOrder = (customerId: number, amount: number) =>
@@ -47,6 +58,10 @@ export function paymentsRepo(db: Database.Database) {
   };
 
   return {
+    /** Live: a gateway order made for this customer's checkout of `amount` paise. */
+    recordGatewayOrder: (id: string, customerId: number, amount: number, now: number) =>
+      statements.insertGatewayOrder.run(id, customerId, amount, now),
+    gatewayOrder: (id: string) => statements.gatewayOrder.get(id) as GatewayOrderRow | undefined,
     authorize: (
       id: string,
       customerId: number,

@@ -79,7 +79,7 @@ const SelectCityPhone = observer(function SelectCityPhone({
 });
 
 /** The list in rows of two, the last row padded with an empty cell. */
-function pairs(cities: readonly City[]): (City | null)[][] {
+export function pairs(cities: readonly City[]): (City | null)[][] {
   const rows: (City | null)[][] = [];
   for (let i = 0; i < cities.length; i += 2) rows.push([cities[i], cities[i + 1] ?? null]);
   return rows;

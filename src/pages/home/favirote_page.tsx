@@ -1,27 +1,12 @@
-import { StyleSheet, View } from "react-native";
-
-import { ResponsiveLayout } from "@/pages/layouts/responsive_layout";
-import { Scaffold } from "@/pages/layouts/scaffold";
-import { ThemeAppBar } from "@/pages/theme_widgets/theme_app_bar";
-import { ThemeEmpty } from "@/pages/theme_widgets/theme_empty";
+import { EmptyTab } from "./empty_tab";
 
 /** The favourites tab; there is no favourites feature behind it yet. */
 export function FavirotePage() {
   return (
-    <ResponsiveLayout
-      phoneLayout={
-        <Scaffold appBar={<ThemeAppBar title="Favourite" showBackButton={false} />}>
-          <View style={styles.centre}>
-            <ThemeEmpty
-              image={require("../../../assets/images/errors/error_1.png")}
-              title="No Favourite"
-              message="You don't have any favourite items."
-            />
-          </View>
-        </Scaffold>
-      }
+    <EmptyTab
+      title="Favourite"
+      emptyTitle="No Favourite"
+      message="You don't have any favourite items."
     />
   );
 }
-
-const styles = StyleSheet.create({ centre: { flex: 1, justifyContent: "center" } });

@@ -1,6 +1,7 @@
-import { act, render, screen, waitFor } from "@testing-library/react-native";
+import { act, render, waitFor } from "@testing-library/react-native";
 
 import { App, AppView } from "@/app";
+import { CityHelper } from "@/helpers/city_helper";
 import { Navigator } from "@/platform/navigator";
 
 test("the splash replaces every route by /home after five seconds", async () => {
@@ -15,13 +16,15 @@ test("the splash replaces every route by /home after five seconds", async () => 
     ],
   });
   try {
+    // With a city stored, the home screen stays rather than sending the customer to pick one.
+    CityHelper.storeCity("1");
     render(<AppView app={new App(true, true)} />);
     await waitFor(() => expect(Navigator.currentRouteName).toBe("/"));
     act(() => jest.advanceTimersByTime(4900));
     expect(Navigator.currentRouteName).toBe("/");
     act(() => jest.advanceTimersByTime(200));
-    // "/home" is not in the table yet, so the not-found screen stands in for it.
-    await waitFor(() => expect(screen.getByText("Page Not Found")).toBeTruthy());
+    await waitFor(() => expect(Navigator.currentRouteName).toBe("/home"));
+    expect(Navigator.canGoBack).toBe(false);
   } finally {
     jest.useRealTimers();
   }

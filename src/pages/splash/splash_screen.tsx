@@ -19,8 +19,7 @@ if (Platform.OS === "web") {
 
 export function SplashScreen() {
   useEffect(() => {
-    // "/home" is not built yet; once it is in the route table this stops compiling: drop `untyped`.
-    const timer = setTimeout(() => Navigator.untyped.offAll("/home"), SPLASH_MS);
+    const timer = setTimeout(() => Navigator.offAll("/home"), SPLASH_MS);
     return () => clearTimeout(timer);
   }, []);
   return <ResponsiveLayout phoneLayout={<SplashLogo />} />;

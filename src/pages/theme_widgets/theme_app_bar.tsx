@@ -12,10 +12,17 @@ import { Navigator } from "@/platform/navigator";
 type Props = {
   title: string;
   showBackButton?: boolean;
+  /** What the back control does; one step back by default. */
+  onBack?: () => void;
   actions?: readonly ReactNode[];
 };
 
-export function ThemeAppBar({ title, showBackButton = true, actions = [] }: Props) {
+export function ThemeAppBar({
+  title,
+  showBackButton = true,
+  onBack = () => Navigator.back(),
+  actions = [],
+}: Props) {
   const theme = useTheme();
   const insets = useSafeAreaInsets();
   return (
@@ -29,7 +36,7 @@ export function ThemeAppBar({ title, showBackButton = true, actions = [] }: Prop
             accessibilityRole="button"
             accessibilityLabel="Back"
             hitSlop={8}
-            onPress={() => Navigator.back()}
+            onPress={onBack}
             style={styles.leading}
           >
             <Icon icon={Icons.chevronLeft} size={24} color={theme.iconColor} />

@@ -48,9 +48,7 @@ export const ThemeNetworkImage = memo(function ThemeNetworkImage({
   const [failed, setFailed] = useState<string | undefined>(undefined);
   const showImage = uri !== undefined && failed !== uri;
   return (
-    <View
-      style={[styles.box, { backgroundColor: withOpacity(theme.disabledColor, 0.12) }, style]}
-    >
+    <View style={[styles.box, { backgroundColor: withOpacity(theme.disabledColor, 0.12) }, style]}>
       <Icon icon={Icons.photo} size={iconSize} color={withOpacity(theme.disabledColor, 0.6)} />
       {showImage && (
         <Image

@@ -2,6 +2,10 @@ import { AppSettings } from "@/platform/settings";
 
 import type { Checkout } from "./checkout";
 
+// The contract travels with the app: both checkouts build on it, and a module shared by two
+// chunks loaded on demand would become a script of its own, loaded with the first screen.
+export { EventCheckout, type Checkout } from "./checkout";
+
 /**
  * The checkout of the `CHECKOUT_MODE` setting: "sandbox" (our own sheet, paid through the
  * reference service's sandbox gateway) or "razorpay" (the gateway's own checkout). Its code is

@@ -1,4 +1,4 @@
-import { Pressable, StyleSheet } from "react-native";
+import { Pressable, StyleSheet, type StyleProp, type ViewStyle } from "react-native";
 
 import { Icons } from "@/constants/icons";
 import { AppText } from "@/configs/theme/app_text";
@@ -6,10 +6,16 @@ import { useTheme } from "@/configs/theme/theme_context";
 import { StyleConstants } from "@/constants/style_constant";
 import { Icon } from "@/platform/icon";
 
-type Props = { label: string; selected: boolean; onTap: () => void };
+type Props = {
+  label: string;
+  selected: boolean;
+  onTap: () => void;
+  /** Sizes the card where a grid has its own proportions. */
+  style?: StyleProp<ViewStyle>;
+};
 
 /** One city as a tappable card; the picked one is outlined and ticked in the primary colour. */
-export function CityCardWidget({ label, selected, onTap }: Props) {
+export function CityCardWidget({ label, selected, onTap, style }: Props) {
   const theme = useTheme();
   return (
     <Pressable
@@ -24,6 +30,7 @@ export function CityCardWidget({ label, selected, onTap }: Props) {
           backgroundColor: theme.cardColor,
           borderColor: selected ? theme.primaryColor : "transparent",
         },
+        style,
       ]}
     >
       {selected ? (

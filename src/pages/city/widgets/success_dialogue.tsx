@@ -11,9 +11,7 @@ export function showSuccessDialogue(): void {
     onConfirm: () => {
       // The dialogue is the topmost entry: closing it and pushing "/home" takes its place.
       Navigator.back();
-      // "/home" is not built yet; once it is in the route table this stops compiling: drop
-      // `untyped`.
-      Navigator.untyped.push("/home");
+      Navigator.push("/home");
     },
   });
 }

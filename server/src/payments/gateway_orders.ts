@@ -1,0 +1,41 @@
+import type { FastifyPluginAsync } from "fastify";
+import type { Context } from "../context.ts";
+import { customerOf } from "../auth.ts";
+import { HttpError } from "../errors.ts";
+import { body } from "../schemas.ts";
+import { callGateway } from "./gateway.ts";
+
+type OrderBody = { amount: number };
+
+/**
+ * Live mode: the gateway's order for a checkout, made with the service's keys before the app
+ * opens the sheet. A payment made without one is not captured by the gateway.
+ */
+export const gatewayOrderRoutes: FastifyPluginAsync<{ ctx: Context }> = async (app, { ctx }) => {
+  const { payments } = ctx.repos;
+
+  app.post<{ Body: OrderBody }>(
+    "/v1/orders",
+    {
+      config: { auth: "session" },
+      schema: {
+        body: body({ amount: { type: "integer", minimum: 100, maximum: 100_000_000 } }, ["amount"]),
+      },
+    },
+    async (request) => {
+      const customerId = customerOf(request);
+      const { amount } = request.body;
+      const reply = await callGateway(ctx, "/v1/orders", {
+        amount,
+        currency: "INR",
+        receipt: `c${customerId}-${ctx.now()}`,
+      });
+      const id = (reply.json as { id?: unknown }).id;
+      if (reply.status !== 200 || typeof id !== "string" || !/^order_[A-Za-z0-9]{6,40}$/.test(id)) {
+        throw new HttpError(502, `The payment gateway refused the order (${reply.status})`);
+      }
+      payments.recordGatewayOrder(id, customerId, amount, ctx.now());
+      return { id, entity: "order", amount, currency: "INR", status: "created" };
+    },
+  );
+};

@@ -1,0 +1,98 @@
+import { useEffect, useLayoutEffect, useState } from "react";
+import { Animated, Easing, StyleSheet, View, type LayoutChangeEvent } from "react-native";
+
+import { ThemeNetworkImage } from "@/pages/theme_widgets/theme_network_image";
+
+const HEIGHT = 150;
+const PAGE_FRACTION = 0.8;
+const SIDE_SCALE = 0.85;
+const INTERVAL_MS = 3000;
+const SLIDE_MS = 800;
+// The centre page, its neighbours, and one more each side so a slide never uncovers a gap.
+const SLOTS = [-2, -1, 0, 1, 2];
+
+type Props = {
+  /** The banner images' URLs, in order; an entry may be undefined (its placeholder shows). */
+  images: readonly (string | undefined)[];
+  /** Advances by itself only while true (the home screen is on top, nothing over it). */
+  playing: boolean;
+};
+
+function wrap(index: number, count: number): number {
+  return ((index % count) + count) % count;
+}
+
+/**
+ * The banner carousel: the centre page enlarged between smaller neighbours, wrapping round
+ * endlessly. Only the five slots around the centre are drawn whatever the number of banners.
+ */
+export function BannerWidget({ images, playing }: Props) {
+  const [width, setWidth] = useState(0);
+  const [current, setCurrent] = useState(0);
+  // 0 at rest, 1 when the next page has reached the centre.
+  const [progress] = useState(() => new Animated.Value(0));
+  const count = images.length;
+
+  useEffect(() => {
+    if (!playing || count < 2) return;
+    let sliding: Animated.CompositeAnimation | undefined;
+    const timer = setInterval(() => {
+      sliding = Animated.timing(progress, {
+        toValue: 1,
+        duration: SLIDE_MS,
+        easing: Easing.inOut(Easing.cubic),
+        useNativeDriver: false,
+      });
+      sliding.start(({ finished }) => {
+        if (finished) setCurrent((index) => wrap(index + 1, count));
+      });
+    }, INTERVAL_MS);
+    return () => {
+      clearInterval(timer);
+      sliding?.stop();
+    };
+  }, [playing, count, progress]);
+
+  // Before the frame is drawn: the slots are relabelled and moved back together, so the page
+  // that reached the centre stays where it is.
+  useLayoutEffect(() => {
+    progress.setValue(0);
+  }, [current, progress]);
+
+  const onLayout = (event: LayoutChangeEvent) => setWidth(event.nativeEvent.layout.width);
+  const pageWidth = width * PAGE_FRACTION;
+  const left = (width - pageWidth) / 2;
+
+  return (
+    <View style={styles.frame} onLayout={onLayout} testID="banner-carousel">
+      {count > 0 &&
+        width > 0 &&
+        (count === 1 ? [0] : SLOTS).map((slot) => {
+          const index = wrap(current + slot, count);
+          const translateX = progress.interpolate({
+            inputRange: [0, 1],
+            outputRange: [left + slot * pageWidth, left + (slot - 1) * pageWidth],
+          });
+          const scale = progress.interpolate({
+            inputRange: [slot - 1, slot, slot + 1],
+            outputRange: [SIDE_SCALE, 1, SIDE_SCALE],
+            extrapolate: "clamp",
+          });
+          return (
+            <Animated.View
+              key={slot}
+              style={[styles.page, { width: pageWidth, transform: [{ translateX }, { scale }] }]}
+            >
+              <ThemeNetworkImage uri={images[index]} style={styles.image} />
+            </Animated.View>
+          );
+        })}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  frame: { height: HEIGHT, overflow: "hidden" },
+  page: { position: "absolute", top: 0, left: 0, height: HEIGHT, paddingHorizontal: 4 },
+  image: { flex: 1, borderRadius: 12 },
+});

@@ -1,0 +1,151 @@
+import { observer } from "mobx-react-lite";
+import { Pressable, StyleSheet, TextInput, View, useWindowDimensions } from "react-native";
+import { useSafeAreaInsets } from "react-native-safe-area-context";
+
+import { AppText } from "@/configs/theme/app_text";
+import { poppins } from "@/configs/theme/fonts";
+import { withOpacity } from "@/configs/theme/theme";
+import { useTheme } from "@/configs/theme/theme_context";
+import { Icons } from "@/constants/icons";
+import { StyleConstants } from "@/constants/style_constant";
+import { Icon } from "@/platform/icon";
+import type { EditableText } from "@/platform/editable_text";
+
+const SEARCH_HEIGHT = 48;
+
+type Props = {
+  searchInput: EditableText;
+  address: string;
+  onChange: (text: string) => void;
+  onSearch: () => void;
+  onAddress: () => void;
+  onCity: () => void;
+};
+
+/** The top of the home tab: where to deliver, the city button and the search box. */
+export const HeaderWidget = observer(function HeaderWidget({
+  searchInput,
+  address,
+  onChange,
+  onSearch,
+  onAddress,
+  onCity,
+}: Props) {
+  const theme = useTheme();
+  const insets = useSafeAreaInsets();
+  const { height } = useWindowDimensions();
+  // The band is 18 % of the screen, the whole header 22 %: the search box straddles the
+  // band's lower edge. The status bar's inset comes on top, so the band's content stays clear.
+  const band = Math.round(height * 0.18) + insets.top;
+  const whole = Math.round(height * 0.22) + insets.top;
+  return (
+    <View style={{ height: Math.max(whole, band + SEARCH_HEIGHT / 2) }}>
+      <View
+        style={[
+          styles.band,
+          { height: band, paddingTop: insets.top + 16, backgroundColor: theme.primaryColor },
+        ]}
+      >
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={`Deliver to ${address}`}
+          onPress={onAddress}
+          style={styles.deliver}
+        >
+          <AppText size={12} color={withOpacity(StyleConstants.whiteColor, 0.85)}>
+            Deliver to
+          </AppText>
+          <View style={styles.addressLine}>
+            <AppText
+              weight={600}
+              color={StyleConstants.whiteColor}
+              numberOfLines={1}
+              style={styles.address}
+              testID="delivery-address"
+            >
+              {address}
+            </AppText>
+            <Icon icon={Icons.chevronDown} size={20} color={StyleConstants.whiteColor} />
+          </View>
+        </Pressable>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Change city"
+          hitSlop={8}
+          onPress={onCity}
+          style={styles.city}
+        >
+          <Icon icon={Icons.mapPin} size={24} color={StyleConstants.whiteColor} />
+        </Pressable>
+      </View>
+      <View
+        style={[
+          styles.search,
+          StyleConstants.boxShadowSoft,
+          { top: band - SEARCH_HEIGHT / 2, backgroundColor: theme.cardColor },
+        ]}
+      >
+        <TextInput
+          accessibilityLabel="Search"
+          value={searchInput.text}
+          onChangeText={(text) => {
+            searchInput.set(text);
+            onChange(text);
+          }}
+          placeholder="Search here..."
+          placeholderTextColor={theme.disabledColor}
+          // Only the icon button searches; the keyboard's submit key does nothing.
+          style={[poppins(400), styles.field, { color: theme.textColor }]}
+        />
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Search products"
+          hitSlop={6}
+          onPress={onSearch}
+          style={styles.searchButton}
+        >
+          <Icon icon={Icons.search} size={22} color={theme.primaryColor} />
+        </Pressable>
+      </View>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  band: {
+    flexDirection: "row",
+    alignItems: "flex-start",
+    paddingHorizontal: 16,
+    borderBottomLeftRadius: 16,
+    borderBottomRightRadius: 16,
+  },
+  deliver: { flex: 1, marginRight: 16 },
+  addressLine: { flexDirection: "row", alignItems: "center", gap: 4 },
+  address: { flexShrink: 1 },
+  city: {
+    width: 40,
+    height: 40,
+    borderRadius: 20,
+    alignItems: "center",
+    justifyContent: "center",
+    backgroundColor: withOpacity(StyleConstants.whiteColor, 0.2),
+  },
+  search: {
+    position: "absolute",
+    left: 16,
+    right: 16,
+    height: SEARCH_HEIGHT,
+    borderRadius: 8,
+    flexDirection: "row",
+    alignItems: "center",
+    paddingLeft: 16,
+  },
+  // The browser's focus ring would draw a second box inside the rounded one.
+  field: { flex: 1, height: SEARCH_HEIGHT, fontSize: 14, outlineStyle: "none" } as object,
+  searchButton: {
+    width: 48,
+    height: SEARCH_HEIGHT,
+    alignItems: "center",
+    justifyContent: "center",
+  },
+});

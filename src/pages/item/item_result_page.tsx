@@ -1,0 +1,143 @@
+import { runInAction } from "mobx";
+import { observer } from "mobx-react-lite";
+import { useCallback, useEffect, useRef } from "react";
+import {
+  FlatList,
+  StyleSheet,
+  View,
+  type ListRenderItem,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from "react-native";
+import { useSafeAreaInsets } from "react-native-safe-area-context";
+
+import { CartController } from "@/controllers/cart_controller";
+import { ItemController } from "@/controllers/item_controller";
+import type { Products } from "@/models/response/items/item_result_response";
+import { LoadingPage } from "@/pages/layouts/loading_page";
+import { ResponsiveLayout } from "@/pages/layouts/responsive_layout";
+import { Scaffold } from "@/pages/layouts/scaffold";
+import { ThemeAppBar } from "@/pages/theme_widgets/theme_app_bar";
+import { ThemeButton } from "@/pages/theme_widgets/theme_button";
+import { ThemeEmpty } from "@/pages/theme_widgets/theme_empty";
+import { ThemeFloatingActionButton } from "@/pages/theme_widgets/theme_floating_action_button";
+import { Navigator } from "@/platform/navigator";
+import { useController, useRouteArgs } from "@/platform/route_scope";
+
+import { ListedItem } from "./widgets/listed_item";
+
+const notFoundImage = require("../../../assets/images/errors/error_1.png") as number;
+const failedImage = require("../../../assets/images/errors/error_5.png") as number;
+
+/**
+ * "/item-result": a category's products when opened with its id, otherwise the hits of the
+ * search the home tab has run.
+ */
+export function ItemResultPage() {
+  const cart = useController(CartController);
+  const items = useController(ItemController);
+  const categoryId = useRouteArgs()?.id;
+  useEffect(() => {
+    if (categoryId !== undefined) void items.fetchByCategory(categoryId);
+  }, [items, categoryId]);
+  return <ResponsiveLayout phoneLayout={<ItemResultView items={items} cart={cart} />} />;
+}
+
+type Props = { items: ItemController; cart: CartController };
+
+export const ItemResultView = observer(function ItemResultView({ items, cart }: Props) {
+  const insets = useSafeAreaInsets();
+  return (
+    <Scaffold appBar={<ThemeAppBar title="Search Result" />}>
+      <ResultBody items={items} cart={cart} />
+      <View style={[styles.fab, { bottom: insets.bottom + 16 }]}>
+        <ThemeFloatingActionButton onPressed={() => Navigator.push("/cart")} />
+      </View>
+    </Scaffold>
+  );
+});
+
+const ResultBody = observer(function ResultBody({ items, cart }: Props) {
+  const products = items.itemResultResponse.products;
+  if (items.isLoading) return <LoadingPage />;
+  if (products === undefined && items.listFailed) {
+    return (
+      <View style={styles.centre}>
+        <ThemeEmpty
+          image={failedImage}
+          title="Items Could Not Be Loaded"
+          message="Please check your internet connection and try again."
+          action={<ThemeButton label="Try again" onPressed={() => void items.retryListing()} />}
+        />
+      </View>
+    );
+  }
+  if (products === undefined) {
+    return (
+      <View style={styles.centre}>
+        <ThemeEmpty
+          image={notFoundImage}
+          title="Item not found !"
+          message={"The items you are looking for does not exist.\nPlease try again later."}
+        />
+      </View>
+    );
+  }
+  return <ResultList items={items} cart={cart} products={products} />;
+});
+
+function ResultList({ items, cart, products }: Props & { products: readonly Products[] }) {
+  const insets = useSafeAreaInsets();
+  const list = useRef<FlatList<Products>>(null);
+  // The list comes back where the customer left it; read once, so scrolling redraws nothing.
+  const restore = useRef(items.scrollOffset);
+  const onContentSizeChange = useCallback((_width: number, height: number) => {
+    if (restore.current > 0 && height > restore.current) {
+      list.current?.scrollToOffset({ offset: restore.current, animated: false });
+      restore.current = 0;
+    }
+  }, []);
+  const onScroll = useCallback(
+    (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+      const y = event.nativeEvent.contentOffset.y;
+      runInAction(() => (items.scrollOffset = y));
+    },
+    [items],
+  );
+  const renderItem: ListRenderItem<Products> = ({ item }) => (
+    <ListedItem
+      product={item}
+      title={item.productName ?? ""}
+      subtitle={item.store ?? "Not Found"}
+      onOpen={(id) => Navigator.push("/item", { id })}
+      cart={cart}
+    />
+  );
+  return (
+    <FlatList
+      ref={list}
+      testID="item-result-list"
+      data={products}
+      keyExtractor={(item, index) => item.proId ?? `at-${index}`}
+      renderItem={renderItem}
+      contentContainerStyle={[styles.list, { paddingBottom: insets.bottom + 96 }]}
+      ItemSeparatorComponent={Gap}
+      onScroll={onScroll}
+      scrollEventThrottle={100}
+      onContentSizeChange={onContentSizeChange}
+      initialNumToRender={8}
+      windowSize={7}
+    />
+  );
+}
+
+function Gap() {
+  return <View style={styles.gap} />;
+}
+
+const styles = StyleSheet.create({
+  centre: { flex: 1, alignItems: "center", justifyContent: "center" },
+  list: { padding: 16 },
+  gap: { height: 10 },
+  fab: { position: "absolute", right: 16 },
+});

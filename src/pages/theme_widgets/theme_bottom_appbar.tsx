@@ -1,0 +1,77 @@
+import { Pressable, StyleSheet, View } from "react-native";
+import { useSafeAreaInsets } from "react-native-safe-area-context";
+
+import { useTheme } from "@/configs/theme/theme_context";
+import { Icons, type IconGlyph } from "@/constants/icons";
+import { StyleConstants } from "@/constants/style_constant";
+import { Icon } from "@/platform/icon";
+
+import { ThemeFloatingActionButton } from "./theme_floating_action_button";
+
+const BAR_HEIGHT = 70;
+const FAB_SIZE = 56;
+
+const TABS: readonly { icon: IconGlyph; label: string }[] = [
+  { icon: Icons.buildingStore, label: "Home" },
+  { icon: Icons.heart, label: "Favourite" },
+  { icon: Icons.notes, label: "Orders" },
+  { icon: Icons.user, label: "Profile" },
+];
+
+type Props = {
+  currentIndex: number;
+  onTap: (index: number) => void;
+  /** The round button docked in the middle of the bar. */
+  onCenterTap: () => void;
+};
+
+/** The home shell's bar: four tab buttons, two each side of the docked round button. */
+export function ThemeBottomAppbar({ currentIndex, onTap, onCenterTap }: Props) {
+  const theme = useTheme();
+  const insets = useSafeAreaInsets();
+  const button = (index: number) => {
+    const tab = TABS[index]!;
+    const selected = index === currentIndex;
+    return (
+      <Pressable
+        key={tab.label}
+        accessibilityRole="tab"
+        accessibilityLabel={tab.label}
+        accessibilityState={{ selected }}
+        aria-selected={selected}
+        onPress={() => onTap(index)}
+        style={styles.tab}
+      >
+        <Icon icon={tab.icon} size={26} color={selected ? theme.primaryColor : theme.iconColor} />
+      </Pressable>
+    );
+  };
+  return (
+    <View
+      accessibilityRole="tablist"
+      style={[
+        styles.bar,
+        StyleConstants.boxShadowSoft,
+        { backgroundColor: theme.cardColor, height: BAR_HEIGHT + insets.bottom },
+        { paddingBottom: insets.bottom },
+      ]}
+    >
+      {button(0)}
+      {button(1)}
+      <View style={styles.notch} />
+      {button(2)}
+      {button(3)}
+      <View style={styles.fab} pointerEvents="box-none">
+        <ThemeFloatingActionButton onPressed={onCenterTap} />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: { flexDirection: "row", alignItems: "center" },
+  tab: { flex: 1, height: BAR_HEIGHT, alignItems: "center", justifyContent: "center" },
+  notch: { width: FAB_SIZE + 16 },
+  // Half over the bar's upper edge, as a docked button sits.
+  fab: { position: "absolute", top: -FAB_SIZE / 2, left: 0, right: 0, alignItems: "center" },
+});
