@@ -4,6 +4,8 @@ const path = require("node:path");
 const { writePackagedSettings } = require("./tools/env_file.js");
 
 const config = getDefaultConfig(__dirname);
+// The web animation player's renderer is a WebAssembly file the build serves as an asset.
+config.resolver.assetExts.push("wasm");
 
 // Metro's transform cache (in the system temp folder, shared by every checkout) is keyed by
 // file contents and transform options, never by `.env` or the environment. So nothing a build

@@ -16,6 +16,7 @@ const TYPES = {
   ".ttf": "font/ttf",
   ".woff2": "font/woff2",
   ".svg": "image/svg+xml",
+  ".wasm": "application/wasm",
 };
 
 export function serveStatic(root, { host = "127.0.0.1", port = 0 } = {}) {

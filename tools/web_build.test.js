@@ -16,6 +16,8 @@ const SECOND_ORIGIN = "http://origin-two.test";
 const GALLERY_TEXT = "every day of the week";
 // Text of Leaflet's own code (its attribution link's title).
 const LEAFLET_TEXT = "A JavaScript library for interactive maps";
+// Text of the web animation player's own code.
+const LOTTIE_TEXT = "dotlottie-player.wasm";
 // A line only the sandbox checkout sheet shows.
 const CHECKOUT_TEXT = "SANDBOX CHECKOUT";
 // The gateway's key secret, put into the second build's environment as a careless setup would.
@@ -85,19 +87,17 @@ describe("two web builds sharing one transform cache", () => {
     expect(bundles.second).not.toContain(GALLERY_TEXT);
   });
 
-  test("the map's code is a chunk of its own, not in the script the first screen loads", () => {
+  // The bundler may split the first screen's code into a few scripts (its runtime, modules that
+  // two later chunks share); none of them may hold what only a later screen needs.
+  test.each([
+    ["the map's code", LEAFLET_TEXT],
+    ["the animation player", LOTTIE_TEXT],
+    ["the checkout's code", CHECKOUT_TEXT],
+  ])("%s is a chunk of its own, not in the scripts the first screen loads", (_what, text) => {
     for (const name of ["first", "second"]) {
-      expect(scripts[name].first).toHaveLength(1);
-      expect(scripts[name].first[0]).not.toContain(LEAFLET_TEXT);
-    }
-    // The component page's map (only in the first build) asks for it.
-    expect(scripts.first.later.filter((text) => text.includes(LEAFLET_TEXT))).toHaveLength(1);
-  });
-
-  test("the checkout's code loads with the cart, not with the first screen", () => {
-    for (const name of ["first", "second"]) {
-      expect(scripts[name].first[0]).not.toContain(CHECKOUT_TEXT);
-      expect(scripts[name].later.filter((text) => text.includes(CHECKOUT_TEXT))).toHaveLength(1);
+      expect(scripts[name].first.length).toBeGreaterThan(0);
+      for (const script of scripts[name].first) expect(script).not.toContain(text);
+      expect(scripts[name].later.filter((later) => later.includes(text))).toHaveLength(1);
     }
   });
 

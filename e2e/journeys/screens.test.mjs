@@ -37,15 +37,15 @@ describe("screens", () => {
     await browser?.close();
   });
 
-  test("a screen not built yet offers a way back, and a deep link the app's home", async () => {
+  test("the profile's Orders opens the history, and a deep link to no screen the app's home", async () => {
     const { page, errors } = await openPhone(browser, {
       storage: await signedInStorage("9300000010"),
     });
     await page.goto(`${web}/profile`);
     await page.getByText("Orders").click();
-    await page.getByText("Page Not Found").waitFor();
+    await page.getByText("My Orders").waitFor();
     assert.equal(new URL(page.url()).pathname, "/order");
-    await page.getByText("Go Back").click();
+    await page.goBack();
     await page.waitForURL((url) => url.pathname === "/profile");
     await page.getByText("Exit Options").waitFor();
 

@@ -20,6 +20,10 @@ import { IntroPage } from "@/pages/intro/intro_page";
 import { ItemPage } from "@/pages/item/item_page";
 import { ItemResultPage } from "@/pages/item/item_result_page";
 import { NotificationPage } from "@/pages/notification/notification_page";
+import { OrderDetailPage } from "@/pages/order/order_detail_page";
+import { OrderPage } from "@/pages/order/order_page";
+import { OrderStatusPage } from "@/pages/order/order_status_page";
+import { TrackOrderPage } from "@/pages/order/track_order_page";
 import { PolicyPage } from "@/pages/policy/policy_page";
 import { EditProfilePage } from "@/pages/profile/edit_profile_page";
 import { ProfilePage } from "@/pages/profile/profile_page";
@@ -70,6 +74,10 @@ function routeTable() {
     "/category": route(CategoryPage),
     "/item-result": route<{ id: string } | undefined>(ItemResultPage),
     "/item": route<{ id: string }>(ItemPage),
+    "/order": route(OrderPage),
+    "/order-detail": route<{ id: string } | undefined>(OrderDetailPage),
+    "/track-order": route(TrackOrderPage),
+    "/order-status": route(OrderStatusPage),
     "/errors/404": route(NotFoundPage),
     "/errors/no-internet": route(NoInternetPage),
   };

@@ -403,8 +403,7 @@ export class OrderController {
   private orderPlaced(): void {
     this.setPlacing(false);
     void this.firebaseService.showNotification().catch((error: unknown) => Log.print(error));
-    // typed once the route exists
-    Navigator.untyped.replace("/order-status");
+    Navigator.replace("/order-status");
   }
 }
 

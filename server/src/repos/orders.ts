@@ -15,6 +15,9 @@ export interface OrderRow {
   customer_email: string | null;
   customer_mobile: string;
   address_text: string;
+  /** Where the order is delivered: the chosen address's point when the order was placed. */
+  latitude: number;
+  longitude: number;
   status: number;
   payment_mode: string;
   payment_status: string;

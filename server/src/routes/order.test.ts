@@ -163,6 +163,9 @@ describe("order history and detail", () => {
     const detail = obj(obj(list(reply.json)[0]).data);
     assert.equal(obj(detail.order).id, id);
     assert.equal(typeof obj(detail.order).delivery_charges, "string");
+    // The point of the address the order was placed to.
+    assert.equal(obj(detail.order).latitude, "10.78");
+    assert.equal(obj(detail.order).longitude, "79.13");
     assert.equal(obj(detail.vendor).category_id, null);
     assert.equal("password" in obj(detail.vendor), false);
     assert.ok(list(detail.orderItems).length > 0);

@@ -172,6 +172,9 @@ export const orderRoutes: FastifyPluginAsync<{ ctx: Context }> = async (app, { c
               ...headerWire(order),
               delivery_charges: rupees(order.delivery_paise),
               vendor_id: idText(order.store_id),
+              // The delivery point, as text like the store's, for the tracking map.
+              latitude: String(order.latitude),
+              longitude: String(order.longitude),
             },
             vendor: store ? vendorWire(store) : null,
             orderItems: (orders.linesOf([order.id]).get(order.id) ?? []).map(lineWire),

@@ -90,8 +90,15 @@ test.each<[string, { fromJson(json: unknown): unknown }, unknown, (r: never) => 
   else expect(read(record.fromJson(json) as never)).toEqual(expected);
 });
 
-test("an order header writes its keys in order and leaves the delivery charges out", () => {
-  const order = Order.fromJson({ id: "3", delivery_charges: "40.00", total_amount: "250.50" });
+test("an order header writes its keys in order and leaves the read-only ones out", () => {
+  const order = Order.fromJson({
+    id: "3",
+    delivery_charges: "40.00",
+    total_amount: "250.50",
+    latitude: "10.8",
+    longitude: "79.14",
+  });
+  expect([order.latitude, order.longitude]).toEqual(["10.8", "79.14"]);
   expect(order.toJson()).toEqual({
     id: "3",
     order_id: null,

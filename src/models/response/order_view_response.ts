@@ -19,6 +19,9 @@ export class Order extends record("Order", {
   vendorId: f.text("vendor_id", { optional: true }),
   createdOn: f.text("created_on"),
   address: f.text("address"),
+  /** The delivery point, for the tracking map; read only, like the delivery charge. */
+  latitude: f.text("latitude", { optional: true, write: "never" }),
+  longitude: f.text("longitude", { optional: true, write: "never" }),
 }) {}
 
 /** The store that fulfils the order, carried as received. */

@@ -46,12 +46,10 @@ const ProfilePhone = observer(function ProfilePhone({
         />
         <View style={styles.menu}>
           <ProfileTitleWidget title="Account Section" />
-          {/* "/order" is not built yet: this stops compiling once it is in the route table, and
-              becomes a typed push. */}
           <ProfileCardWidget
             icon={Icons.package}
             label="Orders"
-            onTap={() => Navigator.untyped.push("/order")}
+            onTap={() => Navigator.push("/order")}
           />
           <ProfileCardWidget
             icon={Icons.mapPin}

@@ -2,9 +2,8 @@ import { useCallback, useRef, useState, type ComponentType } from "react";
 import GoogleMap, { Marker, Polyline, PROVIDER_GOOGLE } from "react-native-maps";
 import type { Camera, MapPressEvent } from "react-native-maps";
 
-import { StyleConstants } from "@/constants/style_constant";
-
 import type { CameraPosition, MapHandle, MapViewProps } from "./index";
+import { ROUTE_LINE } from "./map_style";
 import { markerTint } from "./pin_colour";
 
 function toCamera(camera: CameraPosition): Camera {
@@ -66,8 +65,11 @@ export const MapView = function MapView(props: MapViewProps) {
       {polyline && polyline.length > 1 ? (
         <Polyline
           coordinates={[...polyline]}
-          strokeColor={StyleConstants.primaryColor}
-          strokeWidth={4}
+          strokeColor={ROUTE_LINE.color}
+          strokeWidth={ROUTE_LINE.width}
+          lineCap="butt"
+          lineJoin="miter"
+          geodesic={false}
         />
       ) : null}
     </GoogleMap>

@@ -7,7 +7,7 @@ import { AppSettings } from "@/platform/settings";
 
 import type { MapHandle, MapMarker, MapViewProps } from "./index";
 import { installLeafletRules } from "./leaflet_css";
-import { LAND_COLOUR } from "./map_style";
+import { LAND_COLOUR, ROUTE_LINE } from "./map_style";
 import { markerTint, pinColour } from "./pin_colour";
 
 // Google's default pin is red; the web's pin without a hue matches it.
@@ -127,7 +127,7 @@ export function LeafletMap(props: MapViewProps) {
     if (polyline && polyline.length > 1) {
       L.polyline(
         polyline.map((point) => [point.latitude, point.longitude] as L.LatLngTuple),
-        { color: StyleConstants.primaryColor, weight: 4 },
+        { color: ROUTE_LINE.color, weight: ROUTE_LINE.width, lineCap: "butt", lineJoin: "miter" },
       ).addTo(group);
     }
   }, [polyline]);
