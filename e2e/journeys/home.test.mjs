@@ -219,6 +219,9 @@ describe("home", () => {
     await page.getByRole("tab", { name: "Favourite" }).click();
     await page.getByText("No Favourite").waitFor();
     assert.equal(await page.getByText("Available Stores").count(), 0);
+    await page.getByRole("tab", { name: "Orders" }).click();
+    await page.getByText("My Orders").waitFor();
+    await page.getByText("No Order Found").waitFor();
     await page.getByRole("tab", { name: "Profile" }).click();
     await page.getByText("Account Section").waitFor();
     assert.equal(await page.getByText("Back", { exact: true }).count(), 0);
