@@ -84,6 +84,21 @@ describe("cart and checkout", () => {
     assert.equal(order.payment_mode, "0");
     assert.equal(Number(order.total_amount), Number(total));
     assert.equal((await cartOf(customer)).count, 0);
+
+    // The screens agree with the service: the order on top, its lines, its way.
+    await page.getByText("Order Placed Successfully !").waitFor();
+    await page.getByText("Show Orders").click();
+    await atPath(page, "/order");
+    const top = page.getByTestId("order-card").first();
+    await top.getByText(`#${order.order_id}`).waitFor();
+    await top.click();
+    await atPath(page, "/order-detail");
+    const detail = page.getByTestId("order-detail");
+    await detail.getByText("Cash on Delivery").waitFor();
+    await detail.getByText(order.details[0].variant_name, { exact: true }).waitFor();
+    await page.getByText("Track Order", { exact: true }).click();
+    await atPath(page, "/track-order");
+    assert.match(await page.getByTestId("track-distance").textContent(), /^[0-9]+\.[0-9] km$/);
     assert.deepEqual(errors, []);
   });
 
@@ -112,6 +127,7 @@ describe("cart and checkout", () => {
     assert.equal(order.payment_mode, "1");
     assert.equal(Number(order.total_amount), total);
     await waitUntil(async () => (await ordersOf(customer))[0].payment_status === "paid");
+    await page.getByText("Order Placed Successfully !").waitFor();
     assert.deepEqual(errors, []);
   });
 });
