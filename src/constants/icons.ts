@@ -34,6 +34,7 @@ export const Icons = {
   heart: outline(0xeabe),
   infoCircle: outline(0xeac5),
   mapPin: outline(0xeae8),
+  message: outline(0xeaef),
   minus: outline(0xeaf2),
   package: outline(0xeaff),
   phone: outline(0xeb09),

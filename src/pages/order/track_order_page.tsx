@@ -150,7 +150,7 @@ const OrderPanel = observer(function OrderPanel({
           onPress={() => open(phoneLink(SUPPORT_NUMBER))}
         />
         <RoundButton
-          icon={Icons.notes}
+          icon={Icons.message}
           label="Message"
           onPress={() => open(smsLink(SUPPORT_NUMBER, order))}
         />
