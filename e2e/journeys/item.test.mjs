@@ -138,7 +138,7 @@ describe("item screens", () => {
     const { page } = await openPhone(browser, { storage: storageOf(customer) });
     await page.route("**/api/searchProduct", (route) => route.abort("connectionrefused"));
     await page.goto(`${web}/item-result?id=${showcase.categoryId}`);
-    await page.getByText("Items Could Not Be Loaded").waitFor();
+    await page.getByText("Items Not Loaded").waitFor();
     assert.equal(await page.getByText("Item not found !").count(), 0);
 
     await page.unroute("**/api/searchProduct");

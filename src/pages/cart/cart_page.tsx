@@ -68,7 +68,7 @@ const CartBody = observer(function CartBody({ cart, orders, addresses }: Control
         <ThemeEmpty
           image={require("../../../assets/images/errors/error_5.png")}
           title="Cart Not Loaded"
-          message={"Your cart could not be loaded.\nCheck your connection."}
+          message={"Your cart could not be loaded.\nCheck your connection and try again."}
           action={<ThemeButton label="Try again" onPressed={() => void cart.fetch()} />}
         />
       </View>

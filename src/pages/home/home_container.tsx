@@ -86,8 +86,8 @@ const HomeTab = observer(function HomeTab({ controllers }: { controllers: Contro
       <Scaffold style={styles.centre}>
         <ThemeEmpty
           image={errorImage}
-          title="Stores could not be loaded"
-          message="Check your connection and try again."
+          title="Stores Not Loaded"
+          message={"The stores could not be loaded.\nCheck your connection and try again."}
           action={<ThemeButton label="Try again" onPressed={() => void home.fetch()} />}
         />
       </Scaffold>

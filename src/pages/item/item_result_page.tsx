@@ -65,8 +65,8 @@ const ResultBody = observer(function ResultBody({ items, cart }: Props) {
       <View style={styles.centre}>
         <ThemeEmpty
           image={failedImage}
-          title="Items Could Not Be Loaded"
-          message="Please check your internet connection and try again."
+          title="Items Not Loaded"
+          message={"The items could not be loaded.\nCheck your connection and try again."}
           action={<ThemeButton label="Try again" onPressed={() => void items.retryListing()} />}
         />
       </View>

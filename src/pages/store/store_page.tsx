@@ -110,7 +110,7 @@ const StorePhone = observer(function StorePhone({
         <ThemeEmpty
           image={failedImage}
           title="Store Not Loaded"
-          message={"The store could not be loaded.\nPlease check your connection."}
+          message={"The store could not be loaded.\nCheck your connection and try again."}
           action={<ThemeButton label="Try again" onPressed={() => openStore(controllers, id)} />}
         />
       </View>
