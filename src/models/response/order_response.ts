@@ -18,8 +18,8 @@ export const orderLineFields = {
 /** One line of a history order. */
 export class Details extends record("Details", orderLineFields) {}
 
-/** One order of the history. */
-export class Orders extends record("Orders", {
+/** The first keys of an order's header, in the history and in the detail alike. */
+export const orderHeaderFields = {
   /** Opens the detail. */
   id: f.text("id"),
   /** The order number the customer sees. */
@@ -32,8 +32,18 @@ export class Orders extends record("Orders", {
   paymentMode: f.text("payment_mode"),
   paymentStatus: f.text("payment_status", { optional: true }),
   totalAmount: f.text("total_amount"),
+};
+
+/** The last keys of an order's header. */
+export const orderHeaderEndFields = {
   createdOn: f.text("created_on"),
   address: f.text("address"),
+};
+
+/** One order of the history. */
+export class Orders extends record("Orders", {
+  ...orderHeaderFields,
+  ...orderHeaderEndFields,
   details: f.list("details", () => Details),
 }) {}
 

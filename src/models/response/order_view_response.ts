@@ -1,24 +1,15 @@
 import { f, record } from "../record";
-import { orderLineFields } from "./order_response";
+import { orderHeaderEndFields, orderHeaderFields, orderLineFields } from "./order_response";
 
 // The detail reply is a JSON list; its first element is an `OrderViewResponse`.
 
 /** The header of one order. */
 export class Order extends record("Order", {
-  id: f.text("id"),
-  orderId: f.text("order_id"),
-  customerName: f.text("customer_name", { optional: true }),
-  customerEmail: f.text("customer_email", { optional: true }),
-  customerMobile: f.text("customer_mobile", { optional: true }),
-  status: f.text("status"),
-  paymentMode: f.text("payment_mode"),
-  paymentStatus: f.text("payment_status", { optional: true }),
-  totalAmount: f.text("total_amount"),
+  ...orderHeaderFields,
   /** Read for the detail screen, never written back. */
   deliveryCharges: f.text("delivery_charges", { write: "never" }),
   vendorId: f.text("vendor_id", { optional: true }),
-  createdOn: f.text("created_on"),
-  address: f.text("address"),
+  ...orderHeaderEndFields,
   /** The delivery point, for the tracking map; read only, like the delivery charge. */
   latitude: f.text("latitude", { optional: true, write: "never" }),
   longitude: f.text("longitude", { optional: true, write: "never" }),

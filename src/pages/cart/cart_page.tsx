@@ -18,6 +18,7 @@ import { ThemeAppBar } from "@/pages/theme_widgets/theme_app_bar";
 import { ThemeButton } from "@/pages/theme_widgets/theme_button";
 import { ThemeCard } from "@/pages/theme_widgets/theme_card";
 import { ThemeEmpty } from "@/pages/theme_widgets/theme_empty";
+import { ThemeLoadFailed } from "@/pages/theme_widgets/theme_load_failed";
 import { ThemeLabel } from "@/pages/theme_widgets/theme_label";
 import { imageURL } from "@/pages/theme_widgets/theme_network_image";
 import { useController } from "@/platform/route_scope";
@@ -64,14 +65,11 @@ const CartBody = observer(function CartBody({ cart, orders, addresses }: Control
   if (lines === undefined && cart.fetchFailed) {
     // Not the empty cart: a customer told their cart is empty would add everything again.
     return (
-      <View style={styles.centre}>
-        <ThemeEmpty
-          image={require("../../../assets/images/errors/error_5.png")}
-          title="Cart Not Loaded"
-          message={"Your cart could not be loaded.\nCheck your connection and try again."}
-          action={<ThemeButton label="Try again" onPressed={() => void cart.fetch()} />}
-        />
-      </View>
+      <ThemeLoadFailed
+        title="Cart Not Loaded"
+        message="Your cart could not be loaded."
+        onRetry={() => void cart.fetch()}
+      />
     );
   }
   if (lines === undefined || lines.length === 0) {

@@ -24,8 +24,7 @@ import type { Categories, Stores } from "@/models/response/home_response";
 import { LoadingPage } from "@/pages/layouts/loading_page";
 import { ResponsiveLayout } from "@/pages/layouts/responsive_layout";
 import { Scaffold } from "@/pages/layouts/scaffold";
-import { ThemeButton } from "@/pages/theme_widgets/theme_button";
-import { ThemeEmpty } from "@/pages/theme_widgets/theme_empty";
+import { ThemeLoadFailed } from "@/pages/theme_widgets/theme_load_failed";
 import { ThemeLink } from "@/pages/theme_widgets/theme_link";
 import { imageURL } from "@/pages/theme_widgets/theme_network_image";
 import { ThemeStore } from "@/pages/theme_widgets/theme_store";
@@ -42,7 +41,6 @@ const PADDING = 16;
 const GAP = 8;
 // Store cells are 0.89 times as wide as they are high.
 const CELL_ASPECT = 0.89;
-const errorImage = require("../../../assets/images/errors/error_3.png") as number;
 
 type Controllers = {
   home: HomeController;
@@ -83,12 +81,11 @@ const HomeTab = observer(function HomeTab({ controllers }: { controllers: Contro
   if (home.isLoading || (!home.hasFeed && !home.fetchFailed)) return <LoadingPage />;
   if (home.fetchFailed && !home.hasFeed) {
     return (
-      <Scaffold style={styles.centre}>
-        <ThemeEmpty
-          image={errorImage}
+      <Scaffold>
+        <ThemeLoadFailed
           title="Stores Not Loaded"
-          message={"The stores could not be loaded.\nCheck your connection and try again."}
-          action={<ThemeButton label="Try again" onPressed={() => void home.fetch()} />}
+          message="The stores could not be loaded."
+          onRetry={() => void home.fetch()}
         />
       </Scaffold>
     );

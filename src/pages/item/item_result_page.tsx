@@ -18,8 +18,8 @@ import { LoadingPage } from "@/pages/layouts/loading_page";
 import { ResponsiveLayout } from "@/pages/layouts/responsive_layout";
 import { Scaffold } from "@/pages/layouts/scaffold";
 import { ThemeAppBar } from "@/pages/theme_widgets/theme_app_bar";
-import { ThemeButton } from "@/pages/theme_widgets/theme_button";
 import { ThemeEmpty } from "@/pages/theme_widgets/theme_empty";
+import { ThemeLoadFailed } from "@/pages/theme_widgets/theme_load_failed";
 import { ThemeFloatingActionButton } from "@/pages/theme_widgets/theme_floating_action_button";
 import { Navigator } from "@/platform/navigator";
 import { useController, useRouteArgs } from "@/platform/route_scope";
@@ -27,7 +27,6 @@ import { useController, useRouteArgs } from "@/platform/route_scope";
 import { ListedItem } from "./widgets/listed_item";
 
 const notFoundImage = require("../../../assets/images/errors/error_1.png") as number;
-const failedImage = require("../../../assets/images/errors/error_5.png") as number;
 
 /**
  * "/item-result": a category's products when opened with its id, otherwise the hits of the
@@ -62,14 +61,11 @@ const ResultBody = observer(function ResultBody({ items, cart }: Props) {
   if (items.isLoading) return <LoadingPage />;
   if (products === undefined && items.listFailed) {
     return (
-      <View style={styles.centre}>
-        <ThemeEmpty
-          image={failedImage}
-          title="Items Not Loaded"
-          message={"The items could not be loaded.\nCheck your connection and try again."}
-          action={<ThemeButton label="Try again" onPressed={() => void items.retryListing()} />}
-        />
-      </View>
+      <ThemeLoadFailed
+        title="Items Not Loaded"
+        message="The items could not be loaded."
+        onRetry={() => void items.retryListing()}
+      />
     );
   }
   if (products === undefined) {

@@ -19,6 +19,7 @@ import { ThemeBadge } from "@/pages/theme_widgets/theme_badge";
 import { ThemeButton } from "@/pages/theme_widgets/theme_button";
 import { ThemeCard } from "@/pages/theme_widgets/theme_card";
 import { ThemeEmpty } from "@/pages/theme_widgets/theme_empty";
+import { ThemeLoadFailed } from "@/pages/theme_widgets/theme_load_failed";
 import { ThemeLabel } from "@/pages/theme_widgets/theme_label";
 import { imageURL } from "@/pages/theme_widgets/theme_network_image";
 import { Navigator } from "@/platform/navigator";
@@ -59,14 +60,11 @@ const OrderDetailBody = observer(function OrderDetailBody({
   if (data === undefined) {
     if (id !== undefined && controller.detailFailed) {
       return (
-        <Scaffold appBar={<ThemeAppBar title="Order Detail" />} style={styles.centre}>
-          <ThemeEmpty
-            image={require("../../../assets/images/errors/error_1.png")}
+        <Scaffold appBar={<ThemeAppBar title="Order Detail" />}>
+          <ThemeLoadFailed
             title="Order Not Loaded"
-            message={"This order could not be loaded.\nCheck your connection and try again."}
-            action={
-              <ThemeButton label="Try again" onPressed={() => void controller.getOrder(id)} />
-            }
+            message="This order could not be loaded."
+            onRetry={() => void controller.getOrder(id)}
           />
         </Scaffold>
       );

@@ -10,8 +10,8 @@ import { LoadingPage } from "@/pages/layouts/loading_page";
 import { ResponsiveLayout } from "@/pages/layouts/responsive_layout";
 import { Scaffold } from "@/pages/layouts/scaffold";
 import { ThemeAppBar } from "@/pages/theme_widgets/theme_app_bar";
-import { ThemeButton } from "@/pages/theme_widgets/theme_button";
 import { ThemeEmpty } from "@/pages/theme_widgets/theme_empty";
+import { ThemeLoadFailed } from "@/pages/theme_widgets/theme_load_failed";
 import { Navigator } from "@/platform/navigator";
 import { useController } from "@/platform/route_scope";
 
@@ -54,14 +54,11 @@ const OrderHistory = observer(function OrderHistory({
   if (orders.length === 0) {
     if (controller.historyFailed) {
       return (
-        <View style={styles.centre}>
-          <ThemeEmpty
-            image={require("../../../assets/images/errors/error_1.png")}
-            title="Orders Not Loaded"
-            message={"Your orders could not be loaded.\nCheck your connection and try again."}
-            action={<ThemeButton label="Try again" onPressed={() => void controller.fetch(true)} />}
-          />
-        </View>
+        <ThemeLoadFailed
+          title="Orders Not Loaded"
+          message="Your orders could not be loaded."
+          onRetry={() => void controller.fetch(true)}
+        />
       );
     }
     return (

@@ -27,8 +27,8 @@ import { TopicWidget } from "@/pages/category/widgets/topic_widget";
 import { ItemWidget } from "@/pages/item/widgets/item_widget";
 import { ResponsiveLayout } from "@/pages/layouts/responsive_layout";
 import { Scaffold } from "@/pages/layouts/scaffold";
-import { ThemeButton } from "@/pages/theme_widgets/theme_button";
 import { ThemeEmpty } from "@/pages/theme_widgets/theme_empty";
+import { ThemeLoadFailed } from "@/pages/theme_widgets/theme_load_failed";
 import { ThemeFloatingActionButton } from "@/pages/theme_widgets/theme_floating_action_button";
 import { ThemeInfoCard } from "@/pages/theme_widgets/theme_info_card";
 import { imageURL, ThemeNetworkImage } from "@/pages/theme_widgets/theme_network_image";
@@ -37,7 +37,6 @@ import { Navigator } from "@/platform/navigator";
 import { useController } from "@/platform/route_scope";
 
 const notActiveImage = require("../../../assets/images/errors/error_6.png") as number;
-const failedImage = require("../../../assets/images/errors/error_5.png") as number;
 
 type Controllers = {
   store: StoreController;
@@ -106,14 +105,11 @@ const StorePhone = observer(function StorePhone({
     body = <Spinner />;
   } else if (store.storeResponse.store === undefined) {
     body = store.storeFailed ? (
-      <View style={styles.centre}>
-        <ThemeEmpty
-          image={failedImage}
-          title="Store Not Loaded"
-          message={"The store could not be loaded.\nCheck your connection and try again."}
-          action={<ThemeButton label="Try again" onPressed={() => openStore(controllers, id)} />}
-        />
-      </View>
+      <ThemeLoadFailed
+        title="Store Not Loaded"
+        message="The store could not be loaded."
+        onRetry={() => openStore(controllers, id)}
+      />
     ) : (
       <NotActive />
     );
