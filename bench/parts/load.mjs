@@ -1,0 +1,322 @@
+// Load on loopback: simulated customers sign in, browse, fill carts and order against the
+// reference service on a fresh data folder, then autocannon bursts the browsing endpoints.
+// Holds when nothing answered 5xx, the orders in the database are exactly the successful
+// "/api/saveOrder" replies, the stock dropped by exactly the ordered quantities, and no request
+// waited 2 s or more. `--seconds N` (or BENCH_SECONDS) shortens the run while developing.
+import http from "node:http";
+import path from "node:path";
+
+import autocannon from "autocannon";
+import Database from "better-sqlite3";
+
+import { startService } from "../../e2e/reference_service.mjs";
+import { machineLine, writeResults } from "../results.mjs";
+import { Latencies } from "../latencies.mjs";
+
+const OTP = "4321";
+const MAX_WAIT_MS = 2000;
+
+export function options(args, env = process.env) {
+  const flag = (name) => {
+    const at = args.indexOf(`--${name}`);
+    return at === -1 ? undefined : args[at + 1];
+  };
+  const number = (name, fallback) => {
+    const raw = flag(name) ?? env[`BENCH_${name.toUpperCase()}`] ?? String(fallback);
+    const value = Number(raw);
+    if (!Number.isInteger(value) || value < 1) {
+      throw new Error(`--${name} must be a whole number of at least 1, got "${raw}"`);
+    }
+    return value;
+  };
+  return { seconds: number("seconds", 60), customers: number("customers", 200) };
+}
+
+/** One customer's own connection, from a loopback address of its own (127.0.x.y). */
+function customerClient(origin, index, latencies, counts) {
+  const url = new URL(origin);
+  const agent = new http.Agent({
+    keepAlive: true,
+    maxSockets: 1,
+    localAddress: `127.0.${1 + Math.floor(index / 250)}.${1 + (index % 250)}`,
+  });
+  let token = "";
+  async function call(method, route, pathname, body, { city = true } = {}) {
+    const payload = body === undefined ? undefined : JSON.stringify(body);
+    const started = performance.now();
+    const reply = await new Promise((resolve, reject) => {
+      const request = http.request(
+        {
+          host: url.hostname,
+          port: url.port,
+          method,
+          path: pathname,
+          agent,
+          headers: {
+            ...(payload ? { "content-type": "application/json" } : {}),
+            ...(token ? { authorization: token } : {}),
+            ...(city ? { city: "1" } : {}),
+          },
+        },
+        (response) => {
+          let text = "";
+          response.setEncoding("utf8");
+          response.on("data", (chunk) => (text += chunk));
+          response.on("end", () => resolve({ status: response.statusCode, text }));
+          response.on("error", reject);
+        },
+      );
+      request.on("error", reject);
+      request.end(payload);
+    }).catch((error) => ({ status: 0, text: "", error }));
+    latencies.add(route, performance.now() - started);
+    counts.requests += 1;
+    if (reply.status >= 400 && reply.status < 500 && route !== "/api/saveOrder") {
+      counts.unexpected4xx.push(`${method} ${pathname}: ${reply.status} ${reply.text.slice(0, 200)}`);
+    }
+    if (reply.status >= 500 || reply.status === 0) {
+      counts.failures.push(`${method} ${pathname}: ${reply.status} ${reply.error?.message ?? reply.text.slice(0, 200)}`);
+    }
+    let json = null;
+    try {
+      json = JSON.parse(reply.text);
+    } catch {
+      // not JSON: counted by its status above
+    }
+    return { status: reply.status, json };
+  }
+  return {
+    call,
+    setToken: (value) => (token = value),
+    close: () => agent.destroy(),
+  };
+}
+
+const pick = (list) => list[Math.floor(Math.random() * list.length)];
+const WORDS = ["a", "rice", "milk", "oil", "tea", "soap", "dal", "masala", "fruit", "bread"];
+
+async function customer(index, origin, until, latencies, counts) {
+  const client = customerClient(origin, index, latencies, counts);
+  const mobile = String(9600000000 + index);
+  try {
+    const login = await client.call("POST", "/auth/login", "/auth/login", { mobile_number: mobile });
+    if (login.status !== 200) return void counts.refusedSignIns.push(`${mobile}: ${login.status}`);
+    client.setToken(login.json.token);
+    const session = await client.call("POST", "/api/verify-otp", "/api/verify-otp", {
+      mobile_number: mobile,
+      otp: OTP,
+    });
+    if (session.status !== 200) return void counts.refusedSignIns.push(`${mobile}: ${session.status}`);
+    client.setToken(session.json.token);
+    const customerId = session.json.customer_id;
+    counts.signedIn += 1;
+    const saved = await client.call("POST", "/api/saveAddress", "/api/saveAddress", {
+      customer_id: Number(customerId),
+      type: "home",
+      name: `Customer ${index}`,
+      full_address: `${index}, Gandhi Road, Thanjavur`,
+      latitude: 10.787,
+      longitude: 79.139,
+    });
+    const addressId = saved.json?.data?.id;
+
+    while (Date.now() < until) {
+      const home = await client.call("GET", "/api/home", "/api/home");
+      const stores = (home.json?.stores ?? []).filter((store) => store.status);
+      if (stores.length === 0) continue;
+      const store = pick(stores);
+      const listed = await client.call(
+        "POST",
+        "/api/productByStores/:id",
+        `/api/productByStores/${store.vendor_id}`,
+        { customer_id: customerId, page: 1, page_size: 10 },
+      );
+      await client.call("POST", "/api/searchProduct", "/api/searchProduct", {
+        search: pick(WORDS),
+        customer_id: customerId,
+        cat_id: null,
+        page: 1,
+        page_size: 30,
+      });
+      const inStock = (listed.json?.products ?? []).filter((p) => !p.out_stock);
+      if (inStock.length === 0) continue;
+      const chosen = [pick(inStock), pick(inStock)];
+      await client.call("POST", "/api/viewProduct/:id", `/api/viewProduct/${chosen[0].pro_id}`, {
+        customer_id: customerId,
+      });
+      for (const product of chosen) {
+        await client.call("POST", "/api/addCart", "/api/addCart", {
+          v_id: product.variant_details[0].variant_id,
+          a_qty: 1 + Math.floor(Math.random() * 2),
+          customer_id: customerId,
+        });
+      }
+      const cart = await client.call("POST", "/api/cart", "/api/cart", {
+        v_id: null,
+        a_qty: null,
+        customer_id: customerId,
+      });
+      // Both picks out of stock by now: browse on.
+      if (!(cart.json?.count > 0)) continue;
+      if (Date.now() >= until) break;
+      counts.orderAttempts += 1;
+      const order = await client.call("POST", "/api/saveOrder", "/api/saveOrder", {
+        select_address: addressId,
+        customer_id: customerId,
+        payment_reference: "cod",
+      });
+      if (order.status === 200 && order.json?.status === 200) {
+        counts.placed.push(String(order.json.id));
+      } else if (order.status >= 400 && order.status < 500) {
+        // Refused by the store's rules or short stock: empty the cart and try another store.
+        counts.refusedOrders += 1;
+        const reason = `${order.status} ${order.json?.message ?? ""}`.replace(/^([0-9]+ ).*: /, "$1");
+        counts.refusals.set(reason, (counts.refusals.get(reason) ?? 0) + 1);
+        for (const line of cart.json?.items ?? []) {
+          await client.call("POST", "/api/deleteCart", "/api/deleteCart", { cart_id: line.id });
+        }
+      }
+      await client.call("POST", "/api/orders", "/api/orders", {
+        status: null,
+        customer_id: customerId,
+        page: 1,
+        page_size: null,
+      });
+    }
+  } finally {
+    client.close();
+  }
+}
+
+function stockOf(db) {
+  return new Map(db.prepare("SELECT id, stock FROM variants").all().map((r) => [r.id, r.stock]));
+}
+
+async function browseBurst(origin, seconds, connections) {
+  const result = await autocannon({
+    url: origin,
+    connections,
+    duration: seconds,
+    headers: { city: "1", "content-type": "application/json" },
+    requests: [
+      { method: "GET", path: "/api/home" },
+      {
+        method: "POST",
+        path: "/api/searchProduct",
+        body: JSON.stringify({ search: "rice", cat_id: null, page: 1, page_size: 30 }),
+      },
+      { method: "POST", path: "/api/stores", body: JSON.stringify({ page: 1, page_size: 20 }) },
+    ],
+  });
+  return result;
+}
+
+export async function run(args) {
+  const { seconds, customers } = options(args);
+  const service = await startService({
+    prefix: "quillomart-bench-",
+    env: { OTP_FIXED: OTP, NODE_ENV: "development" },
+  });
+  const db = new Database(path.join(service.dataDir, "quillomart.sqlite"), { readonly: true });
+  const latencies = new Latencies();
+  const counts = {
+    requests: 0,
+    failures: [],
+    unexpected4xx: [],
+    refusedSignIns: [],
+    signedIn: 0,
+    orderAttempts: 0,
+    refusedOrders: 0,
+    refusals: new Map(),
+    placed: [],
+  };
+  try {
+    const stockBefore = stockOf(db);
+    console.log(`${customers} customers for ${seconds} s on ${service.origin}`);
+    const started = Date.now();
+    const until = started + seconds * 1000;
+    await Promise.all(
+      Array.from({ length: customers }, (_, i) => customer(i, service.origin, until, latencies, counts)),
+    );
+    const elapsed = (Date.now() - started) / 1000;
+
+    const burstSeconds = Math.max(1, Math.min(20, Math.round(seconds / 3)));
+    const burst = await browseBurst(service.origin, burstSeconds, customers);
+
+    // What the database holds now, against what the replies said.
+    const orderIds = db.prepare("SELECT id FROM orders").all().map((r) => String(r.id));
+    const ordered = new Map(
+      db
+        .prepare("SELECT variant_id AS id, SUM(qty) AS qty FROM order_lines GROUP BY variant_id")
+        .all()
+        .map((r) => [r.id, r.qty]),
+    );
+    const stockAfter = stockOf(db);
+    const stockMismatches = [...stockBefore].filter(
+      ([id, before]) => before - stockAfter.get(id) !== (ordered.get(id) ?? 0),
+    );
+    const placed = new Set(counts.placed);
+    const inDb = new Set(orderIds);
+    const lost = [...placed].filter((id) => !inDb.has(id)).length;
+    const unreported = [...inDb].filter((id) => !placed.has(id)).length;
+    const duplicated = counts.placed.length - placed.size;
+    const unitsOrdered = [...ordered.values()].reduce((a, b) => a + b, 0);
+    const slowest = latencies.maximum();
+    const burstMax = burst.latency.max;
+    const burst5xx = burst["5xx"] ?? 0;
+
+    const held =
+      counts.failures.length === 0 &&
+      counts.unexpected4xx.length === 0 &&
+      counts.placed.length > 0 &&
+      counts.refusedSignIns.length === 0 &&
+      lost === 0 &&
+      unreported === 0 &&
+      duplicated === 0 &&
+      stockMismatches.length === 0 &&
+      slowest < MAX_WAIT_MS &&
+      burst5xx === 0 &&
+      burst.errors === 0 &&
+      burstMax < MAX_WAIT_MS;
+
+    const command = `npm run bench -- load${seconds === 60 ? "" : ` --seconds ${seconds}`}${customers === 200 ? "" : ` --customers ${customers}`}`;
+    const body = [
+      `Command: \`${command}\` — ${machineLine()}.`,
+      "",
+      `Reference service on loopback, fresh data folder, one process. ${customers} simulated customers, each`,
+      "on a keep-alive connection from a loopback address of its own (127.0.x.y, as customers on",
+      "their own phones would be), sign in with the fixed code, save an address, then loop with no",
+      "pause: home, one open store's products, a search, a product, two lines added to the cart,",
+      "the cart, a cash order, the order history.",
+      "",
+      "| Figure | Value |",
+      "| --- | --- |",
+      `| Customers signed in | ${counts.signedIn} of ${customers} (sign-ins refused: ${counts.refusedSignIns.length}) |`,
+      `| Seconds | ${elapsed.toFixed(1)} |`,
+      `| Requests | ${counts.requests} (${(counts.requests / elapsed).toFixed(0)}/s) |`,
+      `| 5xx or dropped / other 4xx | ${counts.failures.length} / ${counts.unexpected4xx.length} |`,
+      `| Orders tried / placed / refused (4xx) | ${counts.orderAttempts} / ${counts.placed.length} / ${counts.refusedOrders} (${[...counts.refusals].map(([reason, n]) => `${n}× ${reason}`).join("; ") || "none"}) |`,
+      `| Orders in the database | ${inDb.size} |`,
+      `| Orders lost / unreported / duplicated | ${lost} / ${unreported} / ${duplicated} |`,
+      `| Units ordered / variants whose stock drop differs | ${unitsOrdered} / ${stockMismatches.length} |`,
+      `| Slowest request | ${slowest.toFixed(0)} ms (limit ${MAX_WAIT_MS} ms) |`,
+      "",
+      latencies.table(),
+      "",
+      `Then \`autocannon\`, ${customers} connections for ${burstSeconds} s over home, a search and the store list:`,
+      `${burst.requests.total} requests, ${burst5xx} 5xx, ${burst.errors} errors, ${burst.timeouts} timeouts, p50 ${burst.latency.p50} ms,`,
+      `p99 ${burst.latency.p99} ms, maximum ${burstMax} ms.`,
+      "",
+      `Held: ${held ? "yes" : "no"}.`,
+    ].join("\n");
+    console.log(body);
+    for (const failure of counts.failures.slice(0, 10)) console.log(`  failure: ${failure}`);
+    for (const refusal of counts.unexpected4xx.slice(0, 10)) console.log(`  4xx: ${refusal}`);
+    for (const refusal of counts.refusedSignIns.slice(0, 10)) console.log(`  sign-in refused: ${refusal}`);
+    writeResults("Reliability", "Load", body);
+    return held;
+  } finally {
+    db.close();
+    await service.stop();
+  }
+}
