@@ -51,11 +51,23 @@ export async function startService({ env = {}, port, prefix = "quillomart-run-" 
       // already ended
     }
   }
+  function groupAlive() {
+    try {
+      process.kill(-child.pid, 0);
+      return true;
+    } catch {
+      return false;
+    }
+  }
   async function stop() {
     if (stopped) return;
     stopped = true;
     kill();
     await exited;
+    // npm is gone; the service under it may still be flushing its last lines into our pipe.
+    for (let i = 0; i < 50 && groupAlive(); i += 1) {
+      await new Promise((resolve) => setTimeout(resolve, 100));
+    }
     process.off("exit", onExit);
     fs.rmSync(dataDir, { recursive: true, force: true });
   }

@@ -33,7 +33,7 @@ export function options(args, env = process.env) {
 }
 
 /** One customer's own connection, from a loopback address of its own (127.0.x.y). */
-function customerClient(origin, index, latencies, counts) {
+function customerClient(origin, index, cityId, latencies, counts) {
   const url = new URL(origin);
   const agent = new http.Agent({
     keepAlive: true,
@@ -55,7 +55,7 @@ function customerClient(origin, index, latencies, counts) {
           headers: {
             ...(payload ? { "content-type": "application/json" } : {}),
             ...(token ? { authorization: token } : {}),
-            ...(city ? { city: "1" } : {}),
+            ...(city ? { city: String(cityId) } : {}),
           },
         },
         (response) => {
@@ -95,8 +95,8 @@ function customerClient(origin, index, latencies, counts) {
 const pick = (list) => list[Math.floor(Math.random() * list.length)];
 const WORDS = ["a", "rice", "milk", "oil", "tea", "soap", "dal", "masala", "fruit", "bread"];
 
-async function customer(index, origin, until, latencies, counts) {
-  const client = customerClient(origin, index, latencies, counts);
+async function customer(index, origin, cityId, until, latencies, counts) {
+  const client = customerClient(origin, index, cityId, latencies, counts);
   const mobile = String(9600000000 + index);
   try {
     const login = await client.call("POST", "/auth/login", "/auth/login", { mobile_number: mobile });
@@ -120,10 +120,15 @@ async function customer(index, origin, until, latencies, counts) {
     });
     const addressId = saved.json?.data?.id;
 
-    while (Date.now() < until) {
-      const home = await client.call("GET", "/api/home", "/api/home");
-      const stores = (home.json?.stores ?? []).filter((store) => store.status);
-      if (stores.length === 0) continue;
+    // The app fetches the home feed when it opens and when the customer goes back to it, not
+    // before every product: here on the first round and every fifth.
+    let stores = [];
+    for (let round = 0; Date.now() < until; round += 1) {
+      if (round % 5 === 0 || stores.length === 0) {
+        const home = await client.call("GET", "/api/home", "/api/home");
+        stores = (home.json?.stores ?? []).filter((store) => store.status);
+        if (stores.length === 0) continue;
+      }
       const store = pick(stores);
       const listed = await client.call(
         "POST",
@@ -192,12 +197,12 @@ function stockOf(db) {
   return new Map(db.prepare("SELECT id, stock FROM variants").all().map((r) => [r.id, r.stock]));
 }
 
-async function browseBurst(origin, seconds, connections) {
+async function browseBurst(origin, cityId, seconds, connections) {
   const result = await autocannon({
     url: origin,
     connections,
     duration: seconds,
-    headers: { city: "1", "content-type": "application/json" },
+    headers: { city: String(cityId), "content-type": "application/json" },
     requests: [
       { method: "GET", path: "/api/home" },
       {
@@ -215,7 +220,9 @@ export async function run(args) {
   const { seconds, customers } = options(args);
   const service = await startService({
     prefix: "quillomart-bench-",
-    env: { OTP_FIXED: OTP, NODE_ENV: "development" },
+    // The large city too, so half the customers see a home of over a thousand stores and
+    // stock lasts the whole run.
+    env: { OTP_FIXED: OTP, NODE_ENV: "development", SEED_LARGE_CITY: "1" },
   });
   const db = new Database(path.join(service.dataDir, "quillomart.sqlite"), { readonly: true });
   const latencies = new Latencies();
@@ -232,16 +239,19 @@ export async function run(args) {
   };
   try {
     const stockBefore = stockOf(db);
+    const largeCity = db
+      .prepare("SELECT city_id AS id FROM stores GROUP BY city_id ORDER BY COUNT(*) DESC LIMIT 1")
+      .get().id;
     console.log(`${customers} customers for ${seconds} s on ${service.origin}`);
     const started = Date.now();
     const until = started + seconds * 1000;
     await Promise.all(
-      Array.from({ length: customers }, (_, i) => customer(i, service.origin, until, latencies, counts)),
+      Array.from({ length: customers }, (_, i) => customer(i, service.origin, i % 2 === 0 ? largeCity : 1, until, latencies, counts)),
     );
     const elapsed = (Date.now() - started) / 1000;
 
     const burstSeconds = Math.max(1, Math.min(20, Math.round(seconds / 3)));
-    const burst = await browseBurst(service.origin, burstSeconds, customers);
+    const burst = await browseBurst(service.origin, 1, burstSeconds, customers);
 
     // What the database holds now, against what the replies said.
     const orderIds = db.prepare("SELECT id FROM orders").all().map((r) => String(r.id));
@@ -286,8 +296,11 @@ export async function run(args) {
       `Reference service on loopback, fresh data folder, one process. ${customers} simulated customers, each`,
       "on a keep-alive connection from a loopback address of its own (127.0.x.y, as customers on",
       "their own phones would be), sign in with the fixed code, save an address, then loop with no",
-      "pause: home, one open store's products, a search, a product, two lines added to the cart,",
-      "the cart, a cash order, the order history.",
+      "pause: home (every fifth round), one open store's products, a search, a product, two lines",
+      "added to the cart, the cart, a cash order, the order history. Half of them are in the city",
+      "of over a thousand stores (SEED_LARGE_CITY=1), half in city 1. The large city's home reply",
+      "is about 370 KB and takes the one service process about 20 ms to build, so it is the slowest",
+      "endpoint and the main cause of waits for everything queued behind it.",
       "",
       "| Figure | Value |",
       "| --- | --- |",
@@ -303,7 +316,8 @@ export async function run(args) {
       "",
       latencies.table(),
       "",
-      `Then \`autocannon\`, ${customers} connections for ${burstSeconds} s over home, a search and the store list:`,
+      `Then \`autocannon\`, ${customers} connections for ${burstSeconds} s over city 1's home, a search and its`,
+      "store list:",
       `${burst.requests.total} requests, ${burst5xx} 5xx, ${burst.errors} errors, ${burst.timeouts} timeouts, p50 ${burst.latency.p50} ms,`,
       `p99 ${burst.latency.p99} ms, maximum ${burstMax} ms.`,
       "",

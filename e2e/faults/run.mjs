@@ -1,0 +1,56 @@
+// `npm run test:faults`: the customer's road in the browser with faults injected per endpoint.
+// The web build talks to a fault proxy in front of a fresh reference service; the journeys in
+// e2e/faults/ set a fault, take the step that uses the endpoint, lift it and take it again.
+import path from "node:path";
+import { fileURLToPath } from "node:url";
+
+import { freePort } from "../../tools/free_port.js";
+import { findChromium } from "../browser.mjs";
+import { startFaultProxy } from "../fault_proxy.mjs";
+import { exitOnSignals, startService } from "../reference_service.mjs";
+import { serveStatic } from "../static_server.mjs";
+import { exportWebBuild, runJourneys } from "../web_build.mjs";
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "../..");
+const E2E_OTP = "4321";
+// Short, so a stalled reply turns into the app's message within the journey.
+const REQUEST_TIMEOUT_SECONDS = "3";
+
+if (!findChromium()) {
+  console.error("The fault journeys need Chromium: install it (apt-get install chromium) or set CHROMIUM_PATH.");
+  process.exit(process.env.CI === "true" ? 1 : 0);
+}
+exitOnSignals();
+
+// The build is pointed at the proxy's port before anything listens on it.
+const proxyPort = Number(process.env.E2E_PROXY_PORT ?? (await freePort()));
+const proxyOrigin = `http://127.0.0.1:${proxyPort}`;
+const outDir = path.join(root, "dist-faults");
+if (!exportWebBuild(outDir, { apiOrigin: proxyOrigin, env: { REQUEST_TIMEOUT_SECONDS } })) {
+  console.error("The web build failed.");
+  process.exit(1);
+}
+
+const service = await startService({
+  port: process.env.E2E_SERVICE_PORT,
+  prefix: "quillomart-faults-",
+  env: { OTP_FIXED: E2E_OTP, PAYMENTS_MODE: "sandbox" },
+});
+const proxy = await startFaultProxy(service.origin, { port: proxyPort });
+const site = await serveStatic(outDir);
+const only = (process.env.E2E_JOURNEYS ?? "").split(",").filter((name) => name.trim() !== "");
+const journeys =
+  only.length === 0
+    ? [path.join(root, "e2e", "faults")]
+    : only.map((name) => path.join(root, "e2e", "faults", `${name.trim()}.test.mjs`));
+const status = await runJourneys(journeys, {
+  E2E_WEB_URL: site.url,
+  E2E_SERVICE_URL: service.origin,
+  E2E_PROXY_URL: proxy.url,
+  E2E_OTP,
+});
+await site.close();
+await proxy.close();
+await service.stop();
+if (status !== 0) console.log(`Service log of the failed run:\n${service.log.slice(-4000)}`);
+process.exit(status);
