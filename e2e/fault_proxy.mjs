@@ -17,7 +17,7 @@ export function startFaultProxy(target, { host = "127.0.0.1", port = 0 } = {}) {
   const upstream = new URL(target);
   const faults = new Map();
   const hits = new Map();
-  // Stalled requests are held until their fault is lifted, then dropped.
+  // Stalled requests are held until their fault is lifted, then answered 504.
   const stalled = new Set();
 
   const corsHeaders = (req) =>
@@ -48,6 +48,7 @@ export function startFaultProxy(target, { host = "127.0.0.1", port = 0 } = {}) {
         res.end("Service Temporarily Unavailable");
         return;
       case "stall":
+        res.cors = corsHeaders(req);
         stalled.add(res);
         res.on("close", () => stalled.delete(res));
         return;
@@ -86,7 +87,12 @@ export function startFaultProxy(target, { host = "127.0.0.1", port = 0 } = {}) {
       else if (order.fault == null) faults.delete(order.path);
       else faults.set(order.path, order.fault);
       if (order.fault == null) {
-        for (const res of stalled) res.socket?.destroy();
+        // As a gateway would when its upstream never answered. Dropping the connection instead
+        // would let the browser send the request again, now through to the service.
+        for (const held of stalled) {
+          held.writeHead(504, { ...held.cors, "content-type": "text/plain; charset=utf-8" });
+          held.end("Gateway Timeout");
+        }
         stalled.clear();
       }
       res.writeHead(204);

@@ -22,6 +22,8 @@ const web = process.env.E2E_WEB_URL;
 const serviceUrl = process.env.E2E_SERVICE_URL;
 const faults = faultControl(process.env.E2E_PROXY_URL);
 const survived = [];
+// Past the 1 s request timeout the fault run's build is given.
+const STALL_MS = 1500;
 
 async function addressesOf({ token, customerId }) {
   const reply = await post("/api/customerAddress", { customer_id: customerId }, token);
@@ -61,22 +63,37 @@ async function retry(page, take) {
  */
 async function throughEveryFault(phone, customer, { endpoint, take, done, reset, again = retry }) {
   const { page, errors } = phone;
+  // E2E_FAULT_ONLY=/api/cart takes only the steps of endpoints containing that text.
+  if (!endpoint.includes(process.env.E2E_FAULT_ONLY ?? "")) return;
   for (const fault of FAULTS) {
     if (reset) await reset(page);
     const held = await holdings(customer);
     const seen = await hitsOf(endpoint, fault);
     await faults.set(endpoint, fault);
     await take(page);
-    await waitUntil(async () => (await hitsOf(endpoint, fault)) > seen);
-    await page.waitForTimeout(300);
+    await waitUntil(async () => (await hitsOf(endpoint, fault)) > seen).catch((error) => {
+      error.message = `${endpoint} ${fault}: the step never asked for it`;
+      throw error;
+    });
+    // A held reply outlasts the app's request timeout before it is let go.
+    await page.waitForTimeout(fault === "stall" ? STALL_MS : 300);
     assert.deepEqual(errors, [], `${endpoint} ${fault}: the page threw`);
-    assert.ok((await page.locator("body").innerText()).trim().length > 0, `${endpoint} ${fault}: blank page`);
+    // Every screen keeps something on it (a held reply may leave only its spinner).
+    assert.ok(
+      fault === "stall" || (await page.locator("body").innerText()).trim().length > 0,
+      `${endpoint} ${fault}: blank page`,
+    );
     assert.deepEqual(await holdings(customer), held, `${endpoint} ${fault}: the service changed`);
     await faults.lift(endpoint);
     // A stalled request ends when its fault is lifted; let its failure land first.
     await page.waitForTimeout(fault === "stall" ? 500 : 100);
-    await again(page, take);
-    await done(page);
+    try {
+      await again(page, take);
+      await done(page);
+    } catch (error) {
+      error.message = `${endpoint} after ${fault}: ${error.message}`;
+      throw error;
+    }
     assert.deepEqual(errors, [], `${endpoint} ${fault}: the page threw after the fault`);
     survived.push(`${endpoint} ${fault}`);
   }
@@ -165,5 +182,150 @@ describe("the customer's road under faults", () => {
     for (const step of steps) {
       await t.test(step.endpoint, () => throughEveryFault(phone, customer, step));
     }
+  });
+
+  test("steps that change the service: nothing changes under a fault, the step succeeds after it", async (t) => {
+    const { phone, customer } = await phoneOf("9700000002", { lines: 0, order: false });
+    const { page } = phone;
+    const { product } = catalog;
+    const emptyCart = async () => {
+      for (const line of (await cartOf(customer)).items ?? []) {
+        await post("/api/deleteCart", { cart_id: line.id }, customer.token);
+      }
+    };
+    const oneLine = async () => {
+      await emptyCart();
+      const [added] = await fillCart(customer, 1);
+      return added;
+    };
+    const quantities = async () => ((await cartOf(customer)).items ?? []).map((l) => l.quantity);
+    const openCart = async () => {
+      await page.goto(`${web}/cart`);
+      await page.getByTestId("cart-line").first().waitFor();
+    };
+    const titleOf = async () => (await cartOf(customer)).items[0].variant_name;
+
+    await t.test("/api/addCart", () =>
+      throughEveryFault(phone, customer, {
+        endpoint: "/api/addCart",
+        reset: async () => {
+          await emptyCart();
+          await page.goto(`${web}/item?id=${product.pro_id}`);
+          await page.getByRole("button", { name: "Add To Cart" }).waitFor();
+        },
+        take: () => page.getByRole("button", { name: "Add To Cart" }).click(),
+        done: () => waitUntil(async () => (await quantities()).length === 1),
+      }),
+    );
+
+    await t.test("/api/updateQty", () =>
+      throughEveryFault(phone, customer, {
+        endpoint: "/api/updateQty",
+        reset: async () => {
+          await oneLine();
+          await openCart();
+        },
+        take: async () => page.getByRole("button", { name: `One more ${await titleOf()}` }).click(),
+        done: () => waitUntil(async () => (await quantities()).includes("2")),
+        again: async (_, take) => {
+          await openCart();
+          await take();
+        },
+      }),
+    );
+
+    await t.test("/api/deleteCart", () =>
+      throughEveryFault(phone, customer, {
+        endpoint: "/api/deleteCart",
+        reset: async () => {
+          await oneLine();
+          await openCart();
+        },
+        take: async () => {
+          await page.getByRole("button", { name: `One less ${await titleOf()}` }).click();
+          await page.getByText("Yes, remove").click();
+        },
+        done: () => waitUntil(async () => (await quantities()).length === 0),
+        again: async (_, take) => {
+          await openCart();
+          await take();
+        },
+      }),
+    );
+
+    const checkout = (method) => async () => {
+      if ((await quantities()).length === 0) await oneLine();
+      await openCart();
+      await page.getByText("Change", { exact: true }).first().click();
+      await page.getByText("Select Delivery Address").waitFor();
+      await page.getByText("Meena").click();
+      await page.getByText("12, Gandhi Road, Thanjavur").waitFor();
+      await page.getByText("Change", { exact: true }).nth(1).click();
+      await page.getByRole("radio", { name: method }).click();
+      await page.getByText("Select Payment").waitFor({ state: "detached" });
+    };
+    const placed = async () => {
+      await page.waitForURL((url) => url.pathname === "/order-status");
+      await page.getByText("Order Placed Successfully !").waitFor();
+    };
+    const afresh = (reset) => async (_, take) => {
+      await reset();
+      await take();
+    };
+
+    const cash = checkout("Cash on Delivery");
+    await t.test("/api/saveOrder", () =>
+      throughEveryFault(phone, customer, {
+        endpoint: "/api/saveOrder",
+        reset: cash,
+        take: () => page.getByText("Proceed to pay").click(),
+        done: placed,
+        again: afresh(cash),
+      }),
+    );
+
+    const online = checkout("Online Payment");
+    const pay = async () => {
+      await page.getByText("Proceed to pay").click();
+      await page.getByTestId("sandbox-checkout").waitFor();
+      await page.getByRole("button", { name: "Pay", exact: true }).click();
+    };
+    await t.test("/sandbox/payments", () =>
+      throughEveryFault(phone, customer, {
+        endpoint: "/sandbox/payments",
+        reset: online,
+        take: pay,
+        done: placed,
+        again: afresh(online),
+      }),
+    );
+  });
+
+  test("sheets and tabs: the city list and the profile", async (t) => {
+    const { phone, customer } = await phoneOf("9700000003", { lines: 0, order: false });
+    const { page } = phone;
+    const home = async () => {
+      await page.goto(`${web}/home`);
+      await page.getByText(catalog.store.shop_name, { exact: true }).first().waitFor();
+    };
+    await t.test("/api/fetch-city", () =>
+      throughEveryFault(phone, customer, {
+        endpoint: "/api/fetch-city",
+        // The list is fetched once per start of the app, so each try starts it afresh.
+        take: async () => {
+          await home();
+          await page.getByRole("button", { name: "Change city" }).click();
+        },
+        done: () => page.getByRole("radio", { name: "Thanjavur", exact: true }).waitFor(),
+        again: (_, take) => take(),
+      }),
+    );
+    await t.test("/api/profile/:id", () =>
+      throughEveryFault(phone, customer, {
+        endpoint: "/api/profile/:id",
+        take: opening("/profile"),
+        done: () => page.getByText(/9700000003/).first().waitFor(),
+      }),
+    );
   });
 });

@@ -14,7 +14,7 @@ import { exportWebBuild, runJourneys } from "../web_build.mjs";
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "../..");
 const E2E_OTP = "4321";
 // Short, so a stalled reply turns into the app's message within the journey.
-const REQUEST_TIMEOUT_SECONDS = "3";
+const REQUEST_TIMEOUT_SECONDS = "1";
 
 if (!findChromium()) {
   console.error("The fault journeys need Chromium: install it (apt-get install chromium) or set CHROMIUM_PATH.");
