@@ -28,6 +28,10 @@ export class Latencies {
       const cell = (p) => this.percentile(route, p).toFixed(1);
       return `| \`${route}\` | ${n} | ${cell(50)} | ${cell(99)} | ${cell(100)} |`;
     });
-    return ["| Endpoint | Requests | p50 ms | p99 ms | max ms |", "| --- | --: | --: | --: | --: |", ...rows].join("\n");
+    return [
+      "| Endpoint | Requests | p50 ms | p99 ms | max ms |",
+      "| --- | --: | --: | --: | --: |",
+      ...rows,
+    ].join("\n");
   }
 }

@@ -17,7 +17,9 @@ export function replaceSubsection(text, section, subsection, body) {
   }
   let sectionEnd = lines.findIndex((line, i) => i > sectionAt && /^## /.test(line));
   if (sectionEnd === -1) sectionEnd = lines.length;
-  const at = lines.findIndex((line, i) => i > sectionAt && i < sectionEnd && line === `### ${subsection}`);
+  const at = lines.findIndex(
+    (line, i) => i > sectionAt && i < sectionEnd && line === `### ${subsection}`,
+  );
   if (at === -1) {
     // Appended at the end of its section, after a blank line.
     let end = sectionEnd;

@@ -17,7 +17,9 @@ const named = [];
 while (args.length > 0 && !args[0].startsWith("-")) named.push(args.shift());
 const unknown = named.filter((name) => !known.includes(name));
 if (unknown.length > 0) {
-  console.error(`No benchmark part named ${unknown.join(", ")}; the parts are: ${known.join(", ")}`);
+  console.error(
+    `No benchmark part named ${unknown.join(", ")}; the parts are: ${known.join(", ")}`,
+  );
   process.exit(2);
 }
 

@@ -21,9 +21,7 @@ export function startFaultProxy(target, { host = "127.0.0.1", port = 0 } = {}) {
   const stalled = new Set();
 
   const corsHeaders = (req) =>
-    req.headers.origin
-      ? { "access-control-allow-origin": req.headers.origin, vary: "Origin" }
-      : {};
+    req.headers.origin ? { "access-control-allow-origin": req.headers.origin, vary: "Origin" } : {};
 
   function inject(fault, req, res) {
     const json = { ...corsHeaders(req), "content-type": "application/json; charset=utf-8" };
@@ -148,7 +146,8 @@ export function startFaultProxy(target, { host = "127.0.0.1", port = 0 } = {}) {
 export function faultControl(proxyUrl) {
   const order = (body) =>
     fetch(`${proxyUrl}${CONTROL}`, { method: "POST", body: JSON.stringify(body) }).then((r) => {
-      if (r.status !== 204) throw new Error(`The proxy refused the fault order ${JSON.stringify(body)}`);
+      if (r.status !== 204)
+        throw new Error(`The proxy refused the fault order ${JSON.stringify(body)}`);
     });
   return {
     set: (path, fault) => order({ path, fault }),

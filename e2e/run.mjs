@@ -57,10 +57,11 @@ const journeys =
   only.length === 0
     ? [path.join(root, "e2e", "journeys")]
     : only.map((name) => path.join(root, "e2e", "journeys", `${name.trim()}.test.mjs`));
-const status = await runJourneys(
-  journeys,
-  { E2E_WEB_URL: site.url, E2E_SERVICE_URL: serviceOrigin, E2E_OTP },
-);
+const status = await runJourneys(journeys, {
+  E2E_WEB_URL: site.url,
+  E2E_SERVICE_URL: serviceOrigin,
+  E2E_OTP,
+});
 await site.close();
 await service.stop();
 if (status !== 0) console.log(`Service log of the failed run:\n${service.log.slice(-4000)}`);

@@ -77,6 +77,13 @@ const suites = [
     counts: (out) => nodeCounts(out),
   },
   {
+    // The fault proxy and the benchmark runner's own pieces.
+    name: "harness",
+    command: process.execPath,
+    args: ["--test", "e2e/fault_proxy.test.mjs", "bench/results.test.mjs"],
+    counts: (out) => nodeCounts(out),
+  },
+  {
     name: "browser",
     command: process.execPath,
     args: ["e2e/run.mjs"],

@@ -72,10 +72,14 @@ function customerClient(origin, index, cityId, latencies, counts) {
     latencies.add(route, performance.now() - started);
     counts.requests += 1;
     if (reply.status >= 400 && reply.status < 500 && route !== "/api/saveOrder") {
-      counts.unexpected4xx.push(`${method} ${pathname}: ${reply.status} ${reply.text.slice(0, 200)}`);
+      counts.unexpected4xx.push(
+        `${method} ${pathname}: ${reply.status} ${reply.text.slice(0, 200)}`,
+      );
     }
     if (reply.status >= 500 || reply.status === 0) {
-      counts.failures.push(`${method} ${pathname}: ${reply.status} ${reply.error?.message ?? reply.text.slice(0, 200)}`);
+      counts.failures.push(
+        `${method} ${pathname}: ${reply.status} ${reply.error?.message ?? reply.text.slice(0, 200)}`,
+      );
     }
     let json = null;
     try {
@@ -99,14 +103,17 @@ async function customer(index, origin, cityId, until, latencies, counts) {
   const client = customerClient(origin, index, cityId, latencies, counts);
   const mobile = String(9600000000 + index);
   try {
-    const login = await client.call("POST", "/auth/login", "/auth/login", { mobile_number: mobile });
+    const login = await client.call("POST", "/auth/login", "/auth/login", {
+      mobile_number: mobile,
+    });
     if (login.status !== 200) return void counts.refusedSignIns.push(`${mobile}: ${login.status}`);
     client.setToken(login.json.token);
     const session = await client.call("POST", "/api/verify-otp", "/api/verify-otp", {
       mobile_number: mobile,
       otp: OTP,
     });
-    if (session.status !== 200) return void counts.refusedSignIns.push(`${mobile}: ${session.status}`);
+    if (session.status !== 200)
+      return void counts.refusedSignIns.push(`${mobile}: ${session.status}`);
     client.setToken(session.json.token);
     const customerId = session.json.customer_id;
     counts.signedIn += 1;
@@ -175,7 +182,10 @@ async function customer(index, origin, cityId, until, latencies, counts) {
       } else if (order.status >= 400 && order.status < 500) {
         // Refused by the store's rules or short stock: empty the cart and try another store.
         counts.refusedOrders += 1;
-        const reason = `${order.status} ${order.json?.message ?? ""}`.replace(/^([0-9]+ ).*: /, "$1");
+        const reason = `${order.status} ${order.json?.message ?? ""}`.replace(
+          /^([0-9]+ ).*: /,
+          "$1",
+        );
         counts.refusals.set(reason, (counts.refusals.get(reason) ?? 0) + 1);
         for (const line of cart.json?.items ?? []) {
           await client.call("POST", "/api/deleteCart", "/api/deleteCart", { cart_id: line.id });
@@ -194,7 +204,12 @@ async function customer(index, origin, cityId, until, latencies, counts) {
 }
 
 function stockOf(db) {
-  return new Map(db.prepare("SELECT id, stock FROM variants").all().map((r) => [r.id, r.stock]));
+  return new Map(
+    db
+      .prepare("SELECT id, stock FROM variants")
+      .all()
+      .map((r) => [r.id, r.stock]),
+  );
 }
 
 async function browseBurst(origin, cityId, seconds, connections) {
@@ -246,7 +261,9 @@ export async function run(args) {
     const started = Date.now();
     const until = started + seconds * 1000;
     await Promise.all(
-      Array.from({ length: customers }, (_, i) => customer(i, service.origin, i % 2 === 0 ? largeCity : 1, until, latencies, counts)),
+      Array.from({ length: customers }, (_, i) =>
+        customer(i, service.origin, i % 2 === 0 ? largeCity : 1, until, latencies, counts),
+      ),
     );
     const elapsed = (Date.now() - started) / 1000;
 
@@ -254,7 +271,10 @@ export async function run(args) {
     const burst = await browseBurst(service.origin, 1, burstSeconds, customers);
 
     // What the database holds now, against what the replies said.
-    const orderIds = db.prepare("SELECT id FROM orders").all().map((r) => String(r.id));
+    const orderIds = db
+      .prepare("SELECT id FROM orders")
+      .all()
+      .map((r) => String(r.id));
     const ordered = new Map(
       db
         .prepare("SELECT variant_id AS id, SUM(qty) AS qty FROM order_lines GROUP BY variant_id")
@@ -326,7 +346,8 @@ export async function run(args) {
     console.log(body);
     for (const failure of counts.failures.slice(0, 10)) console.log(`  failure: ${failure}`);
     for (const refusal of counts.unexpected4xx.slice(0, 10)) console.log(`  4xx: ${refusal}`);
-    for (const refusal of counts.refusedSignIns.slice(0, 10)) console.log(`  sign-in refused: ${refusal}`);
+    for (const refusal of counts.refusedSignIns.slice(0, 10))
+      console.log(`  sign-in refused: ${refusal}`);
     writeResults("Reliability", "Load", body);
     return held;
   } finally {

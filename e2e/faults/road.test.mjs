@@ -106,7 +106,10 @@ describe("the customer's road under faults", () => {
     browser = await launchBrowser();
     const home = await (await fetch(`${serviceUrl}/api/home`, { headers: { city: "1" } })).json();
     const store = home.stores.find((s) => s.status === true);
-    const listed = await post(`/api/productByStores/${store.vendor_id}`, { page: 1, page_size: 10 });
+    const listed = await post(`/api/productByStores/${store.vendor_id}`, {
+      page: 1,
+      page_size: 10,
+    });
     const product = listed.products.find((p) => !p.out_stock);
     catalog = { store, product, category: home.categories[0] };
   });
@@ -159,7 +162,11 @@ describe("the customer's road under faults", () => {
         take: opening(`/store?id=${store.vendor_id}`),
         done: shows(product.product_name),
       },
-      { endpoint: "/api/getCategoryList", take: opening("/category"), done: shows(category.category_name) },
+      {
+        endpoint: "/api/getCategoryList",
+        take: opening("/category"),
+        done: shows(category.category_name),
+      },
       {
         endpoint: "/api/searchProduct",
         take: opening(`/item-result?id=${category.id}`),
@@ -324,7 +331,11 @@ describe("the customer's road under faults", () => {
       throughEveryFault(phone, customer, {
         endpoint: "/api/profile/:id",
         take: opening("/profile"),
-        done: () => page.getByText(/9700000003/).first().waitFor(),
+        done: () =>
+          page
+            .getByText(/9700000003/)
+            .first()
+            .waitFor(),
       }),
     );
   });

@@ -1,12 +1,15 @@
 // `npm run test:faults`: the customer's road in the browser with faults injected per endpoint.
 // The web build talks to a fault proxy in front of a fresh reference service; the journeys in
 // e2e/faults/ set a fault, take the step that uses the endpoint, lift it and take it again.
+import fs from "node:fs";
+import os from "node:os";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 
+import { machineLine, writeResults } from "../../bench/results.mjs";
 import { freePort } from "../../tools/free_port.js";
 import { findChromium } from "../browser.mjs";
-import { startFaultProxy } from "../fault_proxy.mjs";
+import { FAULTS, startFaultProxy } from "../fault_proxy.mjs";
 import { exitOnSignals, startService } from "../reference_service.mjs";
 import { serveStatic } from "../static_server.mjs";
 import { exportWebBuild, runJourneys } from "../web_build.mjs";
@@ -17,7 +20,9 @@ const E2E_OTP = "4321";
 const REQUEST_TIMEOUT_SECONDS = "1";
 
 if (!findChromium()) {
-  console.error("The fault journeys need Chromium: install it (apt-get install chromium) or set CHROMIUM_PATH.");
+  console.error(
+    "The fault journeys need Chromium: install it (apt-get install chromium) or set CHROMIUM_PATH.",
+  );
   process.exit(process.env.CI === "true" ? 1 : 0);
 }
 exitOnSignals();
@@ -43,7 +48,13 @@ const journeys =
   only.length === 0
     ? [path.join(root, "e2e", "faults")]
     : only.map((name) => path.join(root, "e2e", "faults", `${name.trim()}.test.mjs`));
+const report = path.join(
+  fs.mkdtempSync(path.join(os.tmpdir(), "quillomart-faults-report-")),
+  "survived.json",
+);
+process.on("exit", () => fs.rmSync(path.dirname(report), { recursive: true, force: true }));
 const status = await runJourneys(journeys, {
+  E2E_FAULTS_REPORT: report,
   E2E_WEB_URL: site.url,
   E2E_SERVICE_URL: service.origin,
   E2E_PROXY_URL: proxy.url,
@@ -53,4 +64,37 @@ await site.close();
 await proxy.close();
 await service.stop();
 if (status !== 0) console.log(`Service log of the failed run:\n${service.log.slice(-4000)}`);
+// A whole run's figures go to bench/RESULTS.md; a run of some steps only does not.
+const whole = only.length === 0 && !process.env.E2E_FAULT_ONLY;
+if (whole && fs.existsSync(report))
+  writeResults(
+    "Reliability",
+    "Faults",
+    faultsReport(JSON.parse(fs.readFileSync(report, "utf8")), status),
+  );
 process.exit(status);
+
+function faultsReport(survived, code) {
+  const endpoints = [...new Set(survived.map((entry) => entry.slice(0, entry.lastIndexOf(" "))))];
+  const rows = endpoints.map((endpoint) => {
+    const cells = FAULTS.map((fault) => (survived.includes(`${endpoint} ${fault}`) ? "✓" : "✗"));
+    return `| \`${endpoint}\` | ${cells.join(" | ")} |`;
+  });
+  return [
+    `Command: \`npm run test:faults\` — ${machineLine()}.`,
+    "",
+    "The web build talks to a loopback proxy (e2e/fault_proxy.mjs) in front of a fresh reference",
+    "service. For each endpoint the journey step that uses it is taken under each fault, then again",
+    "once the fault is lifted. Under the fault the page throws nothing and still shows something,",
+    "and the service's cart, addresses and orders are as they were; once lifted the step succeeds.",
+    "Faults: 500 with a JSON error; a 404 HTML page; a truncated JSON body (connection closed",
+    "mid-body); a body that is not JSON; a reply held past the build's request timeout",
+    `(REQUEST_TIMEOUT_SECONDS=${REQUEST_TIMEOUT_SECONDS}) and let go as a 504 when lifted; the connection dropped.`,
+    "",
+    `Faults injected and survived: ${survived.length} (${endpoints.length} endpoints × ${FAULTS.length} faults)${code === 0 ? "" : "; the run failed, see its log"}.`,
+    "",
+    `| Endpoint | ${FAULTS.join(" | ")} |`,
+    `| --- | ${FAULTS.map(() => ":-:").join(" | ")} |`,
+    ...rows,
+  ].join("\n");
+}
