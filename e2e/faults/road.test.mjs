@@ -30,6 +30,16 @@ async function addressesOf({ token, customerId }) {
   return reply.addresses ?? reply.data ?? reply;
 }
 
+/** The history's first page holds ten orders; its total counts them all. */
+async function orderCount({ token, customerId }) {
+  const reply = await post(
+    "/api/orders",
+    { status: null, customer_id: customerId, page: 1, page_size: null },
+    token,
+  );
+  return reply.data.totalOrders;
+}
+
 /** What a failed step must leave alone. */
 async function holdings(customer) {
   const cart = await cartOf(customer);
@@ -37,6 +47,7 @@ async function holdings(customer) {
     cart: (cart.items ?? []).map((line) => [line.id, line.quantity]),
     addresses: await addressesOf(customer),
     orders: (await ordersOf(customer)).map((order) => [order.id, order.payment_status]),
+    orderCount: await orderCount(customer),
   };
 }
 
@@ -297,6 +308,45 @@ describe("the customer's road under faults", () => {
       await page.getByTestId("sandbox-checkout").waitFor();
       await page.getByRole("button", { name: "Pay", exact: true }).click();
     };
+    // A failed capture comes after the order is recorded: the order stays, once, not paid (the
+    // gateway releases an uncaptured payment), and the app still lands on its order; the next
+    // online order, with the fault lifted, is captured.
+    await t.test("/v1/payments/:id/capture", async () => {
+      if (!"/v1/payments/:id/capture".includes(process.env.E2E_FAULT_ONLY ?? "")) return;
+      const endpoint = "/v1/payments/:id/capture";
+      const onlineOrder = async () => {
+        const before = await orderCount(customer);
+        await online();
+        await pay();
+        await placed();
+        await waitUntil(async () => (await orderCount(customer)) === before + 1);
+        return (await ordersOf(customer))[0];
+      };
+      for (const fault of FAULTS) {
+        const seen = await hitsOf(endpoint, fault);
+        await faults.set(endpoint, fault);
+        // Lifted while the order is on its way: a held capture holds the spinner until then.
+        const ordering = onlineOrder();
+        await waitUntil(async () => (await hitsOf(endpoint, fault)) > seen, 15_000);
+        await page.waitForTimeout(fault === "stall" ? STALL_MS : 300);
+        await faults.lift(endpoint);
+        const order = await ordering;
+        const [latest] = await ordersOf(customer);
+        assert.equal(latest.id, order.id, `${endpoint} ${fault}: an order was doubled`);
+        assert.notEqual(latest.payment_status, "paid", `${endpoint} ${fault}: captured`);
+        assert.deepEqual(phone.errors, [], `${endpoint} ${fault}: the page threw`);
+        const next = await onlineOrder();
+        await waitUntil(async () => (await ordersOf(customer))[0].payment_status === "paid").catch(
+          (error) => {
+            error.message = `${endpoint} after ${fault}: the next order was not captured`;
+            throw error;
+          },
+        );
+        assert.notEqual(next.id, order.id);
+        survived.push(`${endpoint} ${fault}`);
+      }
+    });
+
     await t.test("/sandbox/payments", () =>
       throughEveryFault(phone, customer, {
         endpoint: "/sandbox/payments",
@@ -304,6 +354,35 @@ describe("the customer's road under faults", () => {
         take: pay,
         done: placed,
         again: afresh(online),
+      }),
+    );
+  });
+
+  test("a new address: nothing saved under a fault, saved once after it", async (t) => {
+    const { phone, customer } = await phoneOf("9700000004", { lines: 0, order: false });
+    const { page } = phone;
+    const fillNew = async () => {
+      await page.goto(`${web}/address`);
+      await page.getByRole("button", { name: "Add Address" }).click();
+      await page.getByText("Fill your address details").waitFor();
+      await page.getByLabel("Customer Name").fill("Ravi");
+      await page.getByLabel("Full Address").fill("4, Anna Salai, Thanjavur");
+    };
+    const save = () => page.getByText("Save", { exact: true }).click();
+    let count = 0;
+    await t.test("/api/saveAddress", () =>
+      throughEveryFault(phone, customer, {
+        endpoint: "/api/saveAddress",
+        reset: async () => {
+          count = (await addressesOf(customer)).length;
+          await fillNew();
+        },
+        take: save,
+        done: async () => {
+          await page.getByText("Address Created Successfully !").waitFor();
+          assert.equal((await addressesOf(customer)).length, count + 1);
+        },
+        again: save,
       }),
     );
   });
