@@ -33,9 +33,13 @@ export function replaceSubsection(text, section, subsection, body) {
   return lines.join("\n") + "\n";
 }
 
-export function writeResults(section, subsection, body, file = RESULTS_FILE) {
+/** Writes the file laid out as the repository's formatter would, so it reads the same after. */
+export async function writeResults(section, subsection, body, file = RESULTS_FILE) {
   const text = fs.existsSync(file) ? fs.readFileSync(file, "utf8") : "";
-  fs.writeFileSync(file, replaceSubsection(text, section, subsection, body));
+  const prettier = await import("prettier");
+  const options = (await prettier.resolveConfig(file)) ?? {};
+  const written = replaceSubsection(text, section, subsection, body);
+  fs.writeFileSync(file, await prettier.format(written, { ...options, parser: "markdown" }));
 }
 
 /** One line naming the machine and the date, for the head of a subsection. */

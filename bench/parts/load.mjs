@@ -348,7 +348,7 @@ export async function run(args) {
     for (const refusal of counts.unexpected4xx.slice(0, 10)) console.log(`  4xx: ${refusal}`);
     for (const refusal of counts.refusedSignIns.slice(0, 10))
       console.log(`  sign-in refused: ${refusal}`);
-    writeResults("Reliability", "Load", body);
+    await writeResults("Reliability", "Load", body);
     return held;
   } finally {
     db.close();

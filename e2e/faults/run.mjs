@@ -67,7 +67,7 @@ if (status !== 0) console.log(`Service log of the failed run:\n${service.log.sli
 // A whole run's figures go to bench/RESULTS.md; a run of some steps only does not.
 const whole = only.length === 0 && !process.env.E2E_FAULT_ONLY;
 if (whole && fs.existsSync(report))
-  writeResults(
+  await writeResults(
     "Reliability",
     "Faults",
     faultsReport(JSON.parse(fs.readFileSync(report, "utf8")), status),
