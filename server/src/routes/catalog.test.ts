@@ -59,6 +59,25 @@ describe("cities, configuration and home", () => {
     assert.deepEqual(nowhere.stores, []);
     assert.equal((await h.get("/api/home?", undefined, inCity("1 OR 1=1"))).status, 400);
   });
+
+  test("a city's feed is built once and answered as JSON after that", async () => {
+    const first = await h.request("GET", "/api/home", { headers: inCity("2") });
+    assert.match(String(first.headers["content-type"]), /^application\/json/);
+    const names = h.db.prepare("SELECT id, shop_name FROM stores WHERE city_id = 2").all() as {
+      id: number;
+      shop_name: string;
+    }[];
+    // Renamed behind the service's back: the feed built before still answers.
+    h.db.prepare("UPDATE stores SET shop_name = 'Renamed' WHERE city_id = 2").run();
+    try {
+      const again = await h.request("GET", "/api/home", { headers: inCity("2") });
+      assert.deepEqual(again.json, first.json);
+      assert.ok(list(obj(again.json).stores).length > 0);
+    } finally {
+      const rename = h.db.prepare("UPDATE stores SET shop_name = ? WHERE id = ?");
+      for (const { id, shop_name } of names) rename.run(shop_name, id);
+    }
+  });
 });
 
 describe("stores", () => {

@@ -15,13 +15,23 @@ export const homeRoutes: FastifyPluginAsync<{ ctx: Context }> = async (app, { ct
     app_name: "Quillomart",
   }));
 
-  app.get("/api/home", async (request) => {
+  // A city's stores, categories and banners are written only when the data folder is seeded,
+  // so each city's feed is built once. Built per request, the 1,200-store city's feed (about
+  // 370 KB) held the one service process for ~20 ms each time, and every other request queued
+  // behind it under load. Only cities that exist are kept, so made-up ids cannot grow the map.
+  const feeds = new Map<number | null, string>();
+  app.get("/api/home", async (request, reply) => {
     const cityId = cityOf(request);
-    return {
-      status: 200,
-      categories: catalog.categories(cityId).map(categoryWire),
-      stores: catalog.stores(cityId, null, ALL_STORES, 0).rows.map(storeCardWire),
-      sliders: catalog.banners(),
-    };
+    let feed = feeds.get(cityId);
+    if (feed === undefined) {
+      feed = JSON.stringify({
+        status: 200,
+        categories: catalog.categories(cityId).map(categoryWire),
+        stores: catalog.stores(cityId, null, ALL_STORES, 0).rows.map(storeCardWire),
+        sliders: catalog.banners(),
+      });
+      if (cityId === null || catalog.cityExists(cityId)) feeds.set(cityId, feed);
+    }
+    return reply.type("application/json; charset=utf-8").send(feed);
   });
 };
