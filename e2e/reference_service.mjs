@@ -19,9 +19,13 @@ export async function startService({ env = {}, port, prefix = "quillomart-run-" 
   const servicePort = String(port ?? (await freePort()));
   const origin = `http://127.0.0.1:${servicePort}`;
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), prefix));
+  // The service prints a line per request. Into a pipe, those writes block the service whenever
+  // this process is slow to read (as under a benchmark's own load); into a file they never do.
+  const logFile = `${dataDir}.log`;
+  const logFd = fs.openSync(logFile, "w");
   const child = spawn("npm", ["start", "-w", "server"], {
     cwd: root,
-    stdio: ["ignore", "pipe", "inherit"],
+    stdio: ["ignore", logFd, "inherit"],
     env: {
       ...process.env,
       HOST: "127.0.0.1",
@@ -33,8 +37,17 @@ export async function startService({ env = {}, port, prefix = "quillomart-run-" 
     // A group of its own, so the stop reaches tsx and node under npm.
     detached: true,
   });
-  const service = { origin, dataDir, log: "", child, stop };
-  child.stdout.on("data", (chunk) => (service.log += chunk));
+  fs.closeSync(logFd);
+  const service = {
+    origin,
+    dataDir,
+    child,
+    stop,
+    /** What the service printed so far. */
+    get log() {
+      return fs.existsSync(logFile) ? fs.readFileSync(logFile, "utf8") : "";
+    },
+  };
   const exited = new Promise((resolve) => child.once("exit", resolve));
   let stopped = false;
   // Whatever ends the caller takes the service and its data folder along.
@@ -43,6 +56,8 @@ export async function startService({ env = {}, port, prefix = "quillomart-run-" 
     fs.rmSync(dataDir, { recursive: true, force: true });
   };
   process.on("exit", onExit);
+  // The log outlives a stop, for the caller's report of a failed run, and goes with this process.
+  process.on("exit", () => fs.rmSync(logFile, { force: true }));
 
   function kill() {
     try {
