@@ -44,7 +44,7 @@ function choose(addressId: string) {
 }
 
 /** The app's service and its capture both answered by the stand-in. */
-function useStubEverywhere(status: number, body: unknown) {
+function stubEverywhere(status: number, body: unknown) {
   h.useStub(status, body);
   AppSettings.use({ API_ORIGIN: h.stub.origin, RAZORPAY_API_ORIGIN: h.stub.origin });
 }
@@ -76,8 +76,9 @@ async function customerWithCart(mobile: string) {
       type: "home",
       name: "Meena",
       full_address: "12, Gandhi Road",
-      latitude: 10.78,
-      longitude: 79.13,
+      // In the city chosen above, so its stores deliver here.
+      latitude: 10.7905,
+      longitude: 78.7047,
     },
     token,
   );
@@ -91,6 +92,8 @@ async function customerWithCart(mobile: string) {
   const items = new ItemController(undefined, cart);
   await items.search("a");
   await items.fetchOne(items.itemResultResponse.products?.[0]?.proId ?? "");
+  // Two units reach the store's minimum order in the demo data.
+  await cart.addToCart(cart.selectedVariant);
   await cart.addToCart(cart.selectedVariant);
   await cart.fetch();
   h.outcomes.alerts.length = 0;
@@ -155,12 +158,16 @@ describe("placing an order", () => {
 describe("paying online", () => {
   beforeEach(() => AuthHelper.saveCustomerId("5"));
 
+  /** The service would take the order: the sheet may open. */
+  const orderable = () => stubEverywhere(200, { status: 200, message: "Order can be placed" });
+
   // The amount is rounded to the paisa once; the sheet and the capture use the same integer.
   test.each([
     [250.5, 25050],
     [19.99, 1999],
     [0.07, 7],
   ])("a total of %p rupees opens the sheet for %p paise", async (rupees, paise) => {
+    orderable();
     const orders = newController();
     await orders.placeOrder(cartOf(rupees), ONLINE_PAYMENT, address("12"));
     const [options] = checkout.opened;
@@ -181,6 +188,7 @@ describe("paying online", () => {
   });
 
   test("the sheet is prefilled with the customer's own number, the settings otherwise", async () => {
+    orderable();
     const orders = newController();
     await orders.placeOrder(cartOf(10), ONLINE_PAYMENT, address("12"));
     expect(checkout.opened[0].prefill).toEqual({
@@ -215,7 +223,7 @@ describe("paying online", () => {
 
   test("the capture sends the amount with the session token, and a 400 still ends on the order-placed screen", async () => {
     AuthHelper.saveAccessToken("session-token");
-    useStubEverywhere(200, { status: 1 });
+    stubEverywhere(200, { status: 1 });
     const orders = newController();
     await orders.placeOrder(cartOf(250.5), ONLINE_PAYMENT, address("12"));
     const placed = h.stub.hold();
@@ -235,10 +243,61 @@ describe("paying online", () => {
     expect(h.outcomes.routes).toEqual(["replace /order-status"]);
   });
 
-  test("an order refused after a successful payment is not captured", async () => {
-    useStubEverywhere(400, { status: 400, message: "Your cart is empty" });
+  test("an order the service would refuse opens no sheet and shows the service's words", async () => {
+    const message = "Coastal Catch is closed now. Please order again when it opens.";
+    stubEverywhere(409, { status: 409, message });
+    choose("12");
     const orders = newController();
     await orders.placeOrder(cartOf(10), ONLINE_PAYMENT, address("12"));
+    expect(checkout.opened).toEqual([]);
+    expect(h.stub.seen.map((seen) => [seen.url, seen.body])).toEqual([
+      ["/api/checkOrder", '{"select_address":"12","customer_id":"5","payment_reference":"online"}'],
+    ]);
+    expect(h.outcomes.alerts).toEqual([{ title: "Order Failed !", message, kind: "error" }]);
+    expect(orders.isPlacing).toBe(false);
+  });
+
+  test("an address the store does not deliver to is refused by the service before any payment", async () => {
+    const me = await customerWithCart("9610000004");
+    await post(
+      "/api/saveAddress",
+      {
+        customer_id: Number(me.customerId),
+        type: "office",
+        name: "Meena",
+        full_address: "4, Far Away Road",
+        latitude: 9.0,
+        longitude: 77.0,
+      },
+      me.token,
+    );
+    const list = (await post(
+      "/api/customerAddress",
+      { customer_id: Number(me.customerId), vendor_id: null },
+      me.token,
+    )) as { addresses: { id: string }[] };
+    const far = list.addresses[1].id;
+    choose(far);
+    const orders = newController();
+    await orders.placeOrder(cart.cartResponse, ONLINE_PAYMENT, address(far));
+    expect(checkout.opened).toEqual([]);
+    expect(h.outcomes.alerts).toEqual([
+      {
+        title: "Order Failed !",
+        message: expect.stringMatching(/ does not deliver to this address\./) as unknown,
+        kind: "error",
+      },
+    ]);
+    expect(await ordersOf(me.token, me.customerId)).toEqual([]);
+    expect(orders.isPlacing).toBe(false);
+  });
+
+  test("an order refused after a successful payment is not captured", async () => {
+    // The store closed while the customer paid.
+    orderable();
+    const orders = newController();
+    await orders.placeOrder(cartOf(10), ONLINE_PAYMENT, address("12"));
+    h.useStub(400, { status: 400, message: "Your cart is empty" });
     await orders._handlePaymentSuccess({ paymentId: "pay_abc123" });
     expect(h.stub.seen.map((seen) => seen.url)).toEqual(["/api/saveOrder"]);
     expect(h.outcomes.alerts.at(-1)).toMatchObject({ title: "Order Failed !", kind: "error" });
@@ -267,7 +326,7 @@ describe("paying online with the gateway's own checkout", () => {
   beforeEach(() => AuthHelper.saveCustomerId("5"));
 
   test("the service's gateway order goes into the options, and its signature into the capture", async () => {
-    useStubEverywhere(200, { id: "order_Live00000001", amount: 25050 });
+    stubEverywhere(200, { id: "order_Live00000001", amount: 25050 });
     AppSettings.use({
       API_ORIGIN: h.stub.origin,
       RAZORPAY_API_ORIGIN: h.stub.origin,
@@ -275,9 +334,8 @@ describe("paying online with the gateway's own checkout", () => {
     });
     const orders = newController();
     await orders.placeOrder(cartOf(250.5), ONLINE_PAYMENT, address("12"));
-    expect(h.stub.seen.map((seen) => [seen.url, seen.body])).toEqual([
-      ["/v1/orders", '{"amount":25050}'],
-    ]);
+    expect(h.stub.seen.map((seen) => seen.url)).toEqual(["/api/checkOrder", "/v1/orders"]);
+    expect(h.stub.seen[1]?.body).toBe('{"amount":25050}');
     const [options] = checkout.opened;
     expect(Object.keys(options).at(-1)).toBe("order_id");
     expect(options.order_id).toBe("order_Live00000001");
@@ -294,14 +352,18 @@ describe("paying online with the gateway's own checkout", () => {
   });
 
   test("no gateway order: the sheet does not open and the customer may try again", async () => {
-    useStubEverywhere(404, { status: 404, message: "Not Found" });
+    stubEverywhere(404, { status: 404, message: "Not Found" });
     AppSettings.use({
       API_ORIGIN: h.stub.origin,
       RAZORPAY_API_ORIGIN: h.stub.origin,
       CHECKOUT_MODE: "razorpay",
     });
     const orders = newController();
-    await orders.placeOrder(cartOf(10), ONLINE_PAYMENT, address("12"));
+    const checked = h.stub.hold();
+    const placing = orders.placeOrder(cartOf(10), ONLINE_PAYMENT, address("12"));
+    await checked.arrived;
+    checked.release(200, { status: 200, message: "Order can be placed" });
+    await placing;
     expect(checkout.opened).toEqual([]);
     expect(h.outcomes.alerts).toEqual([
       expect.objectContaining({ title: "Payment Failed !", kind: "error" }),
