@@ -44,7 +44,7 @@ function choose(addressId: string) {
 }
 
 /** The app's service and its capture both answered by the stand-in. */
-function stubEverywhere(status: number, body: unknown) {
+function useStubEverywhere(status: number, body: unknown) {
   h.useStub(status, body);
   AppSettings.use({ API_ORIGIN: h.stub.origin, RAZORPAY_API_ORIGIN: h.stub.origin });
 }
@@ -63,31 +63,36 @@ async function post(path: string, body: object, token: string): Promise<unknown>
   return reply.json();
 }
 
-/** A signed-in customer with a saved address (selected) and one product in the cart. */
-async function customerWithCart(mobile: string) {
-  const { token, customerId } = await h.service.signIn(mobile);
-  AuthHelper.saveAccessToken(token);
-  await AuthHelper.saveCustomerId(customerId);
-  CityHelper.storeCity("2");
-  await post(
+/** Saves an address for the customer at the point and answers its id. */
+async function saveAddressAt(
+  token: string,
+  customerId: string,
+  latitude: number,
+  longitude: number,
+) {
+  const saved = (await post(
     "/api/saveAddress",
     {
       customer_id: Number(customerId),
       type: "home",
       name: "Meena",
       full_address: "12, Gandhi Road",
-      // In the city chosen above, so its stores deliver here.
-      latitude: 10.7905,
-      longitude: 78.7047,
+      latitude,
+      longitude,
     },
     token,
-  );
-  const list = (await post(
-    "/api/customerAddress",
-    { customer_id: Number(customerId), vendor_id: null },
-    token,
-  )) as { addresses: { id: string }[] };
-  const addressId = list.addresses[0].id;
+  )) as { data: { id: string } };
+  return saved.data.id;
+}
+
+/** A signed-in customer with a saved address (selected) and one product in the cart. */
+async function customerWithCart(mobile: string) {
+  const { token, customerId } = await h.service.signIn(mobile);
+  AuthHelper.saveAccessToken(token);
+  await AuthHelper.saveCustomerId(customerId);
+  CityHelper.storeCity("2");
+  // In the city chosen above, so its stores deliver here.
+  const addressId = await saveAddressAt(token, customerId, 10.7905, 78.7047);
   choose(addressId);
   const items = new ItemController(undefined, cart);
   await items.search("a");
@@ -159,7 +164,8 @@ describe("paying online", () => {
   beforeEach(() => AuthHelper.saveCustomerId("5"));
 
   /** The service would take the order: the sheet may open. */
-  const orderable = () => stubEverywhere(200, { status: 200, message: "Order can be placed" });
+  const useOrderableStub = () =>
+    useStubEverywhere(200, { status: 200, message: "Order can be placed" });
 
   // The amount is rounded to the paisa once; the sheet and the capture use the same integer.
   test.each([
@@ -167,7 +173,7 @@ describe("paying online", () => {
     [19.99, 1999],
     [0.07, 7],
   ])("a total of %p rupees opens the sheet for %p paise", async (rupees, paise) => {
-    orderable();
+    useOrderableStub();
     const orders = newController();
     await orders.placeOrder(cartOf(rupees), ONLINE_PAYMENT, address("12"));
     const [options] = checkout.opened;
@@ -188,7 +194,7 @@ describe("paying online", () => {
   });
 
   test("the sheet is prefilled with the customer's own number, the settings otherwise", async () => {
-    orderable();
+    useOrderableStub();
     const orders = newController();
     await orders.placeOrder(cartOf(10), ONLINE_PAYMENT, address("12"));
     expect(checkout.opened[0].prefill).toEqual({
@@ -223,7 +229,7 @@ describe("paying online", () => {
 
   test("the capture sends the amount with the session token, and a 400 still ends on the order-placed screen", async () => {
     AuthHelper.saveAccessToken("session-token");
-    stubEverywhere(200, { status: 1 });
+    useStubEverywhere(200, { status: 1 });
     const orders = newController();
     await orders.placeOrder(cartOf(250.5), ONLINE_PAYMENT, address("12"));
     const placed = h.stub.hold();
@@ -245,7 +251,7 @@ describe("paying online", () => {
 
   test("an order the service would refuse opens no sheet and shows the service's words", async () => {
     const message = "Coastal Catch is closed now. Please order again when it opens.";
-    stubEverywhere(409, { status: 409, message });
+    useStubEverywhere(409, { status: 409, message });
     choose("12");
     const orders = newController();
     await orders.placeOrder(cartOf(10), ONLINE_PAYMENT, address("12"));
@@ -259,24 +265,7 @@ describe("paying online", () => {
 
   test("an address the store does not deliver to is refused by the service before any payment", async () => {
     const me = await customerWithCart("9610000004");
-    await post(
-      "/api/saveAddress",
-      {
-        customer_id: Number(me.customerId),
-        type: "office",
-        name: "Meena",
-        full_address: "4, Far Away Road",
-        latitude: 9.0,
-        longitude: 77.0,
-      },
-      me.token,
-    );
-    const list = (await post(
-      "/api/customerAddress",
-      { customer_id: Number(me.customerId), vendor_id: null },
-      me.token,
-    )) as { addresses: { id: string }[] };
-    const far = list.addresses[1].id;
+    const far = await saveAddressAt(me.token, me.customerId, 9.0, 77.0);
     choose(far);
     const orders = newController();
     await orders.placeOrder(cart.cartResponse, ONLINE_PAYMENT, address(far));
@@ -294,7 +283,7 @@ describe("paying online", () => {
 
   test("an order refused after a successful payment is not captured", async () => {
     // The store closed while the customer paid.
-    orderable();
+    useOrderableStub();
     const orders = newController();
     await orders.placeOrder(cartOf(10), ONLINE_PAYMENT, address("12"));
     h.useStub(400, { status: 400, message: "Your cart is empty" });
@@ -326,7 +315,7 @@ describe("paying online with the gateway's own checkout", () => {
   beforeEach(() => AuthHelper.saveCustomerId("5"));
 
   test("the service's gateway order goes into the options, and its signature into the capture", async () => {
-    stubEverywhere(200, { id: "order_Live00000001", amount: 25050 });
+    useStubEverywhere(200, { id: "order_Live00000001", amount: 25050 });
     AppSettings.use({
       API_ORIGIN: h.stub.origin,
       RAZORPAY_API_ORIGIN: h.stub.origin,
@@ -352,7 +341,7 @@ describe("paying online with the gateway's own checkout", () => {
   });
 
   test("no gateway order: the sheet does not open and the customer may try again", async () => {
-    stubEverywhere(404, { status: 404, message: "Not Found" });
+    useStubEverywhere(404, { status: 404, message: "Not Found" });
     AppSettings.use({
       API_ORIGIN: h.stub.origin,
       RAZORPAY_API_ORIGIN: h.stub.origin,
