@@ -32,7 +32,12 @@ export async function signedInStorage(mobile) {
 /** Saves a delivery address for the customer and answers its id. */
 export async function saveAddress(
   { token, customerId },
-  { name = "Meena", fullAddress = "12, Gandhi Road, Thanjavur" } = {},
+  {
+    name = "Meena",
+    fullAddress = "12, Gandhi Road, Thanjavur",
+    latitude = 10.787,
+    longitude = 79.139,
+  } = {},
 ) {
   const saved = await post(
     "/api/saveAddress",
@@ -41,8 +46,8 @@ export async function saveAddress(
       type: "home",
       name,
       full_address: fullAddress,
-      latitude: 10.787,
-      longitude: 79.139,
+      latitude,
+      longitude,
     },
     token,
   );
