@@ -6,6 +6,7 @@ import type { Context } from "./context.ts";
 import { openDatabase } from "./db/open.ts";
 import { errorBody, type HttpError } from "./errors.ts";
 import { paymentRoutes } from "./payments/routes.ts";
+import { installRateLimit } from "./rate_limit.ts";
 import { makeRepos } from "./repos/index.ts";
 import { addressRoutes } from "./routes/address.ts";
 import { authRoutes } from "./routes/auth.ts";
@@ -103,6 +104,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       .send(errorBody(404, `No route for ${request.method} ${request.url.split("?")[0]}`)),
   );
 
+  await installRateLimit(app, ctx.now);
   installAuth(app, ctx.repos.accounts, ctx.now);
   for (const routes of [
     authRoutes,

@@ -58,6 +58,8 @@ interface RequestOptions {
   headers?: Record<string, string>;
   /** Sent as is instead of JSON. */
   raw?: string;
+  /** The client's address as the service sees it; loopback when absent. */
+  remoteAddress?: string;
 }
 
 /** A service on a fresh data folder of its own, with a clock the test moves. */
@@ -91,7 +93,7 @@ export async function startHarness(
       city: "",
       ...options.headers,
     };
-    const inject: InjectOptions = { method, url, headers };
+    const inject: InjectOptions = { method, url, headers, remoteAddress: options.remoteAddress };
     if (options.raw !== undefined || options.body !== undefined) {
       headers["Content-Type"] ??= "application/json";
       inject.payload = options.raw ?? JSON.stringify(options.body);
