@@ -1,10 +1,16 @@
+import type { Socket } from "node:net";
 import cors from "@fastify/cors";
-import Fastify, { type FastifyError, type FastifyInstance } from "fastify";
+import Fastify, {
+  type ConnectionError,
+  type FastifyError,
+  type FastifyInstance,
+  type FastifyReply,
+} from "fastify";
 import { installAuth } from "./auth.ts";
 import type { Config } from "./config.ts";
 import type { Context } from "./context.ts";
 import { openDatabase } from "./db/open.ts";
-import { errorBody, type HttpError } from "./errors.ts";
+import { errorBody, HttpError } from "./errors.ts";
 import { paymentRoutes } from "./payments/routes.ts";
 import { installRateLimit } from "./rate_limit.ts";
 import { makeRepos } from "./repos/index.ts";
@@ -42,6 +48,39 @@ export const ALLOWED_HEADERS = [
   "city",
 ];
 
+/** Longer URLs are refused before routing; no route of the app needs more than a few hundred. */
+export const MAX_URL_LENGTH = 2048;
+
+/**
+ * Requests Node's parser refuses never reach Fastify's handlers: their reply is written to the
+ * socket here, in the service's own error form. A request line too long for the header limit
+ * is a too-long URL; anything else over the limit is too many or too long headers.
+ */
+function clientError(error: ConnectionError, socket: Socket) {
+  if (error.code === "ECONNRESET" || socket.destroyed) return;
+  let status = 400;
+  let message = "Malformed request";
+  if (error.code === "ERR_HTTP_REQUEST_TIMEOUT") {
+    status = 408;
+    message = "The request took too long to arrive";
+  } else if (error.code === "HPE_HEADER_OVERFLOW") {
+    const raw: unknown = error.rawPacket;
+    const lineEnd = Buffer.isBuffer(raw) ? raw.indexOf("\r\n") : -1;
+    const urlTooLong = lineEnd === -1 || lineEnd > MAX_URL_LENGTH;
+    status = urlTooLong ? 414 : 431;
+    message = urlTooLong ? "The address is too long" : "The request's headers are too large";
+  }
+  const body = JSON.stringify(errorBody(status, message));
+  if (socket.writable) {
+    socket.write(
+      `HTTP/1.1 ${status} ${errorBody(status, "").error}\r\nConnection: close\r\n` +
+        `Content-Type: application/json; charset=utf-8\r\n` +
+        `Content-Length: ${Buffer.byteLength(body)}\r\n\r\n${body}`,
+    );
+  }
+  socket.destroy();
+}
+
 const LOOPBACK_ORIGIN = /^https?:\/\/(localhost|127(?:\.\d{1,3}){3}|\[::1\])(:\d{1,5})?$/;
 
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
@@ -65,6 +104,15 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     logger: false,
     bodyLimit: 64 * 1024,
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allowUnionTypes: true } },
+    clientErrorHandler: clientError,
+    // Bad percent-escapes and over-long path segments, answered in the service's own form.
+    frameworkErrors: (error, _request, reply: FastifyReply) => {
+      const status = error.statusCode ?? 400;
+      return reply.code(status).send(errorBody(status, error.message));
+    },
+  });
+  app.addHook("onRequest", async (request) => {
+    if (request.url.length > MAX_URL_LENGTH) throw new HttpError(414, "The address is too long");
   });
   app.addHook("onClose", async () => db.close());
 

@@ -121,7 +121,8 @@ function productConditions(filter: ProductFilter): { where: string; params: unkn
     clauses.push("p.category_id = ?");
     params.push(filter.categoryId);
   }
-  const text = filter.search?.trim() ?? "";
+  // The routes refuse control characters; dropped here too, as a NUL breaks the trigram query.
+  const text = filter.search?.replace(/\p{Cc}/gu, "").trim() ?? "";
   if (text.length >= 3) {
     // Trigram index: substring matches on names without scanning the catalogue.
     clauses.push("p.id IN (SELECT rowid FROM product_search WHERE product_search MATCH ?)");

@@ -6,7 +6,7 @@ import { badRequest, forbidden, tooMany } from "../errors.ts";
 import { addressLimit } from "../rate_limit.ts";
 import { idText, stamp } from "../format.ts";
 import type { Customer } from "../repos/accounts.ts";
-import { body, customerIdAny, idParams, type IdParams } from "../schemas.ts";
+import { body, customerIdAny, idParams, printable, type IdParams } from "../schemas.ts";
 
 export const CODE_TTL_MS = 5 * 60_000;
 /** Wrong tries one login allows, however many times its code was resent. */
@@ -194,10 +194,10 @@ export const authRoutes: FastifyPluginAsync<{ ctx: Context }> = async (app, { ct
     async (request) => {
       const customerId = customerOf(request);
       const current = accounts.customerById(customerId)!;
-      const name = request.body.name?.trim() ?? "";
+      const name = printable(request.body.name, "Name")?.trim() ?? "";
       if (name.length === 0 || name.length > 60)
         throw badRequest("Name is required (at most 60 characters)");
-      const email = request.body.email?.trim() || null;
+      const email = printable(request.body.email, "Email address")?.trim() || null;
       if (email !== null && (!EMAIL.test(email) || email.length > 120))
         throw badRequest("Email address is invalid");
       const mobile = request.body.mobile_number;
