@@ -1,4 +1,5 @@
 import type { Socket } from "node:net";
+import path from "node:path";
 import cors from "@fastify/cors";
 import Fastify, {
   type ConnectionError,
@@ -25,6 +26,8 @@ import { productRoutes } from "./routes/product.ts";
 import { siteRoutes } from "./routes/site.ts";
 import { storeRoutes } from "./routes/store.ts";
 import { uploadRoutes } from "./routes/uploads.ts";
+import { pictureStore } from "./uploads/picture_store.ts";
+import type { Folder } from "./uploads/pictures.ts";
 
 export interface AppOptions {
   config: Config;
@@ -36,6 +39,10 @@ export interface AppOptions {
   onOtp?: (mobile: string, code: string) => void;
   /** Used for live captures at the payment gateway. */
   fetch?: typeof fetch;
+  /** Draw the catalogue's missing pictures in the background from the start. */
+  warmPictures?: boolean;
+  /** How a picture is drawn; tests count the drawings. */
+  drawPicture?: (folder: Folder, seed: string, tone: number) => Buffer;
 }
 
 /** The six headers every app request carries, plus what the web build may send. */
@@ -87,10 +94,17 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const { config } = options;
   const log = options.log ?? ((line: string) => console.log(line));
   const db = openDatabase(config.dataDir, { largeCity: config.seedLargeCity });
+  const repos = makeRepos(db);
   const ctx: Context = {
     config,
     db,
-    repos: makeRepos(db),
+    repos,
+    pictures: pictureStore(
+      path.join(config.dataDir, "uploads"),
+      repos.catalog.picture,
+      repos.catalog.pictureNames,
+      options.drawPicture,
+    ),
     now: options.now ?? Date.now,
     onOtp:
       options.onOtp ??
@@ -99,6 +113,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       }),
     fetch: options.fetch ?? fetch,
   };
+  if (options.warmPictures) void ctx.pictures.warm();
 
   const app = Fastify({
     logger: false,
@@ -114,7 +129,10 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   app.addHook("onRequest", async (request) => {
     if (request.url.length > MAX_URL_LENGTH) throw new HttpError(414, "The address is too long");
   });
-  app.addHook("onClose", async () => db.close());
+  app.addHook("onClose", async () => {
+    ctx.pictures.close();
+    db.close();
+  });
 
   await app.register(cors, {
     origin: (origin, callback) => {

@@ -23,6 +23,8 @@ export interface Config {
   printOtp: boolean;
   /** Requests per minute one client address may make to each sign-in route; 0 turns it off. */
   authRateLimit: number;
+  /** Draw the catalogue's missing pictures in the background as the service starts. */
+  warmPictures: boolean;
 }
 
 const serverRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
@@ -68,6 +70,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
   if (!Number.isInteger(authRateLimit) || authRateLimit < 0) {
     throw new ConfigError("AUTH_RATE_LIMIT must be a whole number of requests per minute (0: off)");
   }
+  const warm = nonEmpty(env.WARM_PICTURES) ?? "1";
+  if (warm !== "0" && warm !== "1") throw new ConfigError("WARM_PICTURES must be 1 or 0");
   const origins = nonEmpty(env.CORS_ORIGIN);
   return {
     host: nonEmpty(env.HOST) ?? "127.0.0.1",
@@ -86,5 +90,6 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     seedLargeCity: largeCity === "1",
     printOtp: !production,
     authRateLimit,
+    warmPictures: warm === "1",
   };
 }

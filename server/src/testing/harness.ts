@@ -3,7 +3,7 @@ import os from "node:os";
 import path from "node:path";
 import Database from "better-sqlite3";
 import type { FastifyInstance, InjectOptions } from "fastify";
-import { buildApp } from "../app.ts";
+import { buildApp, type AppOptions } from "../app.ts";
 import { loadConfig, type Config } from "../config.ts";
 import { DB_FILE } from "../db/open.ts";
 
@@ -65,7 +65,10 @@ interface RequestOptions {
 /** A service on a fresh data folder of its own, with a clock the test moves. */
 export async function startHarness(
   settings: Partial<Config> = {},
-  { consoleCodes = false } = {},
+  {
+    consoleCodes = false,
+    drawPicture,
+  }: { consoleCodes?: boolean; drawPicture?: AppOptions["drawPicture"] } = {},
 ): Promise<Harness> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), "quillomart-test-"));
   const config = { ...loadConfig({}), dataDir, ...settings };
@@ -78,6 +81,7 @@ export async function startHarness(
     log: (line) => logs.push(line),
     // With consoleCodes the service prints codes to its log as in development.
     onOtp: consoleCodes ? undefined : (mobile, code) => codes.set(mobile, code),
+    drawPicture,
   });
 
   async function request(
