@@ -294,7 +294,21 @@ describe("the attacker against another customer", () => {
       [`/api/productByStores/${ids.store}`, { customer_id: v, page: 1, page_size: 10 }],
       [`/v1/payments/${ids.payment}/capture`, { amount: 50_000 }],
     ];
-    for (const [url, body] of posts) {
+    // Each id that names the victim also in its other spelling (text for a number, and back).
+    const respelled = posts.flatMap(([url, body]): [string, object][] => {
+      const entries = Object.entries(body);
+      const other = entries.map(([key, value]): [string, unknown] =>
+        value === v ? [key, Number(v)] : value === Number(v) ? [key, v] : [key, value],
+      );
+      const changed = other.some(([, value], i) => value !== entries[i]![1]);
+      return changed
+        ? [
+            [url, body],
+            [url, Object.fromEntries(other)],
+          ]
+        : [[url, body]];
+    });
+    for (const [url, body] of respelled) {
       const reply = await h.post(url, body, attacker.token);
       attempt(
         "other customer's ids",
