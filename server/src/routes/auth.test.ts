@@ -355,3 +355,22 @@ test("OTP_FIXED makes every code that value, and the code is printed on the cons
     await fixed.close();
   }
 });
+
+test("parallel wrong tries of one login are all counted, none past the limits", async () => {
+  const h2 = await startHarness({ otpFixed: "4321" });
+  try {
+    const mobile = "9000000030";
+    const token = String(obj((await h2.post("/auth/login", { mobile_number: mobile })).json).token);
+    const replies = await Promise.all(
+      Array.from({ length: 12 }, () =>
+        h2.post("/api/verify-otp", { mobile_number: mobile, otp: "0000" }, token),
+      ),
+    );
+    const compared = replies.filter((r) => obj(r.json).message === "Invalid OTP").length;
+    assert.equal(compared, WRONG_TRY_BURST);
+    const row = h2.db.prepare("SELECT attempts FROM login_codes").get() as { attempts: number };
+    assert.equal(row.attempts, WRONG_TRY_BURST);
+  } finally {
+    await h2.close();
+  }
+});

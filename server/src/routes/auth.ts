@@ -100,7 +100,9 @@ export const authRoutes: FastifyPluginAsync<{ ctx: Context }> = async (app, { ct
       },
     },
     async (request) => {
-      const login = request.loginCode!;
+      const tokenHash = hashToken(tokenOf(request)!);
+      // Read afresh: a parallel try of this login may have been counted since the guard ran.
+      const login = accounts.codeByToken(tokenHash) ?? request.loginCode!;
       if (request.body.mobile_number !== login.mobile_number)
         throw forbidden("Number does not match this sign-in");
       const now = ctx.now();
@@ -117,7 +119,6 @@ export const authRoutes: FastifyPluginAsync<{ ctx: Context }> = async (app, { ct
           `Too many wrong tries; try again in ${minutes} minute${minutes > 1 ? "s" : ""}`,
         );
       }
-      const tokenHash = hashToken(tokenOf(request)!);
       if (!sameHash(hashCode(tokenHash, request.body.otp), login.code_hash)) {
         accounts.countWrongTry(login.id, login.mobile_number, next + WRONG_TRY_EVERY_MS);
         return refuse("Invalid OTP");
