@@ -121,6 +121,33 @@ describe("guessing sign-in codes, on the simulated clock", () => {
   });
 });
 
+test("5,000 logins with new numbers make no customers, and one address gets few through", async () => {
+  const h = await startHarness();
+  try {
+    const customers = () =>
+      (h.db.prepare("SELECT COUNT(*) AS n FROM customers").get() as { n: number }).n;
+    let served = 0;
+    for (let i = 0; i < 5_000; i++) {
+      // Half from one address, half each from an address of its own.
+      const remoteAddress =
+        i % 2 === 0 ? "192.0.2.1" : `10.${(i >> 16) & 255}.${(i >> 8) & 255}.${i & 255}`;
+      const reply = await h.request("POST", "/auth/login", {
+        body: { mobile_number: `95${String(i).padStart(8, "0")}` },
+        remoteAddress,
+      });
+      if (reply.status === 200 && remoteAddress === "192.0.2.1") served += 1;
+      attempt(
+        "mass logins",
+        `login ${i}`,
+        (reply.status === 200 || isRefusal(reply)) && customers() === 0,
+      );
+    }
+    assert.equal(served, h.config.authRateLimit);
+  } finally {
+    await h.close();
+  }
+});
+
 describe("the attacker against another customer", () => {
   let h: Harness;
   type Who = { token: string; customerId: string };
