@@ -43,3 +43,15 @@ test("the per-address sign-in limit is a whole number, 0 for off", () => {
     );
   }
 });
+
+test("trusted proxies are addresses or ranges; none by default", () => {
+  assert.equal(loadConfig({}).trustProxy, false);
+  assert.deepEqual(loadConfig({ TRUST_PROXY: "10.0.0.1, 192.168.0.0/16,::1" }).trustProxy, [
+    "10.0.0.1",
+    "192.168.0.0/16",
+    "::1",
+  ]);
+  for (const bad of ["proxy.example.com", "10.0.0.1;rm", "*"]) {
+    assert.throws(() => loadConfig({ TRUST_PROXY: bad }), /TRUST_PROXY must be proxy addresses/);
+  }
+});

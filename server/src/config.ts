@@ -25,6 +25,11 @@ export interface Config {
   authRateLimit: number;
   /** Draw the catalogue's missing pictures in the background as the service starts. */
   warmPictures: boolean;
+  /**
+   * Proxies whose X-Forwarded-For names the client (addresses or CIDR ranges); false: the
+   * connection's own address is the client's.
+   */
+  trustProxy: false | string[];
 }
 
 const serverRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
@@ -72,6 +77,15 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
   }
   const warm = nonEmpty(env.WARM_PICTURES) ?? "1";
   if (warm !== "0" && warm !== "1") throw new ConfigError("WARM_PICTURES must be 1 or 0");
+  const proxies =
+    nonEmpty(env.TRUST_PROXY)
+      ?.split(",")
+      .map((p) => p.trim()) ?? null;
+  if (proxies?.some((p) => !/^[0-9a-fA-F.:]+(\/\d{1,3})?$/.test(p))) {
+    throw new ConfigError(
+      "TRUST_PROXY must be proxy addresses (CIDR ranges allowed), comma-separated",
+    );
+  }
   const origins = nonEmpty(env.CORS_ORIGIN);
   return {
     host: nonEmpty(env.HOST) ?? "127.0.0.1",
@@ -91,5 +105,6 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     printOtp: !production,
     authRateLimit,
     warmPictures: warm === "1",
+    trustProxy: proxies ?? false,
   };
 }

@@ -106,6 +106,27 @@ describe("per client address", () => {
     assert.equal((await from("198.51.100.7", "9300000009")).status, 200);
   });
 
+  test("X-Forwarded-For names the client only behind a trusted proxy", async () => {
+    const login = (service: Harness, forwarded: string) =>
+      service.request("POST", "/auth/login", {
+        body: { mobile_number: "9300000020" },
+        remoteAddress: "127.0.0.1",
+        headers: { "X-Forwarded-For": forwarded },
+      });
+    // Untrusted: a header that changes every time does not make a new client.
+    const statuses = [];
+    for (let i = 0; i < 4; i++) statuses.push((await login(limited, `203.0.113.${i}`)).status);
+    assert.deepEqual(statuses, [200, 200, 200, 429]);
+    const proxied = await startHarness({ authRateLimit: 1, trustProxy: ["127.0.0.1"] });
+    try {
+      assert.equal((await login(proxied, "203.0.113.1")).status, 200);
+      assert.equal((await login(proxied, "203.0.113.1")).status, 429);
+      assert.equal((await login(proxied, "203.0.113.2")).status, 200);
+    } finally {
+      await proxied.close();
+    }
+  });
+
   test("keys an IPv6 client by its /64", async () => {
     for (let i = 1; i <= 3; i++)
       assert.equal((await from(`2001:db8:5:6::${i}`, "9300000010")).status, 200);
