@@ -128,9 +128,6 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       return reply.code(status).send(errorBody(status, error.message));
     },
   });
-  app.addHook("onRequest", async (request) => {
-    if (request.url.length > MAX_URL_LENGTH) throw new HttpError(414, "The address is too long");
-  });
   app.addHook("onClose", async () => {
     ctx.pictures.close();
     db.close();
@@ -148,6 +145,11 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     methods: ["GET", "POST", "OPTIONS"],
     allowedHeaders: ALLOWED_HEADERS,
     maxAge: 600,
+  });
+
+  // After CORS, so a browser can read the refusal.
+  app.addHook("onRequest", async (request) => {
+    if (request.url.length > MAX_URL_LENGTH) throw new HttpError(414, "The address is too long");
   });
 
   // Only method, path (never the query) and status: nothing here can carry a token or a code.
