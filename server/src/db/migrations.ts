@@ -225,6 +225,14 @@ const migrations: string[] = [
     claimed_at INTEGER NOT NULL
   );
   `,
+  // Wrong sign-in codes are paced per number, whichever login they were typed against: the
+  // time from which the number's next wrong try is free (see routes/auth.ts).
+  `
+  CREATE TABLE otp_pace (
+    mobile_number TEXT PRIMARY KEY,
+    free_at INTEGER NOT NULL
+  );
+  `,
 ];
 
 export function migrate(db: Database.Database): void {

@@ -5,7 +5,7 @@ import { delivers } from "../delivery.ts";
 import { badRequest, notFound } from "../errors.ts";
 import { idText } from "../format.ts";
 import { ADDRESS_TYPES, type AddressRow } from "../repos/addresses.ts";
-import { body, customerIdAny, type CustomerId } from "../schemas.ts";
+import { body, customerIdAny, printable, type CustomerId } from "../schemas.ts";
 
 type FetchBody = { customer_id: CustomerId; vendor_id?: null | string | number };
 type SaveBody = {
@@ -84,8 +84,8 @@ export const addressRoutes: FastifyPluginAsync<{ ctx: Context }> = async (app, {
       const customerId = customerOf(request);
       const input = {
         type: request.body.type,
-        name: request.body.name.trim(),
-        fullAddress: request.body.full_address.trim(),
+        name: printable(request.body.name, "Name").trim(),
+        fullAddress: printable(request.body.full_address, "Address").trim(),
         latitude: request.body.latitude,
         longitude: request.body.longitude,
       };
