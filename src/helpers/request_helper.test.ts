@@ -5,8 +5,9 @@ import net from "node:net";
 
 import { AuthHelper } from "@/helpers/auth_helper";
 import { CityHelper } from "@/helpers/city_helper";
-import { Requests } from "@/helpers/request_helper";
+import { fetchText, MAX_REPLY_BYTES, Requests } from "@/helpers/request_helper";
 import { localStore } from "@/platform/local_store";
+import { AppSettings } from "@/platform/settings";
 
 type Seen = { method: string; url: string; rawHeaders: string[]; body: Buffer };
 type Handler = (req: http.IncomingMessage, res: http.ServerResponse) => void;
@@ -39,8 +40,12 @@ function reply(status: number, body: string | Buffer, contentType = "application
 const get = (path: string, data: Record<string, unknown> = {}) =>
   new Requests({ method: "GET", url: origin + path, data }).send();
 
+// Short, so that a stalled reply fails within the test; the replies that must pass come at once.
+const TIMEOUT_SECONDS = 0.4;
+
 beforeAll(async () => {
   await localStore.open();
+  AppSettings.use({ API_ORIGIN: "http://127.0.0.1:1", REQUEST_TIMEOUT_SECONDS: TIMEOUT_SECONDS });
   server = http.createServer((req, res) => {
     const chunks: Buffer[] = [];
     req.on("data", (chunk: Buffer) => chunks.push(chunk));
@@ -279,5 +284,118 @@ describe("charset", () => {
       "application/json; charset=iso-8859-1",
     );
     expect((await get("/c")).data).toBe("café £");
+  });
+});
+
+describe("timeout and size limit", () => {
+  // Every open reply is ended when its test is, so no socket outlives it.
+  let open: http.ServerResponse[] = [];
+  afterEach(() => {
+    for (const res of open) res.destroy();
+    open = [];
+  });
+  const hold = (res: http.ServerResponse) => open.push(res);
+
+  const stalls: [string, Handler][] = [
+    ["before the headers", (_req, res) => hold(res)],
+    [
+      "in the middle of the body",
+      (_req, res) => {
+        hold(res);
+        res.writeHead(200, { "Content-Type": "application/json" });
+        res.write('{"items": [');
+      },
+    ],
+    [
+      "trickling a byte at a time, past the timeout in all",
+      (_req, res) => {
+        hold(res);
+        res.writeHead(200, { "Content-Type": "application/json", "Content-Length": "64" });
+        const drip = setInterval(() => (res.destroyed ? clearInterval(drip) : res.write(" ")), 50);
+      },
+    ],
+    [
+      "a 404 whose JSON error never ends",
+      (_req, res) => {
+        hold(res);
+        res.writeHead(404, { "Content-Type": "application/json" });
+        res.write('{"message": "');
+      },
+    ],
+  ];
+
+  test.each(stalls)("a service that stalls %s fails with No Internet connection", async (_n, h) => {
+    handler = h;
+    const started = Date.now();
+    await expect(get("/stall")).rejects.toThrow(/^No Internet connection$/);
+    expect(Date.now() - started).toBeGreaterThanOrEqual(TIMEOUT_SECONDS * 1000 - 50);
+  });
+
+  test("a slow reply that ends within the timeout is read whole", async () => {
+    handler = (_req, res) => {
+      res.writeHead(200, { "Content-Type": "application/json" });
+      res.write('{"ok":');
+      setTimeout(() => res.end("true}"), TIMEOUT_SECONDS * 250);
+    };
+    expect((await get("/slow")).data).toEqual({ ok: true });
+  });
+
+  test("a body that never ends is refused as Format error once past the limit", async () => {
+    // Read whole it would never end and the request would fail as a timeout instead.
+    const chunk = Buffer.alloc(256 * 1024, 0x20);
+    let sent = 0;
+    handler = (_req, res) => {
+      hold(res);
+      res.writeHead(200, { "Content-Type": "application/json" });
+      res.write("[");
+      const pump = () => {
+        let more = true;
+        while (!res.destroyed && more) {
+          sent += chunk.length;
+          more = res.write(chunk);
+        }
+        if (!res.destroyed) res.once("drain", pump);
+      };
+      pump();
+    };
+    await expect(get("/huge")).rejects.toThrow(/^Format error$/);
+    expect(sent).toBeGreaterThan(MAX_REPLY_BYTES / 2);
+  });
+
+  test("a declared length over the limit is refused before the body is read", async () => {
+    handler = (_req, res) => {
+      hold(res);
+      res.writeHead(200, {
+        "Content-Type": "application/json",
+        "Content-Length": String(MAX_REPLY_BYTES + 1),
+      });
+      res.write("[");
+    };
+    await expect(get("/declared")).rejects.toThrow(/^Format error$/);
+  });
+
+  test("a body of exactly the limit is read", async () => {
+    const body = `"${"a".repeat(MAX_REPLY_BYTES - 2)}"`;
+    handler = reply(200, body);
+    expect(((await get("/limit")).data as string).length).toBe(MAX_REPLY_BYTES - 2);
+  });
+
+  test("a plain call gives status and text, and stalls and huge bodies fail alike", async () => {
+    handler = reply(402, "refused", "text/plain");
+    await expect(fetchText(origin + "/pay", { method: "POST", body: "{}" })).resolves.toEqual({
+      status: 402,
+      body: "refused",
+    });
+    expect(seen[0]).toMatchObject({ method: "POST", url: "/pay" });
+    handler = stalls[1][1];
+    await expect(fetchText(origin + "/pay", { method: "POST" })).rejects.toThrow(
+      /^No Internet connection$/,
+    );
+    handler = (_req, res) => {
+      hold(res);
+      res.writeHead(200, { "Content-Length": String(MAX_REPLY_BYTES + 1) });
+      res.flushHeaders();
+    };
+    await expect(fetchText(origin + "/pay", { method: "POST" })).rejects.toThrow(/^Format error$/);
   });
 });
