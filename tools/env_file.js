@@ -67,7 +67,9 @@ function checkTimeout(value) {
   if (value === undefined || value === "") return;
   const seconds = Number(value.trim());
   if (!/^\s*[0-9.]+\s*$/.test(value) || !Number.isFinite(seconds) || seconds <= 0) {
-    throw new Error(`REQUEST_TIMEOUT_SECONDS must be a positive number of seconds, got "${value}".`);
+    throw new Error(
+      `REQUEST_TIMEOUT_SECONDS must be a positive number of seconds, got "${value}".`,
+    );
   }
 }
 

@@ -399,3 +399,75 @@ describe("timeout and size limit", () => {
     await expect(fetchText(origin + "/pay", { method: "POST" })).rejects.toThrow(/^Format error$/);
   });
 });
+
+describe("under generated replies", () => {
+  type Reply = { status: number; body: Uint8Array; cut: boolean };
+  const utf8 = (text: string) => new TextEncoder().encode(text);
+
+  const body = fc.oneof(
+    fc.jsonValue().map((value) => utf8(JSON.stringify(value))),
+    // A JSON text cut short, which now and then is still JSON ("12" of "123").
+    fc.tuple(fc.jsonValue(), fc.nat()).map(([value, at]) => {
+      const bytes = utf8(JSON.stringify(value));
+      return bytes.subarray(0, at % (bytes.length + 1));
+    }),
+    fc.uint8Array({ maxLength: 64 }),
+    fc.constantFrom(utf8("<html><body>Not Found</body></html>"), utf8(""), utf8("null")),
+  );
+  const generatedReply: fc.Arbitrary<Reply> = fc.record({
+    status: fc.constantFrom(200, 201, 299, 301, 307, 400, 401, 404, 422, 499, 500, 502, 599),
+    body,
+    cut: fc.boolean(),
+  });
+
+  /** What the pipeline must make of a reply, worked out apart from it. */
+  function outcome({ status, body, cut }: Reply): { type: string; value?: unknown } | string {
+    if (status >= 300 && status < 400) return { type: "redirect" };
+    if (status >= 500) return { type: "server-error" };
+    if (cut && body.length > 0) return "No Internet connection";
+    let parsed: unknown;
+    try {
+      parsed = JSON.parse(new TextDecoder("utf-8", { fatal: true }).decode(body));
+    } catch {
+      return "Format error";
+    }
+    return { type: status < 300 ? "success" : "client-error", value: parsed };
+  }
+
+  test("every reply ends in its status class's envelope or one of the failure messages", async () => {
+    await fc.assert(
+      fc.asyncProperty(generatedReply, async (generated) => {
+        handler = (req, res) => {
+          const { status, body: bytes, cut } = generated;
+          res.writeHead(status, {
+            "Content-Type": "application/json",
+            // A cut reply promises one byte more than it sends, then the connection goes.
+            "Content-Length": String(bytes.length + (cut && bytes.length > 0 ? 1 : 0)),
+          });
+          if (cut && bytes.length > 0) {
+            res.write(bytes);
+            setTimeout(() => req.socket.destroy(), 5);
+          } else res.end(bytes);
+        };
+        const expected = outcome(generated);
+        const sent = get("/gen");
+        if (typeof expected === "string") {
+          await expect(sent).rejects.toThrow(new RegExp(`^${expected}$`));
+          return;
+        }
+        const response = await sent;
+        expect(response.code).toBe(generated.status);
+        expect(response.type).toBe(expected.type);
+        const value = expected.value ?? undefined;
+        if (expected.type === "success") {
+          expect(response.data).toEqual(value);
+          expect(response.isSuccess).toBe(value !== undefined);
+        } else {
+          expect(response.isSuccess).toBe(false);
+          if (expected.type === "client-error") expect(response.error).toEqual(value);
+        }
+      }),
+      { numRuns: 150 },
+    );
+  });
+});

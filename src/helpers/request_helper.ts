@@ -167,10 +167,7 @@ export class Requests {
     }
   }
 
-  private async _handleResponse(
-    reply: globalThis.Response,
-    deadline: Deadline,
-  ): Promise<Response> {
+  private async _handleResponse(reply: globalThis.Response, deadline: Deadline): Promise<Response> {
     const code = reply.status;
     // The web build hides a manual redirect behind status 0.
     if (reply.type === "opaqueredirect" || (code >= 300 && code <= 399)) {
