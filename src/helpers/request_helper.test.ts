@@ -456,6 +456,9 @@ describe("under generated replies", () => {
           return;
         }
         const response = await sent;
+        // The envelope's readers take whatever the body held.
+        expect(["string", "undefined"]).toContain(typeof response.errorMessage);
+        expect(() => [response.nestedData, response.bodyStatus, response.toJson()]).not.toThrow();
         expect(response.code).toBe(generated.status);
         expect(response.type).toBe(expected.type);
         const value = expected.value ?? undefined;
