@@ -1,8 +1,11 @@
 // Each controller operation that loads a record, fed replies generated from that record's field
 // table: no exception escapes, the loading flag always clears, and a reply that fails (refused,
-// server error, malformed body) leaves the value shown before it in place.
+// server error, malformed body) leaves the value shown before it in place. The actions that
+// change something are held to the first two.
 import * as fc from "fast-check";
+import { when } from "mobx";
 
+import { AuthController } from "@/controllers/auth_controller";
 import { CartController } from "@/controllers/cart_controller";
 import { CategoryController } from "@/controllers/category_controller";
 import { CityController } from "@/controllers/city_controller";
@@ -15,8 +18,9 @@ import { StoreController } from "@/controllers/store_controller";
 import { AuthHelper } from "@/helpers/auth_helper";
 import { isJsonObject } from "@/models/json_reader";
 import type { RecordClass } from "@/models/record";
-import { AddressList } from "@/models/response/address_response";
-import { CartResponse } from "@/models/response/cart_response";
+import { AddressList, AddressResponse } from "@/models/response/address_response";
+import { AuthResponse } from "@/models/response/auth_response";
+import { CartResponse, Items } from "@/models/response/cart_response";
 import { CategoryByStoreResponse } from "@/models/response/category/category_by_store_response";
 import { CategoryResponse } from "@/models/response/category_response";
 import { CityResponse } from "@/models/response/city_response";
@@ -24,8 +28,10 @@ import { HomeResponse } from "@/models/response/home_response";
 import { ItemResultResponse } from "@/models/response/items/item_result_response";
 import { OrderResponse } from "@/models/response/order_response";
 import { OrderViewResponse } from "@/models/response/order_view_response";
+import { OTPResponse } from "@/models/response/otp_response";
 import { PolicyResponse } from "@/models/response/policy_response";
 import { ProductResponse } from "@/models/response/product_response";
+import { ProfileResponse } from "@/models/response/profile_response";
 import { StoreResponse } from "@/models/response/store_response";
 import { StoreListResponse } from "@/models/response/stores/store_list_response";
 import { AppSettings } from "@/platform/settings";
@@ -269,3 +275,146 @@ test.each(operations)("%s: generated replies", async (_name, operation) => {
     { numRuns: RUNS },
   );
 });
+
+type Action<C> = {
+  make: () => C;
+  run: (controller: C) => Promise<void>;
+  busy: (controller: C) => boolean;
+  /** The record a good reply holds, to shape some of the bodies. */
+  record: RecordClass;
+  /** Waits for what a success starts in the background (a reload), so nothing outlives a run. */
+  settle?: (controller: C) => Promise<void>;
+};
+const action = <C>(a: Action<C>) => a as Action<unknown>;
+
+const signingIn = () => {
+  const auth = new AuthController();
+  auth.mobileInput.set("9876543210");
+  auth.nameInput.set("Asha");
+  return auth;
+};
+const filledForm = () => {
+  const addresses = new AddressController();
+  addresses.nameInput.set("Meena");
+  addresses.fullAddressInput.set("12, Gandhi Road");
+  return addresses;
+};
+
+const actions: [string, Action<unknown>][] = [
+  [
+    "sign-in",
+    action({
+      make: signingIn,
+      run: (c) => c.login(),
+      busy: (c) => c.isLoading,
+      record: AuthResponse,
+    }),
+  ],
+  [
+    "code check",
+    action({
+      make: signingIn,
+      run: (c) => c.verifyOTP("1234"),
+      busy: (c) => c.isLoading,
+      record: OTPResponse,
+    }),
+  ],
+  [
+    "code resend",
+    action({
+      make: signingIn,
+      run: (c) => c.resentOTP(),
+      busy: (c) => c.isLoading,
+      record: OTPResponse,
+    }),
+  ],
+  [
+    "profile save",
+    action({
+      make: signingIn,
+      run: (c) => c.updateProfile(),
+      busy: (c) => c.isLoading,
+      record: ProfileResponse,
+    }),
+  ],
+  [
+    "sign-out",
+    action({
+      make: signingIn,
+      run: (c) => c.logout(),
+      busy: (c) => c.isLoading,
+      record: ProfileResponse,
+    }),
+  ],
+  [
+    "add to cart",
+    action({
+      make: () => new CartController(),
+      run: (c) => c.addToCart("5"),
+      busy: (c) => c.isLoading,
+      record: CartResponse,
+    }),
+  ],
+  [
+    "one more of a line",
+    action({
+      make: () => new CartController(),
+      run: (c) => c.updateCart(new Items({ id: "3", quantity: 1 })),
+      busy: (c) => c.isLoading,
+      record: CartResponse,
+    }),
+  ],
+  [
+    "remove a line",
+    action({
+      make: () => new CartController(),
+      run: (c) => c.removeCart("3"),
+      busy: (c) => c.isLoading,
+      record: CartResponse,
+    }),
+  ],
+  [
+    "save an address",
+    action({
+      make: filledForm,
+      run: (c) => c.saveAddress({ latitude: 10.8, longitude: 79.1 }),
+      busy: (c) => c.isSaving,
+      record: AddressResponse,
+      settle: (c) => when(() => !c.isLoading),
+    }),
+  ],
+  [
+    "delete an address",
+    action({
+      make: () => new AddressController(),
+      run: (c) => c.deleteAddress("3"),
+      busy: (c) => c.isDeleting,
+      record: AddressList,
+      settle: (c) => when(() => !c.isLoading),
+    }),
+  ],
+];
+
+test.each(actions)(
+  "%s: any reply lets no exception out and clears the busy flag",
+  async (_n, a) => {
+    await fc.assert(
+      fc.asyncProperty(
+        fc.constantFrom(200, 200, 400, 401, 404, 422, 500),
+        fc.oneof(replyBodyOf(a.record), fc.jsonValue({ maxDepth: 3 })),
+        async (status, body) => {
+          await AuthHelper.saveCustomerId("1");
+          stub.answer(status, JSON.parse(JSON.stringify(body) ?? "null"));
+          const controller = a.make();
+          const sent = stub.seen.length;
+          await a.run(controller);
+          // The action reached the service, so the reply was what it had to deal with.
+          expect(stub.seen.length).toBeGreaterThan(sent);
+          expect(a.busy(controller)).toBe(false);
+          await a.settle?.(controller);
+        },
+      ),
+      { numRuns: 30 },
+    );
+  },
+);
