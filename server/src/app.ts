@@ -4,7 +4,7 @@ import { installAuth } from "./auth.ts";
 import type { Config } from "./config.ts";
 import type { Context } from "./context.ts";
 import { openDatabase } from "./db/open.ts";
-import { errorBody, type HttpError } from "./errors.ts";
+import { errorBody, HttpError } from "./errors.ts";
 import { paymentRoutes } from "./payments/routes.ts";
 import { makeRepos } from "./repos/index.ts";
 import { addressRoutes } from "./routes/address.ts";
@@ -89,6 +89,9 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
 
   app.setErrorHandler((error: FastifyError | HttpError, request, reply) => {
     const status = error.statusCode ?? 500;
+    // Our own refusals keep their status and words, a 502 for the gateway's failures too.
+    if (error instanceof HttpError)
+      return reply.code(status).send(errorBody(status, error.message));
     if (status >= 500) {
       log(
         `error on ${request.method} ${request.url.split("?")[0]}: ${error.stack ?? error.message}`,

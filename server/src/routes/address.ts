@@ -1,6 +1,7 @@
 import type { FastifyPluginAsync } from "fastify";
 import type { Context } from "../context.ts";
 import { customerOf, ownBody } from "../auth.ts";
+import { delivers } from "../delivery.ts";
 import { badRequest, notFound } from "../errors.ts";
 import { idText } from "../format.ts";
 import { ADDRESS_TYPES, type AddressRow } from "../repos/addresses.ts";
@@ -17,18 +18,6 @@ type SaveBody = {
   longitude: number;
 };
 type DeleteBody = { id: string | number; customer_id: CustomerId };
-
-/** How far from a store we deliver. */
-const DELIVERY_RADIUS_KM = 25;
-
-function distanceKm(aLat: number, aLng: number, bLat: number, bLng: number): number {
-  const rad = Math.PI / 180;
-  const dLat = (bLat - aLat) * rad;
-  const dLng = (bLng - aLng) * rad;
-  const h =
-    Math.sin(dLat / 2) ** 2 + Math.cos(aLat * rad) * Math.cos(bLat * rad) * Math.sin(dLng / 2) ** 2;
-  return 12_742 * Math.asin(Math.sqrt(h));
-}
 
 const addressId = {
   type: ["string", "integer"],
@@ -48,9 +37,7 @@ export const addressRoutes: FastifyPluginAsync<{ ctx: Context }> = async (app, {
     type: row.type,
     name: row.name,
     is_default: false,
-    isDeliverable: stores.some(
-      (s) => distanceKm(row.latitude, row.longitude, s.latitude, s.longitude) <= DELIVERY_RADIUS_KM,
-    ),
+    isDeliverable: stores.some((store) => delivers(store, row)),
   });
 
   app.post<{ Body: FetchBody }>(
