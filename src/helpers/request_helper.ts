@@ -50,7 +50,7 @@ class Deadline {
   private readonly timer: ReturnType<typeof setTimeout>;
   private passed = false;
   /** Rejects when the time is up, for steps that take no signal. */
-  readonly expired: Promise<never>;
+  private readonly expired: Promise<never>;
 
   constructor(seconds: number) {
     let fail: (error: unknown) => void = () => undefined;
