@@ -5,6 +5,7 @@ import { CartController } from "@/controllers/cart_controller";
 import { AuthHelper } from "@/helpers/auth_helper";
 import { Log } from "@/helpers/debug_helper";
 import { Operation } from "@/helpers/operation_helper";
+import { fetchText } from "@/helpers/request_helper";
 import { OrderPlaceRequest } from "@/models/requests/order_place_request";
 import { OrderRequest } from "@/models/requests/order_request";
 import type { AddressResponse } from "@/models/response/address_response";
@@ -297,7 +298,7 @@ export class OrderController {
     path: string,
     json: object,
   ): Promise<{ status: number; body: string }> {
-    const reply = await fetch(AppSettings.get().RAZORPAY_API_ORIGIN + path, {
+    return fetchText(AppSettings.get().RAZORPAY_API_ORIGIN + path, {
       method: "POST",
       headers: {
         Authorization: await AuthHelper.getAccessToken(),
@@ -305,7 +306,6 @@ export class OrderController {
       },
       body: JSON.stringify(json),
     });
-    return { status: reply.status, body: await reply.text() };
   }
 
   /**
