@@ -41,6 +41,7 @@ export async function launchBrowser() {
 /**
  * A fresh phone-sized page; `storage` presets the app's local store before it starts, and
  * `geolocation` ({latitude, longitude}) is the position the browser reports, permission granted.
+ * `consoleLines` collects every line the page writes to its console, for checks of what leaks.
  */
 export async function openPhone(browser, { storage = {}, geolocation } = {}) {
   const context = await browser.newContext({
@@ -61,5 +62,7 @@ export async function openPhone(browser, { storage = {}, geolocation } = {}) {
   const page = await context.newPage();
   const errors = [];
   page.on("pageerror", (error) => errors.push(error));
-  return { context, page, errors };
+  const consoleLines = [];
+  page.on("console", (message) => consoleLines.push(message.text()));
+  return { context, page, errors, consoleLines };
 }

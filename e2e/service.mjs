@@ -32,7 +32,12 @@ export async function signedInStorage(mobile) {
 /** Saves a delivery address for the customer and answers its id. */
 export async function saveAddress(
   { token, customerId },
-  { name = "Meena", fullAddress = "12, Gandhi Road, Thanjavur" } = {},
+  {
+    name = "Meena",
+    fullAddress = "12, Gandhi Road, Thanjavur",
+    latitude = 10.787,
+    longitude = 79.139,
+  } = {},
 ) {
   const saved = await post(
     "/api/saveAddress",
@@ -41,22 +46,33 @@ export async function saveAddress(
       type: "home",
       name,
       full_address: fullAddress,
-      latitude: 10.787,
-      longitude: 79.139,
+      latitude,
+      longitude,
     },
     token,
   );
   return String(saved.data.id);
 }
 
-/** Puts one unit each of the first variants of `count` products of city 1 in the customer's cart. */
+/** The highest minimum order of the demo stores, in rupees: one unit worth it is an order. */
+export const HIGHEST_MINIMUM_ORDER = 199;
+
+/**
+ * Puts one unit each of the first variants of `count` products of city 1 in the customer's cart:
+ * products of open stores, each line worth a store's minimum order, so the cart can be ordered
+ * whichever lines the journey keeps.
+ */
 export async function fillCart({ token, customerId }, count, search = "a") {
   const reply = await fetch(`${serviceUrl}/api/searchProduct`, {
     method: "POST",
     headers: { "Content-Type": "application/json", city: "1" },
     body: JSON.stringify({ search, customer_id: null, cat_id: null, page: 1, page_size: 30 }),
   });
-  const products = (await reply.json()).products.filter((p) => !p.out_stock).slice(0, count);
+  const products = (await reply.json()).products
+    .filter((p) => p.store_status && !p.out_stock)
+    .filter((p) => p.variant_details[0].quantity > 0)
+    .filter((p) => Number(p.variant_details[0].price) >= HIGHEST_MINIMUM_ORDER)
+    .slice(0, count);
   for (const product of products) {
     const variant = product.variant_details[0].variant_id;
     await post("/api/addCart", { v_id: variant, a_qty: 1, customer_id: customerId }, token);

@@ -20,6 +20,7 @@ const APP_KEYS = [
   "SUPPORT_CONTACT_NAME",
   "MAP_TILE_URL",
   "MAP_TILE_ATTRIBUTION",
+  "REQUEST_TIMEOUT_SECONDS",
 ];
 
 function parseEnv(text) {
@@ -57,7 +58,19 @@ function loadAppSettings(path, env = process.env) {
     if (value !== undefined) settings[key] = value;
   }
   checkTileUrl(settings.MAP_TILE_URL);
+  checkTimeout(settings.REQUEST_TIMEOUT_SECONDS);
   return settings;
+}
+
+// The app would refuse to start with a wrong timeout; say so at build time instead.
+function checkTimeout(value) {
+  if (value === undefined || value === "") return;
+  const seconds = Number(value.trim());
+  if (!/^\s*[0-9.]+\s*$/.test(value) || !Number.isFinite(seconds) || seconds <= 0) {
+    throw new Error(
+      `REQUEST_TIMEOUT_SECONDS must be a positive number of seconds, got "${value}".`,
+    );
+  }
 }
 
 // A wrong tile template would only show as a blank map at run time; say so at build time.

@@ -3,7 +3,7 @@ const fs = require("node:fs");
 const os = require("node:os");
 const path = require("node:path");
 
-const { writePackagedSettings } = require("./env_file.js");
+const { loadAppSettings, writePackagedSettings } = require("./env_file.js");
 
 describe("packaged settings", () => {
   const root = fs.mkdtempSync(path.join(os.tmpdir(), "quillomart-packaged-"));
@@ -34,4 +34,26 @@ describe("packaged settings", () => {
     expect(fs.existsSync(old)).toBe(false);
     expect(fs.existsSync(recent)).toBe(true);
   });
+});
+
+describe("request timeout", () => {
+  const root = fs.mkdtempSync(path.join(os.tmpdir(), "quillomart-timeout-"));
+  const file = path.join(root, ".env");
+  fs.writeFileSync(file, "API_ORIGIN=http://file:1\n");
+  afterAll(() => fs.rmSync(root, { recursive: true, force: true }));
+
+  test.each([["12"], ["0.5"], [" 30 "]])("%j is packaged as given", (value) => {
+    expect(loadAppSettings(file, { REQUEST_TIMEOUT_SECONDS: value }).REQUEST_TIMEOUT_SECONDS).toBe(
+      value,
+    );
+  });
+
+  test.each([["0"], ["-5"], ["ten"], ["1e3"], ["Infinity"], ["1.2.3"]])(
+    "%j stops the build with the key named",
+    (value) => {
+      expect(() => loadAppSettings(file, { REQUEST_TIMEOUT_SECONDS: value })).toThrow(
+        `REQUEST_TIMEOUT_SECONDS must be a positive number of seconds, got "${value}".`,
+      );
+    },
+  );
 });

@@ -12,12 +12,17 @@ import {
 } from "../service.mjs";
 
 const web = process.env.E2E_WEB_URL;
+const shots = process.env.E2E_SCREENSHOTS;
 const atPath = (page, path) => page.waitForURL((url) => url.pathname === path);
 
 /** A customer with a saved address and `lines` products in the cart, on the cart screen. */
-async function openCart(browser, mobile, lines) {
+async function openCart(browser, mobile, lines, point = {}) {
   const customer = await signedInCustomer(mobile);
-  await saveAddress(customer, { name: "Meena", fullAddress: "12, Gandhi Road, Thanjavur" });
+  await saveAddress(customer, {
+    name: "Meena",
+    fullAddress: "12, Gandhi Road, Thanjavur",
+    ...point,
+  });
   const products = await fillCart(customer, lines);
   const phone = await openPhone(browser, { storage: storageOf(customer) });
   await phone.page.goto(`${web}/cart`);
@@ -128,6 +133,25 @@ describe("cart and checkout", () => {
     assert.equal(Number(order.total_amount), total);
     await waitUntil(async () => (await ordersOf(customer))[0].payment_status === "paid");
     await page.getByText("Order Placed Successfully !").waitFor();
+    assert.deepEqual(errors, []);
+  });
+
+  test("online: an order the service would refuse opens no sheet and says why", async () => {
+    // The address is pinned in Madurai, out of reach of the Thanjavur stores of the cart.
+    const madurai = { latitude: 9.9252, longitude: 78.1198 };
+    const { page, errors, customer } = await openCart(browser, "9500000503", 1, madurai);
+    await chooseAddressAndPayment(page, "Online Payment");
+    await page.getByText("Proceed to pay").click();
+    await page.getByText("Order Failed !").waitFor();
+    await page.getByText(/does not deliver to this address/).waitFor();
+    if (shots) {
+      await page.waitForTimeout(600); // the banner slides in
+      await page.screenshot({ path: `${shots}/cart-online-refused.png` });
+    }
+    assert.equal(await page.getByTestId("sandbox-checkout").count(), 0);
+    assert.equal(new URL(page.url()).pathname, "/cart");
+    assert.deepEqual(await ordersOf(customer), []);
+    assert.equal((await cartOf(customer)).count, 1);
     assert.deepEqual(errors, []);
   });
 });

@@ -2,7 +2,7 @@ import assert from "node:assert/strict";
 import { after, before, describe, test } from "node:test";
 
 import { launchBrowser, openPhone } from "../browser.mjs";
-import { post, signedInCustomer, storageOf } from "../service.mjs";
+import { HIGHEST_MINIMUM_ORDER, post, signedInCustomer, storageOf } from "../service.mjs";
 
 const web = process.env.E2E_WEB_URL;
 const serviceUrl = process.env.E2E_SERVICE_URL;
@@ -17,7 +17,7 @@ async function get(path, token) {
   return reply.json();
 }
 
-/** Variants of an open store with stock to spare, for filling carts. */
+/** Variants of an open store with stock to spare, each worth an order, for filling carts. */
 async function stockedVariants() {
   for (let store = 1; store <= 10; store++) {
     const reply = await post(`/api/productByStores/${store}`, {
@@ -28,7 +28,7 @@ async function stockedVariants() {
     if (!reply.products?.some((product) => product.store_status)) continue;
     const ids = reply.products
       .flatMap((product) => product.variant_details)
-      .filter((variant) => variant.quantity >= 4)
+      .filter((variant) => variant.quantity >= 4 && Number(variant.price) >= HIGHEST_MINIMUM_ORDER)
       .map((variant) => variant.variant_id);
     if (ids.length >= 6) return ids;
   }

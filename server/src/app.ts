@@ -1,11 +1,19 @@
+import type { Socket } from "node:net";
+import path from "node:path";
 import cors from "@fastify/cors";
-import Fastify, { type FastifyError, type FastifyInstance } from "fastify";
+import Fastify, {
+  type ConnectionError,
+  type FastifyError,
+  type FastifyInstance,
+  type FastifyReply,
+} from "fastify";
 import { installAuth } from "./auth.ts";
 import type { Config } from "./config.ts";
 import type { Context } from "./context.ts";
 import { openDatabase } from "./db/open.ts";
-import { errorBody, type HttpError } from "./errors.ts";
+import { errorBody, HttpError } from "./errors.ts";
 import { paymentRoutes } from "./payments/routes.ts";
+import { installRateLimit } from "./rate_limit.ts";
 import { makeRepos } from "./repos/index.ts";
 import { addressRoutes } from "./routes/address.ts";
 import { authRoutes } from "./routes/auth.ts";
@@ -18,6 +26,8 @@ import { productRoutes } from "./routes/product.ts";
 import { siteRoutes } from "./routes/site.ts";
 import { storeRoutes } from "./routes/store.ts";
 import { uploadRoutes } from "./routes/uploads.ts";
+import { pictureStore } from "./uploads/picture_store.ts";
+import type { Folder } from "./uploads/pictures.ts";
 
 export interface AppOptions {
   config: Config;
@@ -29,6 +39,10 @@ export interface AppOptions {
   onOtp?: (mobile: string, code: string) => void;
   /** Used for live captures at the payment gateway. */
   fetch?: typeof fetch;
+  /** Draw the catalogue's missing pictures in the background from the start. */
+  warmPictures?: boolean;
+  /** How a picture is drawn; tests count the drawings. */
+  drawPicture?: (folder: Folder, seed: string, tone: number) => Buffer;
 }
 
 /** The six headers every app request carries, plus what the web build may send. */
@@ -41,16 +55,56 @@ export const ALLOWED_HEADERS = [
   "city",
 ];
 
+/** Longer URLs are refused before routing; no route of the app needs more than a few hundred. */
+export const MAX_URL_LENGTH = 2048;
+
+/**
+ * Requests Node's parser refuses never reach Fastify's handlers: their reply is written to the
+ * socket here, in the service's own error form. A request line too long for the header limit
+ * is a too-long URL; anything else over the limit is too many or too long headers.
+ */
+function clientError(error: ConnectionError, socket: Socket) {
+  if (error.code === "ECONNRESET" || socket.destroyed) return;
+  let status = 400;
+  let message = "Malformed request";
+  if (error.code === "ERR_HTTP_REQUEST_TIMEOUT") {
+    status = 408;
+    message = "The request took too long to arrive";
+  } else if (error.code === "HPE_HEADER_OVERFLOW") {
+    const raw: unknown = error.rawPacket;
+    const lineEnd = Buffer.isBuffer(raw) ? raw.indexOf("\r\n") : -1;
+    const urlTooLong = lineEnd === -1 || lineEnd > MAX_URL_LENGTH;
+    status = urlTooLong ? 414 : 431;
+    message = urlTooLong ? "The address is too long" : "The request's headers are too large";
+  }
+  const body = JSON.stringify(errorBody(status, message));
+  if (socket.writable) {
+    socket.write(
+      `HTTP/1.1 ${status} ${errorBody(status, "").error}\r\nConnection: close\r\n` +
+        `Content-Type: application/json; charset=utf-8\r\n` +
+        `Content-Length: ${Buffer.byteLength(body)}\r\n\r\n${body}`,
+    );
+  }
+  socket.destroy();
+}
+
 const LOOPBACK_ORIGIN = /^https?:\/\/(localhost|127(?:\.\d{1,3}){3}|\[::1\])(:\d{1,5})?$/;
 
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const { config } = options;
   const log = options.log ?? ((line: string) => console.log(line));
   const db = openDatabase(config.dataDir, { largeCity: config.seedLargeCity });
+  const repos = makeRepos(db);
   const ctx: Context = {
     config,
     db,
-    repos: makeRepos(db),
+    repos,
+    pictures: pictureStore(
+      path.join(config.dataDir, "uploads"),
+      repos.catalog.picture,
+      repos.catalog.pictureNames,
+      options.drawPicture,
+    ),
     now: options.now ?? Date.now,
     onOtp:
       options.onOtp ??
@@ -59,13 +113,25 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       }),
     fetch: options.fetch ?? fetch,
   };
+  if (options.warmPictures) void ctx.pictures.warm();
 
   const app = Fastify({
     logger: false,
     bodyLimit: 64 * 1024,
+    // The client's address keys the sign-in limits; behind a proxy it comes from that proxy.
+    trustProxy: config.trustProxy,
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allowUnionTypes: true } },
+    clientErrorHandler: clientError,
+    // Bad percent-escapes and over-long path segments, answered in the service's own form.
+    frameworkErrors: (error, _request, reply: FastifyReply) => {
+      const status = error.statusCode ?? 400;
+      return reply.code(status).send(errorBody(status, error.message));
+    },
   });
-  app.addHook("onClose", async () => db.close());
+  app.addHook("onClose", async () => {
+    ctx.pictures.close();
+    db.close();
+  });
 
   await app.register(cors, {
     origin: (origin, callback) => {
@@ -81,6 +147,11 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     maxAge: 600,
   });
 
+  // After CORS, so a browser can read the refusal.
+  app.addHook("onRequest", async (request) => {
+    if (request.url.length > MAX_URL_LENGTH) throw new HttpError(414, "The address is too long");
+  });
+
   // Only method, path (never the query) and status: nothing here can carry a token or a code.
   app.addHook("onResponse", async (request, reply) => {
     const path = request.url.split("?")[0];
@@ -89,6 +160,9 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
 
   app.setErrorHandler((error: FastifyError | HttpError, request, reply) => {
     const status = error.statusCode ?? 500;
+    // Our own refusals keep their status and words, a 502 for the gateway's failures too.
+    if (error instanceof HttpError)
+      return reply.code(status).send(errorBody(status, error.message));
     if (status >= 500) {
       log(
         `error on ${request.method} ${request.url.split("?")[0]}: ${error.stack ?? error.message}`,
@@ -103,6 +177,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       .send(errorBody(404, `No route for ${request.method} ${request.url.split("?")[0]}`)),
   );
 
+  await installRateLimit(app, ctx.now);
   installAuth(app, ctx.repos.accounts, ctx.now);
   for (const routes of [
     authRoutes,

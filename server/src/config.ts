@@ -21,6 +21,15 @@ export interface Config {
   seedLargeCity: boolean;
   /** Print sign-in codes on the console (no SMS sender exists here). */
   printOtp: boolean;
+  /** Requests per minute one client address may make to each sign-in route; 0 turns it off. */
+  authRateLimit: number;
+  /** Draw the catalogue's missing pictures in the background as the service starts. */
+  warmPictures: boolean;
+  /**
+   * Proxies whose X-Forwarded-For names the client (addresses or CIDR ranges); false: the
+   * connection's own address is the client's.
+   */
+  trustProxy: false | string[];
 }
 
 const serverRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
@@ -41,7 +50,15 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
   if (otpFixed !== null && !/^[0-9]{4}$/.test(otpFixed)) {
     throw new ConfigError("OTP_FIXED must be four digits");
   }
-  const mode = nonEmpty(env.PAYMENTS_MODE) ?? "sandbox";
+  const production = env.NODE_ENV === "production";
+  const explicitMode = nonEmpty(env.PAYMENTS_MODE);
+  // In production the sandbox would let a customer approve their own payment: no default there.
+  if (production && explicitMode === null) {
+    throw new ConfigError(
+      'PAYMENTS_MODE must be set when NODE_ENV=production: "live" (with RAZORPAY_KEY_ID and RAZORPAY_KEY_SECRET) or "sandbox"',
+    );
+  }
+  const mode = explicitMode ?? "sandbox";
   if (mode !== "sandbox" && mode !== "live") {
     throw new ConfigError('PAYMENTS_MODE must be "sandbox" or "live"');
   }
@@ -53,6 +70,21 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
   const largeCity = nonEmpty(env.SEED_LARGE_CITY) ?? "0";
   if (largeCity !== "0" && largeCity !== "1") {
     throw new ConfigError("SEED_LARGE_CITY must be 1 or 0");
+  }
+  const authRateLimit = Number(nonEmpty(env.AUTH_RATE_LIMIT) ?? "30");
+  if (!Number.isInteger(authRateLimit) || authRateLimit < 0) {
+    throw new ConfigError("AUTH_RATE_LIMIT must be a whole number of requests per minute (0: off)");
+  }
+  const warm = nonEmpty(env.WARM_PICTURES) ?? "1";
+  if (warm !== "0" && warm !== "1") throw new ConfigError("WARM_PICTURES must be 1 or 0");
+  const proxies =
+    nonEmpty(env.TRUST_PROXY)
+      ?.split(",")
+      .map((p) => p.trim()) ?? null;
+  if (proxies?.some((p) => !/^[0-9a-fA-F.:]+(\/\d{1,3})?$/.test(p))) {
+    throw new ConfigError(
+      "TRUST_PROXY must be proxy addresses (CIDR ranges allowed), comma-separated",
+    );
   }
   const origins = nonEmpty(env.CORS_ORIGIN);
   return {
@@ -70,6 +102,9 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     ),
     corsOrigins: origins === null ? null : origins.split(",").map((o) => o.trim()),
     seedLargeCity: largeCity === "1",
-    printOtp: env.NODE_ENV !== "production",
+    printOtp: !production,
+    authRateLimit,
+    warmPictures: warm === "1",
+    trustProxy: proxies ?? false,
   };
 }

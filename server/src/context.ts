@@ -1,6 +1,7 @@
 import type Database from "better-sqlite3";
 import type { Config } from "./config.ts";
 import type { Repos } from "./repos/index.ts";
+import type { PictureStore } from "./uploads/picture_store.ts";
 
 /** Everything a route needs, handed to each route plugin. */
 export interface Context {
@@ -10,4 +11,6 @@ export interface Context {
   now: () => number;
   onOtp: (mobile: string, code: string) => void;
   fetch: typeof fetch;
+  /** The generated pictures under the data folder. */
+  pictures: PictureStore;
 }

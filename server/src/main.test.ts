@@ -46,3 +46,13 @@ test("a host that is not this machine's ends the service with one line", async (
   assert.equal(code, 1);
   assert.match(stderr, /^HOST 198\.51\.100\.77 is not an address of this machine: [^\n]*\n$/);
 });
+
+test("in production the service does not start without an explicit payments mode", async () => {
+  const { code, stderr } = await runService({
+    NODE_ENV: "production",
+    PAYMENTS_MODE: "",
+    PORT: "0",
+  });
+  assert.equal(code, 1);
+  assert.match(stderr, /^Settings: PAYMENTS_MODE must be set when NODE_ENV=production[^\n]*\n$/);
+});

@@ -18,7 +18,8 @@ function listenFailure(error: unknown, host: string, port: number): string | nul
 
 async function main() {
   const config = loadConfig();
-  const app = await buildApp({ config });
+  // Pictures are drawn in the background from the start, so first visits find them ready.
+  const app = await buildApp({ config, warmPictures: config.warmPictures });
   let address: string;
   try {
     address = await app.listen({ host: config.host, port: config.port });

@@ -1,3 +1,5 @@
+import { badRequest } from "./errors.ts";
+
 /** JSON-schema pieces shared by the routes. Ids are row numbers sent as text. */
 
 export const idText = { type: "string", pattern: "^[1-9][0-9]{0,11}$" } as const;
@@ -28,3 +30,17 @@ export const idParams = {
 
 export type IdParams = { id: string };
 export type CustomerId = string | number;
+
+/** Control characters, and halves of a surrogate pair without the other half. */
+const UNPRINTABLE = /[\p{Cc}\p{Cs}]/u;
+
+/**
+ * Free text a customer typed must be printable: a NUL or an escape sequence would reach search
+ * queries, order slips and the shop's screens.
+ */
+export function printable<T extends string | null | undefined>(value: T, what: string): T {
+  if (typeof value === "string" && UNPRINTABLE.test(value)) {
+    throw badRequest(`${what} must not contain control characters`);
+  }
+  return value;
+}

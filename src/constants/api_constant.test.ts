@@ -28,6 +28,7 @@ const ENDPOINTS: [EndpointName, string][] = [
   ["saveAddress", "/api/saveAddress"],
   ["deleteAddress", "/api/DeleteAddress"],
   ["placeOrder", "/api/saveOrder"],
+  ["checkOrder", "/api/checkOrder"],
   ["orders", "/api/orders"],
   ["siteDetail", "/api/site-details"],
 ];

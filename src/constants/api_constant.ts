@@ -23,6 +23,7 @@ const ENDPOINT_PATHS = {
   saveAddress: "/api/saveAddress",
   deleteAddress: "/api/DeleteAddress",
   placeOrder: "/api/saveOrder",
+  checkOrder: "/api/checkOrder",
   orders: "/api/orders",
   siteDetail: "/api/site-details",
 } as const;

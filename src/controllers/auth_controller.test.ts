@@ -193,3 +193,18 @@ test("a resend within the service's gap reports failure; an accepted one, succes
   ]);
   expect(h.stub.seen[0].headers.authorization).toMatch(/^login_/);
 });
+
+test.each([["line\nbreak"], ["ключ"], [" padded "], [""]])(
+  "a token %j that no header can carry is never stored, so later requests still go out",
+  async (token) => {
+    h.useStub(200, { token, customer_id: "7", status: 200 });
+    const controller = controllerFor("9100000090");
+    await controller.login();
+    expect(h.outcomes.routes).toEqual([]);
+    expect(await AuthHelper.getAccessToken()).toBe("");
+    await controller.verifyOTP("1234");
+    expect(await AuthHelper.isAuthenticated()).toBe(false);
+    expect(controller.isLoading).toBe(false);
+    expect(h.stub.seen).toHaveLength(2);
+  },
+);

@@ -18,6 +18,17 @@ import { AuthService } from "@/services/auth_service";
 
 type Operations = "loggingIn" | "verifying" | "resending" | "loadingProfile" | "savingProfile";
 
+// Visible ASCII with inner spaces: what a header value carries as it is.
+const HEADER_VALUE = /^[\x21-\x7e](?:[\t\x20-\x7e]*[\x21-\x7e])?$/;
+
+/**
+ * A token goes out in every request's Authorization header: one that a header cannot carry
+ * would make each later request fail before it is sent, so it is never stored.
+ */
+function isSendable(token: string | undefined): token is string {
+  return token !== undefined && HEADER_VALUE.test(token);
+}
+
 const MOBILE_PATTERN = /(^(?:[+0]9)?[0-9]{10,12}$)/;
 
 /** Sign-in, OTP, profile and sign-out state shared by the account screens. */
@@ -78,7 +89,7 @@ export class AuthController {
       parse: (response) => AuthResponse.fromJson(response.data),
       apply: (reply) => {
         this.authResponse = reply;
-        if (reply.token === undefined) throw new Error("The login reply has no token");
+        if (!isSendable(reply.token)) throw new Error("The login reply has no usable token");
         AuthHelper.saveLoginToken(reply.token);
         Navigator.push("/auth/otp");
       },
@@ -100,7 +111,7 @@ export class AuthController {
           return;
         }
         this.otpResponse = reply;
-        if (reply.token === undefined) throw new Error("The OTP reply has no token");
+        if (!isSendable(reply.token)) throw new Error("The OTP reply has no usable token");
         AuthHelper.saveAccessToken(reply.token);
         if (reply.customerId === undefined) throw new Error("The OTP reply has no customer id");
         await AuthHelper.saveCustomerId(reply.customerId);

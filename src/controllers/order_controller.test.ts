@@ -63,34 +63,42 @@ async function post(path: string, body: object, token: string): Promise<unknown>
   return reply.json();
 }
 
-/** A signed-in customer with a saved address (selected) and one product in the cart. */
-async function customerWithCart(mobile: string) {
-  const { token, customerId } = await h.service.signIn(mobile);
-  AuthHelper.saveAccessToken(token);
-  await AuthHelper.saveCustomerId(customerId);
-  CityHelper.storeCity("2");
-  await post(
+/** Saves an address for the customer at the point and answers its id. */
+async function saveAddressAt(
+  token: string,
+  customerId: string,
+  latitude: number,
+  longitude: number,
+) {
+  const saved = (await post(
     "/api/saveAddress",
     {
       customer_id: Number(customerId),
       type: "home",
       name: "Meena",
       full_address: "12, Gandhi Road",
-      latitude: 10.78,
-      longitude: 79.13,
+      latitude,
+      longitude,
     },
     token,
-  );
-  const list = (await post(
-    "/api/customerAddress",
-    { customer_id: Number(customerId), vendor_id: null },
-    token,
-  )) as { addresses: { id: string }[] };
-  const addressId = list.addresses[0].id;
+  )) as { data: { id: string } };
+  return saved.data.id;
+}
+
+/** A signed-in customer with a saved address (selected) and one product in the cart. */
+async function customerWithCart(mobile: string) {
+  const { token, customerId } = await h.service.signIn(mobile);
+  AuthHelper.saveAccessToken(token);
+  await AuthHelper.saveCustomerId(customerId);
+  CityHelper.storeCity("2");
+  // In the city chosen above, so its stores deliver here.
+  const addressId = await saveAddressAt(token, customerId, 10.7905, 78.7047);
   choose(addressId);
   const items = new ItemController(undefined, cart);
   await items.search("a");
   await items.fetchOne(items.itemResultResponse.products?.[0]?.proId ?? "");
+  // Two units reach the store's minimum order in the demo data.
+  await cart.addToCart(cart.selectedVariant);
   await cart.addToCart(cart.selectedVariant);
   await cart.fetch();
   h.outcomes.alerts.length = 0;
@@ -155,12 +163,17 @@ describe("placing an order", () => {
 describe("paying online", () => {
   beforeEach(() => AuthHelper.saveCustomerId("5"));
 
+  /** The service would take the order: the sheet may open. */
+  const useOrderableStub = () =>
+    useStubEverywhere(200, { status: 200, message: "Order can be placed" });
+
   // The amount is rounded to the paisa once; the sheet and the capture use the same integer.
   test.each([
     [250.5, 25050],
     [19.99, 1999],
     [0.07, 7],
   ])("a total of %p rupees opens the sheet for %p paise", async (rupees, paise) => {
+    useOrderableStub();
     const orders = newController();
     await orders.placeOrder(cartOf(rupees), ONLINE_PAYMENT, address("12"));
     const [options] = checkout.opened;
@@ -181,6 +194,7 @@ describe("paying online", () => {
   });
 
   test("the sheet is prefilled with the customer's own number, the settings otherwise", async () => {
+    useOrderableStub();
     const orders = newController();
     await orders.placeOrder(cartOf(10), ONLINE_PAYMENT, address("12"));
     expect(checkout.opened[0].prefill).toEqual({
@@ -235,10 +249,44 @@ describe("paying online", () => {
     expect(h.outcomes.routes).toEqual(["replace /order-status"]);
   });
 
-  test("an order refused after a successful payment is not captured", async () => {
-    useStubEverywhere(400, { status: 400, message: "Your cart is empty" });
+  test("an order the service would refuse opens no sheet and shows the service's words", async () => {
+    const message = "Coastal Catch is closed now. Please order again when it opens.";
+    useStubEverywhere(409, { status: 409, message });
+    choose("12");
     const orders = newController();
     await orders.placeOrder(cartOf(10), ONLINE_PAYMENT, address("12"));
+    expect(checkout.opened).toEqual([]);
+    expect(h.stub.seen.map((seen) => [seen.url, seen.body])).toEqual([
+      ["/api/checkOrder", '{"select_address":"12","customer_id":"5","payment_reference":"online"}'],
+    ]);
+    expect(h.outcomes.alerts).toEqual([{ title: "Order Failed !", message, kind: "error" }]);
+    expect(orders.isPlacing).toBe(false);
+  });
+
+  test("an address the store does not deliver to is refused by the service before any payment", async () => {
+    const me = await customerWithCart("9610000004");
+    const far = await saveAddressAt(me.token, me.customerId, 9.0, 77.0);
+    choose(far);
+    const orders = newController();
+    await orders.placeOrder(cart.cartResponse, ONLINE_PAYMENT, address(far));
+    expect(checkout.opened).toEqual([]);
+    expect(h.outcomes.alerts).toEqual([
+      {
+        title: "Order Failed !",
+        message: expect.stringMatching(/ does not deliver to this address\./) as unknown,
+        kind: "error",
+      },
+    ]);
+    expect(await ordersOf(me.token, me.customerId)).toEqual([]);
+    expect(orders.isPlacing).toBe(false);
+  });
+
+  test("an order refused after a successful payment is not captured", async () => {
+    // The store closed while the customer paid.
+    useOrderableStub();
+    const orders = newController();
+    await orders.placeOrder(cartOf(10), ONLINE_PAYMENT, address("12"));
+    h.useStub(400, { status: 400, message: "Your cart is empty" });
     await orders._handlePaymentSuccess({ paymentId: "pay_abc123" });
     expect(h.stub.seen.map((seen) => seen.url)).toEqual(["/api/saveOrder"]);
     expect(h.outcomes.alerts.at(-1)).toMatchObject({ title: "Order Failed !", kind: "error" });
@@ -275,9 +323,8 @@ describe("paying online with the gateway's own checkout", () => {
     });
     const orders = newController();
     await orders.placeOrder(cartOf(250.5), ONLINE_PAYMENT, address("12"));
-    expect(h.stub.seen.map((seen) => [seen.url, seen.body])).toEqual([
-      ["/v1/orders", '{"amount":25050}'],
-    ]);
+    expect(h.stub.seen.map((seen) => seen.url)).toEqual(["/api/checkOrder", "/v1/orders"]);
+    expect(h.stub.seen[1]?.body).toBe('{"amount":25050}');
     const [options] = checkout.opened;
     expect(Object.keys(options).at(-1)).toBe("order_id");
     expect(options.order_id).toBe("order_Live00000001");
@@ -301,7 +348,11 @@ describe("paying online with the gateway's own checkout", () => {
       CHECKOUT_MODE: "razorpay",
     });
     const orders = newController();
-    await orders.placeOrder(cartOf(10), ONLINE_PAYMENT, address("12"));
+    const checked = h.stub.hold();
+    const placing = orders.placeOrder(cartOf(10), ONLINE_PAYMENT, address("12"));
+    await checked.arrived;
+    checked.release(200, { status: 200, message: "Order can be placed" });
+    await placing;
     expect(checkout.opened).toEqual([]);
     expect(h.outcomes.alerts).toEqual([
       expect.objectContaining({ title: "Payment Failed !", kind: "error" }),

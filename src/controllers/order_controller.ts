@@ -5,6 +5,7 @@ import { CartController } from "@/controllers/cart_controller";
 import { AuthHelper } from "@/helpers/auth_helper";
 import { Log } from "@/helpers/debug_helper";
 import { Operation } from "@/helpers/operation_helper";
+import { fetchText } from "@/helpers/request_helper";
 import { OrderPlaceRequest } from "@/models/requests/order_place_request";
 import { OrderRequest } from "@/models/requests/order_request";
 import type { AddressResponse } from "@/models/response/address_response";
@@ -110,6 +111,8 @@ export class OrderController {
     if (this.isPlacing) return;
     // Set before anything is awaited, so a second tap in the same moment is ignored too.
     this.setPlacing(true);
+    const refused = (message: string | undefined) =>
+      AlertBanner.show("Order Failed !", message ?? "Your order could not be placed.", "error");
     try {
       const customerId = await AuthHelper.getCustomerId();
       if (paymentMethod === ONLINE_PAYMENT) {
@@ -118,6 +121,20 @@ export class OrderController {
         // Rounded once, to the paisa: 19.99 × 100 is 1998.9999…, and a truncated capture
         // would fall short of what was authorised.
         const amount = Math.round(total.totalAmount * 100);
+        // The order is recorded only after payment, so the service's rules (store open, address
+        // in reach, minimum order) are asked first: nobody pays for an order it would refuse.
+        const checked = await this.orderService
+          .checkOrder(this.placeRequest(customerId, "online"))
+          .catch((error: unknown) => {
+            refused("No Internet");
+            throw error;
+          });
+        if (!checked.isSuccess) {
+          Log.print(checked.error);
+          refused(checked.errorMessage);
+          this.setPlacing(false);
+          return;
+        }
         await this._openRazorpay(`ORD-${Date.now()}`, amount).catch((error: unknown) => {
           // The sheet never opened: nothing was paid, and the customer may try again.
           this._handlePaymentError({ code: 0, description: String(error) });
@@ -126,17 +143,8 @@ export class OrderController {
         return;
       }
       Log.print(customerId);
-      const refused = (message: string | undefined) =>
-        AlertBanner.show("Order Failed !", message ?? "Your order could not be placed.", "error");
       await this.placing.run({
-        send: () =>
-          this.orderService.placeOrder(
-            new OrderPlaceRequest({
-              selectAddress: this.cart.selectedAddress,
-              customerId,
-              paymentReference: "cod",
-            }),
-          ),
+        send: () => this.orderService.placeOrder(this.placeRequest(customerId, "cod")),
         failed: (response) => refused(response.errorMessage),
         thrown: () => refused("No Internet"),
         parse: () => undefined,
@@ -146,6 +154,15 @@ export class OrderController {
       Log.print(error);
       this.setPlacing(false);
     }
+  }
+
+  /** The order of the cart to the address it has selected at this moment. */
+  private placeRequest(customerId: string, reference: "cod" | "online") {
+    return new OrderPlaceRequest({
+      selectAddress: this.cart.selectedAddress,
+      customerId,
+      paymentReference: reference,
+    });
   }
 
   /** Opens the checkout sheet for `amount` paise; the order is recorded once it reports success. */
@@ -193,13 +210,7 @@ export class OrderController {
     AlertBanner.show("Payment Successful", "Processing your order...", "success");
     try {
       const customerId = await AuthHelper.getCustomerId();
-      const placed = await this.orderService.placeOrder(
-        new OrderPlaceRequest({
-          selectAddress: this.cart.selectedAddress,
-          customerId,
-          paymentReference: "online",
-        }),
-      );
+      const placed = await this.orderService.placeOrder(this.placeRequest(customerId, "online"));
       if (!placed.isSuccess) {
         Log.print(placed.error);
         this.paidButNotPlaced();
@@ -287,7 +298,7 @@ export class OrderController {
     path: string,
     json: object,
   ): Promise<{ status: number; body: string }> {
-    const reply = await fetch(AppSettings.get().RAZORPAY_API_ORIGIN + path, {
+    return fetchText(AppSettings.get().RAZORPAY_API_ORIGIN + path, {
       method: "POST",
       headers: {
         Authorization: await AuthHelper.getAccessToken(),
@@ -295,7 +306,6 @@ export class OrderController {
       },
       body: JSON.stringify(json),
     });
-    return { status: reply.status, body: await reply.text() };
   }
 
   /**

@@ -1,3 +1,5 @@
+import * as fc from "fast-check";
+
 import { AuthHelper } from "@/helpers/auth_helper";
 import { Debug, Log } from "@/helpers/debug_helper";
 import { Response } from "@/models/response";
@@ -49,10 +51,67 @@ test("JSON text, embedded pairs and query pairs are redacted too", () => {
   );
 });
 
+test.each([
+  [
+    'cut: {"password": {"hash": "x1", "salt": "y"}, "n": 1',
+    'cut: {"password": "[redacted]", "n": 1',
+  ],
+  ['cut: {"otp": ["1", "2"]} end', 'cut: {"otp": "[redacted]"} end'],
+  ['cut: {"secret": {"a": "}"', 'cut: {"secret": "[redacted]"'],
+  ["Authorization: Bearer abc.def, next", "Authorization: [redacted], next"],
+  ["sent token: t-1 and otp:4321", "sent token: [redacted] and otp:[redacted]"],
+  ["[store] Error: Format error", "[store] Error: Format error"],
+])("a whole value under a secret key in a message: %j", (line, printed) => {
+  expect(Log.format(line)).toBe(printed);
+});
+
 test("records print through their toJson, and the stored token never appears", () => {
   AuthHelper.saveAccessToken("s3cr3t-value");
   Log.print(new Response({ code: 400, type: "client-error", error: { echo: "got s3cr3t-value" } }));
   expect(lines).toEqual([
     '{"code":400,"type":"client-error","data":null,"error":{"echo":"got [redacted]"}}',
   ]);
+});
+
+test("no generated line holds the stored token or a value under a secret key", () => {
+  const token = "sess_Zq81xVt0pLmW3";
+  const hexSecret = fc.string({ unit: fc.constantFrom(..."0123456789abcdef"), minLength: 12 });
+  const secretKey = fc.constantFrom("password", "Password", "otp", "access_token", "secret");
+  // A JSON tree with the token and keyed secrets put in at random places.
+  const tree = fc.letrec<{ node: unknown }>((tie) => ({
+    node: fc.oneof(
+      { depthSize: "small" },
+      fc.jsonValue({ maxDepth: 1 }),
+      fc.constantFrom(token, `Bearer ${token}`, `token was ${token}.`),
+      hexSecret.map((secret) => `Authorization: Bearer PW${secret}`),
+      fc.tuple(secretKey, hexSecret).map(([key, secret]) => `sent ${key}: PW${secret}`),
+      fc.array(tie("node"), { maxLength: 4 }),
+      fc
+        .tuple(fc.dictionary(fc.string(), tie("node"), { maxKeys: 3 }), secretKey, hexSecret)
+        .chain(([object, key, secret]) =>
+          fc
+            .constantFrom(`PW${secret}`, { held: `PW${secret}` }, [`PW${secret}`])
+            .map((hidden) => ({ ...object, [key]: hidden })),
+        ),
+    ),
+  })).node;
+
+  AuthHelper.saveAccessToken(token);
+  fc.assert(
+    fc.property(tree, fc.string(), (value, prefix) => {
+      const text = JSON.stringify(value) ?? "null";
+      const lines = [
+        Log.format(value),
+        Log.format(text),
+        Log.format(`${prefix} reply: ${text}`),
+        Log.format(new Error(text)),
+        Log.format(new Response({ code: 401, type: "client-error", error: value })),
+      ];
+      for (const line of lines) {
+        expect(line).not.toContain(token);
+        expect(line).not.toMatch(/PW[0-9a-f]{12}/);
+      }
+    }),
+    { numRuns: 300 },
+  );
 });

@@ -4,10 +4,13 @@ import { localStore } from "@/platform/local_store";
 const REDACTED = "[redacted]";
 const SENSITIVE_KEY = /password|passwd|token|secret|otp|authorization/i;
 
-// A "key": value pair inside text that is not JSON as a whole (a JSON value embedded in a message).
-const JSON_PAIR = /("((?:[^"\\]|\\.)*)"\s*:\s*)("(?:[^"\\]|\\.)*"|[-+\w.]+)/g;
+// The "key": head of a pair inside text that is not JSON as a whole (JSON embedded in a message).
+const JSON_KEY = /"((?:[^"\\]|\\.)*)"\s*:\s*/g;
 // key=value inside a URL query or a form body.
 const FORM_PAIR = /(^|[?&;\s])([\w.-]+)=([^&\s#]*)/g;
+// key: value as a header or a message writes it; an authorization runs to the end of its line.
+const COLON_PAIR = /(^|[\s{,;("'])([A-Za-z][\w-]*)(:[ \t]*)([^\s,;"]+)/g;
+const AUTHORIZATION_LINE = /(^|[\s{,;("'])(authorization:[ \t]*)[^\r\n,;"]+/gi;
 
 function isSensitive(key: string): boolean {
   return SENSITIVE_KEY.test(key);
@@ -41,13 +44,56 @@ function redactText(text: string): string {
       // Not JSON as a whole: fall through to the pairs embedded in it.
     }
   }
-  return text
-    .replace(JSON_PAIR, (pair, head: string, key: string) =>
-      isSensitive(key) ? `${head}"${REDACTED}"` : pair,
-    )
+  return redactEmbeddedPairs(text)
     .replace(FORM_PAIR, (pair, lead: string, key: string) =>
       isSensitive(key) ? `${lead}${key}=${REDACTED}` : pair,
+    )
+    .replace(AUTHORIZATION_LINE, (_line, lead: string, head: string) => `${lead}${head}${REDACTED}`)
+    .replace(COLON_PAIR, (pair, lead: string, key: string, colon: string, value: string) =>
+      isSensitive(key) && value !== REDACTED ? `${lead}${key}${colon}${REDACTED}` : pair,
     );
+}
+
+/** Each "key": value in the text whose key is sensitive, its whole value (object, list) redacted. */
+function redactEmbeddedPairs(text: string): string {
+  let out = "";
+  let from = 0;
+  for (const match of text.matchAll(JSON_KEY)) {
+    const start = match.index;
+    if (start < from || !isSensitive(match[1])) continue;
+    const valueAt = start + match[0].length;
+    const end = endOfValue(text, valueAt);
+    if (end === valueAt) continue;
+    out += `${text.slice(from, valueAt)}"${REDACTED}"`;
+    from = end;
+  }
+  return out + text.slice(from);
+}
+
+/** Where the JSON value starting at `at` ends: a string, a bracketed value (cut short or not), a word. */
+function endOfValue(text: string, at: number): number {
+  const first = text[at];
+  if (first !== '"' && first !== "{" && first !== "[") {
+    return at + (/^[-+\w.]+/.exec(text.slice(at))?.[0].length ?? 0);
+  }
+  let depth = 0;
+  let inString = false;
+  for (let i = at; i < text.length; i += 1) {
+    const c = text[i];
+    if (inString) {
+      if (c === "\\") i += 1;
+      else if (c === '"') {
+        inString = false;
+        if (depth === 0) return i + 1;
+      }
+    } else if (c === '"') inString = true;
+    else if (c === "{" || c === "[") depth += 1;
+    else if (c === "}" || c === "]") {
+      depth -= 1;
+      if (depth === 0) return i + 1;
+    }
+  }
+  return text.length;
 }
 
 function textOf(value: unknown): string {

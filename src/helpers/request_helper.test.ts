@@ -5,8 +5,9 @@ import net from "node:net";
 
 import { AuthHelper } from "@/helpers/auth_helper";
 import { CityHelper } from "@/helpers/city_helper";
-import { Requests } from "@/helpers/request_helper";
+import { fetchText, MAX_REPLY_BYTES, Requests } from "@/helpers/request_helper";
 import { localStore } from "@/platform/local_store";
+import { AppSettings } from "@/platform/settings";
 
 type Seen = { method: string; url: string; rawHeaders: string[]; body: Buffer };
 type Handler = (req: http.IncomingMessage, res: http.ServerResponse) => void;
@@ -39,8 +40,12 @@ function reply(status: number, body: string | Buffer, contentType = "application
 const get = (path: string, data: Record<string, unknown> = {}) =>
   new Requests({ method: "GET", url: origin + path, data }).send();
 
+// Short, so that a stalled reply fails within the test; the replies that must pass come at once.
+const TIMEOUT_SECONDS = 0.4;
+
 beforeAll(async () => {
   await localStore.open();
+  AppSettings.use({ API_ORIGIN: "http://127.0.0.1:1", REQUEST_TIMEOUT_SECONDS: TIMEOUT_SECONDS });
   server = http.createServer((req, res) => {
     const chunks: Buffer[] = [];
     req.on("data", (chunk: Buffer) => chunks.push(chunk));
@@ -279,5 +284,193 @@ describe("charset", () => {
       "application/json; charset=iso-8859-1",
     );
     expect((await get("/c")).data).toBe("café £");
+  });
+});
+
+describe("timeout and size limit", () => {
+  // Every open reply is ended when its test is, so no socket outlives it.
+  let open: http.ServerResponse[] = [];
+  afterEach(() => {
+    for (const res of open) res.destroy();
+    open = [];
+  });
+  const hold = (res: http.ServerResponse) => open.push(res);
+
+  const stalls: [string, Handler][] = [
+    ["before the headers", (_req, res) => hold(res)],
+    [
+      "in the middle of the body",
+      (_req, res) => {
+        hold(res);
+        res.writeHead(200, { "Content-Type": "application/json" });
+        res.write('{"items": [');
+      },
+    ],
+    [
+      "trickling a byte at a time, past the timeout in all",
+      (_req, res) => {
+        hold(res);
+        res.writeHead(200, { "Content-Type": "application/json", "Content-Length": "64" });
+        const drip = setInterval(() => (res.destroyed ? clearInterval(drip) : res.write(" ")), 50);
+      },
+    ],
+    [
+      "a 404 whose JSON error never ends",
+      (_req, res) => {
+        hold(res);
+        res.writeHead(404, { "Content-Type": "application/json" });
+        res.write('{"message": "');
+      },
+    ],
+  ];
+
+  test.each(stalls)("a service that stalls %s fails with No Internet connection", async (_n, h) => {
+    handler = h;
+    const started = Date.now();
+    await expect(get("/stall")).rejects.toThrow(/^No Internet connection$/);
+    expect(Date.now() - started).toBeGreaterThanOrEqual(TIMEOUT_SECONDS * 1000 - 50);
+  });
+
+  test("a slow reply that ends within the timeout is read whole", async () => {
+    handler = (_req, res) => {
+      res.writeHead(200, { "Content-Type": "application/json" });
+      res.write('{"ok":');
+      setTimeout(() => res.end("true}"), TIMEOUT_SECONDS * 250);
+    };
+    expect((await get("/slow")).data).toEqual({ ok: true });
+  });
+
+  test("a body that never ends is refused as Format error once past the limit", async () => {
+    // Read whole it would never end and the request would fail as a timeout instead.
+    const chunk = Buffer.alloc(256 * 1024, 0x20);
+    let sent = 0;
+    handler = (_req, res) => {
+      hold(res);
+      res.writeHead(200, { "Content-Type": "application/json" });
+      res.write("[");
+      const pump = () => {
+        let more = true;
+        while (!res.destroyed && more) {
+          sent += chunk.length;
+          more = res.write(chunk);
+        }
+        if (!res.destroyed) res.once("drain", pump);
+      };
+      pump();
+    };
+    await expect(get("/huge")).rejects.toThrow(/^Format error$/);
+    expect(sent).toBeGreaterThan(MAX_REPLY_BYTES / 2);
+  });
+
+  test("a declared length over the limit is refused before the body is read", async () => {
+    handler = (_req, res) => {
+      hold(res);
+      res.writeHead(200, {
+        "Content-Type": "application/json",
+        "Content-Length": String(MAX_REPLY_BYTES + 1),
+      });
+      res.write("[");
+    };
+    await expect(get("/declared")).rejects.toThrow(/^Format error$/);
+  });
+
+  test("a body of exactly the limit is read", async () => {
+    const body = `"${"a".repeat(MAX_REPLY_BYTES - 2)}"`;
+    handler = reply(200, body);
+    expect(((await get("/limit")).data as string).length).toBe(MAX_REPLY_BYTES - 2);
+  });
+
+  test("a plain call gives status and text, and stalls and huge bodies fail alike", async () => {
+    handler = reply(402, "refused", "text/plain");
+    await expect(fetchText(origin + "/pay", { method: "POST", body: "{}" })).resolves.toEqual({
+      status: 402,
+      body: "refused",
+    });
+    expect(seen[0]).toMatchObject({ method: "POST", url: "/pay" });
+    handler = stalls[1][1];
+    await expect(fetchText(origin + "/pay", { method: "POST" })).rejects.toThrow(
+      /^No Internet connection$/,
+    );
+    handler = (_req, res) => {
+      hold(res);
+      res.writeHead(200, { "Content-Length": String(MAX_REPLY_BYTES + 1) });
+      res.flushHeaders();
+    };
+    await expect(fetchText(origin + "/pay", { method: "POST" })).rejects.toThrow(/^Format error$/);
+  });
+});
+
+describe("under generated replies", () => {
+  type Reply = { status: number; body: Uint8Array; cut: boolean };
+  const utf8 = (text: string) => new TextEncoder().encode(text);
+
+  const body = fc.oneof(
+    fc.jsonValue().map((value) => utf8(JSON.stringify(value))),
+    // A JSON text cut short, which now and then is still JSON ("12" of "123").
+    fc.tuple(fc.jsonValue(), fc.nat()).map(([value, at]) => {
+      const bytes = utf8(JSON.stringify(value));
+      return bytes.subarray(0, at % (bytes.length + 1));
+    }),
+    fc.uint8Array({ maxLength: 64 }),
+    fc.constantFrom(utf8("<html><body>Not Found</body></html>"), utf8(""), utf8("null")),
+  );
+  const generatedReply: fc.Arbitrary<Reply> = fc.record({
+    status: fc.constantFrom(200, 201, 299, 301, 307, 400, 401, 404, 422, 499, 500, 502, 599),
+    body,
+    cut: fc.boolean(),
+  });
+
+  /** What the pipeline must make of a reply, worked out apart from it. */
+  function outcome({ status, body, cut }: Reply): { type: string; value?: unknown } | string {
+    if (status >= 300 && status < 400) return { type: "redirect" };
+    if (status >= 500) return { type: "server-error" };
+    if (cut && body.length > 0) return "No Internet connection";
+    let parsed: unknown;
+    try {
+      parsed = JSON.parse(new TextDecoder("utf-8", { fatal: true }).decode(body));
+    } catch {
+      return "Format error";
+    }
+    return { type: status < 300 ? "success" : "client-error", value: parsed };
+  }
+
+  test("every reply ends in its status class's envelope or one of the failure messages", async () => {
+    await fc.assert(
+      fc.asyncProperty(generatedReply, async (generated) => {
+        handler = (req, res) => {
+          const { status, body: bytes, cut } = generated;
+          res.writeHead(status, {
+            "Content-Type": "application/json",
+            // A cut reply promises one byte more than it sends, then the connection goes.
+            "Content-Length": String(bytes.length + (cut && bytes.length > 0 ? 1 : 0)),
+          });
+          if (cut && bytes.length > 0) {
+            res.write(bytes);
+            setTimeout(() => req.socket.destroy(), 5);
+          } else res.end(bytes);
+        };
+        const expected = outcome(generated);
+        const sent = get("/gen");
+        if (typeof expected === "string") {
+          await expect(sent).rejects.toThrow(new RegExp(`^${expected}$`));
+          return;
+        }
+        const response = await sent;
+        // The envelope's readers take whatever the body held.
+        expect(["string", "undefined"]).toContain(typeof response.errorMessage);
+        expect(() => [response.nestedData, response.bodyStatus, response.toJson()]).not.toThrow();
+        expect(response.code).toBe(generated.status);
+        expect(response.type).toBe(expected.type);
+        const value = expected.value ?? undefined;
+        if (expected.type === "success") {
+          expect(response.data).toEqual(value);
+          expect(response.isSuccess).toBe(value !== undefined);
+        } else {
+          expect(response.isSuccess).toBe(false);
+          if (expected.type === "client-error") expect(response.error).toEqual(value);
+        }
+      }),
+      { numRuns: 150 },
+    );
   });
 });

@@ -26,6 +26,12 @@ export class LocalStore {
     const pairs = await AsyncStorage.multiGet(keys);
     const memory = new Map<string, StoredValue>();
     for (const [key, raw] of pairs) {
+      if (SECURE_KEYS.has(key) && secureStore.isKeystore) {
+        // A credential in plain storage (written by hand, or by an older build) is never read,
+        // and does not stay at rest there either.
+        await AsyncStorage.removeItem(key);
+        continue;
+      }
       if (raw === null || SECURE_KEYS.has(key)) continue;
       const value = decode(raw);
       if (value !== undefined) memory.set(key, value);

@@ -12,7 +12,11 @@ export type Settings = {
   readonly MAP_TILE_URL: string;
   /** The line crediting the tiles' source, shown in the map's corner. */
   readonly MAP_TILE_ATTRIBUTION: string;
+  /** How long one request may take, headers and body together, before it fails. */
+  readonly REQUEST_TIMEOUT_SECONDS: number;
 };
+
+export const DEFAULT_REQUEST_TIMEOUT_SECONDS = 30;
 
 const REQUIRED = ["API_ORIGIN"] as const;
 
@@ -44,7 +48,20 @@ function fromUnknown(raw: unknown): Settings {
     SUPPORT_CONTACT_NAME: text("SUPPORT_CONTACT_NAME"),
     MAP_TILE_URL: text("MAP_TILE_URL"),
     MAP_TILE_ATTRIBUTION: text("MAP_TILE_ATTRIBUTION"),
+    REQUEST_TIMEOUT_SECONDS: seconds(record.REQUEST_TIMEOUT_SECONDS),
   };
+}
+
+/** A positive number of seconds, given as text (from `.env`) or as a number; absent gives 30. */
+function seconds(raw: unknown): number {
+  if (raw === undefined || raw === null || raw === "") return DEFAULT_REQUEST_TIMEOUT_SECONDS;
+  const value = typeof raw === "number" ? raw : typeof raw === "string" ? Number(raw.trim()) : NaN;
+  if (!Number.isFinite(value) || value <= 0) {
+    throw new Error(
+      `REQUEST_TIMEOUT_SECONDS must be a positive number of seconds, got ${JSON.stringify(raw)}.`,
+    );
+  }
+  return value;
 }
 
 export const AppSettings = {
@@ -56,7 +73,12 @@ export const AppSettings = {
   },
 
   /** Replaces the settings, for tests that point the app at a loopback server. */
-  use(values: Partial<Settings> & { API_ORIGIN: string }): Settings {
+  use(
+    values: Partial<Omit<Settings, "REQUEST_TIMEOUT_SECONDS">> & {
+      API_ORIGIN: string;
+      REQUEST_TIMEOUT_SECONDS?: number | string;
+    },
+  ): Settings {
     current = fromUnknown({ ...values });
     return current;
   },

@@ -11,6 +11,11 @@ export class OrderService {
     return callEndpoint("POST", ApiConstants.placeOrder, request.toJson());
   }
 
+  /** Whether the service would take this order now; nothing is recorded. */
+  checkOrder(request: OrderPlaceRequest): Promise<Response> {
+    return callEndpoint("POST", ApiConstants.checkOrder, request.toJson());
+  }
+
   fetch(request: OrderRequest): Promise<Response> {
     return callEndpoint("POST", ApiConstants.orders, request.toJson());
   }

@@ -212,6 +212,27 @@ const migrations: string[] = [
     created_at INTEGER NOT NULL
   );
   `,
+  // One capture per order, claimed before the gateway is asked: a second payment for the order,
+  // or the same payment sent twice, finds the claim and is refused without reaching the gateway.
+  `
+  CREATE TABLE captures (
+    order_id INTEGER PRIMARY KEY REFERENCES orders(id),
+    payment_id TEXT NOT NULL UNIQUE,
+    gateway_order_id TEXT UNIQUE REFERENCES gateway_orders(id),
+    customer_id INTEGER NOT NULL REFERENCES customers(id),
+    amount INTEGER NOT NULL,
+    state TEXT NOT NULL CHECK (state IN ('claimed', 'captured')),
+    claimed_at INTEGER NOT NULL
+  );
+  `,
+  // Wrong sign-in codes are paced per number, whichever login they were typed against: the
+  // time from which the number's next wrong try is free (see routes/auth.ts).
+  `
+  CREATE TABLE otp_pace (
+    mobile_number TEXT PRIMARY KEY,
+    free_at INTEGER NOT NULL
+  );
+  `,
 ];
 
 export function migrate(db: Database.Database): void {

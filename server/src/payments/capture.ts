@@ -1,9 +1,9 @@
 import type { FastifyPluginAsync } from "fastify";
 import type { Context } from "../context.ts";
 import { customerOf } from "../auth.ts";
-import { badRequest, conflict, notFound } from "../errors.ts";
+import { badRequest, HttpError, notFound } from "../errors.ts";
 import { body } from "../schemas.ts";
-import { callGateway, signatureMatches } from "./gateway.ts";
+import { callGateway, signatureMatches, type GatewayReply } from "./gateway.ts";
 import { paymentIdParams, paymentWire } from "./sandbox.ts";
 
 type CaptureBody = { amount: number; order_id?: string; signature?: string };
@@ -33,13 +33,12 @@ export const captureRoutes: FastifyPluginAsync<{ ctx: Context }> = async (app, {
         ),
       },
     },
-    async (request, reply) => {
+    async (request) => {
       const customerId = customerOf(request);
       const { id } = request.params;
       const { amount } = request.body;
       const known = payments.one(id);
       if (known && known.customer_id !== customerId) throw notFound("No such payment");
-      if (known?.status === "captured") throw badRequest("This payment has already been captured");
 
       if (config.paymentsMode === "sandbox") {
         if (!known) throw notFound("No such payment");
@@ -48,36 +47,47 @@ export const captureRoutes: FastifyPluginAsync<{ ctx: Context }> = async (app, {
             `Capture amount must equal the authorised amount (${known.amount} paise)`,
           );
         }
-        if (payments.settle(id, customerId, amount, ctx.now()) === false) {
-          throw badRequest("This payment has already been captured");
-        }
+        payments.settle(id, customerId, amount, ctx.now());
         return paymentWire(payments.one(id)!);
       }
 
       // Live: only a payment made against our gateway order for this customer and amount,
       // signed by the gateway, for an unpaid online order of that amount.
-      const { order_id: orderId, signature } = request.body;
-      const gatewayOrder = orderId === undefined ? undefined : payments.gatewayOrder(orderId);
+      const { order_id: gatewayOrderId, signature } = request.body;
+      const gatewayOrder =
+        gatewayOrderId === undefined ? undefined : payments.gatewayOrder(gatewayOrderId);
       if (
-        orderId === undefined ||
+        gatewayOrderId === undefined ||
         signature === undefined ||
         gatewayOrder?.customer_id !== customerId ||
         gatewayOrder.amount !== amount
       ) {
         throw badRequest("A live payment needs its gateway order, of this amount, and signature");
       }
-      if (!signatureMatches(config.razorpayKeySecret!, orderId, id, signature)) {
+      if (!signatureMatches(config.razorpayKeySecret!, gatewayOrderId, id, signature)) {
         throw badRequest("The payment signature does not match");
       }
-      if (payments.pendingOrder(customerId, amount) === null) {
-        throw conflict("No unpaid online order of this amount");
+      // Claimed before the gateway is asked, so a second capture of this order or payment,
+      // sent while this one waits, is refused here and never charges the customer twice.
+      const orderId = payments.claim(id, customerId, amount, gatewayOrderId, ctx.now());
+      let gateway: GatewayReply;
+      try {
+        gateway = await callGateway(ctx, `/v1/payments/${id}/capture`, {
+          amount,
+          currency: "INR",
+        });
+      } catch (error) {
+        payments.release(orderId);
+        throw error;
       }
-      const gateway = await callGateway(ctx, `/v1/payments/${id}/capture`, {
-        amount,
-        currency: "INR",
-      });
-      if (gateway.status === 200) payments.recordLiveCapture(id, customerId, amount, ctx.now());
-      return reply.code(gateway.status).send(gateway.json);
+      if (gateway.status !== 200) {
+        // Nothing was captured: the claim goes, and the app sees our error, not the gateway's
+        // own status (a 401 there means our keys, not the customer's session).
+        payments.release(orderId);
+        throw new HttpError(502, `The payment gateway refused the capture (${gateway.status})`);
+      }
+      payments.recordLiveCapture(id, orderId, customerId, amount, ctx.now());
+      return gateway.json;
     },
   );
 };

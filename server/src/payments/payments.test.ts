@@ -3,6 +3,7 @@ import crypto from "node:crypto";
 import http from "node:http";
 import type { AddressInfo } from "node:net";
 import { after, before, describe, test } from "node:test";
+import { CLAIM_LIFETIME_MS } from "../repos/payments.ts";
 import { list, obj, startHarness, type Harness } from "../testing/harness.ts";
 
 type Who = { token: string; customerId: string };
@@ -109,9 +110,29 @@ describe("sandbox gateway", () => {
     assert.equal(obj(done.json).status, "captured");
     assert.equal(await paymentStatusOf(h, me), "paid");
 
-    assert.equal((await capture(id, amount, me)).status, 400);
+    assert.equal((await capture(id, amount, me)).status, 409);
     assert.equal((await capture("pay_unknown000000000", amount, me)).status, 404);
     assert.equal((await capture("../../etc", amount, me)).status, 404);
+  });
+
+  test("twenty captures of one order at once, by one payment or by twenty, settle it once", async () => {
+    for (const payments of [1, 20]) {
+      const amount = await onlineOrder(h, me);
+      const ids: unknown[] = [];
+      for (let i = 0; i < payments; i++) ids.push(obj((await authorize(amount, me)).json).id);
+      const replies = await Promise.all(
+        Array.from({ length: 20 }, (_, i) => capture(ids[i % payments], amount, me)),
+      );
+      const statuses = replies.map((reply) => reply.status).sort();
+      assert.deepEqual(statuses, [200, ...Array<number>(19).fill(409)], `${payments} payment(s)`);
+      const captured = h.db
+        .prepare(
+          "SELECT COUNT(*) AS n FROM payments WHERE id IN (SELECT value FROM json_each(?)) AND status = 'captured'",
+        )
+        .get(JSON.stringify(ids)) as { n: number };
+      assert.equal(captured.n, 1);
+      assert.equal(await paymentStatusOf(h, me), "paid");
+    }
   });
 });
 
@@ -125,6 +146,9 @@ describe("live mode", () => {
   const sign = (orderId: string, paymentId: string) =>
     crypto.createHmac("sha256", SECRET).update(`${orderId}|${paymentId}`).digest("hex");
 
+  /** How the stand-in answers captures: after a pause, refusing, or hanging up. */
+  const captures = { delayMs: 0, refuse: 0, drop: false };
+
   before(async () => {
     let orders = 0;
     // Stands in for the gateway's REST API: it makes orders and captures payments.
@@ -134,16 +158,30 @@ describe("live mode", () => {
       request.on("end", () => {
         seen.push({ url: request.url, authorization: request.headers.authorization, body });
         const { amount } = JSON.parse(body) as { amount: number };
-        const reply =
-          request.url === "/v1/orders"
-            ? {
-                id: `order_LiveGateway${String(++orders).padStart(4, "0")}`,
-                amount,
-                status: "created",
-              }
-            : { id: "pay_LiveGateway0001", status: "captured", amount };
-        response.writeHead(200, { "Content-Type": "application/json" });
-        response.end(JSON.stringify(reply));
+        if (request.url === "/v1/orders") {
+          response.writeHead(200, { "Content-Type": "application/json" });
+          response.end(
+            JSON.stringify({
+              id: `order_LiveGateway${String(++orders).padStart(4, "0")}`,
+              amount,
+              status: "created",
+            }),
+          );
+          return;
+        }
+        const paymentId = request.url!.split("/")[3];
+        setTimeout(() => {
+          if (captures.drop) {
+            response.socket?.destroy();
+            return;
+          }
+          const [status, reply] =
+            captures.refuse === 0
+              ? [200, { id: paymentId, status: "captured", amount }]
+              : [captures.refuse, { error: { code: "BAD_REQUEST_ERROR", description: "refused" } }];
+          response.writeHead(status, { "Content-Type": "application/json" });
+          response.end(JSON.stringify(reply));
+        }, captures.delayMs);
       });
     });
     await new Promise<void>((resolve) => gateway.listen(0, "127.0.0.1", resolve));
@@ -230,8 +268,79 @@ describe("live mode", () => {
     assert.equal(JSON.parse(call!.body).amount, amount);
     assert.equal(await paymentStatusOf(h, me), "paid");
 
-    assert.equal((await capture(paymentId, signed, me)).status, 400);
+    assert.equal((await capture(paymentId, signed, me)).status, 409);
     assert.equal(seen.length, before + 1);
+  });
+
+  const capturesSeen = () => seen.filter((call) => call.url?.endsWith("/capture")).length;
+
+  test("twenty captures of one order at once reach the gateway once, by one payment or by twenty", async () => {
+    captures.delayMs = 30;
+    for (const payments of [1, 20]) {
+      const amount = await onlineOrder(h, me);
+      const signed: [string, object][] = [];
+      for (let i = 0; i < payments; i++) {
+        const orderId = await gatewayOrder(amount, me);
+        const paymentId = `pay_Concurrent${String(payments)}x${String(i).padStart(4, "0")}`;
+        signed.push([
+          paymentId,
+          { amount, order_id: orderId, signature: sign(orderId, paymentId) },
+        ]);
+      }
+      const before = capturesSeen();
+      const replies = await Promise.all(
+        Array.from({ length: 20 }, (_, i) => capture(...signed[i % payments]!, me)),
+      );
+      const statuses = replies.map((reply) => reply.status).sort();
+      assert.deepEqual(statuses, [200, ...Array<number>(19).fill(409)], `${payments} payment(s)`);
+      assert.equal(capturesSeen() - before, 1, `${payments} payment(s)`);
+      assert.equal(await paymentStatusOf(h, me), "paid");
+    }
+    captures.delayMs = 0;
+  });
+
+  test("a refused or unreachable gateway answers 502 in our form and frees the order for a retry", async () => {
+    const amount = await onlineOrder(h, me);
+    const orderId = await gatewayOrder(amount, me);
+    const paymentId = "pay_LiveRetry00001";
+    const signed = { amount, order_id: orderId, signature: sign(orderId, paymentId) };
+    const faults: [string, Partial<typeof captures>][] = [
+      ["the gateway refuses our keys", { refuse: 401 }],
+      ["the gateway refuses the payment", { refuse: 400 }],
+      ["the gateway hangs up", { drop: true }],
+    ];
+    for (const [why, fault] of faults) {
+      Object.assign(captures, { refuse: 0, drop: false }, fault);
+      const before = capturesSeen();
+      const reply = await capture(paymentId, signed, me);
+      assert.equal(reply.status, 502, why);
+      assert.equal(obj(reply.json).status, 502, why);
+      assert.equal(typeof obj(reply.json).message, "string", why);
+      assert.equal(capturesSeen() - before, 1, why);
+      assert.equal(await paymentStatusOf(h, me), "pending", why);
+    }
+    Object.assign(captures, { refuse: 0, drop: false });
+    assert.equal((await capture(paymentId, signed, me)).status, 200);
+    assert.equal(await paymentStatusOf(h, me), "paid");
+  });
+
+  test("a claim left by a service stopped mid-capture frees its order after a while", async () => {
+    const amount = await onlineOrder(h, me);
+    const orderId = await gatewayOrder(amount, me);
+    const paymentId = "pay_LiveStale00001";
+    const signed = { amount, order_id: orderId, signature: sign(orderId, paymentId) };
+    const order = h.db
+      .prepare("SELECT id FROM orders WHERE customer_id = ? ORDER BY id DESC LIMIT 1")
+      .get(Number(me.customerId)) as { id: number };
+    h.db
+      .prepare(
+        `INSERT INTO captures (order_id, payment_id, customer_id, amount, state, claimed_at)
+         VALUES (?, 'pay_LostInFlight01', ?, ?, 'claimed', ?)`,
+      )
+      .run(order.id, Number(me.customerId), amount, h.clock.now);
+    assert.equal((await capture(paymentId, signed, me)).status, 409);
+    h.clock.now += CLAIM_LIFETIME_MS + 1;
+    assert.equal((await capture(paymentId, signed, me)).status, 200);
   });
 
   test("refuses an amount that no unpaid online order has, and has no sandbox", async () => {

@@ -38,12 +38,14 @@ export function accountsRepo(db: Database.Database) {
       `SELECT id, mobile_number, code_hash, sent_at, expires_at, attempts, resends, used
        FROM login_codes WHERE token_hash = ?`,
     ),
-    wrongTriesSince: db.prepare(
-      "SELECT COALESCE(SUM(attempts), 0) AS n FROM login_codes WHERE mobile_number = ? AND created_at > ?",
+    paceOf: db.prepare("SELECT free_at FROM otp_pace WHERE mobile_number = ?"),
+    setPace: db.prepare(
+      `INSERT INTO otp_pace (mobile_number, free_at) VALUES (?, ?)
+       ON CONFLICT (mobile_number) DO UPDATE SET free_at = excluded.free_at`,
     ),
     countAttempt: db.prepare("UPDATE login_codes SET attempts = attempts + 1 WHERE id = ?"),
     replaceCode: db.prepare(
-      `UPDATE login_codes SET code_hash = ?, sent_at = ?, expires_at = ?, attempts = 0,
+      `UPDATE login_codes SET code_hash = ?, sent_at = ?, expires_at = ?,
        resends = resends + 1 WHERE id = ?`,
     ),
     useCode: db.prepare("UPDATE login_codes SET used = 1 WHERE id = ? AND used = 0"),
@@ -63,13 +65,6 @@ export function accountsRepo(db: Database.Database) {
     customerByMobile: (mobile: string) =>
       statements.customerByMobile.get(mobile) as Customer | undefined,
     customerById: (id: number) => statements.customerById.get(id) as Customer | undefined,
-    /** Finds the customer of a number, creating one on the first sign-in. */
-    ensureCustomer(mobile: string, createdOn: string): Customer {
-      const found = statements.customerByMobile.get(mobile) as Customer | undefined;
-      if (found) return found;
-      const id = Number(statements.insertCustomer.run(mobile, createdOn).lastInsertRowid);
-      return { id, mobile_number: mobile, name: null, email: null };
-    },
     updateProfile: (id: number, name: string, email: string | null) =>
       statements.updateCustomer.run(name, email, id),
     codesIssuedSince: (mobile: string, since: number) =>
@@ -83,17 +78,37 @@ export function accountsRepo(db: Database.Database) {
     ) => statements.insertCode.run(mobile, tokenHash, codeHash, now, expiresAt, now),
     codeByToken: (tokenHash: string) =>
       statements.codeByToken.get(tokenHash) as LoginCode | undefined,
-    wrongTriesSince: (mobile: string, since: number) =>
-      (statements.wrongTriesSince.get(mobile, since) as { n: number }).n,
-    countAttempt: (id: number) => statements.countAttempt.run(id),
+    /** When the number's next wrong try is free; 0 when it never had one. */
+    paceOf: (mobile: string) =>
+      (statements.paceOf.get(mobile) as { free_at: number } | undefined)?.free_at ?? 0,
+    /** Counts a wrong try against its login and against the number, both or neither. */
+    countWrongTry: db.transaction((codeId: number, mobile: string, freeAt: number) => {
+      statements.countAttempt.run(codeId);
+      statements.setPace.run(mobile, freeAt);
+    }),
     replaceCode: (id: number, codeHash: string, now: number, expiresAt: number) =>
       statements.replaceCode.run(codeHash, now, expiresAt, id),
-    /** Marks the code used and opens a session, both or neither. */
+    /**
+     * Marks the code used and opens a session, all or nothing. The customer is made here, on the
+     * first verified code, so logins alone never add customers. Null when the code was spent.
+     */
     completeSignIn: db.transaction(
-      (codeId: number, customerId: number, sessionHash: string, now: number, expiresAt: number) => {
-        if (statements.useCode.run(codeId).changes !== 1) return false;
-        statements.insertSession.run(customerId, sessionHash, now, expiresAt);
-        return true;
+      (
+        code: LoginCode,
+        sessionHash: string,
+        now: number,
+        expiresAt: number,
+        createdOn: string,
+      ): Customer | null => {
+        if (statements.useCode.run(code.id).changes !== 1) return null;
+        const mobile = code.mobile_number;
+        let customer = statements.customerByMobile.get(mobile) as Customer | undefined;
+        if (!customer) {
+          const id = Number(statements.insertCustomer.run(mobile, createdOn).lastInsertRowid);
+          customer = { id, mobile_number: mobile, name: null, email: null };
+        }
+        statements.insertSession.run(customer.id, sessionHash, now, expiresAt);
+        return customer;
       },
     ),
     sessionCustomer(tokenHash: string, now: number): number | null {

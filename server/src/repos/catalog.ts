@@ -121,7 +121,8 @@ function productConditions(filter: ProductFilter): { where: string; params: unkn
     clauses.push("p.category_id = ?");
     params.push(filter.categoryId);
   }
-  const text = filter.search?.trim() ?? "";
+  // The routes refuse control characters; dropped here too, as a NUL breaks the trigram query.
+  const text = filter.search?.replace(/\p{Cc}/gu, "").trim() ?? "";
   if (text.length >= 3) {
     // Trigram index: substring matches on names without scanning the catalogue.
     clauses.push("p.id IN (SELECT rowid FROM product_search WHERE product_search MATCH ?)");
@@ -189,6 +190,13 @@ export function catalogRepo(db: Database.Database) {
     sliderPicture: db.prepare(
       "SELECT image AS seed, position AS tone FROM banners WHERE image = ?",
     ),
+    pictureNames: db.prepare(
+      `SELECT 'slider' AS folder, image AS name FROM banners
+       UNION SELECT 'category', image FROM categories
+       UNION SELECT 'category', image FROM sub_categories
+       UNION SELECT 'vendor', image FROM stores
+       UNION SELECT 'product', image FROM products`,
+    ),
   };
 
   return {
@@ -253,6 +261,8 @@ export function catalogRepo(db: Database.Database) {
       }[];
       return new Map(rows.map((row) => [row.variant_id, row.qty]));
     },
+    /** Every picture the catalogue names, banners and categories first (the home screen's). */
+    pictureNames: () => statements.pictureNames.all() as { folder: string; name: string }[],
     /** What a generated picture is drawn from; undefined when no row uses that file name. */
     picture(folder: string, name: string): { seed: string; tone: number } | undefined {
       switch (folder) {

@@ -1,8 +1,9 @@
 import crypto from "node:crypto";
 import type Database from "better-sqlite3";
 import { badRequest, conflict, notFound } from "../errors.ts";
-import { stamp } from "../format.ts";
-import { cartTotals, lineTitle, type CartRepo } from "./cart.ts";
+import { delivers, DELIVERY_RADIUS_KM, type Point } from "../delivery.ts";
+import { rupees, stamp } from "../format.ts";
+import { cartTotals, lineTitle, type CartLine, type CartRepo } from "./cart.ts";
 
 export type PaymentReference = "cod" | "online";
 
@@ -38,12 +39,23 @@ export interface OrderLineRow {
   created_on: string;
 }
 
+type StoreRules = Point & {
+  id: number;
+  shop_name: string;
+  is_open: number;
+  min_order_paise: number;
+};
+
 export const orderNumber = (id: number) => `QM${String(id).padStart(6, "0")}`;
 
 export function ordersRepo(db: Database.Database, cart: CartRepo) {
   const statements = {
     address: db.prepare("SELECT * FROM addresses WHERE id = ? AND customer_id = ?"),
     customer: db.prepare("SELECT name, email, mobile_number FROM customers WHERE id = ?"),
+    stores: db.prepare(
+      `SELECT id, shop_name, is_open, min_order_paise, latitude, longitude FROM stores
+       WHERE id IN (SELECT value FROM json_each(?))`,
+    ),
     insert: db.prepare(
       `INSERT INTO orders (order_number, customer_id, store_id, customer_name, customer_email,
          customer_mobile, address_text, latitude, longitude, payment_mode, payment_status,
@@ -70,24 +82,64 @@ export function ordersRepo(db: Database.Database, cart: CartRepo) {
     ),
   };
 
+  /**
+   * The store's rules for this cart and address, each refusal in words the customer can act
+   * on: a closed store, an address it does not deliver to, less than its minimum order.
+   */
+  function checkRules(lines: CartLine[], address: Point): void {
+    const stores = new Map(
+      (
+        statements.stores.all(JSON.stringify(lines.map((line) => line.store_id))) as StoreRules[]
+      ).map((store) => [store.id, store]),
+    );
+    for (const store of stores.values()) {
+      const name = store.shop_name;
+      if (store.is_open !== 1) {
+        throw conflict(`${name} is closed now. Please order again when it opens.`);
+      }
+      if (!delivers(store, address)) {
+        throw conflict(
+          `${name} does not deliver to this address. Please choose an address within ${DELIVERY_RADIUS_KM} km of the store.`,
+        );
+      }
+      const subtotal = cartTotals(lines.filter((line) => line.store_id === store.id)).price;
+      if (subtotal < store.min_order_paise) {
+        throw conflict(
+          `The minimum order at ${name} is ₹${rupees(store.min_order_paise)}. Please add items worth ₹${rupees(store.min_order_paise - subtotal)} more.`,
+        );
+      }
+    }
+  }
+
+  /** The cart and address an order would be made of, refused as an order would be. */
+  function orderable(customerId: number, addressId: number) {
+    const address = statements.address.get(addressId, customerId) as
+      { full_address: string; name: string; latitude: number; longitude: number } | undefined;
+    if (!address) throw notFound("No such delivery address");
+    const lines = cart.lines(customerId);
+    if (lines.length === 0) throw badRequest("Your cart is empty");
+    checkRules(lines, address);
+    return { address, lines, totals: cartTotals(lines) };
+  }
+
   return {
+    /**
+     * Refuses, with the words `place` would use, an order that would be refused now; lets the
+     * app keep the customer from paying for an order the service will not take.
+     */
+    check: (customerId: number, addressId: number) => orderable(customerId, addressId).totals,
     /**
      * Turns the customer's cart into one order and empties the cart. Any refusal part-way
      * (a line whose stock ran out since it was added) rolls the whole order back.
      */
     place: db.transaction(
       (customerId: number, addressId: number, reference: PaymentReference, now: number) => {
-        const address = statements.address.get(addressId, customerId) as
-          { full_address: string; name: string; latitude: number; longitude: number } | undefined;
-        if (!address) throw notFound("No such delivery address");
-        const lines = cart.lines(customerId);
-        if (lines.length === 0) throw badRequest("Your cart is empty");
+        const { address, lines, totals } = orderable(customerId, addressId);
         const customer = statements.customer.get(customerId) as {
           name: string | null;
           email: string | null;
           mobile_number: string;
         };
-        const totals = cartTotals(lines);
         const createdOn = stamp(now);
         const id = Number(
           statements.insert.run({

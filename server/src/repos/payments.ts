@@ -1,4 +1,5 @@
 import type Database from "better-sqlite3";
+import { conflict } from "../errors.ts";
 
 export interface PaymentRow {
   id: string;
@@ -18,6 +19,12 @@ export interface GatewayOrderRow {
   amount: number;
   created_at: number;
 }
+
+/**
+ * How long a capture may stay claimed without an answer from the gateway (whose calls time out
+ * well before): a claim left by a service stopped mid-capture then frees its order again.
+ */
+export const CLAIM_LIFETIME_MS = 120_000;
 
 export function paymentsRepo(db: Database.Database) {
   const statements = {
@@ -39,22 +46,53 @@ export function paymentsRepo(db: Database.Database) {
       "INSERT INTO gateway_orders (id, customer_id, amount, created_at) VALUES (?, ?, ?, ?)",
     ),
     gatewayOrder: db.prepare("SELECT * FROM gateway_orders WHERE id = ?"),
+    dropStaleClaims: db.prepare("DELETE FROM captures WHERE state = 'claimed' AND claimed_at < ?"),
+    claim: db.prepare(
+      `INSERT OR IGNORE INTO captures (order_id, payment_id, gateway_order_id, customer_id, amount,
+         state, claimed_at) VALUES (?, ?, ?, ?, ?, 'claimed', ?)`,
+    ),
+    release: db.prepare("DELETE FROM captures WHERE order_id = ? AND state = 'claimed'"),
+    captured: db.prepare("UPDATE captures SET state = 'captured' WHERE order_id = ?"),
   };
 
   const pendingOrder = (customerId: number, amount: number) =>
     (statements.pendingOrder.get(customerId, amount) as { id: number } | undefined)?.id ?? null;
 
-  /** Captures the payment and marks the customer's unpaid online order of that amount as paid. */
-  const settle = (
-    id: string,
+  /**
+   * Claims the capture of the customer's newest unpaid online order of `amount` for this
+   * payment. Refused (409) when the payment, its gateway order or that order is claimed or
+   * captured already, or no such order is waiting.
+   */
+  const claim = (
+    paymentId: string,
     customerId: number,
     amount: number,
+    gatewayOrderId: string | null,
     now: number,
-  ): number | null | false => {
+  ): number => {
+    statements.dropStaleClaims.run(now - CLAIM_LIFETIME_MS);
+    const known = statements.one.get(paymentId) as PaymentRow | undefined;
+    if (known?.status === "captured") throw conflict("This payment has already been captured");
     const orderId = pendingOrder(customerId, amount);
-    if (statements.capture.run(now, orderId, id).changes !== 1) return false;
-    if (orderId !== null) statements.markPaid.run(orderId);
+    if (orderId === null) throw conflict("No unpaid online order of this amount");
+    const inserted = statements.claim.run(
+      orderId,
+      paymentId,
+      gatewayOrderId,
+      customerId,
+      amount,
+      now,
+    );
+    // Nothing inserted: the order, this payment or its gateway order holds a claim already.
+    if (inserted.changes !== 1) {
+      throw conflict("A payment for this order is already being captured");
+    }
     return orderId;
+  };
+
+  const finish = (orderId: number) => {
+    statements.markPaid.run(orderId);
+    statements.captured.run(orderId);
   };
 
   return {
@@ -71,15 +109,28 @@ export function paymentsRepo(db: Database.Database) {
       now: number,
     ) => statements.insert.run(id, customerId, amount, currency, description, now),
     one: (id: string) => statements.one.get(id) as PaymentRow | undefined,
-    /** The order a capture of this amount would settle; live captures need one. */
-    pendingOrder,
-    /** Sandbox: false when the payment was captured already. */
-    settle: db.transaction(settle),
-    /** Live: the gateway has captured; keep a record so a second capture is refused here. */
+    /** Sandbox: claims, captures and settles the order in one step; answers the order's id. */
+    settle: db.transaction((id: string, customerId: number, amount: number, now: number) => {
+      const orderId = claim(id, customerId, amount, null, now);
+      if (statements.capture.run(now, orderId, id).changes !== 1) {
+        throw conflict("This payment has already been captured");
+      }
+      finish(orderId);
+      return orderId;
+    }),
+    /** Live: the claim taken before the gateway is asked; answers the order's id. */
+    claim: db.transaction(claim),
+    /** Live: the gateway refused or could not be reached, so the order may be paid again. */
+    release: (orderId: number) => statements.release.run(orderId),
+    /** Live: the gateway has captured; the order is paid and a second capture is refused here. */
     recordLiveCapture: db.transaction(
-      (id: string, customerId: number, amount: number, now: number) => {
-        statements.insert.run(id, customerId, amount, "INR", null, now);
-        return settle(id, customerId, amount, now);
+      (id: string, orderId: number, customerId: number, amount: number, now: number) => {
+        // A row of the sandbox may exist when a data file changed modes; it is captured here.
+        if (statements.one.get(id) === undefined) {
+          statements.insert.run(id, customerId, amount, "INR", null, now);
+        }
+        statements.capture.run(now, orderId, id);
+        finish(orderId);
       },
     ),
   };

@@ -1,10 +1,11 @@
 import type { FastifyPluginAsync } from "fastify";
 import type { Context } from "../context.ts";
 import { customerOf, ownBody } from "../auth.ts";
+import { delivers } from "../delivery.ts";
 import { badRequest, notFound } from "../errors.ts";
 import { idText } from "../format.ts";
 import { ADDRESS_TYPES, type AddressRow } from "../repos/addresses.ts";
-import { body, customerIdAny, type CustomerId } from "../schemas.ts";
+import { body, customerIdAny, printable, type CustomerId } from "../schemas.ts";
 
 type FetchBody = { customer_id: CustomerId; vendor_id?: null | string | number };
 type SaveBody = {
@@ -17,18 +18,6 @@ type SaveBody = {
   longitude: number;
 };
 type DeleteBody = { id: string | number; customer_id: CustomerId };
-
-/** How far from a store we deliver. */
-const DELIVERY_RADIUS_KM = 25;
-
-function distanceKm(aLat: number, aLng: number, bLat: number, bLng: number): number {
-  const rad = Math.PI / 180;
-  const dLat = (bLat - aLat) * rad;
-  const dLng = (bLng - aLng) * rad;
-  const h =
-    Math.sin(dLat / 2) ** 2 + Math.cos(aLat * rad) * Math.cos(bLat * rad) * Math.sin(dLng / 2) ** 2;
-  return 12_742 * Math.asin(Math.sqrt(h));
-}
 
 const addressId = {
   type: ["string", "integer"],
@@ -48,9 +37,7 @@ export const addressRoutes: FastifyPluginAsync<{ ctx: Context }> = async (app, {
     type: row.type,
     name: row.name,
     is_default: false,
-    isDeliverable: stores.some(
-      (s) => distanceKm(row.latitude, row.longitude, s.latitude, s.longitude) <= DELIVERY_RADIUS_KM,
-    ),
+    isDeliverable: stores.some((store) => delivers(store, row)),
   });
 
   app.post<{ Body: FetchBody }>(
@@ -97,8 +84,8 @@ export const addressRoutes: FastifyPluginAsync<{ ctx: Context }> = async (app, {
       const customerId = customerOf(request);
       const input = {
         type: request.body.type,
-        name: request.body.name.trim(),
-        fullAddress: request.body.full_address.trim(),
+        name: printable(request.body.name, "Name").trim(),
+        fullAddress: printable(request.body.full_address, "Address").trim(),
         latitude: request.body.latitude,
         longitude: request.body.longitude,
       };

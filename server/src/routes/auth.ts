@@ -3,18 +3,29 @@ import type { FastifyPluginAsync } from "fastify";
 import type { Context } from "../context.ts";
 import { customerOf, hashToken, newToken, tokenOf } from "../auth.ts";
 import { badRequest, forbidden, tooMany } from "../errors.ts";
+import { addressLimit } from "../rate_limit.ts";
 import { idText, stamp } from "../format.ts";
 import type { Customer } from "../repos/accounts.ts";
-import { body, customerIdAny, idParams, type IdParams } from "../schemas.ts";
+import { body, customerIdAny, idParams, printable, type IdParams } from "../schemas.ts";
 
 export const CODE_TTL_MS = 5 * 60_000;
+/** Wrong tries one login allows, however many times its code was resent. */
 export const MAX_WRONG_TRIES = 5;
 export const RESEND_GAP_MS = 30_000;
 export const MAX_RESENDS = 3;
-/** Codes issued to one number per window, and wrong tries per number per hour, whatever the login. */
+/**
+ * Codes issued to one number per code lifetime: a stranger asking for codes can hold the owner
+ * off for one lifetime at most.
+ */
 export const MAX_LOGINS = 5;
-const LOGIN_WINDOW_MS = 15 * 60_000;
-const MAX_WRONG_PER_HOUR = 15;
+/**
+ * Wrong tries of one number, whichever login they were typed against, are paced: a burst of
+ * WRONG_TRY_BURST, then one per WRONG_TRY_EVERY_MS. That is at most 15 in any hour, and after a
+ * stranger's burst the owner has a try again within one code lifetime.
+ */
+export const WRONG_TRY_BURST = 3;
+export const WRONG_TRY_EVERY_MS = CODE_TTL_MS;
+export const MAX_WRONG_PER_HOUR = WRONG_TRY_BURST + 3_600_000 / WRONG_TRY_EVERY_MS;
 const SESSION_TTL_MS = 90 * 86_400_000;
 
 const mobileBody = body({ mobile_number: { type: "string", maxLength: 32 } }, ["mobile_number"]);
@@ -46,26 +57,23 @@ const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
 export const authRoutes: FastifyPluginAsync<{ ctx: Context }> = async (app, { ctx }) => {
   const { accounts } = ctx.repos;
+  const perAddress = addressLimit(ctx.config.authRateLimit);
   const newCode = () => ctx.config.otpFixed ?? String(crypto.randomInt(0, 10_000)).padStart(4, "0");
-
-  const issueLogin = ctx.db.transaction((mobile: string, tokenHash: string, code: string) => {
-    const now = ctx.now();
-    accounts.ensureCustomer(mobile, stamp(now));
-    accounts.insertCode(mobile, tokenHash, hashCode(tokenHash, code), now, now + CODE_TTL_MS);
-  });
 
   app.post<{ Body: MobileBody }>(
     "/auth/login",
-    { schema: { body: mobileBody } },
+    { schema: { body: mobileBody }, config: { rateLimit: perAddress } },
     async (request) => {
       const mobile = request.body.mobile_number;
       if (!/^[0-9]{10}$/.test(mobile)) throw badRequest("Mobile number must be 10 digits");
-      if (accounts.codesIssuedSince(mobile, ctx.now() - LOGIN_WINDOW_MS) >= MAX_LOGINS) {
+      const now = ctx.now();
+      if (accounts.codesIssuedSince(mobile, now - CODE_TTL_MS) >= MAX_LOGINS) {
         throw tooMany("Too many sign-in attempts; try again in a few minutes");
       }
       const token = newToken("login");
       const code = newCode();
-      issueLogin(mobile, hashToken(token), code);
+      const tokenHash = hashToken(token);
+      accounts.insertCode(mobile, tokenHash, hashCode(tokenHash, code), now, now + CODE_TTL_MS);
       ctx.onOtp(mobile, code);
       return {
         status: 200,
@@ -80,7 +88,7 @@ export const authRoutes: FastifyPluginAsync<{ ctx: Context }> = async (app, { ct
   app.post<{ Body: OtpBody }>(
     "/api/verify-otp",
     {
-      config: { auth: "login" },
+      config: { auth: "login", rateLimit: perAddress },
       schema: {
         body: body(
           {
@@ -92,36 +100,38 @@ export const authRoutes: FastifyPluginAsync<{ ctx: Context }> = async (app, { ct
       },
     },
     async (request) => {
-      const login = request.loginCode!;
+      const tokenHash = hashToken(tokenOf(request)!);
+      // Read afresh: a parallel try of this login may have been counted since the guard ran.
+      const login = accounts.codeByToken(tokenHash) ?? request.loginCode!;
       if (request.body.mobile_number !== login.mobile_number)
         throw forbidden("Number does not match this sign-in");
       const now = ctx.now();
       const refuse = (message: string) => ({ status: 400, message });
       if (now > login.expires_at) return refuse("OTP expired; request a new one");
-      if (
-        login.attempts >= MAX_WRONG_TRIES ||
-        accounts.wrongTriesSince(login.mobile_number, now - 3_600_000) >= MAX_WRONG_PER_HOUR
-      ) {
+      if (login.attempts >= MAX_WRONG_TRIES)
         return refuse("Too many wrong tries; request a new OTP");
+      // Checked before the code is compared: a refused try tells nothing about the code.
+      const next = Math.max(accounts.paceOf(login.mobile_number), now);
+      const tooSoon = next - now - (WRONG_TRY_BURST - 1) * WRONG_TRY_EVERY_MS;
+      if (tooSoon > 0) {
+        const minutes = Math.ceil(tooSoon / 60_000);
+        return refuse(
+          `Too many wrong tries; try again in ${minutes} minute${minutes > 1 ? "s" : ""}`,
+        );
       }
-      const tokenHash = hashToken(tokenOf(request)!);
       if (!sameHash(hashCode(tokenHash, request.body.otp), login.code_hash)) {
-        accounts.countAttempt(login.id);
+        accounts.countWrongTry(login.id, login.mobile_number, next + WRONG_TRY_EVERY_MS);
         return refuse("Invalid OTP");
       }
-      const customer = accounts.customerByMobile(login.mobile_number)!;
       const session = newToken("sess");
-      if (
-        !accounts.completeSignIn(
-          login.id,
-          customer.id,
-          hashToken(session),
-          now,
-          now + SESSION_TTL_MS,
-        )
-      ) {
-        return refuse("This OTP was already used");
-      }
+      const customer = accounts.completeSignIn(
+        login,
+        hashToken(session),
+        now,
+        now + SESSION_TTL_MS,
+        stamp(now),
+      );
+      if (!customer) return refuse("This OTP was already used");
       return {
         status: 200,
         token: session,
@@ -133,7 +143,7 @@ export const authRoutes: FastifyPluginAsync<{ ctx: Context }> = async (app, { ct
 
   app.post<{ Body: MobileBody }>(
     "/api/resend-otp",
-    { config: { auth: "login" }, schema: { body: mobileBody } },
+    { config: { auth: "login", rateLimit: perAddress }, schema: { body: mobileBody } },
     async (request) => {
       const login = request.loginCode!;
       if (request.body.mobile_number !== login.mobile_number)
@@ -185,10 +195,10 @@ export const authRoutes: FastifyPluginAsync<{ ctx: Context }> = async (app, { ct
     async (request) => {
       const customerId = customerOf(request);
       const current = accounts.customerById(customerId)!;
-      const name = request.body.name?.trim() ?? "";
+      const name = printable(request.body.name, "Name")?.trim() ?? "";
       if (name.length === 0 || name.length > 60)
         throw badRequest("Name is required (at most 60 characters)");
-      const email = request.body.email?.trim() || null;
+      const email = printable(request.body.email, "Email address")?.trim() || null;
       if (email !== null && (!EMAIL.test(email) || email.length > 120))
         throw badRequest("Email address is invalid");
       const mobile = request.body.mobile_number;

@@ -13,15 +13,23 @@ before(async () => {
   h = await startHarness();
   me = await h.signIn("9400000001");
   other = await h.signIn("9400000002");
-  variantIds = (
-    h.db.prepare("SELECT id FROM variants WHERE stock >= 10 ORDER BY id LIMIT 6").all() as {
-      id: number;
-    }[]
-  ).map((row) => String(row.id));
+  variantIds = variantsWhere("s.is_open = 1 AND s.min_order_paise = 0 AND v.stock >= 10", 6);
 });
 after(() => h.close());
 
-async function addressOf(who: Who): Promise<string> {
+/** Variants of the stores of the first city (whose centre the addresses are near). */
+const variantsWhere = (condition: string, count: number) =>
+  (
+    h.db
+      .prepare(
+        `SELECT v.id FROM variants v JOIN products p ON p.id = v.product_id
+         JOIN stores s ON s.id = p.store_id WHERE s.city_id = 1 AND ${condition}
+         ORDER BY v.id LIMIT ${count}`,
+      )
+      .all() as { id: number }[]
+  ).map((row) => String(row.id));
+
+async function addressOf(who: Who, point = { latitude: 10.78, longitude: 79.13 }): Promise<string> {
   const saved = await h.post(
     "/api/saveAddress",
     {
@@ -29,8 +37,7 @@ async function addressOf(who: Who): Promise<string> {
       type: "home",
       name: "Ravi",
       full_address: "7, Bazaar Street",
-      latitude: 10.78,
-      longitude: 79.13,
+      ...point,
     },
     who.token,
   );
@@ -119,6 +126,76 @@ describe("placing orders", () => {
     assert.equal(order.payment_mode, "0");
     assert.equal(order.status, "0");
     assert.equal(list(order.details).length, 3);
+  });
+});
+
+describe("the stores' rules", () => {
+  const check = (who: Who, address: string) =>
+    h.post(
+      "/api/checkOrder",
+      { select_address: address, customer_id: who.customerId, payment_reference: "online" },
+      who.token,
+    );
+  const madurai = { latitude: 9.9252, longitude: 78.1198 };
+  const orderCount = () =>
+    (h.db.prepare("SELECT COUNT(*) AS n FROM orders").get() as { n: number }).n;
+
+  test("a closed store, an address out of reach and a cart under the minimum are refused, changing nothing", async () => {
+    const cases: [string, string, { latitude: number; longitude: number } | undefined, RegExp][] = [
+      [
+        "closed",
+        "s.is_open = 0 AND v.stock > 0",
+        undefined,
+        /^.+ is closed now\. Please order again when it opens\.$/,
+      ],
+      [
+        "out of reach",
+        "s.is_open = 1 AND s.min_order_paise = 0 AND v.stock > 0",
+        madurai,
+        /^.+ does not deliver to this address\. Please choose an address within 25 km of the store\.$/,
+      ],
+      [
+        "under the minimum",
+        "s.is_open = 1 AND v.stock > 0 AND v.price_paise < s.min_order_paise",
+        undefined,
+        /^The minimum order at .+ is ₹[0-9]+\.00\. Please add items worth ₹[0-9]+\.[0-9]{2} more\.$/,
+      ],
+    ];
+    let mobile = 9400000100;
+    for (const [why, condition, point, message] of cases) {
+      const who = await h.signIn(String(mobile++));
+      const address = await addressOf(who, point);
+      const [variant] = variantsWhere(condition, 1);
+      assert.ok(variant, `the demo data has a variant for "${why}"`);
+      await h.post(
+        "/api/addCart",
+        { v_id: variant, a_qty: 1, customer_id: who.customerId },
+        who.token,
+      );
+      const orders = orderCount();
+      const stock = stockOf(variant!);
+      for (const reply of [await check(who, address), await place(who, address, "online")]) {
+        assert.equal(reply.status, 409, why);
+        assert.match(String(obj(reply.json).message), message, why);
+      }
+      assert.equal(orderCount(), orders, why);
+      assert.equal(stockOf(variant!), stock, why);
+      assert.equal(await cartCount(who), 1, why);
+    }
+  });
+
+  test("the check answers the total of an order that would be taken, and writes nothing", async () => {
+    const who = await h.signIn("9400000199");
+    const address = await addressOf(who);
+    await fill(who, variantIds.slice(0, 1));
+    const orders = orderCount();
+    const reply = await check(who, address);
+    assert.equal(reply.status, 200);
+    assert.match(String(obj(reply.json).total_amount), /^[0-9]+\.[0-9]{2}$/);
+    assert.equal(orderCount(), orders);
+    assert.equal(await cartCount(who), 1);
+    assert.equal((await place(who, address)).status, 200);
+    assert.equal((await check(who, address)).status, 400, "an empty cart");
   });
 });
 

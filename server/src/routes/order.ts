@@ -83,37 +83,46 @@ const addressIdSchema = {
 export const orderRoutes: FastifyPluginAsync<{ ctx: Context }> = async (app, { ctx }) => {
   const { orders, catalog } = ctx.repos;
 
-  app.post<{ Body: PlaceBody }>(
-    "/api/saveOrder",
-    {
-      config: ownBody,
-      schema: {
-        body: body(
-          {
-            select_address: addressIdSchema,
-            customer_id: customerIdAny,
-            payment_reference: { type: "string", enum: ["cod", "online"] },
-          },
-          ["select_address", "customer_id", "payment_reference"],
-        ),
-      },
+  const placeSchema = {
+    config: ownBody,
+    schema: {
+      body: body(
+        {
+          select_address: addressIdSchema,
+          customer_id: customerIdAny,
+          payment_reference: { type: "string", enum: ["cod", "online"] },
+        },
+        ["select_address", "customer_id", "payment_reference"],
+      ),
     },
-    async (request) => {
-      const placed = orders.place(
-        customerOf(request),
-        Number(request.body.select_address),
-        request.body.payment_reference,
-        ctx.now(),
-      );
-      return {
-        status: 200,
-        message: "Order placed",
-        id: idText(placed.id),
-        order_id: placed.orderNumber,
-        total_amount: rupees(placed.totalPaise),
-      };
-    },
-  );
+  };
+
+  // Asked before the checkout sheet opens: the customer should not pay for an order that
+  // "/api/saveOrder" would refuse. Nothing is written.
+  app.post<{ Body: PlaceBody }>("/api/checkOrder", placeSchema, async (request) => {
+    const totals = orders.check(customerOf(request), Number(request.body.select_address));
+    return {
+      status: 200,
+      message: "Order can be placed",
+      total_amount: rupees(totals.totalAmount),
+    };
+  });
+
+  app.post<{ Body: PlaceBody }>("/api/saveOrder", placeSchema, async (request) => {
+    const placed = orders.place(
+      customerOf(request),
+      Number(request.body.select_address),
+      request.body.payment_reference,
+      ctx.now(),
+    );
+    return {
+      status: 200,
+      message: "Order placed",
+      id: idText(placed.id),
+      order_id: placed.orderNumber,
+      total_amount: rupees(placed.totalPaise),
+    };
+  });
 
   app.post<{ Body: HistoryBody }>(
     "/api/orders",

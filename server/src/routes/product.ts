@@ -9,6 +9,7 @@ import {
   nullableIdText,
   page,
   pageSize,
+  printable,
   type CustomerId,
   type IdParams,
 } from "../schemas.ts";
@@ -78,7 +79,7 @@ export const productRoutes: FastifyPluginAsync<{ ctx: Context }> = async (app, {
       const filter = {
         cityId: cityOf(request),
         categoryId: optionalId(request.body.cat_id),
-        search: request.body.search ?? undefined,
+        search: printable(request.body.search, "Search text") ?? undefined,
       };
       const found = catalog.products(filter, size, offset);
       return { status: 200, ...productPageWire(catalog, found, current, size, request.customerId) };

@@ -1,9 +1,7 @@
-import fs from "node:fs/promises";
-import path from "node:path";
 import type { FastifyPluginAsync } from "fastify";
 import type { Context } from "../context.ts";
 import { notFound } from "../errors.ts";
-import { drawPicture, FOLDERS, type Folder } from "../uploads/pictures.ts";
+import { FOLDERS, type Folder } from "../uploads/pictures.ts";
 
 type Params = { folder: Folder; name: string };
 
@@ -11,24 +9,7 @@ type Params = { folder: Folder; name: string };
 const DRAWING_VERSION = "1";
 
 export const uploadRoutes: FastifyPluginAsync<{ ctx: Context }> = async (app, { ctx }) => {
-  const root = path.join(ctx.config.dataDir, "uploads");
-
-  // Pictures are drawn on first request and kept in the data folder after that.
-  async function load(folder: Folder, name: string): Promise<Buffer | null> {
-    const file = path.join(root, folder, name);
-    try {
-      return await fs.readFile(file);
-    } catch {
-      const subject = ctx.repos.catalog.picture(folder, name);
-      if (!subject) return null;
-      const png = drawPicture(folder, subject.seed, subject.tone);
-      await fs.mkdir(path.dirname(file), { recursive: true });
-      const temporary = `${file}.${process.pid}.${Date.now()}.tmp`;
-      await fs.writeFile(temporary, png);
-      await fs.rename(temporary, file);
-      return png;
-    }
-  }
+  const pictures = ctx.pictures;
 
   app.get<{ Params: Params }>(
     "/admin/uploads/:folder/:name",
@@ -49,7 +30,7 @@ export const uploadRoutes: FastifyPluginAsync<{ ctx: Context }> = async (app, { 
       const etag = `"${folder}-${name}-${DRAWING_VERSION}"`;
       reply.header("Cache-Control", "public, max-age=604800").header("ETag", etag);
       if (request.headers["if-none-match"] === etag) return reply.code(304).send();
-      const png = await load(folder, name);
+      const png = await pictures.get(folder, name);
       if (!png) throw notFound("No such picture");
       return reply.type("image/png").send(png);
     },

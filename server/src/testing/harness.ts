@@ -3,7 +3,7 @@ import os from "node:os";
 import path from "node:path";
 import Database from "better-sqlite3";
 import type { FastifyInstance, InjectOptions } from "fastify";
-import { buildApp } from "../app.ts";
+import { buildApp, type AppOptions } from "../app.ts";
 import { loadConfig, type Config } from "../config.ts";
 import { DB_FILE } from "../db/open.ts";
 
@@ -58,12 +58,17 @@ interface RequestOptions {
   headers?: Record<string, string>;
   /** Sent as is instead of JSON. */
   raw?: string;
+  /** The client's address as the service sees it; loopback when absent. */
+  remoteAddress?: string;
 }
 
 /** A service on a fresh data folder of its own, with a clock the test moves. */
 export async function startHarness(
   settings: Partial<Config> = {},
-  { consoleCodes = false } = {},
+  {
+    consoleCodes = false,
+    drawPicture,
+  }: { consoleCodes?: boolean; drawPicture?: AppOptions["drawPicture"] } = {},
 ): Promise<Harness> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), "quillomart-test-"));
   const config = { ...loadConfig({}), dataDir, ...settings };
@@ -76,6 +81,7 @@ export async function startHarness(
     log: (line) => logs.push(line),
     // With consoleCodes the service prints codes to its log as in development.
     onOtp: consoleCodes ? undefined : (mobile, code) => codes.set(mobile, code),
+    drawPicture,
   });
 
   async function request(
@@ -91,7 +97,7 @@ export async function startHarness(
       city: "",
       ...options.headers,
     };
-    const inject: InjectOptions = { method, url, headers };
+    const inject: InjectOptions = { method, url, headers, remoteAddress: options.remoteAddress };
     if (options.raw !== undefined || options.body !== undefined) {
       headers["Content-Type"] ??= "application/json";
       inject.payload = options.raw ?? JSON.stringify(options.body);

@@ -8,6 +8,7 @@ import { StyleConstants } from "@/constants/style_constant";
 import { AuthHelper } from "@/helpers/auth_helper";
 import { CurrencyFormatHelper } from "@/helpers/currency_format_helper";
 import { Log } from "@/helpers/debug_helper";
+import { fetchText } from "@/helpers/request_helper";
 import { isJsonObject } from "@/models/json_reader";
 import { Navigator } from "@/platform/navigator";
 import { AppSettings } from "@/platform/settings";
@@ -23,7 +24,7 @@ export const SANDBOX_CANCELLED = 2;
  * customer and gives the payment id; the capture then settles it there.
  */
 export async function authorizeSandboxPayment(amount: number, reference: string): Promise<string> {
-  const reply = await fetch(`${AppSettings.get().RAZORPAY_API_ORIGIN}/sandbox/payments`, {
+  const reply = await fetchText(`${AppSettings.get().RAZORPAY_API_ORIGIN}/sandbox/payments`, {
     method: "POST",
     headers: {
       Authorization: await AuthHelper.getAccessToken(),
@@ -31,12 +32,20 @@ export async function authorizeSandboxPayment(amount: number, reference: string)
     },
     body: JSON.stringify({ amount, currency: "INR", description: reference }),
   });
-  const body: unknown = await reply.json().catch(() => undefined);
+  const body = parsedOrUndefined(reply.body);
   if (reply.status !== 200 || !isJsonObject(body) || typeof body.id !== "string") {
     const message = isJsonObject(body) && typeof body.message === "string" ? body.message : "";
     throw new Error(`The sandbox gateway answered ${reply.status}${message ? `: ${message}` : ""}`);
   }
   return body.id;
+}
+
+function parsedOrUndefined(text: string): unknown {
+  try {
+    return JSON.parse(text) as unknown;
+  } catch {
+    return undefined;
+  }
 }
 
 /**

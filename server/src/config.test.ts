@@ -1,0 +1,57 @@
+import assert from "node:assert/strict";
+import { test } from "node:test";
+import { ConfigError, loadConfig } from "./config.ts";
+
+const live = { PAYMENTS_MODE: "live", RAZORPAY_KEY_ID: "rzp_live_x", RAZORPAY_KEY_SECRET: "s" };
+
+test("production needs the payments mode said out loud, and live mode its keys", () => {
+  const refused: [NodeJS.ProcessEnv, RegExp][] = [
+    [{ NODE_ENV: "production" }, /PAYMENTS_MODE must be set when NODE_ENV=production/],
+    [{ NODE_ENV: "production", PAYMENTS_MODE: "  " }, /PAYMENTS_MODE must be set/],
+    [
+      { NODE_ENV: "production", PAYMENTS_MODE: "live" },
+      /needs RAZORPAY_KEY_ID and RAZORPAY_KEY_SECRET/,
+    ],
+    [{ NODE_ENV: "production", ...live, RAZORPAY_KEY_SECRET: "" }, /needs RAZORPAY_KEY_ID/],
+    [{ NODE_ENV: "production", PAYMENTS_MODE: "Live" }, /must be "sandbox" or "live"/],
+  ];
+  for (const [env, message] of refused) {
+    assert.throws(
+      () => loadConfig(env),
+      (e: unknown) => e instanceof ConfigError && message.test(e.message),
+      JSON.stringify(env),
+    );
+  }
+  const allowed: [NodeJS.ProcessEnv, string][] = [
+    [{ NODE_ENV: "production", ...live }, "live"],
+    [{ NODE_ENV: "production", PAYMENTS_MODE: "sandbox" }, "sandbox"],
+    [{}, "sandbox"],
+    [{ NODE_ENV: "development" }, "sandbox"],
+  ];
+  for (const [env, mode] of allowed)
+    assert.equal(loadConfig(env).paymentsMode, mode, JSON.stringify(env));
+});
+
+test("the per-address sign-in limit is a whole number, 0 for off", () => {
+  assert.equal(loadConfig({}).authRateLimit, 30);
+  assert.equal(loadConfig({ AUTH_RATE_LIMIT: "0" }).authRateLimit, 0);
+  assert.equal(loadConfig({ AUTH_RATE_LIMIT: " 120 " }).authRateLimit, 120);
+  for (const bad of ["-1", "1.5", "lots"]) {
+    assert.throws(
+      () => loadConfig({ AUTH_RATE_LIMIT: bad }),
+      /AUTH_RATE_LIMIT must be a whole number/,
+    );
+  }
+});
+
+test("trusted proxies are addresses or ranges; none by default", () => {
+  assert.equal(loadConfig({}).trustProxy, false);
+  assert.deepEqual(loadConfig({ TRUST_PROXY: "10.0.0.1, 192.168.0.0/16,::1" }).trustProxy, [
+    "10.0.0.1",
+    "192.168.0.0/16",
+    "::1",
+  ]);
+  for (const bad of ["proxy.example.com", "10.0.0.1;rm", "*"]) {
+    assert.throws(() => loadConfig({ TRUST_PROXY: bad }), /TRUST_PROXY must be proxy addresses/);
+  }
+});
