@@ -257,7 +257,10 @@ describe("home", () => {
 
     const list = page.getByTestId("home-list");
     let most = 0;
-    for (let step = 0; step < 600 && !(await storeCard(page, last).isVisible()); step++) {
+    // However fast the rows render on this machine: the list grows as it renders, so the end
+    // comes into reach step by step.
+    const deadline = Date.now() + 120_000;
+    while (Date.now() < deadline && !(await storeCard(page, last).isVisible())) {
       await list.evaluate((element) => element.scrollBy(0, 1200));
       await page.waitForTimeout(30);
       most = Math.max(most, await mounted());
