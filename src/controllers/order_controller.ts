@@ -5,7 +5,6 @@ import { CartController } from "@/controllers/cart_controller";
 import { AuthHelper } from "@/helpers/auth_helper";
 import { Log } from "@/helpers/debug_helper";
 import { Operation } from "@/helpers/operation_helper";
-import { fetchText } from "@/helpers/request_helper";
 import { OrderPlaceRequest } from "@/models/requests/order_place_request";
 import { OrderRequest } from "@/models/requests/order_request";
 import type { AddressResponse } from "@/models/response/address_response";
@@ -22,6 +21,7 @@ import type {
   PaymentFailure,
   PaymentSuccess,
 } from "@/platform/checkout/checkout";
+import { postToPayments } from "@/platform/checkout/payments_api";
 import { Navigator } from "@/platform/navigator";
 import { registry } from "@/platform/registry";
 import { AppSettings } from "@/platform/settings";
@@ -269,7 +269,7 @@ export class OrderController {
     paymentId: string,
     proof: { orderId?: string; signature?: string } = {},
   ): Promise<boolean> {
-    const { status, body } = await this.postToPayments(
+    const { status, body } = await postToPayments(
       `/v1/payments/${encodeURIComponent(paymentId)}/capture`,
       proof.orderId !== undefined && proof.signature !== undefined
         ? { amount, order_id: proof.orderId, signature: proof.signature }
@@ -285,27 +285,12 @@ export class OrderController {
 
   /** The gateway order the service makes for a live checkout of `amount` paise. */
   private async gatewayOrder(amount: number): Promise<string> {
-    const { status, body } = await this.postToPayments("/v1/orders", { amount });
+    const { status, body } = await postToPayments("/v1/orders", { amount });
     const reply: unknown = status === 200 ? JSON.parse(body) : undefined;
     if (!isJsonObject(reply) || typeof reply.id !== "string") {
       throw new Error(`No gateway order for the checkout: ${status} ${body}`);
     }
     return reply.id;
-  }
-
-  /** A call to the service's payment endpoints, with the customer's session token only. */
-  private async postToPayments(
-    path: string,
-    json: object,
-  ): Promise<{ status: number; body: string }> {
-    return fetchText(AppSettings.get().RAZORPAY_API_ORIGIN + path, {
-      method: "POST",
-      headers: {
-        Authorization: await AuthHelper.getAccessToken(),
-        "Content-Type": "application/json",
-      },
-      body: JSON.stringify(json),
-    });
   }
 
   /**

@@ -5,14 +5,12 @@ import { ActivityIndicator, Pressable, StyleSheet, View } from "react-native";
 import { AppText } from "@/configs/theme/app_text";
 import { useTheme } from "@/configs/theme/theme_context";
 import { StyleConstants } from "@/constants/style_constant";
-import { AuthHelper } from "@/helpers/auth_helper";
 import { CurrencyFormatHelper } from "@/helpers/currency_format_helper";
 import { Log } from "@/helpers/debug_helper";
-import { fetchText } from "@/helpers/request_helper";
 import { isJsonObject } from "@/models/json_reader";
 import { Navigator } from "@/platform/navigator";
-import { AppSettings } from "@/platform/settings";
 
+import { postToPayments } from "./payments_api";
 import { amountOf, EventCheckout, type CheckoutOptions } from "./checkout";
 
 /** Codes of a failed sandbox payment, as the gateway's checkout reports them. */
@@ -24,13 +22,10 @@ export const SANDBOX_CANCELLED = 2;
  * customer and gives the payment id; the capture then settles it there.
  */
 export async function authorizeSandboxPayment(amount: number, reference: string): Promise<string> {
-  const reply = await fetchText(`${AppSettings.get().RAZORPAY_API_ORIGIN}/sandbox/payments`, {
-    method: "POST",
-    headers: {
-      Authorization: await AuthHelper.getAccessToken(),
-      "Content-Type": "application/json",
-    },
-    body: JSON.stringify({ amount, currency: "INR", description: reference }),
+  const reply = await postToPayments("/sandbox/payments", {
+    amount,
+    currency: "INR",
+    description: reference,
   });
   const body = parsedOrUndefined(reply.body);
   if (reply.status !== 200 || !isJsonObject(body) || typeof body.id !== "string") {
