@@ -9,6 +9,7 @@ module.exports = defineConfig([
       "dist/*",
       "dist-e2e/*",
       "dist-faults/*",
+      "dist-bench-lists/*",
       "android/*",
       "ios/*",
       "server/data/*",

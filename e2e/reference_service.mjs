@@ -14,11 +14,21 @@ const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
 /**
  * `env` is laid over the caller's environment; `port` defaults to a free one. Resolves once
  * the service answers, with its origin, data folder, what it printed so far, and `stop()`.
+ * A `dataDir` of the caller's (one it seeded or filled itself) is used as it is and left in
+ * place; otherwise the data folder is a fresh one that goes with the stop.
  */
-export async function startService({ env = {}, port, prefix = "quillomart-run-" } = {}) {
+export async function startService({
+  env = {},
+  port,
+  prefix = "quillomart-run-",
+  dataDir: givenDataDir,
+} = {}) {
   const servicePort = String(port ?? (await freePort()));
   const origin = `http://127.0.0.1:${servicePort}`;
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), prefix));
+  const dataDir = givenDataDir ?? fs.mkdtempSync(path.join(os.tmpdir(), prefix));
+  const removeData = () => {
+    if (givenDataDir === undefined) fs.rmSync(dataDir, { recursive: true, force: true });
+  };
   // The service prints a line per request. Into a pipe, those writes block the service whenever
   // this process is slow to read (as under a benchmark's own load); into a file they never do.
   const logFile = `${dataDir}.log`;
@@ -53,7 +63,7 @@ export async function startService({ env = {}, port, prefix = "quillomart-run-" 
   // Whatever ends the caller takes the service and its data folder along.
   const onExit = () => {
     if (!stopped) kill();
-    fs.rmSync(dataDir, { recursive: true, force: true });
+    removeData();
   };
   process.on("exit", onExit);
   // The log outlives a stop, for the caller's report of a failed run, and goes with this process.
@@ -84,7 +94,7 @@ export async function startService({ env = {}, port, prefix = "quillomart-run-" 
       await new Promise((resolve) => setTimeout(resolve, 100));
     }
     process.off("exit", onExit);
-    fs.rmSync(dataDir, { recursive: true, force: true });
+    removeData();
   }
 
   const deadline = Date.now() + 60_000;

@@ -80,7 +80,13 @@ const suites = [
     // The fault proxy and the benchmark runner's own pieces.
     name: "harness",
     command: process.execPath,
-    args: ["--test", "e2e/fault_proxy.test.mjs", "bench/results.test.mjs"],
+    args: [
+      "--test",
+      "e2e/fault_proxy.test.mjs",
+      "bench/results.test.mjs",
+      "bench/frames.test.mjs",
+      "bench/app_bundle.test.mjs",
+    ],
     counts: (out) => nodeCounts(out),
   },
   {
