@@ -267,7 +267,7 @@ async function readTrace(cdp) {
   }
   await cdp.send("IO.close", { handle: stream });
   const text = Buffer.concat(chunks).toString("utf8");
-  return { events: traceEvents(text), bytes: text.length };
+  return { text, events: traceEvents(text) };
 }
 
 /** The JS heap in use after a full collection, in bytes. */
@@ -278,7 +278,7 @@ async function heapAfterCollection(cdp) {
 }
 
 /** Opens a phone, brings `list` up with `open`, times its first rows, scrolls it to the end. */
-async function measureList(browser, { storage, watchFromStart, open, list, last, lastText }) {
+async function measureList(browser, { name, storage, watchFromStart, open, list, last, lastText }) {
   const { context, page, errors } = await openPhone(browser, { storage });
   try {
     await context.addInitScript(instrument, watchFromStart ?? null);
@@ -288,7 +288,13 @@ async function measureList(browser, { storage, watchFromStart, open, list, last,
     // Settled first, so the trace holds the scroll and not the list's first drawing.
     await page.waitForTimeout(1000);
     await cdp.send("Tracing.start", {
-      traceConfig: { includedCategories: TRACE_CATEGORIES, recordMode: "recordContinuously" },
+      // Large enough for the longest scroll; were it ever full, the end mark would be missing
+      // and the count would fail by saying so rather than count part of the scroll.
+      traceConfig: {
+        includedCategories: TRACE_CATEGORIES,
+        recordMode: "recordUntilFull",
+        traceBufferSizeInKb: 1024 * 1024,
+      },
       transferMode: "ReturnAsStream",
     });
     const scrolled = await page.evaluate(scrollToEnd, {
@@ -298,11 +304,19 @@ async function measureList(browser, { storage, watchFromStart, open, list, last,
       step: SCROLL_STEP,
       stallMs: STALL_MS,
     });
-    const { events, bytes } = await readTrace(cdp);
+    const { text, events } = await readTrace(cdp);
+    const artifacts = process.env.BENCH_ARTIFACTS;
+    if (artifacts) {
+      // For a look in DevTools' performance panel, and at the list's end as it was drawn.
+      const file = path.join(artifacts, name.replace(/[^A-Za-z0-9]+/g, "-").toLowerCase());
+      fs.mkdirSync(artifacts, { recursive: true });
+      fs.writeFileSync(`${file}.json`, text);
+      await page.screenshot({ path: `${file}.png` });
+    }
     const frames = framesBetween(events, "bench:scroll-start", "bench:scroll-end");
     const heap = await heapAfterCollection(cdp);
     if (errors.length > 0) throw errors[0];
-    return { renderMs, scrolled, frames, heap, traceBytes: bytes };
+    return { renderMs, scrolled, frames, heap, traceBytes: text.length };
   } finally {
     await context.close();
   }
@@ -404,8 +418,9 @@ export async function run(args) {
     console.log(`Home of ${largeCity.city} (${largeFeed.stores.length} stores)…`);
     results.push({
       name: `Home tab of ${largeCity.city}: ${largeFeed.stores.length.toLocaleString("en")} stores`,
-      render: "opening /home (navigation) to the first store card",
+      render: "from opening /home",
       ...(await measureList(browser, {
+        name: "home",
         storage: storageFor(shopper, largeCity.city_id),
         watchFromStart: '[data-testid="store-card"]',
         open: async (page) => {
@@ -421,8 +436,9 @@ export async function run(args) {
     console.log(`Search for ${BRAND} (${HITS} hits)…`);
     results.push({
       name: `Search result: ${HITS} hits × ${VARIANTS} variants`,
-      render: "the press on the search icon to the first result",
+      render: "from the press on the search icon",
       ...(await measureList(browser, {
+        name: "search",
         storage: storageFor(shopper, 1),
         open: async (page) => {
           await page.goto(`${site.url}/home`);
@@ -451,6 +467,7 @@ export async function run(args) {
       console.log(`Order history of ${count} orders…`);
       const pagesAsked = [];
       const figures = await measureList(browser, {
+        name: `orders-${count}`,
         storage: storageFor(customer, 1),
         open: async (page) => {
           page.on("request", (request) => {
@@ -472,7 +489,7 @@ export async function run(args) {
       history[count] = { ...figures, pages: new Set(pagesAsked).size };
       results.push({
         name: `Order history: ${count.toLocaleString("en")} orders (${history[count].pages} pages of 10)`,
-        render: "the press on the Orders tab to the first order",
+        render: "from the press on the Orders tab",
         ...figures,
       });
     }
@@ -481,7 +498,7 @@ export async function run(args) {
     const held = ratio < HEAP_BUDGET;
     const rows = results.map((r) => {
       const share = r.frames.frames === 0 ? 0 : (100 * r.frames.dropped) / r.frames.frames;
-      return `| ${r.name} | ${r.renderMs.toFixed(0)} ms | ${r.frames.dropped} of ${r.frames.frames} (${share.toFixed(1)} %), ${r.frames.partial} partial | ${(r.scrolled.pixels / 1000).toFixed(0)}k px in ${(r.scrolled.ms / 1000).toFixed(1)} s | ${mb(r.heap)} MB |`;
+      return `| ${r.name} | ${r.renderMs.toFixed(0)} ms, ${r.render} | ${r.frames.dropped} of ${r.frames.frames} (${share.toFixed(1)} %), ${r.frames.partial} partial | ${(r.scrolled.pixels / 1000).toFixed(0)}k px in ${(r.scrolled.ms / 1000).toFixed(1)} s | ${mb(r.heap)} MB |`;
     });
     const command = `npm run bench -- lists${manyOrders === 2000 ? "" : ` --orders ${manyOrders}`}`;
     const body = [

@@ -2,9 +2,8 @@
 // over the whole exchange, the body read chunk by chunk under a size limit, its charset
 // decoded, JSON parsed, the reply sorted into the app's envelope) against a bare `fetch` of
 // the same URL with the same body, read with `response.json()`. A loopback server in a
-// process of its own answers at once. Calls go one after another; each round times a batch
-// of bare calls and a batch of pipeline calls, in alternating order, and the figure is the
-// median over rounds of the time per call. `--rounds N` and `--calls N` (or BENCH_ROUNDS,
+// process of its own answers at once. Calls go one after another, bare and pipeline in turn
+// (which first alternating), each timed; the figure is the median time per call. `--rounds N` and `--calls N` (or BENCH_ROUNDS,
 // BENCH_CALLS) change the run's length.
 import { fork } from "node:child_process";
 import assert from "node:assert/strict";
@@ -27,7 +26,7 @@ export function options(args, env = process.env) {
     }
     return value;
   };
-  return { rounds: number("rounds", 31), calls: number("calls", 300) };
+  return { rounds: number("rounds", 20), calls: number("calls", 300) };
 }
 
 export const median = (values) => {
@@ -62,10 +61,11 @@ async function appPipeline(origin) {
   return app;
 }
 
-async function batch(calls, call) {
+/** Milliseconds one call took. */
+async function timed(call) {
   const started = performance.now();
-  for (let i = 0; i < calls; i += 1) await call();
-  return ((performance.now() - started) * 1000) / calls;
+  await call();
+  return performance.now() - started;
 }
 
 async function measure(app, url, { rounds, calls }) {
@@ -86,18 +86,34 @@ async function measure(app, url, { rounds, calls }) {
   };
   // Both read the same reply; then both warm up (connections, JIT) before anything is timed.
   assert.deepEqual(await pipeline(), await bare());
-  await batch(calls, bare);
-  await batch(calls, pipeline);
-  const times = { bare: [], pipeline: [] };
-  for (let round = 0; round < rounds; round += 1) {
-    const order = round % 2 === 0 ? ["bare", "pipeline"] : ["pipeline", "bare"];
-    for (const name of order) {
-      times[name].push(await batch(calls, name === "bare" ? bare : pipeline));
-    }
+  for (let i = 0; i < calls; i += 1) {
+    await bare();
+    await pipeline();
   }
-  const bareUs = median(times.bare);
-  const pipelineUs = median(times.pipeline);
-  return { bareUs, pipelineUs, ratio: pipelineUs / bareUs };
+  const all = { bare: [], pipeline: [] };
+  const roundRatios = [];
+  for (let round = 0; round < rounds; round += 1) {
+    const times = { bare: [], pipeline: [] };
+    // One of each in turn, which first alternating, so both meet the same moments of the
+    // machine's load.
+    for (let i = 0; i < calls; i += 1) {
+      const order = (round + i) % 2 === 0 ? ["bare", "pipeline"] : ["pipeline", "bare"];
+      for (const name of order) times[name].push(await timed(name === "bare" ? bare : pipeline));
+    }
+    roundRatios.push(median(times.pipeline) / median(times.bare));
+    all.bare.push(...times.bare);
+    all.pipeline.push(...times.pipeline);
+  }
+  const bareUs = median(all.bare) * 1000;
+  const pipelineUs = median(all.pipeline) * 1000;
+  roundRatios.sort((x, y) => x - y);
+  return {
+    bareUs,
+    pipelineUs,
+    ratio: pipelineUs / bareUs,
+    lowest: roundRatios[0],
+    highest: roundRatios.at(-1),
+  };
 }
 
 export async function run(args) {
@@ -112,11 +128,11 @@ export async function run(args) {
       const holds = figures.ratio < BUDGET;
       held &&= holds;
       rows.push(
-        `| ${name} reply (${bytes.toLocaleString("en")} bytes of JSON) | ${figures.bareUs.toFixed(1)} µs | ${figures.pipelineUs.toFixed(1)} µs | ${figures.ratio.toFixed(2)}× | < ${BUDGET}× | ${holds ? "holds" : "does not hold"} |`,
+        `| ${name} reply (${bytes.toLocaleString("en")} bytes of JSON) | ${figures.bareUs.toFixed(1)} µs | ${figures.pipelineUs.toFixed(1)} µs | ${figures.ratio.toFixed(2)}× | ${figures.lowest.toFixed(2)}–${figures.highest.toFixed(2)}× | < ${BUDGET}× | ${holds ? "holds" : "does not hold"} |`,
       );
     }
     const { rounds, calls } = settings;
-    const command = `npm run bench -- pipeline${rounds === 31 && calls === 300 ? "" : ` --rounds ${rounds} --calls ${calls}`}`;
+    const command = `npm run bench -- pipeline${rounds === 20 && calls === 300 ? "" : ` --rounds ${rounds} --calls ${calls}`}`;
     const body = [
       `Command: \`${command}\` — ${machineLine()}.`,
       "",
@@ -125,13 +141,14 @@ export async function run(args) {
       "web files, as the web build does), with a signed-in device's token and city in its local",
       "store; against a bare `fetch` POST of the same URL and body, read with `response.json()`.",
       "Both use Node's own fetch over keep-alive connections to a loopback server in a process of",
-      "its own that answers at once with a fixed body. Calls go one after another. Each round",
-      `times ${calls} bare calls and ${calls} pipeline calls, which goes first alternating; after`,
-      `a warm-up of one batch each, ${rounds} rounds. Figures are the median over rounds of the`,
-      "time per call; the ratio is pipeline over bare.",
+      "its own that answers at once with a fixed body. Calls go one after another, a bare one and",
+      "a pipeline one in turn, which goes first alternating, so both meet the machine's load",
+      `alike; after a warm-up of ${calls} of each, ${rounds} rounds of ${calls} of each are timed one by one.`,
+      "Figures are the medians of all timed calls; the ratio is pipeline over bare, and beside it",
+      "the lowest and highest ratio of a single round's medians.",
       "",
-      "| Reply | Bare fetch per call | `Requests.send` per call | Ratio | Budget | |",
-      "| --- | --: | --: | --: | --: | --- |",
+      "| Reply | Bare fetch per call | `Requests.send` per call | Ratio | Rounds | Budget | |",
+      "| --- | --: | --: | --: | --: | --: | --- |",
       ...rows,
       "",
       `Held: ${held ? "yes" : "no"}.`,
