@@ -8,11 +8,11 @@
 // the red frames of DevTools' frames track. Idle vsyncs (nothing changed, as while a page of
 // the list is on its way) are not frames and cannot be dropped.
 
-/** The timestamp (µs, trace clock) and process of a `performance.mark` in the trace. */
+/** The timestamp (µs, trace clock), process and thread of a `performance.mark` in the trace. */
 export function markOf(events, name) {
   const mark = events.find((event) => event.name === name && /user_timing/.test(event.cat ?? ""));
   if (!mark) throw new Error(`The trace holds no mark named "${name}"`);
-  return { ts: mark.ts, pid: mark.pid };
+  return { ts: mark.ts, pid: mark.pid, tid: mark.tid };
 }
 
 /**
@@ -46,6 +46,68 @@ export function framesBetween(events, startMark, endMark) {
     }
   }
   return { frames, dropped, partial, seconds: (end.ts - start.ts) / 1e6 };
+}
+
+// The renderer's main-thread work as DevTools names it: the page's script, and the steps that
+// turn the page into a frame.
+const SCRIPT = new Set([
+  "FunctionCall",
+  "EventDispatch",
+  "TimerFire",
+  "FireAnimationFrame",
+  "FireIdleCallback",
+  "EvaluateScript",
+  "XHRReadyStateChange",
+  "XHRLoad",
+]);
+const RENDERING = new Set([
+  "Paint",
+  "PrePaint",
+  "Layerize",
+  "Layout",
+  "UpdateLayoutTree",
+  "UpdateLayer",
+  "ScrollLayer",
+  "HitTest",
+]);
+
+/**
+ * Shares of the time between the marks that the main thread of the page (the thread that made
+ * them) spent on script, on rendering and on anything else, counting each outermost event
+ * once: what runs inside a script call (a layout it forces, a collection) is the call's.
+ */
+export function mainThreadBetween(events, startMark, endMark) {
+  const start = markOf(events, startMark);
+  const end = markOf(events, endMark);
+  const span = end.ts - start.ts;
+  if (span <= 0) throw new Error(`"${endMark}" does not come after "${startMark}"`);
+  const tasks = events
+    .filter(
+      (e) =>
+        e.ph === "X" &&
+        e.pid === start.pid &&
+        e.tid === start.tid &&
+        e.ts >= start.ts &&
+        e.ts + (e.dur ?? 0) <= end.ts,
+    )
+    .sort((a, b) => a.ts - b.ts || b.dur - a.dur);
+  const totals = { script: 0, rendering: 0, other: 0 };
+  let until = -Infinity;
+  for (const task of tasks) {
+    if (task.ts < until) continue;
+    until = task.ts + task.dur;
+    const kind = SCRIPT.has(task.name)
+      ? "script"
+      : RENDERING.has(task.name)
+        ? "rendering"
+        : "other";
+    totals[kind] += task.dur;
+  }
+  return {
+    script: totals.script / span,
+    rendering: totals.rendering / span,
+    other: totals.other / span,
+  };
 }
 
 /** The trace's events, whichever of the two JSON forms Chromium wrote it in. */

@@ -1,10 +1,18 @@
 import assert from "node:assert/strict";
 import { test } from "node:test";
 
-import { framesBetween, traceEvents } from "./frames.mjs";
+import { framesBetween, mainThreadBetween, traceEvents } from "./frames.mjs";
 
 const RENDERER = 7;
-const mark = (name, ts, pid = RENDERER) => ({ name, cat: "blink.user_timing", ph: "R", ts, pid });
+const MAIN = 1;
+const mark = (name, ts, pid = RENDERER) => ({
+  name,
+  cat: "blink.user_timing",
+  ph: "R",
+  ts,
+  pid,
+  tid: MAIN,
+});
 const reporter = (
   sequence,
   state,
@@ -84,4 +92,42 @@ test("both forms of trace file give their events; anything else is refused", () 
   assert.deepEqual(traceEvents(JSON.stringify(events)), events);
   assert.deepEqual(traceEvents(JSON.stringify({ traceEvents: events, metadata: {} })), events);
   assert.throws(() => traceEvents('{"events": []}'), /Not a trace/);
+});
+
+test("the main thread's time splits into script, rendering and other, outermost events only", () => {
+  const task = (name, ts, dur, { pid = RENDERER, tid = MAIN } = {}) => ({
+    name,
+    cat: "devtools.timeline",
+    ph: "X",
+    ts,
+    dur,
+    pid,
+    tid,
+  });
+  const span = [mark("start", 0), mark("end", 1000)];
+  const cases = [
+    [[], { script: 0, rendering: 0, other: 0 }],
+    [
+      [task("FunctionCall", 0, 100), task("Paint", 200, 300)],
+      { script: 0.1, rendering: 0.3, other: 0 },
+    ],
+    // A layout forced inside a script call, and a collection inside it, are the call's.
+    [
+      [task("FunctionCall", 100, 400), task("Layout", 150, 100), task("MinorGC", 300, 50)],
+      { script: 0.4, rendering: 0, other: 0 },
+    ],
+    [[task("MinorGC", 0, 200)], { script: 0, rendering: 0, other: 0.2 }],
+    // Another thread, another process, or past the marks: not counted.
+    [
+      [
+        task("FunctionCall", 0, 500, { tid: 9 }),
+        task("Paint", 0, 500, { pid: 3 }),
+        task("Paint", 900, 200),
+      ],
+      { script: 0, rendering: 0, other: 0 },
+    ],
+  ];
+  for (const [tasks, shares] of cases) {
+    assert.deepEqual(mainThreadBetween([...span, ...tasks], "start", "end"), shares);
+  }
 });

@@ -18,7 +18,7 @@ import { startService } from "../../e2e/reference_service.mjs";
 import { serveStatic } from "../../e2e/static_server.mjs";
 import { exportWebBuild } from "../../e2e/web_build.mjs";
 import { freePort } from "../../tools/free_port.js";
-import { framesBetween, traceEvents } from "../frames.mjs";
+import { framesBetween, mainThreadBetween, traceEvents } from "../frames.mjs";
 import { machineLine, writeResults } from "../results.mjs";
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..", "..");
@@ -314,9 +314,10 @@ async function measureList(browser, { name, storage, watchFromStart, open, list,
       await page.screenshot({ path: `${file}.png` });
     }
     const frames = framesBetween(events, "bench:scroll-start", "bench:scroll-end");
+    const main = mainThreadBetween(events, "bench:scroll-start", "bench:scroll-end");
     const heap = await heapAfterCollection(cdp);
     if (errors.length > 0) throw errors[0];
-    return { renderMs, scrolled, frames, heap, traceBytes: text.length };
+    return { renderMs, scrolled, frames, main, heap, traceBytes: text.length };
   } finally {
     await context.close();
   }
@@ -340,9 +341,11 @@ const storageFor = (customer, city) => ({
 });
 
 const mb = (bytes) => (bytes / 1048576).toFixed(1);
+const percent = (share) => `${(share * 100).toFixed(0)} %`;
 
 export async function run(args) {
   const { orders: manyOrders } = options(args);
+  const loadAtStart = os.loadavg()[0];
   const port = await freePort();
   const env = { OTP_FIXED: OTP, SEED_LARGE_CITY: "1", PAYMENTS_MODE: "sandbox" };
   const outDir = path.join(root, "dist-bench-lists");
@@ -498,17 +501,18 @@ export async function run(args) {
     const held = ratio < HEAP_BUDGET;
     const rows = results.map((r) => {
       const share = r.frames.frames === 0 ? 0 : (100 * r.frames.dropped) / r.frames.frames;
-      return `| ${r.name} | ${r.renderMs.toFixed(0)} ms, ${r.render} | ${r.frames.dropped} of ${r.frames.frames} (${share.toFixed(1)} %), ${r.frames.partial} partial | ${(r.scrolled.pixels / 1000).toFixed(0)}k px in ${(r.scrolled.ms / 1000).toFixed(1)} s | ${mb(r.heap)} MB |`;
+      return `| ${r.name} | ${r.renderMs.toFixed(0)} ms, ${r.render} | ${r.frames.dropped} of ${r.frames.frames} (${share.toFixed(1)} %), ${r.frames.partial} partial | ${(r.scrolled.pixels / 1000).toFixed(0)}k px in ${(r.scrolled.ms / 1000).toFixed(1)} s | ${percent(r.main.script)} / ${percent(r.main.rendering)} | ${mb(r.heap)} MB |`;
     });
     const command = `npm run bench -- lists${manyOrders === 2000 ? "" : ` --orders ${manyOrders}`}`;
     const body = [
-      `Command: \`${command}\` — ${machineLine()}.`,
+      `Command: \`${command}\` — ${machineLine()}; load average (1 min) ${loadAtStart.toFixed(1)} at the start, ${os.loadavg()[0].toFixed(1)} at the end (other work on the machine costs frames and time here).`,
       "",
       `The exported web build in headless Chromium (Debian's) at ${VIEWPORT.width}×${VIEWPORT.height}, a signed-in`,
       "customer, the reference service on loopback with the large city (SEED_LARGE_CITY=1). Before the",
       `service starts, the bench writes into its data file ${HITS} products of ${VARIANTS} variants each under`,
       `the made-up brand "${BRAND}" (city 1) and the customers' orders (1–3 lines each). Each list opens`,
-      "in a fresh browser context.",
+      "in a fresh browser context. Chromium runs as in the browser journeys, with `--disable-gpu`: it",
+      "composites and rasterises on the CPU, which a phone's GPU would take over.",
       "",
       "- Time to render: from the navigation or the press named to the start of the first animation",
       "  frame that draws a row (checked at every frame in the page).",
@@ -522,11 +526,14 @@ export async function run(args) {
       "  DevTools' frames track. Partial: shown in time by the compositor without the main thread's",
       "  update (late, not missing). Idle vsyncs, as while a page of the history is on its way, are",
       "  no frames.",
+      "- Main thread: the share of the scroll's time the page's main thread spent in script (React",
+      "  drawing rows, the list's scroll handling, the bench's own scrolling step) and in rendering",
+      "  (style, layout, paint, layerising), from the same trace, outermost events only.",
       "- Heap: `Runtime.getHeapUsage` (used) after three `HeapProfiler.collectGarbage`, at the end of",
       "  the scroll.",
       "",
-      "| List | Time to render | Frames dropped while scrolling | Scrolled | JS heap at the end |",
-      "| --- | --: | --- | --- | --: |",
+      "| List | Time to render | Frames dropped while scrolling | Scrolled | Main thread: script / rendering | JS heap at the end |",
+      "| --- | --: | --- | --- | --: | --: |",
       ...rows,
       "",
       "Time to render, dropped frames and the heap of each list are reported.",

@@ -7,6 +7,7 @@
 // BENCH_CALLS) change the run's length.
 import { fork } from "node:child_process";
 import assert from "node:assert/strict";
+import os from "node:os";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 
@@ -118,6 +119,7 @@ async function measure(app, url, { rounds, calls }) {
 
 export async function run(args) {
   const settings = options(args);
+  const loadAtStart = os.loadavg()[0];
   const server = await startServer();
   try {
     const app = await appPipeline(server.origin);
@@ -134,7 +136,7 @@ export async function run(args) {
     const { rounds, calls } = settings;
     const command = `npm run bench -- pipeline${rounds === 20 && calls === 300 ? "" : ` --rounds ${rounds} --calls ${calls}`}`;
     const body = [
-      `Command: \`${command}\` — ${machineLine()}.`,
+      `Command: \`${command}\` — ${machineLine()}; load average (1 min) ${loadAtStart.toFixed(1)} at the start, ${os.loadavg()[0].toFixed(1)} at the end.`,
       "",
       "`Requests.send` from `src/helpers/request_helper.ts`, bundled from the app's sources with",
       "esbuild (AsyncStorage swapped for an in-memory stand-in, platform twins resolved to their",
