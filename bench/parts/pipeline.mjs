@@ -149,7 +149,7 @@ export async function run(args) {
       "Figures are the medians of all timed calls; the ratio is pipeline over bare, and beside it",
       "the lowest and highest ratio of a single round's medians.",
       "",
-      "| Reply | Bare fetch per call | `Requests.send` per call | Ratio | Rounds | Budget | |",
+      "| Reply | Bare fetch per call | `Requests.send` per call | Ratio | Lowest–highest round | Budget | |",
       "| --- | --: | --: | --: | --: | --: | --- |",
       ...rows,
       "",
