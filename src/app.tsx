@@ -19,8 +19,8 @@ import { ThemeContext } from "@/configs/theme/theme_context";
 import { RouteConstant, initialRouteFor, type RouteEntry } from "@/constants/route_constant";
 import { LanguageController } from "@/controllers/language_controller";
 import { ThemeController } from "@/controllers/theme_controller";
-import { NotFoundPage } from "@/pages/errors/not_found_page";
 import { AlertBannerHost } from "@/platform/alert_banner";
+import { lazyPage } from "@/platform/lazy_page";
 import { Navigator, UNKNOWN_ROUTE, navigationRef, type RouteArgs } from "@/platform/navigator";
 import { OverlayHost } from "@/platform/overlay_host";
 import { registry } from "@/platform/registry";
@@ -53,6 +53,8 @@ export class App {
     return RouteConstant.has(name) ? name : UNKNOWN_ROUTE;
   }
 }
+
+const NotFoundPage = lazyPage(() => import("@/pages/screens").then((m) => m.NotFoundPage));
 
 const Stack = createNativeStackNavigator<Record<string, RouteArgs | undefined>>();
 
