@@ -2,6 +2,7 @@
 // makes it, and the blank Expo 56 TypeScript template's, exported by this checkout's own Expo with
 // nothing downloaded. Both use a Metro cache of their own in the run's folder: the system temp
 // folder's cache is shared by every checkout on the machine and may hold another tree's modules.
+import { Buffer } from "node:buffer";
 import { spawnSync } from "node:child_process";
 import fs from "node:fs";
 import os from "node:os";
@@ -53,7 +54,14 @@ export function exportBlank(work) {
   fs.mkdirSync(tmp, { recursive: true });
   const build = spawnSync(
     process.execPath,
-    [path.join(root, "node_modules", "expo", "bin", "cli"), "export", "-p", "web", "--output-dir", out],
+    [
+      path.join(root, "node_modules", "expo", "bin", "cli"),
+      "export",
+      "-p",
+      "web",
+      "--output-dir",
+      out,
+    ],
     {
       cwd: project,
       stdio: ["ignore", "ignore", "inherit"],

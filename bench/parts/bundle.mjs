@@ -36,7 +36,8 @@ async function firstScreenScripts(browser, url, { storage, text }) {
   const { context, page, errors } = await openPhone(browser, { storage });
   const scripts = new Set();
   page.on("response", (response) => {
-    if (response.request().resourceType() === "script") scripts.add(new URL(response.url()).pathname);
+    if (response.request().resourceType() === "script")
+      scripts.add(new URL(response.url()).pathname);
   });
   try {
     await page.goto(url);
