@@ -35,6 +35,7 @@ const CPU_SLOWDOWN = 4;
 const SPLASH_MS = 5000;
 const RATIO_BUDGET = 2;
 const MS_BUDGET = 1000;
+const SPLASH_LOGO = '[data-testid="splash-logo"]';
 
 export function options(args, env = process.env) {
   const at = args.indexOf("--samples");
@@ -55,7 +56,11 @@ function watchForText() {
   const check = () => {
     const text = document.body?.textContent ?? "";
     for (const wanted of window.__watch) {
-      if (window.__seen[wanted] === undefined && text.includes(wanted)) {
+      // "[…]" names an element by selector rather than a text.
+      const present = wanted.startsWith("[")
+        ? document.querySelector(wanted)
+        : text.includes(wanted);
+      if (window.__seen[wanted] === undefined && present) {
         window.__seen[wanted] = "pending";
         requestAnimationFrame(() => (window.__seen[wanted] = performance.now()));
       }
@@ -156,7 +161,7 @@ export async function run(args) {
   const app = await serveStatic(appDir);
   const blank = await serveStatic(blankDir);
   const browser = await launchBrowser();
-  const times = { signIn: [], blank: [], feed: [], tap: [] };
+  const times = { signIn: [], blank: [], feed: [], splash: [], tap: [] };
   let lh;
   let firstStoreName = "";
   try {
@@ -202,10 +207,11 @@ export async function run(args) {
       {
         const { context, page, errors } = await throttledPhone(browser, {
           storage: signedIn,
-          texts: [firstStore.shop_name, firstProduct],
+          texts: [firstStore.shop_name, firstProduct, SPLASH_LOGO],
         });
         await page.goto(`${app.url}/`);
         times.feed.push((await seenAt(page, firstStore.shop_name)) - SPLASH_MS);
+        times.splash.push(await seenAt(page, SPLASH_LOGO));
         await page.getByRole("button", { name: open.shop_name, exact: true }).click();
         await page.waitForURL((url) => url.pathname === "/store");
         const shown = await seenAt(page, firstProduct);
@@ -252,6 +258,8 @@ export async function run(args) {
     `| Navigation to the blank app's text | ${m.blank.toFixed(0)} ms | ${spread(times.blank)} ms | — | — |`,
     `| Sign-in against blank | ${ratio.toFixed(2)}× | — | under ${RATIO_BUDGET}× | ${verdict(holds.ratio)} |`,
     `| Navigation to the home feed's first store card, less ${SPLASH_MS} ms of splash | ${m.feed.toFixed(0)} ms | ${spread(times.feed)} ms | under ${MS_BUDGET} ms | ${verdict(holds.feed)} |`,
+    `| of which start-up until the splash's first frame | ${m.splash.toFixed(0)} ms | ${spread(times.splash)} ms | — | — |`,
+    `| and the home screen after the splash until the card | ${(m.feed - m.splash).toFixed(0)} ms | — | — | — |`,
     `| Tap on a store card until its first product shows | ${m.tap.toFixed(0)} ms | ${spread(times.tap)} ms | under ${MS_BUDGET} ms | ${verdict(holds.tap)} |`,
     `| Lighthouse ${lh.version} mobile performance score, sign-in screen | ${lh.score} | — | reported | — |`,
     `| Lighthouse largest contentful paint, sign-in screen | ${(lh.lcp / 1000).toFixed(1)} s | — | reported | — |`,
