@@ -88,6 +88,13 @@ async function seenAt(page, text, timeout = 60_000) {
   return page.evaluate((t) => window.__seen[t], text);
 }
 
+/** When the page's deferred scripts had all run (DOMContentLoaded's end), from navigation start. */
+function scriptsRan(page) {
+  return page.evaluate(
+    () => performance.getEntriesByType("navigation")[0].domContentLoadedEventEnd,
+  );
+}
+
 async function post(origin, route, body, headers = {}) {
   const reply = await fetch(`${origin}${route}`, {
     method: "POST",
@@ -161,7 +168,15 @@ export async function run(args) {
   const app = await serveStatic(appDir);
   const blank = await serveStatic(blankDir);
   const browser = await launchBrowser();
-  const times = { signIn: [], blank: [], feed: [], splash: [], tap: [] };
+  const times = {
+    signIn: [],
+    signInScripts: [],
+    blank: [],
+    blankScripts: [],
+    feed: [],
+    splash: [],
+    tap: [],
+  };
   let lh;
   let firstStoreName = "";
   try {
@@ -196,12 +211,14 @@ export async function run(args) {
         });
         await page.goto(`${app.url}/`);
         times.signIn.push(await seenAt(page, SIGN_IN_TEXT));
+        times.signInScripts.push(await scriptsRan(page));
         await context.close();
       }
       {
         const { context, page } = await throttledPhone(browser, { texts: [BLANK_TEXT] });
         await page.goto(`${blank.url}/`);
         times.blank.push(await seenAt(page, BLANK_TEXT));
+        times.blankScripts.push(await scriptsRan(page));
         await context.close();
       }
       {
@@ -255,7 +272,9 @@ export async function run(args) {
     "| Figure | Median | Range | Budget | Result |",
     "| --- | --: | --: | --- | --- |",
     `| Navigation to the sign-in screen's text (intro finished) | ${m.signIn.toFixed(0)} ms | ${spread(times.signIn)} ms | — | — |`,
+    `| of which until its scripts have run (DOMContentLoaded) | ${m.signInScripts.toFixed(0)} ms | ${spread(times.signInScripts)} ms | — | — |`,
     `| Navigation to the blank app's text | ${m.blank.toFixed(0)} ms | ${spread(times.blank)} ms | — | — |`,
+    `| of which until its scripts have run (DOMContentLoaded) | ${m.blankScripts.toFixed(0)} ms | ${spread(times.blankScripts)} ms | — | — |`,
     `| Sign-in against blank | ${ratio.toFixed(2)}× | — | under ${RATIO_BUDGET}× | ${verdict(holds.ratio)} |`,
     `| Navigation to the home feed's first store card, less ${SPLASH_MS} ms of splash | ${m.feed.toFixed(0)} ms | ${spread(times.feed)} ms | under ${MS_BUDGET} ms | ${verdict(holds.feed)} |`,
     `| of which start-up until the splash's first frame | ${m.splash.toFixed(0)} ms | ${spread(times.splash)} ms | — | — |`,
