@@ -39,12 +39,23 @@ export async function main(): Promise<App> {
   return app;
 }
 
+let starting: Promise<App> | undefined;
+
+/**
+ * Start-up, begun once: called right after the root is registered, so it runs while the
+ * toolkit draws the blank root rather than after that first frame.
+ */
+export function startApp(): Promise<App> {
+  starting ??= main();
+  return starting;
+}
+
 /** The registered root: blank while start-up runs, then the app, or why it could not start. */
 export function Root() {
   const [app, setApp] = useState<App | null>(null);
   const [failure, setFailure] = useState<string | null>(null);
   useEffect(() => {
-    main().then(setApp, (error: unknown) => {
+    startApp().then(setApp, (error: unknown) => {
       console.log(`Start-up failed: ${String(error)}`);
       setFailure(error instanceof Error ? error.message : String(error));
     });

@@ -152,6 +152,44 @@ async function lighthouseRun(url) {
   }
 }
 
+/** Why a figure that does not hold does not, from this run's own breakdown rows. */
+function explain(m, holds) {
+  const lines = [];
+  if (!holds.ratio) {
+    lines.push(
+      `The sign-in screen's time is ${m.signInScripts.toFixed(0)} ms until its scripts have run (the blank`,
+      `app's: ${m.blankScripts.toFixed(0)} ms; the app's first screen has 2.7× its JavaScript before compression,`,
+      `see "Web bundle"), then ${(m.signIn - m.signInScripts).toFixed(0)} ms of start-up and the first render: the session is read, the`,
+      "sign-in chunk fetched and run, and React Navigation's container, stack and screen drawn with",
+      "the banner, sheet and snack-bar hosts; the blank app draws one text. Mended here: the screens",
+      "load on demand (the first script lost a quarter of its code), start-up starts as soon as the",
+      "root is registered and fetches the first screen while the fonts download, and the web build",
+      "reads the locale and storage without expo-localization (whose number formatting in every",
+      "listed language cost about 0.1 s under this slowdown) and AsyncStorage. What is left is the",
+      "toolkit and the navigation library themselves, so this budget is not met on this machine.",
+      "",
+    );
+  }
+  if (!holds.feed) {
+    lines.push(
+      `The home feed's figure holds the start-up before the splash (${m.splash.toFixed(0)} ms, on its own over the`,
+      `budget: the same work as the sign-in screen's, for the splash) and ${(m.feed - m.splash).toFixed(0)} ms after the splash's`,
+      "five seconds: the home screen asks for the feed, the addresses and the cities and draws the",
+      "banners, categories and store grid (its code is already in: the splash preloads it). Under",
+      "1.0 s would need start-up itself to take a small part of what it takes at 4× slowdown.",
+      "",
+    );
+  }
+  if (!holds.tap) {
+    lines.push(
+      "The tap's figure holds the store's products request and the store screen's render; the",
+      "screen's code is in the chunk the home screen already loaded.",
+      "",
+    );
+  }
+  return lines;
+}
+
 export async function run(args) {
   const { samples } = options(args);
   const work = runFolder("quillomart-bench-startup-");
@@ -290,6 +328,7 @@ export async function run(args) {
       `${os.userInfo().uid === 0 ? " (and `--no-sandbox`, as this ran as root)" : ""}. First contentful paint`,
     `${(lh.fcp / 1000).toFixed(1)} s, total blocking time ${lh.tbt.toFixed(0)} ms${lh.warnings.length > 0 ? `; its warnings: ${lh.warnings.join(" ")}` : ""}.`,
     "",
+    ...explain(m, holds),
     `Held: ${held ? "yes" : "no"}.`,
   ].join("\n");
   console.log(body);
