@@ -16,7 +16,12 @@ import { BackHandler, StyleSheet, View } from "react-native";
 import { SafeAreaProvider } from "react-native-safe-area-context";
 
 import { ThemeContext } from "@/configs/theme/theme_context";
-import { RouteConstant, initialRouteFor, type RouteEntry } from "@/constants/route_constant";
+import {
+  RouteConstant,
+  initialRouteFor,
+  laterScreens,
+  type RouteEntry,
+} from "@/constants/route_constant";
 import { LanguageController } from "@/controllers/language_controller";
 import { ThemeController } from "@/controllers/theme_controller";
 import { AlertBannerHost } from "@/platform/alert_banner";
@@ -54,7 +59,7 @@ export class App {
   }
 }
 
-const NotFoundPage = lazyPage(() => import("@/pages/screens").then((m) => m.NotFoundPage));
+const NotFoundPage = lazyPage(() => laterScreens().then((m) => m.NotFoundPage));
 
 const Stack = createNativeStackNavigator<Record<string, RouteArgs | undefined>>();
 

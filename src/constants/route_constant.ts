@@ -18,8 +18,11 @@ function route<A extends RouteArgs | undefined = undefined>(
   return { page: lazyPage(load) };
 }
 
+/** The one chunk of every screen start-up does not open on. */
+export const laterScreens = () => import("@/pages/screens");
+
 // Adding a route is one line here, such as
-// `"/store": route<{ id: string }>(() => import("@/pages/screens").then((m) => m.StorePage))`:
+// `"/store": route<{ id: string }>(() => laterScreens().then((m) => m.StorePage))`:
 // the route map that types every push is read off this table. A screen's code is fetched when its
 // route is first shown or preloaded, so the web build's first script holds none of them. The
 // three screens start-up opens on are chunks of their own; every other screen is exported by
@@ -28,40 +31,40 @@ function routeTable() {
   return {
     "/": route(() => import("@/pages/splash/splash_screen").then((m) => m.SplashScreen)),
     "/intro": route(() => import("@/pages/intro/intro_page").then((m) => m.IntroPage)),
-    "/maintenance": route(() => import("@/pages/screens").then((m) => m.MaintenancePage)),
+    "/maintenance": route(() => laterScreens().then((m) => m.MaintenancePage)),
     "/auth/sign-in": route(() => import("@/pages/auth/sign_in_page").then((m) => m.SignInPage)),
-    "/auth/otp": route(() => import("@/pages/screens").then((m) => m.OTPPage)),
-    "/city": route(() => import("@/pages/screens").then((m) => m.SelectCityPage)),
-    "/home": route(() => import("@/pages/screens").then((m) => m.HomePage)),
-    "/notification": route(() => import("@/pages/screens").then((m) => m.NotificationPage)),
-    "/profile": route(() => import("@/pages/screens").then((m) => m.ProfilePage)),
-    "/profile-add": route(() => import("@/pages/screens").then((m) => m.ProfileAddPage)),
-    "/edit-profile": route(() => import("@/pages/screens").then((m) => m.EditProfilePage)),
+    "/auth/otp": route(() => laterScreens().then((m) => m.OTPPage)),
+    "/city": route(() => laterScreens().then((m) => m.SelectCityPage)),
+    "/home": route(() => laterScreens().then((m) => m.HomePage)),
+    "/notification": route(() => laterScreens().then((m) => m.NotificationPage)),
+    "/profile": route(() => laterScreens().then((m) => m.ProfilePage)),
+    "/profile-add": route(() => laterScreens().then((m) => m.ProfileAddPage)),
+    "/edit-profile": route(() => laterScreens().then((m) => m.EditProfilePage)),
     "/policy": route<{ type: string } | undefined>(() =>
       import("@/pages/screens").then((m) => m.PolicyPage),
     ),
-    "/app-info": route(() => import("@/pages/screens").then((m) => m.AppInfoPage)),
-    "/address": route(() => import("@/pages/screens").then((m) => m.AddressPage)),
-    "/select-address": route(() => import("@/pages/screens").then((m) => m.SelectAddressPage)),
-    "/address-create": route(() => import("@/pages/screens").then((m) => m.AddressCreatePage)),
-    "/edit-address": route(() => import("@/pages/screens").then((m) => m.AddressEditPage)),
-    "/cart": route(() => import("@/pages/screens").then((m) => m.CartPage)),
-    "/empty": route(() => import("@/pages/screens").then((m) => m.EmptyPage)),
-    "/store-list": route(() => import("@/pages/screens").then((m) => m.StoreListPage)),
-    "/store": route<{ id: string }>(() => import("@/pages/screens").then((m) => m.StorePage)),
-    "/category": route(() => import("@/pages/screens").then((m) => m.CategoryPage)),
+    "/app-info": route(() => laterScreens().then((m) => m.AppInfoPage)),
+    "/address": route(() => laterScreens().then((m) => m.AddressPage)),
+    "/select-address": route(() => laterScreens().then((m) => m.SelectAddressPage)),
+    "/address-create": route(() => laterScreens().then((m) => m.AddressCreatePage)),
+    "/edit-address": route(() => laterScreens().then((m) => m.AddressEditPage)),
+    "/cart": route(() => laterScreens().then((m) => m.CartPage)),
+    "/empty": route(() => laterScreens().then((m) => m.EmptyPage)),
+    "/store-list": route(() => laterScreens().then((m) => m.StoreListPage)),
+    "/store": route<{ id: string }>(() => laterScreens().then((m) => m.StorePage)),
+    "/category": route(() => laterScreens().then((m) => m.CategoryPage)),
     "/item-result": route<{ id: string } | undefined>(() =>
       import("@/pages/screens").then((m) => m.ItemResultPage),
     ),
-    "/item": route<{ id: string }>(() => import("@/pages/screens").then((m) => m.ItemPage)),
-    "/order": route(() => import("@/pages/screens").then((m) => m.OrderPage)),
+    "/item": route<{ id: string }>(() => laterScreens().then((m) => m.ItemPage)),
+    "/order": route(() => laterScreens().then((m) => m.OrderPage)),
     "/order-detail": route<{ id: string } | undefined>(() =>
       import("@/pages/screens").then((m) => m.OrderDetailPage),
     ),
-    "/track-order": route(() => import("@/pages/screens").then((m) => m.TrackOrderPage)),
-    "/order-status": route(() => import("@/pages/screens").then((m) => m.OrderStatusPage)),
-    "/errors/404": route(() => import("@/pages/screens").then((m) => m.NotFoundPage)),
-    "/errors/no-internet": route(() => import("@/pages/screens").then((m) => m.NoInternetPage)),
+    "/track-order": route(() => laterScreens().then((m) => m.TrackOrderPage)),
+    "/order-status": route(() => laterScreens().then((m) => m.OrderStatusPage)),
+    "/errors/404": route(() => laterScreens().then((m) => m.NotFoundPage)),
+    "/errors/no-internet": route(() => laterScreens().then((m) => m.NoInternetPage)),
   };
 }
 
