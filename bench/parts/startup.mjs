@@ -162,7 +162,7 @@ function explain(m, holds) {
       `see "Web bundle"), then ${(m.signIn - m.signInScripts).toFixed(0)} ms of start-up and the first render: the session is read, the`,
       "sign-in chunk fetched and run, and React Navigation's container, stack and screen drawn with",
       "the banner, sheet and snack-bar hosts; the blank app draws one text. Mended here: the screens",
-      "load on demand (the first script lost a quarter of its code), start-up starts as soon as the",
+      "load on demand (the first screen's scripts lost a fifth of their code), start-up starts as soon as the",
       "root is registered and fetches the first screen while the fonts download, and the web build",
       "reads the locale and storage without expo-localization (whose number formatting in every",
       "listed language cost about 0.1 s under this slowdown) and AsyncStorage. What is left is the",
