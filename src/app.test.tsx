@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, waitFor } from "@testing-library/react-native";
 
 import { App, AppView } from "@/app";
-import { initialRouteFor } from "@/constants/route_constant";
+import { RouteConstant, initialRouteFor } from "@/constants/route_constant";
 import { LanguageController } from "@/controllers/language_controller";
 import { ThemeController } from "@/controllers/theme_controller";
 import { Navigator, navigationRef } from "@/platform/navigator";
@@ -28,6 +28,8 @@ test("the app registers its theme and language controllers for the whole process
 });
 
 async function showApp(): Promise<void> {
+  // As start-up does for the first screen; the not-found screen shares the later screens' chunk.
+  await RouteConstant.preload("/", "/errors/404");
   render(<AppView app={new App(true, true)} />);
   await waitFor(() => expect(navigationRef.isReady()).toBe(true));
 }

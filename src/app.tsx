@@ -16,11 +16,16 @@ import { BackHandler, StyleSheet, View } from "react-native";
 import { SafeAreaProvider } from "react-native-safe-area-context";
 
 import { ThemeContext } from "@/configs/theme/theme_context";
-import { RouteConstant, initialRouteFor, type RouteEntry } from "@/constants/route_constant";
+import {
+  RouteConstant,
+  initialRouteFor,
+  laterScreens,
+  type RouteEntry,
+} from "@/constants/route_constant";
 import { LanguageController } from "@/controllers/language_controller";
 import { ThemeController } from "@/controllers/theme_controller";
-import { NotFoundPage } from "@/pages/errors/not_found_page";
 import { AlertBannerHost } from "@/platform/alert_banner";
+import { lazyPage } from "@/platform/lazy_page";
 import { Navigator, UNKNOWN_ROUTE, navigationRef, type RouteArgs } from "@/platform/navigator";
 import { OverlayHost } from "@/platform/overlay_host";
 import { registry } from "@/platform/registry";
@@ -53,6 +58,8 @@ export class App {
     return RouteConstant.has(name) ? name : UNKNOWN_ROUTE;
   }
 }
+
+const NotFoundPage = lazyPage(() => laterScreens().then((m) => m.NotFoundPage));
 
 const Stack = createNativeStackNavigator<Record<string, RouteArgs | undefined>>();
 

@@ -3,6 +3,7 @@ import { StyleSheet, Text, View } from "react-native";
 
 import { App, AppView } from "@/app";
 import { loadFonts } from "@/configs/theme/fonts";
+import { RouteConstant } from "@/constants/route_constant";
 import { AuthHelper } from "@/helpers/auth_helper";
 import { IntroHelper } from "@/helpers/intro_helper";
 import { PermissionHelper } from "@/helpers/permission_helper";
@@ -13,21 +14,40 @@ import { FirebaseService } from "@/services/notifications/firebase_service";
 
 /**
  * Start-up, one step after another; the first screen is shown only once all have finished.
- * The root component is registered before this runs, which is what lets platform services
- * be called this early.
+ * The fonts download meanwhile, and so does the first screen's code once the session facts say
+ * which screen that is. The root component is registered before this runs, which is what lets
+ * platform services be called this early.
  */
 export async function main(): Promise<App> {
-  await loadFonts();
-  await PermissionHelper.handleAppPermissions();
-  await new FirebaseService().init();
+  const fonts = loadFonts();
+  // Awaited below; marked handled here so a failure is not reported before then.
+  fonts.catch(() => undefined);
   // Must be open before anything reads the session: request headers read it from memory.
   await localStore.open();
   AppSettings.load();
   const authenticated = await AuthHelper.isAuthenticated();
   const introFinished = await IntroHelper.isFinished();
   const app = new App(authenticated, introFinished);
-  showInitialRoute(app.initialRouteName);
+  // A screen whose code fails to arrive says so itself.
+  const firstScreen = RouteConstant.preload(showInitialRoute(app.initialRouteName)).catch(
+    () => undefined,
+  );
+  await fonts;
+  await PermissionHelper.handleAppPermissions();
+  await new FirebaseService().init();
+  await firstScreen;
   return app;
+}
+
+let starting: Promise<App> | undefined;
+
+/**
+ * Start-up, begun once: called right after the root is registered, so it runs while the
+ * toolkit draws the blank root rather than after that first frame.
+ */
+export function startApp(): Promise<App> {
+  starting ??= main();
+  return starting;
 }
 
 /** The registered root: blank while start-up runs, then the app, or why it could not start. */
@@ -35,7 +55,7 @@ export function Root() {
   const [app, setApp] = useState<App | null>(null);
   const [failure, setFailure] = useState<string | null>(null);
   useEffect(() => {
-    main().then(setApp, (error: unknown) => {
+    startApp().then(setApp, (error: unknown) => {
       console.log(`Start-up failed: ${String(error)}`);
       setFailure(error instanceof Error ? error.message : String(error));
     });

@@ -86,6 +86,7 @@ const suites = [
       "bench/results.test.mjs",
       "bench/frames.test.mjs",
       "bench/app_bundle.test.mjs",
+      "bench/web_builds.test.mjs",
     ],
     counts: (out) => nodeCounts(out),
   },

@@ -1,85 +1,70 @@
 import type { ComponentType } from "react";
 
-import { AddressCreatePage } from "@/pages/address/address_create_page";
-import { AddressEditPage } from "@/pages/address/address_edit_page";
-import { AddressPage } from "@/pages/address/address_page";
-import { SelectAddressPage } from "@/pages/address/select_address_page";
-import { AppInfoPage } from "@/pages/app_info/app_info_page";
-import { OTPPage } from "@/pages/auth/otp_page";
-import { ProfileAddPage } from "@/pages/auth/profile_add_page";
-import { SignInPage } from "@/pages/auth/sign_in_page";
-import { CartPage } from "@/pages/cart/cart_page";
-import { CategoryPage } from "@/pages/category/category_page";
-import { SelectCityPage } from "@/pages/city/select_city_page";
-import { EmptyPage } from "@/pages/empty/empty_page";
-import { MaintenancePage } from "@/pages/errors/maintenance_page";
-import { NoInternetPage } from "@/pages/errors/no_internet_page";
-import { NotFoundPage } from "@/pages/errors/not_found_page";
-import { HomePage } from "@/pages/home/home_page";
-import { IntroPage } from "@/pages/intro/intro_page";
-import { ItemPage } from "@/pages/item/item_page";
-import { ItemResultPage } from "@/pages/item/item_result_page";
-import { NotificationPage } from "@/pages/notification/notification_page";
-import { OrderDetailPage } from "@/pages/order/order_detail_page";
-import { OrderPage } from "@/pages/order/order_page";
-import { OrderStatusPage } from "@/pages/order/order_status_page";
-import { TrackOrderPage } from "@/pages/order/track_order_page";
-import { PolicyPage } from "@/pages/policy/policy_page";
-import { EditProfilePage } from "@/pages/profile/edit_profile_page";
-import { ProfilePage } from "@/pages/profile/profile_page";
-import { SplashScreen } from "@/pages/splash/splash_screen";
-import { StoreListPage } from "@/pages/store/store_list_page";
-import { StorePage } from "@/pages/store/store_page";
+import { lazyPage, type LazyPage } from "@/platform/lazy_page";
 import type { RouteArgs, RouteName } from "@/platform/navigator";
 
 /** One named route: its name (also its path on the web) and the screen it opens. */
-export type RouteEntry = { readonly name: string; readonly page: ComponentType };
+export type RouteEntry = { readonly name: string; readonly page: LazyPage };
 
 /** A screen, and (in its type only) the arguments its route is opened with. */
 type RouteDef<A extends RouteArgs | undefined> = {
-  readonly page: ComponentType;
+  readonly page: LazyPage;
   readonly args?: A;
 };
 
-function route<A extends RouteArgs | undefined = undefined>(page: ComponentType): RouteDef<A> {
-  return { page };
+function route<A extends RouteArgs | undefined = undefined>(
+  load: () => Promise<ComponentType>,
+): RouteDef<A> {
+  return { page: lazyPage(load) };
 }
 
-// Adding a route is one line here, such as `"/store": route<{ id: string }>(StorePage)`: the
-// route map that types every push is read off this table. Built on first use, once every
-// screen module has loaded.
+/** The one chunk of every screen start-up does not open on. */
+export const laterScreens = () => import("@/pages/screens");
+
+// Adding a route is one line here, such as
+// `"/store": route<{ id: string }>(() => laterScreens().then((m) => m.StorePage))`:
+// the route map that types every push is read off this table. A screen's code is fetched when its
+// route is first shown or preloaded, so the web build's first script holds none of them. The
+// three screens start-up opens on are chunks of their own; every other screen is exported by
+// pages/screens.ts, one chunk, since the bundler loads code shared by two chunks at start-up.
 function routeTable() {
   return {
-    "/": route(SplashScreen),
-    "/intro": route(IntroPage),
-    "/maintenance": route(MaintenancePage),
-    "/auth/sign-in": route(SignInPage),
-    "/auth/otp": route(OTPPage),
-    "/city": route(SelectCityPage),
-    "/home": route(HomePage),
-    "/notification": route(NotificationPage),
-    "/profile": route(ProfilePage),
-    "/profile-add": route(ProfileAddPage),
-    "/edit-profile": route(EditProfilePage),
-    "/policy": route<{ type: string } | undefined>(PolicyPage),
-    "/app-info": route(AppInfoPage),
-    "/address": route(AddressPage),
-    "/select-address": route(SelectAddressPage),
-    "/address-create": route(AddressCreatePage),
-    "/edit-address": route(AddressEditPage),
-    "/cart": route(CartPage),
-    "/empty": route(EmptyPage),
-    "/store-list": route(StoreListPage),
-    "/store": route<{ id: string }>(StorePage),
-    "/category": route(CategoryPage),
-    "/item-result": route<{ id: string } | undefined>(ItemResultPage),
-    "/item": route<{ id: string }>(ItemPage),
-    "/order": route(OrderPage),
-    "/order-detail": route<{ id: string } | undefined>(OrderDetailPage),
-    "/track-order": route(TrackOrderPage),
-    "/order-status": route(OrderStatusPage),
-    "/errors/404": route(NotFoundPage),
-    "/errors/no-internet": route(NoInternetPage),
+    "/": route(() => import("@/pages/splash/splash_screen").then((m) => m.SplashScreen)),
+    "/intro": route(() => import("@/pages/intro/intro_page").then((m) => m.IntroPage)),
+    "/maintenance": route(() => laterScreens().then((m) => m.MaintenancePage)),
+    "/auth/sign-in": route(() => import("@/pages/auth/sign_in_page").then((m) => m.SignInPage)),
+    "/auth/otp": route(() => laterScreens().then((m) => m.OTPPage)),
+    "/city": route(() => laterScreens().then((m) => m.SelectCityPage)),
+    "/home": route(() => laterScreens().then((m) => m.HomePage)),
+    "/notification": route(() => laterScreens().then((m) => m.NotificationPage)),
+    "/profile": route(() => laterScreens().then((m) => m.ProfilePage)),
+    "/profile-add": route(() => laterScreens().then((m) => m.ProfileAddPage)),
+    "/edit-profile": route(() => laterScreens().then((m) => m.EditProfilePage)),
+    "/policy": route<{ type: string } | undefined>(() =>
+      import("@/pages/screens").then((m) => m.PolicyPage),
+    ),
+    "/app-info": route(() => laterScreens().then((m) => m.AppInfoPage)),
+    "/address": route(() => laterScreens().then((m) => m.AddressPage)),
+    "/select-address": route(() => laterScreens().then((m) => m.SelectAddressPage)),
+    "/address-create": route(() => laterScreens().then((m) => m.AddressCreatePage)),
+    "/edit-address": route(() => laterScreens().then((m) => m.AddressEditPage)),
+    "/cart": route(() => laterScreens().then((m) => m.CartPage)),
+    "/empty": route(() => laterScreens().then((m) => m.EmptyPage)),
+    "/store-list": route(() => laterScreens().then((m) => m.StoreListPage)),
+    "/store": route<{ id: string }>(() => laterScreens().then((m) => m.StorePage)),
+    "/category": route(() => laterScreens().then((m) => m.CategoryPage)),
+    "/item-result": route<{ id: string } | undefined>(() =>
+      import("@/pages/screens").then((m) => m.ItemResultPage),
+    ),
+    "/item": route<{ id: string }>(() => laterScreens().then((m) => m.ItemPage)),
+    "/order": route(() => laterScreens().then((m) => m.OrderPage)),
+    "/order-detail": route<{ id: string } | undefined>(() =>
+      import("@/pages/screens").then((m) => m.OrderDetailPage),
+    ),
+    "/track-order": route(() => laterScreens().then((m) => m.TrackOrderPage)),
+    "/order-status": route(() => laterScreens().then((m) => m.OrderStatusPage)),
+    "/errors/404": route(() => laterScreens().then((m) => m.NotFoundPage)),
+    "/errors/no-internet": route(() => laterScreens().then((m) => m.NoInternetPage)),
   };
 }
 
@@ -110,6 +95,12 @@ export const RouteConstant = {
   has(name: string): boolean {
     return RouteConstant.routes.some((route) => route.name === name);
   },
+
+  /** Fetches the screen of each named route ahead of its first showing; unknown names are skipped. */
+  preload(...names: string[]): Promise<void> {
+    const pages = RouteConstant.routes.filter((route) => names.includes(route.name));
+    return Promise.all(pages.map((route) => route.page.preload())).then(() => undefined);
+  },
 };
 
 // A page of every shared component, in builds made with EXPO_PUBLIC_COMPONENT_GALLERY=1: any
@@ -118,7 +109,9 @@ function developmentRoutes(): RouteEntry[] {
   const { ComponentGallery } = require("@/pages/dev/component_gallery") as {
     ComponentGallery?: ComponentType;
   };
-  return ComponentGallery ? [{ name: "/dev/components", page: ComponentGallery }] : [];
+  return ComponentGallery
+    ? [{ name: "/dev/components", page: lazyPage(async () => ComponentGallery) }]
+    : [];
 }
 
 /** The first route, from the two session facts. */

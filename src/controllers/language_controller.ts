@@ -1,12 +1,12 @@
-import { getLocales } from "expo-localization";
 import { makeAutoObservable } from "mobx";
 
 import { Languages, type Locale } from "@/configs/language/languages";
+import { deviceLocale as readDeviceLocale } from "@/platform/device_locale";
 
 function deviceLocale(): Locale {
-  const first = getLocales()[0];
+  const first = readDeviceLocale();
   if (!first?.languageCode) return Languages.fallbackLocale;
-  return { languageCode: first.languageCode, countryCode: first.regionCode ?? undefined };
+  return { languageCode: first.languageCode, countryCode: first.regionCode };
 }
 
 export class LanguageController {

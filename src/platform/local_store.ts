@@ -1,4 +1,4 @@
-import AsyncStorage from "@react-native-async-storage/async-storage";
+import { deviceStorage } from "@/platform/device_storage";
 
 import { secureStore } from "@/platform/secure_store";
 
@@ -22,14 +22,14 @@ export class LocalStore {
   }
 
   async open(): Promise<void> {
-    const keys = await AsyncStorage.getAllKeys();
-    const pairs = await AsyncStorage.multiGet(keys);
+    const keys = await deviceStorage.getAllKeys();
+    const pairs = await deviceStorage.multiGet(keys);
     const memory = new Map<string, StoredValue>();
     for (const [key, raw] of pairs) {
       if (SECURE_KEYS.has(key) && secureStore.isKeystore) {
         // A credential in plain storage (written by hand, or by an older build) is never read,
         // and does not stay at rest there either.
-        await AsyncStorage.removeItem(key);
+        await deviceStorage.removeItem(key);
         continue;
       }
       if (raw === null || SECURE_KEYS.has(key)) continue;
@@ -57,14 +57,14 @@ export class LocalStore {
     this.memory.set(key, value);
     const raw = JSON.stringify(value);
     this.persist(() =>
-      SECURE_KEYS.has(key) ? secureStore.write(key, raw) : AsyncStorage.setItem(key, raw),
+      SECURE_KEYS.has(key) ? secureStore.write(key, raw) : deviceStorage.setItem(key, raw),
     );
   }
 
   remove(key: string): void {
     this.memory.delete(key);
     this.persist(() =>
-      SECURE_KEYS.has(key) ? secureStore.remove(key) : AsyncStorage.removeItem(key),
+      SECURE_KEYS.has(key) ? secureStore.remove(key) : deviceStorage.removeItem(key),
     );
   }
 

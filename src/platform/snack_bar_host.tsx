@@ -1,7 +1,7 @@
 import { action, makeObservable, observable } from "mobx";
 import { observer } from "mobx-react-lite";
 import { useEffect, useState, type ReactNode } from "react";
-import { Animated, PanResponder, StyleSheet, View } from "react-native";
+import { Animated, StyleSheet, View, type GestureResponderEvent } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 
 import { withOpacity } from "@/configs/theme/theme";
@@ -51,16 +51,25 @@ function FloatingSnack({ snack }: { snack: SnackBar }) {
       () => SnackBarHost.dismiss(snack.id),
     );
 
-  const [swipe] = useState(() =>
-    PanResponder.create({
-      onMoveShouldSetPanResponder: (_, g) => g.dy > 6,
-      onPanResponderMove: (_, g) => offset.setValue(Math.max(0, g.dy)),
-      onPanResponderRelease: (_, g) => {
-        if (g.dy > 40) SnackBarHost.dismiss(snack.id);
+  // A downward drag takes the snack away. The toolkit's responder props do it directly: the
+  // PanResponder helper would add its code to the first script for this one gesture.
+  const [swipe] = useState(() => {
+    let fromY = 0;
+    const dragged = (event: GestureResponderEvent) => event.nativeEvent.pageY - fromY;
+    return {
+      onStartShouldSetResponderCapture: (event: GestureResponderEvent) => {
+        fromY = event.nativeEvent.pageY;
+        return false;
+      },
+      onMoveShouldSetResponder: (event: GestureResponderEvent) => dragged(event) > 6,
+      onResponderMove: (event: GestureResponderEvent) =>
+        offset.setValue(Math.max(0, dragged(event))),
+      onResponderRelease: (event: GestureResponderEvent) => {
+        if (dragged(event) > 40) SnackBarHost.dismiss(snack.id);
         else Animated.spring(offset, { toValue: 0, useNativeDriver: false }).start();
       },
-    }),
-  );
+    };
+  });
 
   useEffect(() => {
     Animated.timing(offset, { toValue: 0, duration: SLIDE_MS, useNativeDriver: false }).start();
@@ -87,7 +96,7 @@ function FloatingSnack({ snack }: { snack: SnackBar }) {
       style={[styles.frame, { paddingBottom: MARGIN + insets.bottom }]}
     >
       <Animated.View
-        {...swipe.panHandlers}
+        {...swipe}
         accessibilityRole="alert"
         style={[
           styles.snack,

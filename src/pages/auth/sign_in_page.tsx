@@ -1,6 +1,5 @@
-import { Image } from "expo-image";
 import { observer } from "mobx-react-lite";
-import { StyleSheet, View } from "react-native";
+import { Image, StyleSheet, View } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 
 import { withOpacity } from "@/configs/theme/theme";
@@ -29,14 +28,14 @@ const SignInPhone = observer(function SignInPhone({ controller }: { controller: 
       <Image
         source={require("../../../assets/images/backgrounds/auth_background.jpg")}
         style={StyleSheet.absoluteFill}
-        contentFit="cover"
+        resizeMode="cover"
       />
       <Shade />
       <View style={[styles.column, { paddingBottom: insets.bottom + 24 }]}>
         <Image
           source={require("../../../assets/icons/launcher_icon.png")}
           style={styles.icon}
-          contentFit="contain"
+          resizeMode="contain"
           accessibilityLabel="Quillomart"
         />
         <AppText size={20} weight={600} color={StyleConstants.whiteColor} style={styles.login}>

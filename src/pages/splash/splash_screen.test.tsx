@@ -1,6 +1,7 @@
 import { act, render, waitFor } from "@testing-library/react-native";
 
 import { App, AppView } from "@/app";
+import { RouteConstant } from "@/constants/route_constant";
 import { CityHelper } from "@/helpers/city_helper";
 import { Navigator } from "@/platform/navigator";
 
@@ -18,6 +19,9 @@ test("the splash replaces every route by /home after five seconds", async () => 
   try {
     // With a city stored, the home screen stays rather than sending the customer to pick one.
     CityHelper.storeCity("1");
+    // As start-up does: the first screen's code is in before it is drawn, so its clock starts
+    // with the render.
+    await RouteConstant.preload("/");
     render(<AppView app={new App(true, true)} />);
     await waitFor(() => expect(Navigator.currentRouteName).toBe("/"));
     act(() => jest.advanceTimersByTime(4900));

@@ -1,24 +1,24 @@
-import { Image } from "expo-image";
 import { useEffect } from "react";
-import { Platform, StyleSheet, useWindowDimensions, View } from "react-native";
+import { StyleSheet, useWindowDimensions, View } from "react-native";
 
+import { RouteConstant } from "@/constants/route_constant";
 import { StyleConstants } from "@/constants/style_constant";
 import { ResponsiveLayout } from "@/pages/layouts/responsive_layout";
+import { GifImage, prefetchGif, type PackagedAsset } from "@/platform/gif_image";
 import { Navigator } from "@/platform/navigator";
 
 export const SPLASH_MS = 5000;
 
-const LOGO: number | string | { uri: string } = require("../../../assets/icons/logo.gif");
+const LOGO: PackagedAsset = require("../../../assets/icons/logo.gif");
 
 // The five seconds count from the splash's first frame, so the web fetches the animation as soon
-// as the bundle runs rather than when the splash is drawn. Native builds carry it in the package.
-if (Platform.OS === "web") {
-  const uri = typeof LOGO === "object" ? LOGO.uri : LOGO;
-  if (typeof uri === "string") void Image.prefetch(uri);
-}
+// as this screen's code runs rather than when the splash is drawn.
+prefetchGif(LOGO);
 
 export function SplashScreen() {
   useEffect(() => {
+    // The home screen's code arrives while the splash plays, not after it.
+    void RouteConstant.preload("/home").catch(() => undefined);
     const timer = setTimeout(() => Navigator.offAll("/home"), SPLASH_MS);
     return () => clearTimeout(timer);
   }, []);
@@ -31,14 +31,7 @@ function SplashLogo() {
   const side = Math.min(800, width, height);
   return (
     <View style={styles.page}>
-      <Image
-        source={LOGO}
-        style={{ width: side, height: side }}
-        contentFit="contain"
-        autoplay
-        accessibilityLabel="Quillomart"
-        testID="splash-logo"
-      />
+      <GifImage source={LOGO} size={side} accessibilityLabel="Quillomart" testID="splash-logo" />
     </View>
   );
 }

@@ -1,6 +1,5 @@
-import { Image } from "expo-image";
 import { observer } from "mobx-react-lite";
-import { StyleSheet, View } from "react-native";
+import { Image, StyleSheet, View } from "react-native";
 
 import { AppText } from "@/configs/theme/app_text";
 import { ALUMNI_SANS } from "@/configs/theme/fonts";
@@ -24,7 +23,7 @@ export const IntroWidget = observer(function IntroWidget({ model, controller }: 
         >
           {`0${controller.currentPage + 1}`}
         </AppText>
-        <Image source={model.image} style={styles.picture} contentFit="contain" />
+        <Image source={model.image} style={styles.picture} resizeMode="contain" />
       </View>
       <AppText
         size={20}

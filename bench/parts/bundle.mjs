@@ -1,0 +1,166 @@
+// The web build's JavaScript against a blank Expo 56 TypeScript app's, both exported in this run:
+// raw and gzip bytes of the scripts the first screen loads (recorded in Chromium: the sign-in
+// screen for a visitor who finished the intro, the blank app's one screen) and of all JavaScript
+// in each export, and every chunk of the app named with what it holds. Holds when the app's
+// first-screen gzip is under 2.5 times the blank app's and the map, the animation player and the
+// checkout are chunks of their own that the first screen does not load.
+import fs from "node:fs";
+import path from "node:path";
+
+import { launchBrowser, openPhone } from "../../e2e/browser.mjs";
+import { serveStatic } from "../../e2e/static_server.mjs";
+import { machineLine, writeResults } from "../results.mjs";
+import {
+  BLANK_TEXT,
+  SIGN_IN_TEXT,
+  describeChunk,
+  exportApp,
+  exportBlank,
+  runFolder,
+  scriptsOf,
+  sizeOf,
+  sumSizes,
+  templateVersion,
+} from "../web_builds.mjs";
+
+const BUDGET = 2.5;
+// Each must be a chunk of its own, loaded only by its screen.
+const LATER_PARTS = [
+  "the map (Leaflet)",
+  "the animation player (dotLottie)",
+  "the checkout (sandbox sheet)",
+];
+
+/** The script paths a fresh page requests until `text` shows, and for a second after. */
+async function firstScreenScripts(browser, url, { storage, text }) {
+  const { context, page, errors } = await openPhone(browser, { storage });
+  const scripts = new Set();
+  page.on("response", (response) => {
+    if (response.request().resourceType() === "script")
+      scripts.add(new URL(response.url()).pathname);
+  });
+  try {
+    await page.goto(url);
+    await page.getByText(text).first().waitFor({ timeout: 30_000 });
+    // A screen may pull in a chunk once drawn; it counts as loaded by the first screen too.
+    await page.waitForTimeout(1000);
+    if (errors.length > 0) throw new Error(`${url}: ${errors.map(String).join("; ")}`);
+    return [...scripts].sort();
+  } finally {
+    await context.close();
+  }
+}
+
+const kb = (bytes) => (bytes / 1024).toFixed(1);
+
+export async function run() {
+  const work = runFolder("quillomart-bench-bundle-");
+  console.log("Exporting the app and the blank template…");
+  // The first screen asks the service nothing; the origin only has to be a valid one.
+  const appDir = exportApp(work, "http://127.0.0.1:9");
+  const blankDir = exportBlank(work);
+
+  const app = await serveStatic(appDir);
+  const blank = await serveStatic(blankDir);
+  const browser = await launchBrowser();
+  let appFirst;
+  let blankFirst;
+  try {
+    appFirst = await firstScreenScripts(browser, `${app.url}/`, {
+      storage: { intro_finish: true },
+      text: SIGN_IN_TEXT,
+    });
+    blankFirst = await firstScreenScripts(browser, `${blank.url}/`, { text: BLANK_TEXT });
+  } finally {
+    await browser.close();
+    await app.close();
+    await blank.close();
+  }
+
+  const html = fs.readFileSync(path.join(appDir, "index.html"), "utf8");
+  const entries = new Set([...html.matchAll(/<script[^>]* src="([^"]+\.js)"/g)].map((m) => m[1]));
+  const chunks = scriptsOf(appDir).map((file) => {
+    const text = fs.readFileSync(path.join(appDir, file), "utf8");
+    const isEntry = entries.has(file) && path.basename(file).startsWith("index-");
+    return {
+      file,
+      ...sizeOf(text),
+      holds: describeChunk(file, text, { entry: isEntry }),
+      first: appFirst.includes(file),
+    };
+  });
+  const unknownFirst = appFirst.filter((file) => !chunks.some((c) => c.file === file));
+  if (unknownFirst.length > 0) throw new Error(`Scripts not in the export: ${unknownFirst}`);
+  const blankSize = (files) =>
+    sumSizes(files.map((file) => sizeOf(fs.readFileSync(path.join(blankDir, file), "utf8"))));
+  const sizes = {
+    appFirst: sumSizes(chunks.filter((c) => c.first)),
+    appAll: sumSizes(chunks),
+    blankFirst: blankSize(blankFirst),
+    blankAll: blankSize(scriptsOf(blankDir)),
+  };
+  const ratio = sizes.appFirst.gzip / sizes.blankFirst.gzip;
+  const laterParts = LATER_PARTS.map((what) => {
+    const holding = chunks.filter((c) => c.holds.includes(what));
+    return { what, ok: holding.length === 1 && !holding[0].first, holding };
+  });
+  const held = ratio < BUDGET && laterParts.every((part) => part.ok);
+
+  const verdict = (ok) => (ok ? "holds" : "does not hold");
+  const body = [
+    `Command: \`npm run bench -- bundle\` — ${machineLine()}.`,
+    "",
+    "Both exported in this run by `expo export -p web` with EXPO_OFFLINE=1, each with a Metro cache",
+    "of its own in the run's temp folder (the shared one may hold another checkout's modules): the",
+    `app as \`e2e/web_build.mjs\` builds it, the blank app from \`${"expo-template-blank-typescript"}@${templateVersion()}\``,
+    "(a pinned dev dependency) unpacked into a temp folder whose node_modules links to this",
+    "checkout's, so it builds with the same Expo and React Native. First-screen scripts are the",
+    "script responses Chromium (390 × 844) records until the screen's text shows and one second",
+    "after: the sign-in screen for a visitor who finished the intro, the blank app's only screen.",
+    "Gzip is level 9 over each file; KB are 1,024 bytes.",
+    "",
+    "| Figure | App raw KB | App gzip KB | Blank raw KB | Blank gzip KB | Budget | Result |",
+    "| --- | --: | --: | --: | --: | --- | --- |",
+    `| First screen's scripts (${appFirst.length} / ${blankFirst.length} files) | ${kb(sizes.appFirst.raw)} | ${kb(sizes.appFirst.gzip)} | ${kb(sizes.blankFirst.raw)} | ${kb(sizes.blankFirst.gzip)} | gzip under ${BUDGET}× the blank app's | ${ratio.toFixed(2)}×, ${verdict(ratio < BUDGET)} |`,
+    `| All JavaScript in the export | ${kb(sizes.appAll.raw)} | ${kb(sizes.appAll.gzip)} | ${kb(sizes.blankAll.raw)} | ${kb(sizes.blankAll.gzip)} | reported | — |`,
+    ...laterParts.map(
+      ({ what, ok, holding }) =>
+        `| ${what[0].toUpperCase()}${what.slice(1)}: a chunk of its own, not loaded by the first screen | ${holding.map((c) => kb(c.raw)).join(", ") || "—"} | ${holding.map((c) => kb(c.gzip)).join(", ") || "—"} | — | — | its own chunk, loaded with its screen | ${verdict(ok)} |`,
+    ),
+    "",
+    "The app's chunks (\\* = loaded by the first screen):",
+    "",
+    "| Chunk | Holds | Raw KB | Gzip KB |",
+    "| --- | --- | --: | --: |",
+    ...chunks
+      .sort((a, b) => Number(b.first) - Number(a.first) || b.gzip - a.gzip)
+      .map(
+        (c) =>
+          `| ${c.first ? "\\* " : ""}\`${path.basename(c.file)}\` | ${c.holds} | ${kb(c.raw)} | ${kb(c.gzip)} |`,
+      ),
+    "",
+    "What was moved to get here: every screen is fetched when its route is first shown",
+    "(`src/platform/lazy_page.tsx`, the route table); start-up fetches the first screen's chunk",
+    "while the fonts download. The three screens start-up opens on (splash, intro, sign-in) are",
+    "chunks of their own and all other screens one chunk (`src/pages/screens.ts`), because the",
+    "bundler puts every module two chunks share into `__common`, which the page loads at start-up:",
+    "with a chunk per screen that shared chunk alone was 43 KB gzip. The sign-in, intro and the web",
+    "splash draw their packaged pictures with the toolkit's `Image`, so expo-image (about 12 KB gzip)",
+    "is in the later screens' chunk only. The web build reads the browser's locale and localStorage",
+    "directly (platform twins in `src/platform/device_locale/` and `device_storage/`), leaving",
+    "expo-localization and AsyncStorage to the native build (about 3 KB gzip), and the snack bar's",
+    "swipe uses the toolkit's responder props rather than PanResponder (about 1 KB). Before all this: one",
+    "1,086 KB script (292 KB gzip, 3.0× the blank",
+    "app). The entry's remaining weight is the toolkit (React DOM, React Native for Web, with the",
+    "`Animated` and list modules React Navigation's stack pulls in), React Navigation and MobX.",
+    "Expo's tree shaking (EXPO_UNSTABLE_TREE_SHAKING with EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH) took",
+    "another 15 KB gzip off the entry in a trial, but it is still marked unstable and makes every",
+    "export a cold one, so the build does not use it. The margin under the budget is small (about",
+    "a kilobyte of gzip): code added to the shell or the sign-in screen shows here first.",
+    "",
+    `Held: ${held ? "yes" : "no"}.`,
+  ].join("\n");
+  console.log(body);
+  await writeResults("Performance", "Web bundle", body);
+  return held;
+}

@@ -1,0 +1,338 @@
+// Start-up in headless Chromium at 390 × 844 with the CPU slowed 4× (DevTools throttling), a fresh
+// browser context per sample, median of 10 (`--samples N` or BENCH_SAMPLES to change):
+// - navigation to the sign-in screen's text (a visitor who finished the intro) against navigation
+//   to the blank Expo app's text, both exported in this run (budget: under 2×);
+// - navigation to the home feed's first store card for a signed-in customer, less the splash's
+//   fixed SPLASH_MS (budget: under 1.0 s);
+// - a tap on an open store's card until its first product shows (budget: under 1.0 s).
+// Times are the page's own clock (performance.now(), from navigation start or from the tap's
+// pointerdown) at the first frame after the text enters the document. Lighthouse 12's mobile
+// performance score and LCP for the sign-in screen are reported beside them.
+import fs from "node:fs";
+import os from "node:os";
+
+import * as chromeLauncher from "chrome-launcher";
+import lighthouse from "lighthouse";
+
+import { findChromium, launchBrowser, openPhone } from "../../e2e/browser.mjs";
+import { startService } from "../../e2e/reference_service.mjs";
+import { serveStatic } from "../../e2e/static_server.mjs";
+import { freePort } from "../../tools/free_port.js";
+import { machineLine, writeResults } from "../results.mjs";
+import {
+  BLANK_TEXT,
+  SIGN_IN_TEXT,
+  exportApp,
+  exportBlank,
+  median,
+  runFolder,
+  templateVersion,
+} from "../web_builds.mjs";
+
+const OTP = "4321";
+const CPU_SLOWDOWN = 4;
+// The splash's fixed time (src/pages/splash/splash_screen.tsx).
+const SPLASH_MS = 5000;
+const RATIO_BUDGET = 2;
+const MS_BUDGET = 1000;
+const SPLASH_LOGO = '[data-testid="splash-logo"]';
+
+export function options(args, env = process.env) {
+  const at = args.indexOf("--samples");
+  const raw = at === -1 ? (env.BENCH_SAMPLES ?? "10") : args[at + 1];
+  const samples = Number(raw);
+  if (!Number.isInteger(samples) || samples < 1) {
+    throw new Error(`--samples must be a whole number of at least 1, got "${raw}"`);
+  }
+  return { samples };
+}
+
+// Runs in the page before its scripts: notes when a text first enters the document (at the
+// next frame, so it has been laid out) and when the last pointerdown happened.
+function watchForText() {
+  window.__seen = {};
+  window.__watch = [];
+  addEventListener("pointerdown", () => (window.__tapAt = performance.now()), true);
+  const check = () => {
+    const text = document.body?.textContent ?? "";
+    for (const wanted of window.__watch) {
+      // "[…]" names an element by selector rather than a text.
+      const present = wanted.startsWith("[")
+        ? document.querySelector(wanted)
+        : text.includes(wanted);
+      if (window.__seen[wanted] === undefined && present) {
+        window.__seen[wanted] = "pending";
+        requestAnimationFrame(() => (window.__seen[wanted] = performance.now()));
+      }
+    }
+  };
+  new MutationObserver(check).observe(document, {
+    childList: true,
+    subtree: true,
+    characterData: true,
+  });
+}
+
+/** A throttled phone page that reports when any of `texts` first shows. */
+async function throttledPhone(browser, { storage, texts }) {
+  const phone = await openPhone(browser, { storage });
+  await phone.context.addInitScript(watchForText);
+  await phone.context.addInitScript((wanted) => (window.__watch = wanted), texts);
+  const cdp = await phone.context.newCDPSession(phone.page);
+  await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
+  return phone;
+}
+
+async function seenAt(page, text, timeout = 60_000) {
+  await page.waitForFunction((t) => typeof window.__seen[t] === "number", text, { timeout });
+  return page.evaluate((t) => window.__seen[t], text);
+}
+
+/** When the page's deferred scripts had all run (DOMContentLoaded's end), from navigation start. */
+function scriptsRan(page) {
+  return page.evaluate(
+    () => performance.getEntriesByType("navigation")[0].domContentLoadedEventEnd,
+  );
+}
+
+async function post(origin, route, body, headers = {}) {
+  const reply = await fetch(`${origin}${route}`, {
+    method: "POST",
+    headers: { "content-type": "application/json", ...headers },
+    body: JSON.stringify(body),
+  });
+  if (reply.status !== 200) throw new Error(`${route} answered ${reply.status}`);
+  return reply.json();
+}
+
+/** Signs a customer in through the service's API, as the journeys do. */
+async function signIn(origin, mobile) {
+  const login = await post(origin, "/auth/login", { mobile_number: mobile });
+  const session = await post(
+    origin,
+    "/api/verify-otp",
+    { mobile_number: mobile, otp: OTP },
+    { authorization: login.token },
+  );
+  return { token: session.token, customerId: session.customer_id };
+}
+
+async function lighthouseRun(url) {
+  const chrome = await chromeLauncher.launch({
+    chromePath: findChromium(),
+    chromeFlags: [
+      "--headless=new",
+      "--disable-gpu",
+      "--disable-quic",
+      "--no-first-run",
+      "--disable-background-networking",
+      "--disable-component-update",
+      "--disable-sync",
+      ...(os.userInfo().uid === 0 ? ["--no-sandbox"] : []),
+    ],
+  });
+  try {
+    const result = await lighthouse(url, {
+      port: chrome.port,
+      output: "json",
+      logLevel: "error",
+      onlyCategories: ["performance"],
+    });
+    const { lhr } = result;
+    return {
+      score: Math.round((lhr.categories.performance.score ?? 0) * 100),
+      lcp: lhr.audits["largest-contentful-paint"].numericValue,
+      fcp: lhr.audits["first-contentful-paint"].numericValue,
+      tbt: lhr.audits["total-blocking-time"].numericValue,
+      version: lhr.lighthouseVersion,
+      warnings: lhr.runWarnings,
+    };
+  } finally {
+    await chrome.kill();
+  }
+}
+
+/** Why a figure that does not hold does not, from this run's own breakdown rows. */
+function explain(m, holds) {
+  const lines = [];
+  if (!holds.ratio) {
+    lines.push(
+      `The sign-in screen's time is ${m.signInScripts.toFixed(0)} ms until its scripts have run (the blank`,
+      `app's: ${m.blankScripts.toFixed(0)} ms; the app's first screen has 2.7× its JavaScript before compression,`,
+      `see "Web bundle"), then ${(m.signIn - m.signInScripts).toFixed(0)} ms of start-up and the first render: the session is read, the`,
+      "sign-in chunk fetched and run, and React Navigation's container, stack and screen drawn with",
+      "the banner, sheet and snack-bar hosts; the blank app draws one text. Mended here: the screens",
+      "load on demand (the first screen's scripts lost a fifth of their code), start-up starts as soon as the",
+      "root is registered and fetches the first screen while the fonts download, and the web build",
+      "reads the locale and storage without expo-localization (whose number formatting in every",
+      "listed language cost about 0.1 s under this slowdown) and AsyncStorage. What is left is the",
+      "toolkit and the navigation library themselves, so this budget is not met on this machine.",
+      "",
+    );
+  }
+  if (!holds.feed) {
+    lines.push(
+      `The home feed's figure holds the start-up before the splash (${m.splash.toFixed(0)} ms, on its own over the`,
+      `budget: the same work as the sign-in screen's, for the splash) and ${(m.feed - m.splash).toFixed(0)} ms after the splash's`,
+      "five seconds: the home screen asks for the feed, the addresses and the cities and draws the",
+      "banners, categories and store grid (its code is already in: the splash preloads it). Under",
+      "1.0 s would need start-up itself to take a small part of what it takes at 4× slowdown.",
+      "",
+    );
+  }
+  if (!holds.tap) {
+    lines.push(
+      "The tap's figure holds the store's products request and the store screen's render; the",
+      "screen's code is in the chunk the home screen already loaded.",
+      "",
+    );
+  }
+  return lines;
+}
+
+export async function run(args) {
+  const { samples } = options(args);
+  const work = runFolder("quillomart-bench-startup-");
+  const servicePort = process.env.BENCH_SERVICE_PORT ?? String(await freePort());
+  const serviceOrigin = `http://127.0.0.1:${servicePort}`;
+  console.log("Exporting the app and the blank template…");
+  const appDir = exportApp(work, serviceOrigin);
+  const blankDir = exportBlank(work);
+  const service = await startService({
+    port: servicePort,
+    prefix: "quillomart-bench-",
+    env: { OTP_FIXED: OTP, NODE_ENV: "development" },
+  });
+  const app = await serveStatic(appDir);
+  const blank = await serveStatic(blankDir);
+  const browser = await launchBrowser();
+  const times = {
+    signIn: [],
+    signInScripts: [],
+    blank: [],
+    blankScripts: [],
+    feed: [],
+    splash: [],
+    tap: [],
+  };
+  let lh;
+  let firstStoreName = "";
+  try {
+    const customer = await signIn(serviceOrigin, "9700000001");
+    const home = await (
+      await fetch(`${serviceOrigin}/api/home`, { headers: { city: "1" } })
+    ).json();
+    const firstStore = home.stores[0];
+    firstStoreName = firstStore.shop_name;
+    const open = home.stores.find((store) => store.status === true);
+    const products = await post(
+      serviceOrigin,
+      `/api/productByStores/${open.vendor_id}`,
+      {},
+      {
+        city: "1",
+      },
+    );
+    const firstProduct = products.products[0].product_name;
+    const signedIn = {
+      intro_finish: true,
+      access_token: customer.token,
+      customer_id: customer.customerId,
+      city: "1",
+    };
+
+    for (let i = 0; i < samples; i += 1) {
+      {
+        const { context, page } = await throttledPhone(browser, {
+          storage: { intro_finish: true },
+          texts: [SIGN_IN_TEXT],
+        });
+        await page.goto(`${app.url}/`);
+        times.signIn.push(await seenAt(page, SIGN_IN_TEXT));
+        times.signInScripts.push(await scriptsRan(page));
+        await context.close();
+      }
+      {
+        const { context, page } = await throttledPhone(browser, { texts: [BLANK_TEXT] });
+        await page.goto(`${blank.url}/`);
+        times.blank.push(await seenAt(page, BLANK_TEXT));
+        times.blankScripts.push(await scriptsRan(page));
+        await context.close();
+      }
+      {
+        const { context, page, errors } = await throttledPhone(browser, {
+          storage: signedIn,
+          texts: [firstStore.shop_name, firstProduct, SPLASH_LOGO],
+        });
+        await page.goto(`${app.url}/`);
+        times.feed.push((await seenAt(page, firstStore.shop_name)) - SPLASH_MS);
+        times.splash.push(await seenAt(page, SPLASH_LOGO));
+        await page.getByRole("button", { name: open.shop_name, exact: true }).click();
+        await page.waitForURL((url) => url.pathname === "/store");
+        const shown = await seenAt(page, firstProduct);
+        times.tap.push(shown - (await page.evaluate(() => window.__tapAt)));
+        if (errors.length > 0) throw new Error(errors.map(String).join("; "));
+        await context.close();
+      }
+      console.log(
+        `sample ${i + 1}: sign-in ${times.signIn.at(-1).toFixed(0)} ms, blank ${times.blank.at(-1).toFixed(0)} ms, feed ${times.feed.at(-1).toFixed(0)} ms, tap ${times.tap.at(-1).toFixed(0)} ms`,
+      );
+    }
+    lh = await lighthouseRun(`${app.url}/auth/sign-in`);
+  } finally {
+    await browser.close();
+    await app.close();
+    await blank.close();
+    await service.stop();
+  }
+
+  const m = Object.fromEntries(Object.entries(times).map(([k, v]) => [k, median(v)]));
+  const ratio = m.signIn / m.blank;
+  const holds = { ratio: ratio < RATIO_BUDGET, feed: m.feed < MS_BUDGET, tap: m.tap < MS_BUDGET };
+  const held = holds.ratio && holds.feed && holds.tap;
+  const verdict = (ok) => (ok ? "holds" : "does not hold");
+  const spread = (list) => `${Math.min(...list).toFixed(0)}–${Math.max(...list).toFixed(0)}`;
+  const command = `npm run bench -- startup${samples === 10 ? "" : ` --samples ${samples}`}`;
+  const body = [
+    `Command: \`${command}\` — ${machineLine()}.`,
+    "",
+    `Debian's Chromium, headless, 390 × 844, CPU slowed ${CPU_SLOWDOWN}× with`,
+    "`Emulation.setCPUThrottlingRate`, no network throttling, a fresh browser context per sample,",
+    `median of ${samples}. Both builds exported in this run (as in "Web bundle"; the blank app from`,
+    `\`expo-template-blank-typescript@${templateVersion()}\`) and served by \`e2e/static_server.mjs\` on`,
+    "loopback; the reference service from `startService`, with the demo data. A time is the page's",
+    "`performance.now()` at the first frame after the text enters the document: from navigation",
+    "start, or from the tap's `pointerdown`. The signed-in customer signs in through the service's",
+    "API once and every sample's fresh context holds the token and city 1; the feed figure is the",
+    `time to the first store card ("${firstStoreName}") less the splash's fixed ${SPLASH_MS} ms, which runs`,
+    "from the splash's first frame, so start-up before the splash counts in it.",
+    "",
+    "| Figure | Median | Range | Budget | Result |",
+    "| --- | --: | --: | --- | --- |",
+    `| Navigation to the sign-in screen's text (intro finished) | ${m.signIn.toFixed(0)} ms | ${spread(times.signIn)} ms | — | — |`,
+    `| of which until its scripts have run (DOMContentLoaded) | ${m.signInScripts.toFixed(0)} ms | ${spread(times.signInScripts)} ms | — | — |`,
+    `| Navigation to the blank app's text | ${m.blank.toFixed(0)} ms | ${spread(times.blank)} ms | — | — |`,
+    `| of which until its scripts have run (DOMContentLoaded) | ${m.blankScripts.toFixed(0)} ms | ${spread(times.blankScripts)} ms | — | — |`,
+    `| Sign-in against blank | ${ratio.toFixed(2)}× | — | under ${RATIO_BUDGET}× | ${verdict(holds.ratio)} |`,
+    `| Navigation to the home feed's first store card, less ${SPLASH_MS} ms of splash | ${m.feed.toFixed(0)} ms | ${spread(times.feed)} ms | under ${MS_BUDGET} ms | ${verdict(holds.feed)} |`,
+    `| of which start-up until the splash's first frame | ${m.splash.toFixed(0)} ms | ${spread(times.splash)} ms | — | — |`,
+    `| and the home screen after the splash until the card | ${(m.feed - m.splash).toFixed(0)} ms | — | — | — |`,
+    `| Tap on a store card until its first product shows | ${m.tap.toFixed(0)} ms | ${spread(times.tap)} ms | under ${MS_BUDGET} ms | ${verdict(holds.tap)} |`,
+    `| Lighthouse ${lh.version} mobile performance score, sign-in screen | ${lh.score} | — | reported | — |`,
+    `| Lighthouse largest contentful paint, sign-in screen | ${(lh.lcp / 1000).toFixed(1)} s | — | reported | — |`,
+    "",
+    `Lighthouse ran once on \`/auth/sign-in\` (its fresh profile has no finished intro, and that`,
+    "address opens the sign-in screen directly) with its default mobile settings (simulated slow",
+    "4G and 4× CPU), driving the same Chromium through its `chrome-launcher` with `--headless=new`",
+    "and the background-networking flags of `e2e/browser.mjs`" +
+      `${os.userInfo().uid === 0 ? " (and `--no-sandbox`, as this ran as root)" : ""}. First contentful paint`,
+    `${(lh.fcp / 1000).toFixed(1)} s, total blocking time ${lh.tbt.toFixed(0)} ms${lh.warnings.length > 0 ? `; its warnings: ${lh.warnings.join(" ")}` : ""}.`,
+    "",
+    ...explain(m, holds),
+    `Held: ${held ? "yes" : "no"}.`,
+  ].join("\n");
+  console.log(body);
+  await writeResults("Performance", "Start-up", body);
+  fs.rmSync(work, { recursive: true, force: true });
+  return held;
+}
