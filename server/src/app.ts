@@ -93,7 +93,10 @@ const LOOPBACK_ORIGIN = /^https?:\/\/(localhost|127(?:\.\d{1,3}){3}|\[::1\])(:\d
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const { config } = options;
   const log = options.log ?? ((line: string) => console.log(line));
-  const db = openDatabase(config.dataDir, { largeCity: config.seedLargeCity });
+  const db = openDatabase(config.dataDir, {
+    largeCity: config.seedLargeCity,
+    products: config.seedProducts,
+  });
   const repos = makeRepos(db);
   const ctx: Context = {
     config,
