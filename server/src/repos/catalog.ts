@@ -248,7 +248,7 @@ export function catalogRepo(db: Database.Database) {
     // limit, so no tier sorts all the matches of a common word.
     exactName: db.prepare(
       `SELECT p.id FROM products p JOIN stores s ON s.id = p.store_id
-       WHERE lower(p.name) = @text AND ${IN_SCOPE} ORDER BY lower(p.name), p.id LIMIT @limit`,
+       WHERE lower(p.name) = @text AND ${IN_SCOPE} ORDER BY p.id LIMIT @limit`,
     ),
     namePrefix: db.prepare(
       `SELECT p.id FROM products p JOIN stores s ON s.id = p.store_id
