@@ -17,6 +17,7 @@ import { openDatabase } from "./db/open.ts";
 import { errorBody, HttpError } from "./errors.ts";
 import { paymentRoutes } from "./payments/routes.ts";
 import { installRateLimit } from "./rate_limit.ts";
+import { replyCache } from "./reply_cache.ts";
 import { makeRepos } from "./repos/index.ts";
 import { addressRoutes } from "./routes/address.ts";
 import { authRoutes } from "./routes/auth.ts";
@@ -137,6 +138,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     config,
     db,
     repos,
+    replies: replyCache(db),
     pictures: pictureStore(
       path.join(config.dataDir, "uploads"),
       repos.catalog.picture,

@@ -17,4 +17,6 @@ const extras = [
   ...(seedLargeCity ? ["the large city"] : []),
   ...(seedProducts ? [`${seedProducts} products`] : []),
 ];
-console.log(`Fresh demo data in ${dataDir}${extras.length ? ` (with ${extras.join(" and ")})` : ""}`);
+console.log(
+  `Fresh demo data in ${dataDir}${extras.length ? ` (with ${extras.join(" and ")})` : ""}`,
+);

@@ -415,7 +415,9 @@ export function catalogRepo(db: Database.Database) {
         ids = found.slice(0, limit);
         total = offset + found.length;
       }
-      const rows = ids.length ? (statements.productsByIds.all(JSON.stringify(ids)) as ProductRow[]) : [];
+      const rows = ids.length
+        ? (statements.productsByIds.all(JSON.stringify(ids)) as ProductRow[])
+        : [];
       return { total, rows };
     },
     product: (id: number) => statements.product.get(id) as ProductRow | undefined,

@@ -208,7 +208,10 @@ describe("search and detail", () => {
     const first = obj((await search(null)).json);
     assert.deepEqual([first.total_count, first.total_pages], [31, 2]);
     const last = obj((await search(null, { page: 10 })).json);
-    assert.deepEqual([last.total_count, last.total_pages, list(last.products).length], [300, 10, 30]);
+    assert.deepEqual(
+      [last.total_count, last.total_pages, list(last.products).length],
+      [300, 10, 30],
+    );
   });
 
   test("a category listing holds only that category", async () => {

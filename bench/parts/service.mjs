@@ -1,0 +1,257 @@
+// The service at 50,000 products: a fresh data folder seeded with SEED_PRODUCTS=50000 (a city
+// of 1,000 stores), then autocannon at 50 connections against searches, the home feed and the
+// store list of that city. Holds when search and home feed stay under 20 ms at p99 and the store
+// list serves at least 5× what json-server 0.17.4 serves of the same reply from a JSON file,
+// measured in the same run with the same settings. `--seconds N` (or BENCH_SECONDS) sets each
+// measurement's length (10 s by default).
+import { spawn } from "node:child_process";
+import fs from "node:fs";
+import path from "node:path";
+import { fileURLToPath } from "node:url";
+
+import autocannon from "autocannon";
+
+import { startService } from "../../e2e/reference_service.mjs";
+import { freePort } from "../../tools/free_port.js";
+import { machineLine, writeResults } from "../results.mjs";
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "../..");
+const PRODUCTS = 50_000;
+const CITY = "Salem";
+const CONNECTIONS = 50;
+const P99_BUDGET_MS = 20;
+const JSON_SERVER_RATIO = 5;
+
+export function options(args, env = process.env) {
+  const at = args.indexOf("--seconds");
+  const raw = (at === -1 ? undefined : args[at + 1]) ?? env.BENCH_SECONDS ?? "10";
+  const seconds = Number(raw);
+  if (!Number.isInteger(seconds) || seconds < 1) {
+    throw new Error(`--seconds must be a whole number of at least 1, got "${raw}"`);
+  }
+  return { seconds };
+}
+
+async function post(origin, pathname, body, headers = {}) {
+  const reply = await fetch(`${origin}${pathname}`, {
+    method: "POST",
+    headers: { "content-type": "application/json", ...headers },
+    body: JSON.stringify(body),
+  });
+  if (!reply.ok) throw new Error(`${pathname}: ${reply.status} ${await reply.text()}`);
+  return reply.json();
+}
+
+const searchBody = (text, page = 1, pageSize = 30) => ({
+  search: text,
+  customer_id: null,
+  cat_id: null,
+  page,
+  page_size: pageSize,
+});
+
+/** Every hit of a search in the city, read page by page as a client would. */
+async function hitsOf(origin, city, text) {
+  const names = [];
+  for (let page = 1; ; page += 1) {
+    const reply = await post(origin, "/api/searchProduct", searchBody(text, page, 100), { city });
+    names.push(...reply.products.map((p) => p.product_name));
+    if (reply.products.length < 100) return names;
+  }
+}
+
+function load(target) {
+  return autocannon({
+    connections: CONNECTIONS,
+    // Two workers, so the load generator is not what limits the fastest server.
+    workers: 2,
+    ...target,
+  });
+}
+
+function figures(result) {
+  return {
+    rps: result.requests.average,
+    p50: result.latency.p50,
+    p99: result.latency.p99,
+    total: result.requests.total,
+    errors: result.errors,
+    timeouts: result.timeouts,
+    non2xx: result.non2xx,
+  };
+}
+
+/** json-server 0.17.4 serving `reply` as the singular resource /list, quiet (no request log). */
+async function startJsonServer(dir, reply) {
+  const file = path.join(dir, "db.json");
+  fs.writeFileSync(file, JSON.stringify({ list: reply }));
+  const port = await freePort();
+  const child = spawn(
+    process.execPath,
+    [
+      path.join(root, "node_modules/json-server/lib/cli/bin.js"),
+      file,
+      "--port",
+      String(port),
+      "--host",
+      "127.0.0.1",
+      "--quiet",
+    ],
+    { stdio: "ignore" },
+  );
+  const origin = `http://127.0.0.1:${port}`;
+  for (let i = 0; i < 100; i += 1) {
+    try {
+      if ((await fetch(`${origin}/list`)).ok) return { origin, stop: () => child.kill() };
+    } catch {
+      // not listening yet
+    }
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  child.kill();
+  throw new Error("json-server did not start");
+}
+
+const ms = (value) => `${Number(value).toFixed(1)}`;
+const holds = (ok) => (ok ? "holds" : "does not hold");
+
+export async function run(args) {
+  const { seconds } = options(args);
+  const seedStarted = Date.now();
+  const service = await startService({
+    prefix: "quillomart-bench-",
+    env: {
+      SEED_PRODUCTS: String(PRODUCTS),
+      // Nothing but the measured requests: no sign-in limits, no pictures drawn meanwhile.
+      AUTH_RATE_LIMIT: "0",
+      WARM_PICTURES: "0",
+      NODE_ENV: "development",
+    },
+  });
+  const startSeconds = (Date.now() - seedStarted) / 1000;
+  const jsonDir = fs.mkdtempSync(path.join(path.dirname(service.dataDir), "quillomart-json-"));
+  let jsonServer;
+  try {
+    const cities = (await (await fetch(`${service.origin}/api/fetch-city`)).json()).city;
+    const city = cities.find((c) => c.city === CITY)?.city_id;
+    if (!city) throw new Error(`no city ${CITY} in the seeded data`);
+    const headers = { city, "content-type": "application/json" };
+    // As the app's requests go out (the platform's HTTP client adds it): replies may be gzipped.
+    const appHeaders = { ...headers, "accept-encoding": "gzip" };
+
+    const home = await (await fetch(`${service.origin}/api/home`, { headers: { city } })).json();
+    const storeListBody = { cat_id: null, page_size: 20, page: 1 };
+    const storeList = await post(service.origin, "/api/stores", storeListBody, { city });
+
+    const searches = [
+      { label: 'search "mango"', text: "mango", expect: /mango/i },
+      { label: 'search "fresh"', text: "fresh", expect: /fresh/i },
+      { label: 'search "ma" (2 characters)', text: "ma", expect: /(^|[^a-z])ma/i },
+      { label: 'search "bananna" (one typo)', text: "bananna", expect: /banana/i },
+    ];
+    for (const s of searches) {
+      s.hits = await hitsOf(service.origin, city, s.text);
+      s.wrong = s.hits.filter((name) => !s.expect.test(name)).length;
+    }
+
+    const targets = [
+      ...searches.map((s) => ({
+        label: s.label,
+        budget: "p99 < 20 ms",
+        hits: s.hits.length,
+        wrong: s.wrong,
+        p99Budget: true,
+        target: {
+          url: `${service.origin}/api/searchProduct`,
+          method: "POST",
+          headers: appHeaders,
+          body: JSON.stringify(searchBody(s.text)),
+        },
+      })),
+      {
+        label: `home feed (${home.stores.length} stores)`,
+        budget: "p99 < 20 ms",
+        hits: home.stores.length,
+        wrong: 0,
+        p99Budget: true,
+        target: {
+          url: `${service.origin}/api/home`,
+          method: "GET",
+          headers: { city, "accept-encoding": "gzip" },
+        },
+      },
+    ];
+
+    const measured = [];
+    for (const t of targets) {
+      console.log(`${t.label}: ${seconds} s`);
+      await load({ ...t.target, duration: 1 }); // warm-up, not counted
+      measured.push({ ...t, ...figures(await load({ ...t.target, duration: seconds })) });
+    }
+
+    jsonServer = await startJsonServer(jsonDir, storeList);
+    const jsonTarget = { url: `${jsonServer.origin}/list`, method: "GET" };
+    const ownTarget = {
+      url: `${service.origin}/api/stores`,
+      method: "POST",
+      headers,
+      body: JSON.stringify(storeListBody),
+    };
+    console.log(`store list, json-server and the service: ${seconds} s each`);
+    await load({ ...jsonTarget, duration: 1 });
+    const json = figures(await load({ ...jsonTarget, duration: seconds }));
+    await load({ ...ownTarget, duration: 1 });
+    const own = figures(await load({ ...ownTarget, duration: seconds }));
+    const ratio = own.rps / json.rps;
+
+    const failed = (f) => f.errors + f.timeouts + f.non2xx;
+    const rows = measured.map((m) => {
+      const ok = m.p99 < P99_BUDGET_MS && failed(m) === 0 && m.wrong === 0 && m.hits > 0;
+      m.ok = ok;
+      return `| ${m.label} | ${m.hits}${m.wrong ? ` (${m.wrong} not matching)` : ""} | ${m.rps.toFixed(0)} | ${ms(m.p50)} | ${ms(m.p99)} | ${m.errors} / ${m.timeouts} / ${m.non2xx} | ${m.budget} | ${holds(ok)} |`;
+    });
+    const listOk = ratio >= JSON_SERVER_RATIO && failed(own) === 0;
+    const held = measured.every((m) => m.ok) && listOk;
+
+    const command = `npm run bench -- service${seconds === 10 ? "" : ` --seconds ${seconds}`}`;
+    const body = [
+      `Command: \`${command}\` — ${machineLine()}.`,
+      "",
+      `A fresh data folder seeded with \`SEED_PRODUCTS=${PRODUCTS}\` (the demo data and the city`,
+      `${CITY}, id ${city}, with 1,000 stores); the service started with \`AUTH_RATE_LIMIT=0\` and`,
+      "`WARM_PICTURES=0`, so no picture is drawn during the run. Seeding and start took",
+      `${startSeconds.toFixed(1)} s. Each line: \`autocannon\`, ${CONNECTIONS} connections (2 workers) for ${seconds} s after a`,
+      `1 s warm-up, with the header \`city: ${city}\` and \`Accept-Encoding: gzip\` (which the app's HTTP`,
+      "client adds on Android and in browsers); searches as the app sends them (page 1, 30 a page,",
+      "no customer). Hits: every hit of the search in the city, read page by page; each must",
+      "name the searched word (for the typo, the word it stands for).",
+      "",
+      "| Request | Hits | req/s | p50 ms | p99 ms | errors / timeouts / non-2xx | Budget | |",
+      "| --- | --: | --: | --: | --: | --- | --- | --- |",
+      ...rows,
+      "",
+      `Store list of the city (page 1 of 20, \`POST /api/stores\`), against \`json-server\` 0.17.4`,
+      "serving the same reply, written to a JSON file, as `GET /list` (`--quiet`, so it writes",
+      "no request log), started as a child process on its own port, same autocannon settings,",
+      "same run; neither asked for gzip (json-server would compress every reply anew):",
+      "",
+      "| Server | req/s | p50 ms | p99 ms | errors / timeouts / non-2xx |",
+      "| --- | --: | --: | --: | --- |",
+      `| json-server 0.17.4 | ${json.rps.toFixed(0)} | ${ms(json.p50)} | ${ms(json.p99)} | ${json.errors} / ${json.timeouts} / ${json.non2xx} |`,
+      `| the service | ${own.rps.toFixed(0)} | ${ms(own.p50)} | ${ms(own.p99)} | ${own.errors} / ${own.timeouts} / ${own.non2xx} |`,
+      "",
+      `| Figure | Value | Budget | |`,
+      "| --- | --: | --- | --- |",
+      `| store list, service ÷ json-server | ${ratio.toFixed(2)}× | ≥ ${JSON_SERVER_RATIO}× | ${holds(listOk)} |`,
+      "",
+      `Held: ${held ? "yes" : "no"}.`,
+    ].join("\n");
+    console.log(body);
+    await writeResults("Performance", "Service at 50,000 products", body);
+    return held;
+  } finally {
+    jsonServer?.stop();
+    fs.rmSync(jsonDir, { recursive: true, force: true });
+    await service.stop();
+  }
+}
