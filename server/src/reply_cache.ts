@@ -38,14 +38,16 @@ export const jsonEntry = (value: unknown): Entry => {
  * `maxBytes` of JSON.
  */
 export function replyCache(db: Database.Database, maxBytes = 32 * 1024 * 1024) {
-  const ownChanges = db.prepare("SELECT total_changes()").pluck();
-  const othersChanges = db.prepare("PRAGMA data_version").pluck();
+  // One statement for both counters: it runs on every request that may be answered from here.
+  const counters = db
+    .prepare("SELECT total_changes() || '/' || (SELECT data_version FROM pragma_data_version())")
+    .pluck();
   const entries = new Map<string, Entry>();
   let bytes = 0;
   let seen = "";
 
   function stillValid() {
-    const now = `${String(ownChanges.get())}/${String(othersChanges.get())}`;
+    const now = counters.get() as string;
     if (now !== seen) {
       entries.clear();
       bytes = 0;
