@@ -80,7 +80,12 @@ const suites = [
     // The fault proxy and the benchmark runner's own pieces.
     name: "harness",
     command: process.execPath,
-    args: ["--test", "e2e/fault_proxy.test.mjs", "bench/results.test.mjs"],
+    args: [
+      "--test",
+      "e2e/fault_proxy.test.mjs",
+      "bench/results.test.mjs",
+      "bench/parts/service.test.mjs",
+    ],
     counts: (out) => nodeCounts(out),
   },
   {

@@ -60,13 +60,53 @@ async function hitsOf(origin, city, text) {
   }
 }
 
-function load(target) {
-  return autocannon({
+/** CPU seconds used so far by the processes of one process group (Linux /proc; 100 ticks/s). */
+export function groupCpuSeconds(pgid, procDir = "/proc") {
+  let ticks = 0;
+  for (const entry of fs.readdirSync(procDir)) {
+    if (!/^[0-9]+$/.test(entry)) continue;
+    let stat;
+    try {
+      stat = fs.readFileSync(path.join(procDir, entry, "stat"), "utf8");
+    } catch {
+      continue; // ended meanwhile
+    }
+    // The name in parentheses may hold spaces; the fields after it are plain numbers.
+    const fields = stat.slice(stat.lastIndexOf(")") + 2).split(" ");
+    if (Number(fields[2]) === pgid) ticks += Number(fields[11]) + Number(fields[12]);
+  }
+  return ticks / 100;
+}
+
+/** The machine's CPU time so far (Linux /proc/stat, all cores): total and stolen by the host. */
+export function machineTicks(text = fs.readFileSync("/proc/stat", "utf8")) {
+  const fields = text.split("\n")[0].trim().split(/\s+/).slice(1).map(Number);
+  // user nice system idle iowait irq softirq steal (guest times are within user)
+  const total = fields.slice(0, 8).reduce((a, b) => a + b, 0);
+  return { total, steal: fields[7] ?? 0, idle: (fields[3] ?? 0) + (fields[4] ?? 0) };
+}
+
+/**
+ * One autocannon run, with the share of one core the server and this process (the load
+ * generator and its workers) were busy meanwhile: a server far from busy means the figures
+ * are the load generator's or the machine's, not the server's.
+ */
+async function load(target, serverGroup) {
+  const started = performance.now();
+  const serverBefore = serverGroup === undefined ? 0 : groupCpuSeconds(serverGroup);
+  const ownBefore = process.cpuUsage();
+  const result = await autocannon({
     connections: CONNECTIONS,
     // Two workers, so the load generator is not what limits the fastest server.
     workers: 2,
     ...target,
   });
+  const seconds = (performance.now() - started) / 1000;
+  const own = process.cpuUsage(ownBefore);
+  result.serverBusy =
+    serverGroup === undefined ? NaN : (groupCpuSeconds(serverGroup) - serverBefore) / seconds;
+  result.clientBusy = (own.user + own.system) / 1e6 / seconds;
+  return result;
 }
 
 function figures(result) {
@@ -78,6 +118,8 @@ function figures(result) {
     errors: result.errors,
     timeouts: result.timeouts,
     non2xx: result.non2xx,
+    serverBusy: result.serverBusy,
+    clientBusy: result.clientBusy,
   };
 }
 
@@ -97,12 +139,15 @@ async function startJsonServer(dir, reply) {
       "127.0.0.1",
       "--quiet",
     ],
-    { stdio: "ignore" },
+    // A group of its own, so its CPU time can be read like the service's.
+    { stdio: "ignore", detached: true },
   );
   const origin = `http://127.0.0.1:${port}`;
   for (let i = 0; i < 100; i += 1) {
     try {
-      if ((await fetch(`${origin}/list`)).ok) return { origin, stop: () => child.kill() };
+      if ((await fetch(`${origin}/list`)).ok) {
+        return { origin, group: child.pid, stop: () => child.kill() };
+      }
     } catch {
       // not listening yet
     }
@@ -113,10 +158,13 @@ async function startJsonServer(dir, reply) {
 }
 
 const ms = (value) => `${Number(value).toFixed(1)}`;
+const percent = (share) => (Number.isNaN(share) ? "?" : `${Math.round(share * 100)}%`);
+const busy = (f) => `${percent(f.serverBusy)} / ${percent(f.clientBusy)}`;
 const holds = (ok) => (ok ? "holds" : "does not hold");
 
 export async function run(args) {
   const { seconds } = options(args);
+  const machineBefore = machineTicks();
   const seedStarted = Date.now();
   const service = await startService({
     prefix: "quillomart-bench-",
@@ -186,7 +234,10 @@ export async function run(args) {
     for (const t of targets) {
       console.log(`${t.label}: ${seconds} s`);
       await load({ ...t.target, duration: 1 }); // warm-up, not counted
-      measured.push({ ...t, ...figures(await load({ ...t.target, duration: seconds })) });
+      measured.push({
+        ...t,
+        ...figures(await load({ ...t.target, duration: seconds }, service.child.pid)),
+      });
     }
 
     jsonServer = await startJsonServer(jsonDir, storeList);
@@ -199,16 +250,20 @@ export async function run(args) {
     };
     console.log(`store list, json-server and the service: ${seconds} s each`);
     await load({ ...jsonTarget, duration: 1 });
-    const json = figures(await load({ ...jsonTarget, duration: seconds }));
+    const json = figures(await load({ ...jsonTarget, duration: seconds }, jsonServer.group));
     await load({ ...ownTarget, duration: 1 });
-    const own = figures(await load({ ...ownTarget, duration: seconds }));
+    const own = figures(await load({ ...ownTarget, duration: seconds }, service.child.pid));
     const ratio = own.rps / json.rps;
 
+    const machineAfter = machineTicks();
+    const machineTotal = machineAfter.total - machineBefore.total;
+    const stolen = (machineAfter.steal - machineBefore.steal) / machineTotal;
+    const machineIdle = (machineAfter.idle - machineBefore.idle) / machineTotal;
     const failed = (f) => f.errors + f.timeouts + f.non2xx;
     const rows = measured.map((m) => {
       const ok = m.p99 < P99_BUDGET_MS && failed(m) === 0 && m.wrong === 0 && m.hits > 0;
       m.ok = ok;
-      return `| ${m.label} | ${m.hits}${m.wrong ? ` (${m.wrong} not matching)` : ""} | ${m.rps.toFixed(0)} | ${ms(m.p50)} | ${ms(m.p99)} | ${m.errors} / ${m.timeouts} / ${m.non2xx} | ${m.budget} | ${holds(ok)} |`;
+      return `| ${m.label} | ${m.hits}${m.wrong ? ` (${m.wrong} not matching)` : ""} | ${m.rps.toFixed(0)} | ${ms(m.p50)} | ${ms(m.p99)} | ${m.errors} / ${m.timeouts} / ${m.non2xx} | ${busy(m)} | ${m.budget} | ${holds(ok)} |`;
     });
     const listOk = ratio >= JSON_SERVER_RATIO && failed(own) === 0;
     const held = measured.every((m) => m.ok) && listOk;
@@ -226,8 +281,8 @@ export async function run(args) {
       "no customer). Hits: every hit of the search in the city, read page by page; each must",
       "name the searched word (for the typo, the word it stands for).",
       "",
-      "| Request | Hits | req/s | p50 ms | p99 ms | errors / timeouts / non-2xx | Budget | |",
-      "| --- | --: | --: | --: | --: | --- | --- | --- |",
+      "| Request | Hits | req/s | p50 ms | p99 ms | errors / timeouts / non-2xx | CPU busy: server / load generator | Budget | |",
+      "| --- | --: | --: | --: | --: | --- | --- | --- | --- |",
       ...rows,
       "",
       `Store list of the city (page 1 of 20, \`POST /api/stores\`), against \`json-server\` 0.17.4`,
@@ -235,14 +290,15 @@ export async function run(args) {
       "no request log), started as a child process on its own port, same autocannon settings,",
       "same run; neither asked for gzip (json-server would compress every reply anew):",
       "",
-      "| Server | req/s | p50 ms | p99 ms | errors / timeouts / non-2xx |",
-      "| --- | --: | --: | --: | --- |",
-      `| json-server 0.17.4 | ${json.rps.toFixed(0)} | ${ms(json.p50)} | ${ms(json.p99)} | ${json.errors} / ${json.timeouts} / ${json.non2xx} |`,
-      `| the service | ${own.rps.toFixed(0)} | ${ms(own.p50)} | ${ms(own.p99)} | ${own.errors} / ${own.timeouts} / ${own.non2xx} |`,
+      "| Server | req/s | p50 ms | p99 ms | errors / timeouts / non-2xx | CPU busy: server / load generator |",
+      "| --- | --: | --: | --: | --- | --- |",
+      `| json-server 0.17.4 | ${json.rps.toFixed(0)} | ${ms(json.p50)} | ${ms(json.p99)} | ${json.errors} / ${json.timeouts} / ${json.non2xx} | ${busy(json)} |`,
+      `| the service | ${own.rps.toFixed(0)} | ${ms(own.p50)} | ${ms(own.p99)} | ${own.errors} / ${own.timeouts} / ${own.non2xx} | ${busy(own)} |`,
       "",
       `| Figure | Value | Budget | |`,
       "| --- | --: | --- | --- |",
       `| store list, service ÷ json-server | ${ratio.toFixed(2)}× | ≥ ${JSON_SERVER_RATIO}× | ${holds(listOk)} |`,
+      `| machine during the run (all cores): idle / stolen by the host | ${percent(machineIdle)} / ${percent(stolen)} | | |`,
       "",
       `Held: ${held ? "yes" : "no"}.`,
     ].join("\n");
