@@ -110,19 +110,22 @@ export const productRoutes: FastifyPluginAsync<{ ctx: Context }> = async (app, {
       config: { auth: "optional", names: bodyCustomer },
       schema: { params: idParams, body: productBody },
     },
-    async (request) => {
-      const product = catalog.product(Number(request.params.id));
-      const related = product ? catalog.related(product) : [];
-      const [detail] = product ? productsWire(catalog, [product], request.customerId) : [];
-      return {
-        status: 200,
-        total_count: product ? 1 : 0,
-        current_page: 1,
-        page_size: 1,
-        total_pages: product ? 1 : 0,
-        product: detail ?? null,
-        related_product: productsWire(catalog, related, request.customerId),
-      };
+    async (request, reply) => {
+      const entry = ctx.replies.get(replyKey(request), () => {
+        const product = catalog.product(Number(request.params.id));
+        const related = product ? catalog.related(product) : [];
+        const [detail] = product ? productsWire(catalog, [product], request.customerId) : [];
+        return {
+          status: 200,
+          total_count: product ? 1 : 0,
+          current_page: 1,
+          page_size: 1,
+          total_pages: product ? 1 : 0,
+          product: detail ?? null,
+          related_product: productsWire(catalog, related, request.customerId),
+        };
+      });
+      return sendJson(request, reply, entry);
     },
   );
 };
