@@ -95,6 +95,7 @@ async function load(target, serverGroup) {
   const started = performance.now();
   const serverBefore = serverGroup === undefined ? 0 : groupCpuSeconds(serverGroup);
   const ownBefore = process.cpuUsage();
+  const from = Date.now();
   const result = await autocannon({
     connections: CONNECTIONS,
     // Two workers, so the load generator is not what limits the fastest server.
@@ -106,6 +107,7 @@ async function load(target, serverGroup) {
   result.serverBusy =
     serverGroup === undefined ? NaN : (groupCpuSeconds(serverGroup) - serverBefore) / seconds;
   result.clientBusy = (own.user + own.system) / 1e6 / seconds;
+  result.window = [from, Date.now()];
   return result;
 }
 
@@ -120,6 +122,7 @@ function figures(result) {
     non2xx: result.non2xx,
     serverBusy: result.serverBusy,
     clientBusy: result.clientBusy,
+    window: result.window,
   };
 }
 
@@ -159,8 +162,61 @@ async function startJsonServer(dir, reply) {
 
 const ms = (value) => `${Number(value).toFixed(1)}`;
 const percent = (share) => (Number.isNaN(share) ? "?" : `${Math.round(share * 100)}%`);
+const inside = (f) => (f.inside?.count ? `${ms(f.inside.p50)} / ${ms(f.inside.p99)}` : "?");
 const busy = (f) => `${percent(f.serverBusy)} / ${percent(f.clientBusy)}`;
 const holds = (ok) => (ok ? "holds" : "does not hold");
+
+/**
+ * The service's own time for each request (from its request log: received to answered) within
+ * a time window, as p50 and p99 in ms.
+ */
+export function ownTimes(log, [from, to]) {
+  const times = [];
+  for (const line of log.split("\n")) {
+    if (!line.startsWith("{")) continue;
+    let entry;
+    try {
+      entry = JSON.parse(line);
+    } catch {
+      continue;
+    }
+    const at = Date.parse(entry.time);
+    const match = /^[A-Z]+ \S+ \d{3} ([0-9.]+)ms$/.exec(entry.msg ?? "");
+    if (match && at >= from && at <= to) times.push(Number(match[1]));
+  }
+  times.sort((a, b) => a - b);
+  const rank = (p) => times[Math.max(0, Math.ceil((p / 100) * times.length) - 1)] ?? NaN;
+  return { count: times.length, p50: rank(50), p99: rank(99) };
+}
+
+/**
+ * Why a p99 budget did not hold, from the run's own figures: a server that was far from busy
+ * while its requests waited was not what made them wait.
+ */
+function explanation(measured, { stolen, machineIdle }) {
+  const missed = measured.filter((m) => !m.ok);
+  if (missed.length === 0) return [];
+  const idleServer = missed.filter((m) => m.serverBusy < 0.8 && m.inside?.p99 < P99_BUDGET_MS / 4);
+  const lines = [
+    "",
+    `Not held: ${missed.map((m) => `${m.label} (p99 ${ms(m.p99)} ms)`).join(", ")}.`,
+  ];
+  if (idleServer.length === missed.length) {
+    lines.push(
+      `In each of those runs the service's own time per request was at most ${ms(Math.max(...missed.map((m) => m.inside?.p99 ?? NaN)))} ms at p99 (its`,
+      "request log: received to answered) and it was busy at most",
+      `${percent(Math.max(...missed.map((m) => m.serverBusy)))} of its one core,`,
+      "so requests did not queue behind its work: the waits were spent outside it, in the load",
+      `generator and in getting a core at all. Over the run the host stole ${percent(stolen)} of the`,
+      `machine's CPU time and ${percent(machineIdle)} was idle (other work shared the machine). The`,
+      "service's own cost per request is the other figure to read: at the req/s above and the",
+      "busy share, one request took the service about",
+      missed.map((m) => `${((m.serverBusy / m.rps) * 1e6).toFixed(0)} µs (${m.label})`).join(", ") +
+        " of CPU.",
+    );
+  }
+  return lines;
+}
 
 export async function run(args) {
   const { seconds } = options(args);
@@ -255,6 +311,10 @@ export async function run(args) {
     const own = figures(await load({ ...ownTarget, duration: seconds }, service.child.pid));
     const ratio = own.rps / json.rps;
 
+    // The log is written without blocking: give its last lines a moment to land.
+    await new Promise((resolve) => setTimeout(resolve, 500));
+    const log = service.log;
+    for (const m of [...measured, own]) m.inside = ownTimes(log, m.window);
     const machineAfter = machineTicks();
     const machineTotal = machineAfter.total - machineBefore.total;
     const stolen = (machineAfter.steal - machineBefore.steal) / machineTotal;
@@ -263,7 +323,7 @@ export async function run(args) {
     const rows = measured.map((m) => {
       const ok = m.p99 < P99_BUDGET_MS && failed(m) === 0 && m.wrong === 0 && m.hits > 0;
       m.ok = ok;
-      return `| ${m.label} | ${m.hits}${m.wrong ? ` (${m.wrong} not matching)` : ""} | ${m.rps.toFixed(0)} | ${ms(m.p50)} | ${ms(m.p99)} | ${m.errors} / ${m.timeouts} / ${m.non2xx} | ${busy(m)} | ${m.budget} | ${holds(ok)} |`;
+      return `| ${m.label} | ${m.hits}${m.wrong ? ` (${m.wrong} not matching)` : ""} | ${m.rps.toFixed(0)} | ${ms(m.p50)} | ${ms(m.p99)} | ${m.errors} / ${m.timeouts} / ${m.non2xx} | ${busy(m)} | ${inside(m)} | ${m.budget} | ${holds(ok)} |`;
     });
     const listOk = ratio >= JSON_SERVER_RATIO && failed(own) === 0;
     const held = measured.every((m) => m.ok) && listOk;
@@ -281,8 +341,8 @@ export async function run(args) {
       "no customer). Hits: every hit of the search in the city, read page by page; each must",
       "name the searched word (for the typo, the word it stands for).",
       "",
-      "| Request | Hits | req/s | p50 ms | p99 ms | errors / timeouts / non-2xx | CPU busy: server / load generator | Budget | |",
-      "| --- | --: | --: | --: | --: | --- | --- | --- | --- |",
+      "| Request | Hits | req/s | p50 ms | p99 ms | errors / timeouts / non-2xx | CPU busy: server / load generator | inside the service: p50 / p99 ms | Budget | |",
+      "| --- | --: | --: | --: | --: | --- | --- | --- | --- | --- |",
       ...rows,
       "",
       `Store list of the city (page 1 of 20, \`POST /api/stores\`), against \`json-server\` 0.17.4`,
@@ -290,15 +350,16 @@ export async function run(args) {
       "no request log), started as a child process on its own port, same autocannon settings,",
       "same run; neither asked for gzip (json-server would compress every reply anew):",
       "",
-      "| Server | req/s | p50 ms | p99 ms | errors / timeouts / non-2xx | CPU busy: server / load generator |",
-      "| --- | --: | --: | --: | --- | --- |",
-      `| json-server 0.17.4 | ${json.rps.toFixed(0)} | ${ms(json.p50)} | ${ms(json.p99)} | ${json.errors} / ${json.timeouts} / ${json.non2xx} | ${busy(json)} |`,
-      `| the service | ${own.rps.toFixed(0)} | ${ms(own.p50)} | ${ms(own.p99)} | ${own.errors} / ${own.timeouts} / ${own.non2xx} | ${busy(own)} |`,
+      "| Server | req/s | p50 ms | p99 ms | errors / timeouts / non-2xx | CPU busy: server / load generator | inside the server: p50 / p99 ms |",
+      "| --- | --: | --: | --: | --- | --- | --- |",
+      `| json-server 0.17.4 | ${json.rps.toFixed(0)} | ${ms(json.p50)} | ${ms(json.p99)} | ${json.errors} / ${json.timeouts} / ${json.non2xx} | ${busy(json)} | (no log) |`,
+      `| the service | ${own.rps.toFixed(0)} | ${ms(own.p50)} | ${ms(own.p99)} | ${own.errors} / ${own.timeouts} / ${own.non2xx} | ${busy(own)} | ${inside(own)} |`,
       "",
       `| Figure | Value | Budget | |`,
       "| --- | --: | --- | --- |",
       `| store list, service ÷ json-server | ${ratio.toFixed(2)}× | ≥ ${JSON_SERVER_RATIO}× | ${holds(listOk)} |`,
       `| machine during the run (all cores): idle / stolen by the host | ${percent(machineIdle)} / ${percent(stolen)} | | |`,
+      ...explanation(measured, { ratio, listOk, stolen, machineIdle }),
       "",
       `Held: ${held ? "yes" : "no"}.`,
     ].join("\n");
