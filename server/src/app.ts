@@ -159,6 +159,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     loggerInstance: logger as FastifyBaseLogger,
     // One line per request, written by the hook below, instead of Fastify's two.
     logController: new LogController({ disableRequestLogging: true }),
+    // No request-bound child logger for every request: nothing logs through request.log.
+    childLoggerFactory: (logger) => logger,
     bodyLimit: 64 * 1024,
     // The client's address keys the sign-in limits; behind a proxy it comes from that proxy.
     trustProxy: config.trustProxy,
