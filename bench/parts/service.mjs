@@ -19,6 +19,7 @@ const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "../..")
 const PRODUCTS = 50_000;
 const CITY = "Salem";
 const CONNECTIONS = 50;
+const WORKERS = 4;
 const P99_BUDGET_MS = 20;
 const JSON_SERVER_RATIO = 5;
 
@@ -98,8 +99,9 @@ async function load(target, serverGroup) {
   const from = Date.now();
   const result = await autocannon({
     connections: CONNECTIONS,
-    // Two workers, so the load generator is not what limits the fastest server.
-    workers: 2,
+    // Worker threads, so the load generator is not what limits the fastest server (with 2, it
+    // was for the home feed: busy over a core while the service was at a third of one).
+    workers: WORKERS,
     ...target,
   });
   const seconds = (performance.now() - started) / 1000;
@@ -335,7 +337,7 @@ export async function run(args) {
       `A fresh data folder seeded with \`SEED_PRODUCTS=${PRODUCTS}\` (the demo data and the city`,
       `${CITY}, id ${city}, with 1,000 stores); the service started with \`AUTH_RATE_LIMIT=0\` and`,
       "`WARM_PICTURES=0`, so no picture is drawn during the run. Seeding and start took",
-      `${startSeconds.toFixed(1)} s. Each line: \`autocannon\`, ${CONNECTIONS} connections (2 workers) for ${seconds} s after a`,
+      `${startSeconds.toFixed(1)} s. Each line: \`autocannon\`, ${CONNECTIONS} connections (${WORKERS} worker threads) for ${seconds} s after a`,
       `1 s warm-up, with the header \`city: ${city}\` and \`Accept-Encoding: gzip\` (which the app's HTTP`,
       "client adds on Android and in browsers); searches as the app sends them (page 1, 30 a page,",
       "no customer). Hits: every hit of the search in the city, read page by page; each must",

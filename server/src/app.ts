@@ -17,7 +17,7 @@ import { openDatabase } from "./db/open.ts";
 import { errorBody, HttpError } from "./errors.ts";
 import { paymentRoutes } from "./payments/routes.ts";
 import { installRateLimit } from "./rate_limit.ts";
-import { replyCache } from "./reply_cache.ts";
+import { countWrites, replyCache } from "./reply_cache.ts";
 import { makeRepos } from "./repos/index.ts";
 import { addressRoutes } from "./routes/address.ts";
 import { authRoutes } from "./routes/auth.ts";
@@ -133,12 +133,14 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     largeCity: config.seedLargeCity,
     products: config.seedProducts,
   });
+  // Before any statement is prepared, so the reply cache sees every write.
+  const writes = countWrites(db);
   const repos = makeRepos(db);
   const ctx: Context = {
     config,
     db,
     repos,
-    replies: replyCache(db),
+    replies: replyCache(db, writes),
     pictures: pictureStore(
       path.join(config.dataDir, "uploads"),
       repos.catalog.picture,

@@ -30,28 +30,64 @@ export const jsonEntry = (value: unknown): Entry => {
   return { json, bytes: json.length };
 };
 
+/** How many statements that write this connection has run. */
+export interface WriteCount {
+  readonly count: number;
+}
+
+/**
+ * Counts, from now on, every run of a statement that is not a plain read (the statements must
+ * be prepared after this). Cheaper than asking SQLite on every request, which is what the
+ * reply cache would otherwise do.
+ */
+export function countWrites(db: Database.Database): WriteCount {
+  const counter = { count: 0 };
+  const prepare = db.prepare.bind(db);
+  db.prepare = ((source: string) => {
+    const statement = prepare(source);
+    if (statement.reader && !/\breturning\b/i.test(source)) return statement;
+    for (const method of ["run", "get", "all", "iterate"] as const) {
+      const original = statement[method].bind(statement) as (...args: unknown[]) => unknown;
+      Object.defineProperty(statement, method, {
+        value: (...args: unknown[]) => {
+          counter.count += 1;
+          return original(...args);
+        },
+      });
+    }
+    return statement;
+  }) as typeof db.prepare;
+  return counter;
+}
+
 /**
  * Catalogue replies built once and answered again while the data file is unchanged. Any write
  * (an order taking stock, a cart line, another connection's change) empties it, so a reply is
- * never older than the data: SQLite's own counters tell, `total_changes()` for this
- * connection's writes and `data_version` for everyone else's. The newest entries are kept, up to
- * `maxBytes` of JSON.
+ * never older than the data: this connection's writes are counted as they run (`writes`), and
+ * SQLite's `data_version` tells of everyone else's. That one is read once per turn of the event
+ * loop: the requests answered in a turn arrived before it began, so none of them can be owed a
+ * commit made meanwhile. The newest entries are kept, up to `maxBytes` of JSON.
  */
-export function replyCache(db: Database.Database, maxBytes = 32 * 1024 * 1024) {
-  // One statement for both counters: it runs on every request that may be answered from here.
-  const counters = db
-    .prepare("SELECT total_changes() || '/' || (SELECT data_version FROM pragma_data_version())")
-    .pluck();
+export function replyCache(db: Database.Database, writes: WriteCount, maxBytes = 32 * 1024 * 1024) {
+  const othersChanges = db.prepare("PRAGMA data_version").pluck();
   const entries = new Map<string, Entry>();
   let bytes = 0;
-  let seen = "";
+  let seenOwn = -1;
+  let seenOthers = -1;
+  let othersNow: number | undefined;
 
   function stillValid() {
-    const now = counters.get() as string;
-    if (now !== seen) {
+    if (othersNow === undefined) {
+      othersNow = othersChanges.get() as number;
+      setImmediate(() => {
+        othersNow = undefined;
+      });
+    }
+    if (writes.count !== seenOwn || othersNow !== seenOthers) {
       entries.clear();
       bytes = 0;
-      seen = now;
+      seenOwn = writes.count;
+      seenOthers = othersNow;
     }
   }
 
