@@ -21,7 +21,8 @@ const accepts = (request: FastifyRequest, encoding: string) => {
 export function sendJson(request: FastifyRequest, reply: FastifyReply, entry: Entry) {
   reply.type("application/json; charset=utf-8").header("vary", "Accept-Encoding");
   if (entry.bytes < GZIP_FROM_BYTES || !accepts(request, "gzip")) return reply.send(entry.json);
-  entry.gzip ??= gzipSync(entry.json);
+  // Made once per reply and sent many times: the smallest gzip is worth its time.
+  entry.gzip ??= gzipSync(entry.json, { level: 9 });
   return reply.header("content-encoding", "gzip").send(entry.gzip);
 }
 
