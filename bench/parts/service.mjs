@@ -164,7 +164,9 @@ async function startJsonServer(dir, reply) {
 
 const ms = (value) => `${Number(value).toFixed(1)}`;
 const percent = (share) => (Number.isNaN(share) ? "?" : `${Math.round(share * 100)}%`);
-const inside = (f) => (f.inside?.count ? `${ms(f.inside.p50)} / ${ms(f.inside.p99)}` : "?");
+// The request log gives tenths of a millisecond.
+const tenths = (value) => (value < 0.05 ? "< 0.1" : ms(value));
+const inside = (f) => (f.inside?.count ? `${tenths(f.inside.p50)} / ${tenths(f.inside.p99)}` : "?");
 const busy = (f) => `${percent(f.serverBusy)} / ${percent(f.clientBusy)}`;
 const holds = (ok) => (ok ? "holds" : "does not hold");
 
