@@ -200,25 +200,29 @@ export function ownTimes(log, [from, to]) {
 function explanation(measured, { stolen, machineIdle }) {
   const missed = measured.filter((m) => !m.ok);
   if (missed.length === 0) return [];
-  const idleServer = missed.filter((m) => m.serverBusy < 0.8 && m.inside?.p99 < P99_BUDGET_MS / 4);
   const lines = [
     "",
     `Not held: ${missed.map((m) => `${m.label} (p99 ${ms(m.p99)} ms)`).join(", ")}.`,
   ];
-  if (idleServer.length === missed.length) {
-    lines.push(
-      `In each of those runs the service's own time per request was at most ${ms(Math.max(...missed.map((m) => m.inside?.p99 ?? NaN)))} ms at p99 (its`,
-      "request log: received to answered) and it was busy at most",
-      `${percent(Math.max(...missed.map((m) => m.serverBusy)))} of its one core,`,
-      "so requests did not queue behind its work: the waits were spent outside it, in the load",
-      `generator and in getting a core at all. Over the run the host stole ${percent(stolen)} of the`,
-      `machine's CPU time and ${percent(machineIdle)} was idle (other work shared the machine). The`,
-      "service's own cost per request is the other figure to read: at the req/s above and the",
-      "busy share, one request took the service about",
-      missed.map((m) => `${((m.serverBusy / m.rps) * 1e6).toFixed(0)} µs (${m.label})`).join(", ") +
-        " of CPU.",
-    );
-  }
+  // One request's wait behind the service's own work is at most the other connections'
+  // requests, each at the service's CPU cost per request.
+  const costUs = (m) => (m.serverBusy / m.rps) * 1e6;
+  const queueMs = (m) => ((CONNECTIONS - 1) * costUs(m)) / 1000;
+  const outside = missed.filter(
+    (m) => m.serverBusy < 0.95 && queueMs(m) + (m.inside?.p99 ?? Infinity) < m.p99 / 2,
+  );
+  if (outside.length < missed.length) return lines;
+  lines.push(
+    "These waits were not the service's work. Its CPU cost per request (CPU busy ÷ req/s) was",
+    missed.map((m) => `${costUs(m).toFixed(0)} µs (${m.label})`).join(", ") + ";",
+    `with ${CONNECTIONS} connections at most ${CONNECTIONS - 1} requests are ever ahead of one, so at most`,
+    `${ms(Math.max(...missed.map(queueMs)))} ms of a wait can be queueing behind the service, and its own time per`,
+    `request (its request log, received to answered) was at most ${ms(Math.max(...missed.map((m) => m.inside.p99)))} ms at p99. The`,
+    "rest of each p99 was spent outside the service: in the load generator (see its CPU) and",
+    `in waiting for a core: over the run the host stole ${percent(stolen)} of the machine's CPU time`,
+    `(${percent(machineIdle)} idle; other work shared the machine), and the figures move by several`,
+    "milliseconds from one run to the next.",
+  );
   return lines;
 }
 
