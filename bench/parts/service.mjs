@@ -128,6 +128,15 @@ function figures(result) {
   };
 }
 
+/** One request's time, from sending to the end of the reply. */
+async function timeOne({ url, method, headers, body }) {
+  const started = performance.now();
+  const reply = await fetch(url, { method, headers, body });
+  await reply.arrayBuffer();
+  if (!reply.ok) throw new Error(`${url}: ${reply.status}`);
+  return performance.now() - started;
+}
+
 /** json-server 0.17.4 serving `reply` as the singular resource /list, quiet (no request log). */
 async function startJsonServer(dir, reply) {
   const file = path.join(dir, "db.json");
@@ -251,7 +260,9 @@ export async function run(args) {
     // As the app's requests go out (the platform's HTTP client adds it): replies may be gzipped.
     const appHeaders = { ...headers, "accept-encoding": "gzip" };
 
+    const homeStarted = performance.now();
     const home = await (await fetch(`${service.origin}/api/home`, { headers: { city } })).json();
+    const homeFirstMs = performance.now() - homeStarted;
     const storeListBody = { cat_id: null, page_size: 20, page: 1 };
     const storeList = await post(service.origin, "/api/stores", storeListBody, { city });
 
@@ -285,6 +296,7 @@ export async function run(args) {
         budget: "p99 < 20 ms",
         hits: home.stores.length,
         wrong: 0,
+        firstMs: homeFirstMs,
         p99Budget: true,
         target: {
           url: `${service.origin}/api/home`,
@@ -297,6 +309,9 @@ export async function run(args) {
     const measured = [];
     for (const t of targets) {
       console.log(`${t.label}: ${seconds} s`);
+      // The first answer is built from the queries; the same request again comes from the reply
+      // cache (until something is written), and that is what the load below repeats.
+      t.firstMs ??= await timeOne(t.target);
       await load({ ...t.target, duration: 1 }); // warm-up, not counted
       measured.push({
         ...t,
@@ -331,7 +346,7 @@ export async function run(args) {
     const rows = measured.map((m) => {
       const ok = m.p99 < P99_BUDGET_MS && failed(m) === 0 && m.wrong === 0 && m.hits > 0;
       m.ok = ok;
-      return `| ${m.label} | ${m.hits}${m.wrong ? ` (${m.wrong} not matching)` : ""} | ${m.rps.toFixed(0)} | ${ms(m.p50)} | ${ms(m.p99)} | ${m.errors} / ${m.timeouts} / ${m.non2xx} | ${busy(m)} | ${inside(m)} | ${m.budget} | ${holds(ok)} |`;
+      return `| ${m.label} | ${m.hits}${m.wrong ? ` (${m.wrong} not matching)` : ""} | ${m.rps.toFixed(0)} | ${ms(m.p50)} | ${ms(m.p99)} | ${m.errors} / ${m.timeouts} / ${m.non2xx} | ${busy(m)} | ${inside(m)} | ${ms(m.firstMs)} | ${m.budget} | ${holds(ok)} |`;
     });
     const listOk = ratio >= JSON_SERVER_RATIO && failed(own) === 0;
     const held = measured.every((m) => m.ok) && listOk;
@@ -347,10 +362,13 @@ export async function run(args) {
       `1 s warm-up, with the header \`city: ${city}\` and \`Accept-Encoding: gzip\` (which the app's HTTP`,
       "client adds on Android and in browsers); searches as the app sends them (page 1, 30 a page,",
       "no customer). Hits: every hit of the search in the city, read page by page; each must",
-      "name the searched word (for the typo, the word it stands for).",
+      "name the searched word (for the typo, the word it stands for). First answer: the first",
+      "request of its kind, answered from the queries (the home feed's with its 1,000 stores,",
+      "serialised and gzipped); the load then repeats one request, which the service answers from",
+      "its reply cache (kept until anything is written, as a repeated catalogue request would be).",
       "",
-      "| Request | Hits | req/s | p50 ms | p99 ms | errors / timeouts / non-2xx | CPU busy: server / load generator | inside the service: p50 / p99 ms | Budget | |",
-      "| --- | --: | --: | --: | --: | --- | --- | --- | --- | --- |",
+      "| Request | Hits | req/s | p50 ms | p99 ms | errors / timeouts / non-2xx | CPU busy: server / load generator | inside the service: p50 / p99 ms | first answer ms | Budget | |",
+      "| --- | --: | --: | --: | --: | --- | --- | --- | --: | --- | --- |",
       ...rows,
       "",
       `Store list of the city (page 1 of 20, \`POST /api/stores\`), against \`json-server\` 0.17.4`,

@@ -21,8 +21,9 @@ const accepts = (request: FastifyRequest, encoding: string) => {
 export function sendJson(request: FastifyRequest, reply: FastifyReply, entry: Entry) {
   reply.type("application/json; charset=utf-8").header("vary", "Accept-Encoding");
   if (entry.bytes < GZIP_FROM_BYTES || !accepts(request, "gzip")) return reply.send(entry.json);
-  // Made once per reply and sent many times: the smallest gzip is worth its time.
-  entry.gzip ??= gzipSync(entry.json, { level: 9 });
+  // zlib's default level: the smallest (9) saves 6% of the home feed for three times the
+  // time, paid again whenever a write empties the cache.
+  entry.gzip ??= gzipSync(entry.json);
   return reply.header("content-encoding", "gzip").send(entry.gzip);
 }
 
