@@ -62,11 +62,12 @@ export const HIGHEST_MINIMUM_ORDER = 199;
  * products of open stores, each line worth a store's minimum order, so the cart can be ordered
  * whichever lines the journey keeps.
  */
-export async function fillCart({ token, customerId }, count, search = "a") {
+export async function fillCart({ token, customerId }, count, search = null) {
+  // No text: the city's catalogue by name, a page as large as the service gives.
   const reply = await fetch(`${serviceUrl}/api/searchProduct`, {
     method: "POST",
     headers: { "Content-Type": "application/json", city: "1" },
-    body: JSON.stringify({ search, customer_id: null, cat_id: null, page: 1, page_size: 30 }),
+    body: JSON.stringify({ search, customer_id: null, cat_id: null, page: 1, page_size: 100 }),
   });
   const products = (await reply.json()).products
     .filter((p) => p.store_status && !p.out_stock)

@@ -87,6 +87,7 @@ const suites = [
       "bench/frames.test.mjs",
       "bench/app_bundle.test.mjs",
       "bench/web_builds.test.mjs",
+      "bench/parts/service.test.mjs",
     ],
     counts: (out) => nodeCounts(out),
   },

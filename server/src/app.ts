@@ -1,11 +1,14 @@
 import type { Socket } from "node:net";
 import path from "node:path";
 import cors from "@fastify/cors";
+import pino from "pino";
 import Fastify, {
   type ConnectionError,
+  type FastifyBaseLogger,
   type FastifyError,
   type FastifyInstance,
   type FastifyReply,
+  LogController,
 } from "fastify";
 import { installAuth } from "./auth.ts";
 import type { Config } from "./config.ts";
@@ -14,6 +17,7 @@ import { openDatabase } from "./db/open.ts";
 import { errorBody, HttpError } from "./errors.ts";
 import { paymentRoutes } from "./payments/routes.ts";
 import { installRateLimit } from "./rate_limit.ts";
+import { countWrites, replyCache } from "./reply_cache.ts";
 import { makeRepos } from "./repos/index.ts";
 import { addressRoutes } from "./routes/address.ts";
 import { authRoutes } from "./routes/auth.ts";
@@ -33,7 +37,10 @@ export interface AppOptions {
   config: Config;
   /** Clock in milliseconds; tests move it to expire codes. */
   now?: () => number;
-  /** One line per request and per failure. */
+  /**
+   * Where the log's messages go, one per request and per failure; by default the service's
+   * logger writes them to standard output as JSON lines, without blocking on the writes.
+   */
   log?: (line: string) => void;
   /** Where a new sign-in code goes; there is no SMS sender. */
   onOtp?: (mobile: string, code: string) => void;
@@ -88,17 +95,52 @@ function clientError(error: ConnectionError, socket: Socket) {
   socket.destroy();
 }
 
+/**
+ * Fastify's logger with only a time, a level and the message on each line. Standard output is
+ * written asynchronously (a synchronous write per request cost the service about 15% of its
+ * time under load); a `sink` (the tests') gets each message.
+ */
+function serviceLogger(sink?: (line: string) => void) {
+  const stream = sink
+    ? { write: (json: string) => sink((JSON.parse(json) as { msg: string }).msg) }
+    : pino.destination({ dest: 1, sync: false });
+  const logger = pino(
+    {
+      base: null,
+      timestamp: pino.stdTimeFunctions.isoTime,
+      formatters: { level: (label) => ({ level: label }) },
+    },
+    stream,
+  );
+  // What is still buffered goes out before the service ends.
+  const flush = () => {
+    try {
+      if ("flushSync" in stream) stream.flushSync();
+    } catch {
+      // standard output is gone or full: nothing more can be said there
+    }
+  };
+  return { logger, flush };
+}
+
 const LOOPBACK_ORIGIN = /^https?:\/\/(localhost|127(?:\.\d{1,3}){3}|\[::1\])(:\d{1,5})?$/;
 
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const { config } = options;
-  const log = options.log ?? ((line: string) => console.log(line));
-  const db = openDatabase(config.dataDir, { largeCity: config.seedLargeCity });
+  const { logger, flush: flushLog } = serviceLogger(options.log);
+  const log = (line: string) => logger.info(line);
+  const db = openDatabase(config.dataDir, {
+    largeCity: config.seedLargeCity,
+    products: config.seedProducts,
+  });
+  // Before any statement is prepared, so the reply cache sees every write.
+  const writes = countWrites(db);
   const repos = makeRepos(db);
   const ctx: Context = {
     config,
     db,
     repos,
+    replies: replyCache(db, writes),
     pictures: pictureStore(
       path.join(config.dataDir, "uploads"),
       repos.catalog.picture,
@@ -116,7 +158,11 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   if (options.warmPictures) void ctx.pictures.warm();
 
   const app = Fastify({
-    logger: false,
+    loggerInstance: logger as FastifyBaseLogger,
+    // One line per request, written by the hook below, instead of Fastify's two.
+    logController: new LogController({ disableRequestLogging: true }),
+    // No request-bound child logger for every request: nothing logs through request.log.
+    childLoggerFactory: (logger) => logger,
     bodyLimit: 64 * 1024,
     // The client's address keys the sign-in limits; behind a proxy it comes from that proxy.
     trustProxy: config.trustProxy,
@@ -131,6 +177,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   app.addHook("onClose", async () => {
     ctx.pictures.close();
     db.close();
+    flushLog();
   });
 
   await app.register(cors, {
@@ -164,7 +211,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     if (error instanceof HttpError)
       return reply.code(status).send(errorBody(status, error.message));
     if (status >= 500) {
-      log(
+      logger.error(
         `error on ${request.method} ${request.url.split("?")[0]}: ${error.stack ?? error.message}`,
       );
       return reply.code(500).send(errorBody(500, "Something went wrong on our side"));

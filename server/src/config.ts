@@ -19,6 +19,8 @@ export interface Config {
   corsOrigins: string[] | null;
   /** Seed the extra city with over a thousand stores (see the README). */
   seedLargeCity: boolean;
+  /** Grow the catalogue to this many products with a city of a thousand stores; null: off. */
+  seedProducts: number | null;
   /** Print sign-in codes on the console (no SMS sender exists here). */
   printOtp: boolean;
   /** Requests per minute one client address may make to each sign-in route; 0 turns it off. */
@@ -35,6 +37,10 @@ export interface Config {
 const serverRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
 
 export class ConfigError extends Error {}
+
+/** The grown catalogue's bounds: past the demo's 300 products, and seeded in seconds. */
+export const MIN_SEED_PRODUCTS = 1000;
+export const MAX_SEED_PRODUCTS = 200_000;
 
 function nonEmpty(value: string | undefined): string | null {
   const trimmed = value?.trim();
@@ -71,6 +77,16 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
   if (largeCity !== "0" && largeCity !== "1") {
     throw new ConfigError("SEED_LARGE_CITY must be 1 or 0");
   }
+  const seedProductsText = nonEmpty(env.SEED_PRODUCTS) ?? "0";
+  const seedProducts = Number(seedProductsText);
+  if (
+    !/^[0-9]+$/.test(seedProductsText) ||
+    (seedProducts !== 0 && (seedProducts < MIN_SEED_PRODUCTS || seedProducts > MAX_SEED_PRODUCTS))
+  ) {
+    throw new ConfigError(
+      `SEED_PRODUCTS must be a number of products from ${MIN_SEED_PRODUCTS} to ${MAX_SEED_PRODUCTS} (0: off)`,
+    );
+  }
   const authRateLimit = Number(nonEmpty(env.AUTH_RATE_LIMIT) ?? "30");
   if (!Number.isInteger(authRateLimit) || authRateLimit < 0) {
     throw new ConfigError("AUTH_RATE_LIMIT must be a whole number of requests per minute (0: off)");
@@ -102,6 +118,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     ),
     corsOrigins: origins === null ? null : origins.split(",").map((o) => o.trim()),
     seedLargeCity: largeCity === "1",
+    seedProducts: seedProducts === 0 ? null : seedProducts,
     printOtp: !production,
     authRateLimit,
     warmPictures: warm === "1",

@@ -1,5 +1,6 @@
 import type Database from "better-sqlite3";
 import type { Config } from "./config.ts";
+import type { ReplyCache } from "./reply_cache.ts";
 import type { Repos } from "./repos/index.ts";
 import type { PictureStore } from "./uploads/picture_store.ts";
 
@@ -8,6 +9,8 @@ export interface Context {
   config: Config;
   db: Database.Database;
   repos: Repos;
+  /** Catalogue replies kept while the data is unchanged. */
+  replies: ReplyCache;
   now: () => number;
   onOtp: (mobile: string, code: string) => void;
   fetch: typeof fetch;

@@ -10,7 +10,13 @@ try {
   console.error(`Settings: ${error.message}`);
   process.exit(1);
 }
-const { dataDir, seedLargeCity } = config;
+const { dataDir, seedLargeCity, seedProducts } = config;
 removeData(dataDir);
-openDatabase(dataDir, { largeCity: seedLargeCity }).close();
-console.log(`Fresh demo data in ${dataDir}${seedLargeCity ? " (with the large city)" : ""}`);
+openDatabase(dataDir, { largeCity: seedLargeCity, products: seedProducts }).close();
+const extras = [
+  ...(seedLargeCity ? ["the large city"] : []),
+  ...(seedProducts ? [`${seedProducts} products`] : []),
+];
+console.log(
+  `Fresh demo data in ${dataDir}${extras.length ? ` (with ${extras.join(" and ")})` : ""}`,
+);

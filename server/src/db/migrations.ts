@@ -233,6 +233,84 @@ const migrations: string[] = [
     free_at INTEGER NOT NULL
   );
   `,
+  // A catalogue of tens of thousands of products: every list reads its page from an index in
+  // the order it is shown, and what a city or a store sells is kept beside the products rather
+  // than found by looking through them.
+  `
+  CREATE INDEX stores_listed ON stores(city_id, is_open DESC, id);
+  CREATE INDEX stores_listed_everywhere ON stores(is_open DESC, id);
+  DROP INDEX stores_by_city;
+  DROP INDEX products_by_store;
+  DROP INDEX products_by_category;
+  CREATE INDEX products_by_store ON products(store_id, name);
+  CREATE INDEX products_by_category ON products(category_id, name);
+  CREATE INDEX products_by_folded_name ON products(lower(name));
+  CREATE INDEX products_by_image ON products(image);
+
+  CREATE TABLE store_categories (
+    store_id INTEGER NOT NULL,
+    category_id INTEGER NOT NULL,
+    PRIMARY KEY (store_id, category_id)
+  ) WITHOUT ROWID;
+  CREATE TABLE city_categories (
+    city_id INTEGER NOT NULL,
+    category_id INTEGER NOT NULL,
+    PRIMARY KEY (city_id, category_id)
+  ) WITHOUT ROWID;
+  INSERT INTO store_categories SELECT DISTINCT store_id, category_id FROM products;
+  INSERT INTO city_categories SELECT DISTINCT s.city_id, sc.category_id
+    FROM store_categories sc JOIN stores s ON s.id = sc.store_id;
+
+  CREATE TRIGGER products_sell AFTER INSERT ON products BEGIN
+    INSERT OR IGNORE INTO store_categories VALUES (new.store_id, new.category_id);
+    INSERT OR IGNORE INTO city_categories
+      SELECT city_id, new.category_id FROM stores WHERE id = new.store_id;
+  END;
+  CREATE TRIGGER products_unsell AFTER DELETE ON products BEGIN
+    DELETE FROM store_categories WHERE store_id = old.store_id AND category_id = old.category_id
+      AND NOT EXISTS (SELECT 1 FROM products
+        WHERE store_id = old.store_id AND category_id = old.category_id);
+    DELETE FROM city_categories WHERE category_id = old.category_id
+      AND city_id = (SELECT city_id FROM stores WHERE id = old.store_id)
+      AND NOT EXISTS (SELECT 1 FROM stores s JOIN store_categories sc ON sc.store_id = s.id
+        WHERE s.city_id = city_categories.city_id AND sc.category_id = old.category_id);
+  END;
+  CREATE TRIGGER products_resell AFTER UPDATE OF store_id, category_id ON products BEGIN
+    DELETE FROM store_categories WHERE store_id = old.store_id AND category_id = old.category_id
+      AND NOT EXISTS (SELECT 1 FROM products
+        WHERE store_id = old.store_id AND category_id = old.category_id);
+    DELETE FROM city_categories WHERE category_id = old.category_id
+      AND city_id = (SELECT city_id FROM stores WHERE id = old.store_id)
+      AND NOT EXISTS (SELECT 1 FROM stores s JOIN store_categories sc ON sc.store_id = s.id
+        WHERE s.city_id = city_categories.city_id AND sc.category_id = old.category_id);
+    INSERT OR IGNORE INTO store_categories VALUES (new.store_id, new.category_id);
+    INSERT OR IGNORE INTO city_categories
+      SELECT city_id, new.category_id FROM stores WHERE id = new.store_id;
+  END;
+  CREATE TRIGGER stores_move AFTER UPDATE OF city_id ON stores BEGIN
+    DELETE FROM city_categories WHERE city_id IN (old.city_id, new.city_id);
+    INSERT OR IGNORE INTO city_categories SELECT DISTINCT s.city_id, sc.category_id
+      FROM stores s JOIN store_categories sc ON sc.store_id = s.id
+      WHERE s.city_id IN (old.city_id, new.city_id);
+  END;
+
+  CREATE VIRTUAL TABLE product_words USING fts5(
+    name, content='products', content_rowid='id',
+    tokenize='unicode61 remove_diacritics 0', prefix='1 2'
+  );
+  INSERT INTO product_words(product_words) VALUES ('rebuild');
+  CREATE VIRTUAL TABLE product_vocabulary USING fts5vocab(product_words, 'row');
+  CREATE TRIGGER products_words_ai AFTER INSERT ON products BEGIN
+    INSERT INTO product_words(rowid, name) VALUES (new.id, new.name);
+  END;
+  CREATE TRIGGER products_words_ad AFTER DELETE ON products BEGIN
+    INSERT INTO product_words(product_words, rowid, name) VALUES ('delete', old.id, old.name);
+  END;
+  CREATE TRIGGER products_words_au AFTER UPDATE OF name ON products BEGIN
+    INSERT INTO product_words(product_words, rowid, name) VALUES ('delete', old.id, old.name);
+    INSERT INTO product_words(rowid, name) VALUES (new.id, new.name);
+  END;
+  `,
 ];
 
 export function migrate(db: Database.Database): void {

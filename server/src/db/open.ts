@@ -2,13 +2,22 @@ import fs from "node:fs";
 import path from "node:path";
 import Database from "better-sqlite3";
 import { migrate } from "./migrations.ts";
-import { addLargeCity, hasLargeCity, isSeeded, seed, type SeedOptions } from "./seed.ts";
+import {
+  addCatalogueCity,
+  addLargeCity,
+  hasCatalogueCity,
+  hasLargeCity,
+  isSeeded,
+  seed,
+  type SeedOptions,
+} from "./seed.ts";
 
 export const DB_FILE = "quillomart.sqlite";
 
 /**
  * Opens (creating, migrating and seeding on first use) the one data file under `dataDir`. The
- * large city is added to a file seeded without it as soon as it is asked for.
+ * large city and the grown catalogue are added to a file seeded without them as soon as they
+ * are asked for.
  */
 export function openDatabase(dataDir: string, options: SeedOptions = {}): Database.Database {
   fs.mkdirSync(dataDir, { recursive: true });
@@ -18,7 +27,10 @@ export function openDatabase(dataDir: string, options: SeedOptions = {}): Databa
   db.pragma("busy_timeout = 5000");
   migrate(db);
   if (!isSeeded(db)) seed(db, options);
-  else if (options.largeCity && !hasLargeCity(db)) addLargeCity(db);
+  else {
+    if (options.largeCity && !hasLargeCity(db)) addLargeCity(db);
+    if (options.products && !hasCatalogueCity(db)) addCatalogueCity(db, options.products);
+  }
   return db;
 }
 

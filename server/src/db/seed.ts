@@ -65,7 +65,7 @@ interface StoreSeed {
   createdOn: string;
 }
 
-/** The statements both seeds share: a store, and its sub-categories, products and variants. */
+/** The statements every seed shares: a store, and its sub-categories, products and variants. */
 function storeWriter(db: Database.Database, categoryIds: Map<string, number>) {
   const insertStore = db.prepare(
     `INSERT INTO stores (id, city_id, area_id, category_id, shop_name, slug, username, email, mobile,
@@ -191,6 +191,8 @@ const categoryIdsOf = (db: Database.Database) =>
 export interface SeedOptions {
   /** Adds the large demo city (see `seedLargeCity`). */
   largeCity?: boolean;
+  /** Grows the catalogue to this many products in all (see `seedProducts`); null: no growth. */
+  products?: number | null;
 }
 
 export function seed(db: Database.Database, options: SeedOptions = {}): void {
@@ -269,6 +271,7 @@ export function seed(db: Database.Database, options: SeedOptions = {}): void {
 
     db.prepare("INSERT INTO app_config (key, value) VALUES ('maintenance', '0')").run();
     if (options.largeCity) addLargeCity(db);
+    if (options.products) addCatalogueCity(db, options.products);
   });
   run();
 }
@@ -328,6 +331,74 @@ export function addLargeCity(db: Database.Database): void {
         createdOn: day(index % 365),
       });
       write.products(storeId, slugs, LARGE_CITY_PRODUCTS, index % 365, random);
+    });
+  });
+  run();
+}
+
+export const CATALOGUE_CITY_STORES = 1000;
+
+export function hasCatalogueCity(db: Database.Database): boolean {
+  return (
+    db.prepare("SELECT 1 FROM cities WHERE name = ?").get(data.catalogueCity.name) !== undefined
+  );
+}
+
+/**
+ * One more city whose thousand stores bring the catalogue to `total` products, so queries can be
+ * measured at the scale of a real shop. Names come from the demo items and qualifiers, so a
+ * common word ("fresh", "mango") matches thousands of them. Its own random sequence, after every
+ * other row, as for the large city.
+ */
+export function addCatalogueCity(db: Database.Database, total: number): void {
+  const city = data.catalogueCity;
+  const prefixes = data.largeCity.prefixes;
+  const kinds = data.largeCity.kinds;
+  const random = seededRandom(20250303);
+  const pick = pickWith(random);
+  const categoryIds = categoryIdsOf(db);
+  const write = storeWriter(db, categoryIds);
+  const insertArea = db.prepare("INSERT INTO areas (city_id, name, pincode) VALUES (?, ?, ?)");
+
+  const run = db.transaction(() => {
+    const existing = (db.prepare("SELECT COUNT(*) AS n FROM products").get() as { n: number }).n;
+    let productsLeft = Math.max(0, total - existing);
+    const cityId = Number(
+      db.prepare("INSERT INTO cities (name, created_on) VALUES (?, ?)").run(city.name, day(0))
+        .lastInsertRowid,
+    );
+    const areaIds = city.areas.map(([name, pincode]) =>
+      Number(insertArea.run(cityId, name, pincode).lastInsertRowid),
+    );
+    const combinations = city.areas.flatMap((_, areaIndex) =>
+      prefixes.flatMap((prefix) => kinds.map((kind) => ({ areaIndex, prefix, kind }))),
+    );
+    const chosen = shuffled(combinations, random).slice(0, CATALOGUE_CITY_STORES);
+    const firstId =
+      (db.prepare("SELECT MAX(id) AS id FROM stores").get() as { id: number | null }).id ?? 0;
+
+    chosen.forEach(({ areaIndex, prefix, kind: [kind, slugs] }, index) => {
+      const storeId = firstId + 1 + index;
+      const [area, pincode] = city.areas[areaIndex]!;
+      const name = `${prefix} ${kind} ${area}`;
+      write.store({
+        id: storeId,
+        cityId,
+        areaId: areaIds[areaIndex]!,
+        categoryId: categoryIds.get(slugs[0]!)!,
+        name,
+        slug: slugify(`${name} ${city.name}`),
+        address: `${1 + (index % 240)}, ${pick(data.streets)}, ${area}, ${city.name} ${pincode}`,
+        latitude: Number((city.latitude + (random() - 0.5) * 0.1).toFixed(6)),
+        longitude: Number((city.longitude + (random() - 0.5) * 0.1).toFixed(6)),
+        isOpen: random() >= 0.12,
+        timing: pick(data.timings),
+        minOrder: pick([0, 9900, 14900, 19900]),
+        createdOn: day(index % 365),
+      });
+      const count = Math.ceil(productsLeft / (chosen.length - index));
+      productsLeft -= count;
+      write.products(storeId, slugs, count, index % 365, random);
     });
   });
   run();

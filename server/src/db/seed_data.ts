@@ -524,3 +524,23 @@ export const largeCity: CitySeed & {
     ["Care Store", ["personal-care", "household"]],
   ],
 };
+
+/**
+ * The optional city that grows the catalogue to tens of thousands of products: a thousand
+ * stores named like the large city's, over areas of its own.
+ */
+export const catalogueCity: CitySeed = {
+  name: "Salem",
+  latitude: 11.6643,
+  longitude: 78.146,
+  areas: [
+    ["Fairlands", "636016"],
+    ["Hasthampatti", "636007"],
+    ["Shevapet", "636002"],
+    ["Suramangalam", "636005"],
+    ["Alagapuram", "636004"],
+    ["Kondalampatti", "636010"],
+    ["Ammapet", "636003"],
+    ["Gugai", "636006"],
+  ],
+};

@@ -81,11 +81,20 @@ export interface ProductFilter {
   search?: string;
 }
 
+/**
+ * One page of a list. `total` is exact where counting is cheap (a store's products, a city's
+ * stores); for searches and listings it counts the rows up to this page, plus one when more
+ * follow, so that "one more page" can be told without counting every match.
+ */
 export type Page<T> = { total: number; rows: T[] };
 
 const STORE_SELECT = `
   SELECT s.*, c.name AS category_name, a.name AS area_name
   FROM stores s JOIN categories c ON c.id = s.category_id JOIN areas a ON a.id = s.area_id`;
+
+/** A store sells a category when it is its own or one of its products is in it. */
+const STORE_SELLS = `(@categoryId IS NULL OR s.category_id = @categoryId OR EXISTS (
+  SELECT 1 FROM store_categories sc WHERE sc.store_id = s.id AND sc.category_id = @categoryId))`;
 
 const PRODUCT_FROM = `
   FROM products p
@@ -98,72 +107,165 @@ const PRODUCT_COLUMNS = `
   s.is_open AS store_open, p.category_id, c.name AS category, p.sub_category_id,
   sc.name AS sub_category`;
 
-/** Quotes search text as one FTS5 phrase, so it can never act as query syntax. */
-const ftsPhrase = (text: string) => `"${text.replace(/"/g, '""')}"`;
-const likePattern = (text: string) => `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+/** The filters every search tier applies to the products it finds. */
+const IN_SCOPE = `(@cityId IS NULL OR s.city_id = @cityId)
+  AND (@categoryId IS NULL OR p.category_id = @categoryId)`;
 
-function productConditions(filter: ProductFilter): { where: string; params: unknown[] } {
-  const clauses: string[] = [];
-  const params: unknown[] = [];
-  if (filter.cityId != null) {
-    clauses.push("s.city_id = ?");
-    params.push(filter.cityId);
-  }
-  if (filter.storeId !== undefined) {
-    clauses.push("p.store_id = ?");
-    params.push(filter.storeId);
-  }
-  if (filter.subCategoryId !== undefined) {
-    clauses.push("p.sub_category_id = ?");
-    params.push(filter.subCategoryId);
-  }
-  if (filter.categoryId !== undefined) {
-    clauses.push("p.category_id = ?");
-    params.push(filter.categoryId);
-  }
-  // The routes refuse control characters; dropped here too, as a NUL breaks the trigram query.
-  const text = filter.search?.replace(/\p{Cc}/gu, "").trim() ?? "";
-  if (text.length >= 3) {
-    // Trigram index: substring matches on names without scanning the catalogue.
-    clauses.push("p.id IN (SELECT rowid FROM product_search WHERE product_search MATCH ?)");
-    params.push(ftsPhrase(text));
-  } else if (text.length > 0) {
-    clauses.push("p.name LIKE ? ESCAPE '\\'");
-    params.push(likePattern(text));
-  }
-  return { where: clauses.length ? `WHERE ${clauses.join(" AND ")}` : "", params };
+/** Quotes text as one FTS5 phrase, so it can never act as query syntax. */
+const ftsPhrase = (text: string) => `"${text.replace(/"/g, '""')}"`;
+
+/** SQLite's lower() folds ASCII letters only; the text is folded the same way to meet its index. */
+const foldAscii = (text: string) => text.replace(/[A-Z]+/g, (letters) => letters.toLowerCase());
+
+/** Past every name that starts with the text, in SQLite's byte order. */
+const PAST_PREFIX = "\u{10FFFF}";
+
+/** Fewer hits than this (before typos) and words one typo away are searched too. */
+export const FEW_HITS = 3;
+/** Words shorter than this are never taken for a typo of another: too many are one edit away. */
+const TYPO_MIN_LENGTH = 4;
+
+/** The words of a text as the word index splits them (letters and digits, case folded). */
+export const wordsOf = (text: string): string[] =>
+  text.toLowerCase().match(/[\p{L}\p{N}]+/gu) ?? [];
+
+/** Text of words and the marks names hold between them. */
+const WORDY = /^[\p{L}\p{N}\s'’&.,-]+$/u;
+
+/** True when `a` becomes `b` by one insertion, deletion, substitution or swap of neighbours. */
+export function oneEditApart(a: string, b: string): boolean {
+  if (a === b) return false;
+  const [short, long] = a.length <= b.length ? [a, b] : [b, a];
+  if (long.length - short.length > 1) return false;
+  let i = 0;
+  while (i < short.length && short[i] === long[i]) i++;
+  if (short.length < long.length) return short.slice(i) === long.slice(i + 1);
+  if (short.slice(i + 1) === long.slice(i + 1)) return true;
+  return (
+    short[i] === long[i + 1] && short[i + 1] === long[i] && short.slice(i + 2) === long.slice(i + 2)
+  );
 }
+
+/** The word with one letter left out at each place: two words one edit apart share one of these. */
+function deletions(word: string): string[] {
+  const out = [word];
+  for (let i = 0; i < word.length; i++) out.push(word.slice(0, i) + word.slice(i + 1));
+  return out;
+}
+
+/**
+ * The catalogue's words keyed by their one-letter deletions, so the words one typo from a
+ * searched word are found with a few map lookups instead of a comparison with every word.
+ */
+export function typoIndex(words: readonly string[]) {
+  const byDeletion = new Map<string, Set<string>>();
+  for (const word of words) {
+    for (const key of deletions(word)) {
+      let set = byDeletion.get(key);
+      if (!set) byDeletion.set(key, (set = new Set()));
+      set.add(word);
+    }
+  }
+  const known = new Set(words);
+  return {
+    /** Catalogue words one edit from `word`, or the word itself when the catalogue has it. */
+    near(word: string): string[] {
+      if (known.has(word)) return [word];
+      if (word.length < TYPO_MIN_LENGTH) return [];
+      const found = new Set<string>();
+      for (const key of deletions(word)) {
+        for (const candidate of byDeletion.get(key) ?? []) {
+          if (oneEditApart(word, candidate)) found.add(candidate);
+        }
+      }
+      return [...found].sort();
+    },
+  };
+}
+
+const pluckIds = (rows: unknown[]) => (rows as { id: number }[]).map((row) => row.id);
 
 export function catalogRepo(db: Database.Database) {
   const statements = {
     cities: db.prepare("SELECT id, name, created_on FROM cities WHERE active = 1 ORDER BY id"),
     cityExists: db.prepare("SELECT 1 FROM cities WHERE id = ? AND active = 1"),
-    categories: db.prepare(
-      `SELECT * FROM categories c WHERE c.active = 1 AND (? IS NULL OR EXISTS (
-         SELECT 1 FROM products p JOIN stores s ON s.id = p.store_id
-         WHERE p.category_id = c.id AND s.city_id = ?))
-       ORDER BY c.position`,
+    categories: db.prepare("SELECT * FROM categories WHERE active = 1 ORDER BY position"),
+    // What a city sells is kept beside the products (store_categories, city_categories), so this
+    // reads one row per category whatever the size of the catalogue.
+    cityCategories: db.prepare(
+      `SELECT c.* FROM city_categories cc JOIN categories c ON c.id = cc.category_id
+       WHERE cc.city_id = ? AND c.active = 1 ORDER BY c.position`,
     ),
     category: db.prepare("SELECT * FROM categories WHERE id = ?"),
-    stores: db.prepare(
-      `${STORE_SELECT}
-       WHERE (@cityId IS NULL OR s.city_id = @cityId)
-         AND (@categoryId IS NULL OR s.category_id = @categoryId
-              OR EXISTS (SELECT 1 FROM products p WHERE p.store_id = s.id AND p.category_id = @categoryId))
+    // Open stores first, each city's read in that order from its index (no sort).
+    cityStores: db.prepare(
+      `${STORE_SELECT} WHERE s.city_id = @cityId AND ${STORE_SELLS}
        ORDER BY s.is_open DESC, s.id LIMIT @limit OFFSET @offset`,
     ),
-    storeCount: db.prepare(
-      `SELECT COUNT(*) AS n FROM stores s
-       WHERE (@cityId IS NULL OR s.city_id = @cityId)
-         AND (@categoryId IS NULL OR s.category_id = @categoryId
-              OR EXISTS (SELECT 1 FROM products p WHERE p.store_id = s.id AND p.category_id = @categoryId))`,
+    allStores: db.prepare(
+      `${STORE_SELECT} WHERE ${STORE_SELLS} ORDER BY s.is_open DESC, s.id LIMIT @limit OFFSET @offset`,
     ),
+    cityStoreCount: db.prepare(
+      `SELECT COUNT(*) AS n FROM stores s WHERE s.city_id = @cityId AND ${STORE_SELLS}`,
+    ),
+    allStoreCount: db.prepare(`SELECT COUNT(*) AS n FROM stores s WHERE ${STORE_SELLS}`),
     store: db.prepare(`${STORE_SELECT} WHERE s.id = ?`),
     subCategories: db.prepare(
       "SELECT id, name, slug, image FROM sub_categories WHERE store_id = ? ORDER BY id LIMIT ? OFFSET ?",
     ),
     subCategoryCount: db.prepare("SELECT COUNT(*) AS n FROM sub_categories WHERE store_id = ?"),
     product: db.prepare(`SELECT ${PRODUCT_COLUMNS} ${PRODUCT_FROM} WHERE p.id = ?`),
+    /** Full rows of the products listed, in the order listed. */
+    productsByIds: db.prepare(
+      `SELECT ${PRODUCT_COLUMNS} FROM json_each(?) j
+       JOIN products p ON p.id = j.value
+       JOIN stores s ON s.id = p.store_id
+       JOIN categories c ON c.id = p.category_id
+       JOIN sub_categories sc ON sc.id = p.sub_category_id
+       ORDER BY j.key`,
+    ),
+    // A store's own products: few enough to count, read in name order from its index.
+    storeProducts: db.prepare(
+      `SELECT p.id FROM products p JOIN stores s ON s.id = p.store_id
+       WHERE p.store_id = @storeId AND (@subId IS NULL OR p.sub_category_id = @subId) AND ${IN_SCOPE}
+       ORDER BY p.name, p.id LIMIT @limit OFFSET @offset`,
+    ),
+    storeProductCount: db.prepare(
+      `SELECT COUNT(*) AS n FROM products p JOIN stores s ON s.id = p.store_id
+       WHERE p.store_id = @storeId AND (@subId IS NULL OR p.sub_category_id = @subId) AND ${IN_SCOPE}`,
+    ),
+    // Listings without text: a category's products, or all, in name order from an index.
+    categoryProducts: db.prepare(
+      `SELECT p.id FROM products p JOIN stores s ON s.id = p.store_id
+       WHERE p.category_id = @categoryId AND ${IN_SCOPE}
+       ORDER BY p.name, p.id LIMIT @limit OFFSET @offset`,
+    ),
+    allProducts: db.prepare(
+      `SELECT p.id FROM products p JOIN stores s ON s.id = p.store_id
+       WHERE ${IN_SCOPE} ORDER BY p.name, p.id LIMIT @limit OFFSET @offset`,
+    ),
+    // Search tiers, best first; each reads its hits in its own index order and stops at the
+    // limit, so no tier sorts all the matches of a common word.
+    exactName: db.prepare(
+      `SELECT p.id FROM products p JOIN stores s ON s.id = p.store_id
+       WHERE lower(p.name) = @text AND ${IN_SCOPE} ORDER BY p.id LIMIT @limit`,
+    ),
+    namePrefix: db.prepare(
+      `SELECT p.id FROM products p JOIN stores s ON s.id = p.store_id
+       WHERE lower(p.name) >= @text AND lower(p.name) < @past AND ${IN_SCOPE}
+       ORDER BY lower(p.name), p.id LIMIT @limit`,
+    ),
+    wordMatch: db.prepare(
+      `SELECT p.id FROM product_words w JOIN products p ON p.id = w.rowid
+       JOIN stores s ON s.id = p.store_id
+       WHERE product_words MATCH @match AND ${IN_SCOPE} ORDER BY w.rowid LIMIT @limit`,
+    ),
+    substring: db.prepare(
+      `SELECT p.id FROM product_search f JOIN products p ON p.id = f.rowid
+       JOIN stores s ON s.id = p.store_id
+       WHERE product_search MATCH @match AND ${IN_SCOPE} ORDER BY f.rowid LIMIT @limit`,
+    ),
+    vocabulary: db.prepare("SELECT term FROM product_vocabulary"),
     related: db.prepare(
       `SELECT ${PRODUCT_COLUMNS} ${PRODUCT_FROM}
        WHERE p.store_id = @storeId AND p.id <> @id
@@ -199,11 +301,73 @@ export function catalogRepo(db: Database.Database) {
     ),
   };
 
+  let typos: ReturnType<typeof typoIndex> | undefined;
+  /**
+   * The catalogue's words are written only when the data folder is seeded (as its stores and
+   * categories are), so they are read once, at the first search that needs them.
+   */
+  const typoWords = () =>
+    (typos ??= typoIndex(
+      (statements.vocabulary.all() as { term: string }[]).map((row) => row.term),
+    ));
+
+  type Scope = { cityId: number | null; categoryId: number | null };
+
+  /**
+   * The ids of the first `want` hits, best first: the name itself, then names and then words
+   * that start with the text, then names that hold it anywhere (three characters or more, by
+   * the trigram index). When all of those find fewer than FEW_HITS, products whose words are one
+   * typo from the searched words follow.
+   */
+  function search(text: string, scope: Scope, want: number): number[] {
+    const folded = foldAscii(text);
+    const found: number[] = [];
+    const seen = new Set<number>();
+    /** Adds a tier's hits; true when the tier had no more. */
+    const add = (statement: Database.Statement, args: Record<string, unknown>): boolean => {
+      if (found.length >= want) return false;
+      // Hits of earlier tiers come again here: ask for enough to fill the page without them.
+      const limit = want - found.length + seen.size;
+      const ids = pluckIds(statement.all({ ...scope, ...args, limit }));
+      for (const id of ids) {
+        if (seen.has(id)) continue;
+        seen.add(id);
+        if (found.length < want) found.push(id);
+      }
+      return ids.length < limit;
+    };
+    // Words only for text made of words: query syntax or symbols are never loosened into words.
+    const words = WORDY.test(text) ? wordsOf(text) : [];
+    let ended = add(statements.exactName, { text: folded });
+    ended = add(statements.namePrefix, { text: folded, past: folded + PAST_PREFIX }) && ended;
+    if (words.length > 0) {
+      const prefix = `${ftsPhrase(words.join(" "))}*`;
+      ended = add(statements.wordMatch, { match: prefix }) && ended;
+    }
+    if (text.length >= 3) {
+      ended = add(statements.substring, { match: ftsPhrase(text) }) && ended;
+      if (ended && found.length < FEW_HITS) {
+        const index = typoWords();
+        const alternatives = words.map((word) => index.near(word));
+        const corrected = alternatives.some((near, i) => near.length > 0 && near[0] !== words[i]);
+        if (corrected && alternatives.every((near) => near.length > 0)) {
+          const match = alternatives
+            .map((near) => `(${near.map((word) => ftsPhrase(word)).join(" OR ")})`)
+            .join(" AND ");
+          add(statements.wordMatch, { match });
+        }
+      }
+    }
+    return found;
+  }
+
   return {
     cities: () => statements.cities.all() as CityRow[],
     cityExists: (id: number) => statements.cityExists.get(id) !== undefined,
     categories: (cityId: number | null) =>
-      statements.categories.all(cityId, cityId) as CategoryRow[],
+      (cityId === null
+        ? statements.categories.all()
+        : statements.cityCategories.all(cityId)) as CategoryRow[],
     category: (id: number) => statements.category.get(id) as CategoryRow | undefined,
     stores(
       cityId: number | null,
@@ -212,9 +376,13 @@ export function catalogRepo(db: Database.Database) {
       offset: number,
     ): Page<StoreRow> {
       const args = { cityId, categoryId };
+      const [list, count] =
+        cityId === null
+          ? [statements.allStores, statements.allStoreCount]
+          : [statements.cityStores, statements.cityStoreCount];
       return {
-        total: (statements.storeCount.get(args) as { n: number }).n,
-        rows: statements.stores.all({ ...args, limit, offset }) as StoreRow[],
+        total: (count.get(args) as { n: number }).n,
+        rows: list.all({ ...args, limit, offset }) as StoreRow[],
       };
     },
     store: (id: number) => statements.store.get(id) as StoreRow | undefined,
@@ -225,15 +393,31 @@ export function catalogRepo(db: Database.Database) {
       };
     },
     products(filter: ProductFilter, limit: number, offset: number): Page<ProductRow> {
-      const { where, params } = productConditions(filter);
-      const total = (
-        db.prepare(`SELECT COUNT(*) AS n ${PRODUCT_FROM} ${where}`).get(...params) as { n: number }
-      ).n;
-      const rows = db
-        .prepare(
-          `SELECT ${PRODUCT_COLUMNS} ${PRODUCT_FROM} ${where} ORDER BY p.name, p.id LIMIT ? OFFSET ?`,
-        )
-        .all(...params, limit, offset) as ProductRow[];
+      const scope = { cityId: filter.cityId ?? null, categoryId: filter.categoryId ?? null };
+      // The routes refuse control characters; dropped here too, as a NUL breaks the FTS query.
+      const text = filter.search?.replace(/\p{Cc}/gu, "").trim() ?? "";
+      let ids: number[];
+      let total: number;
+      if (filter.storeId !== undefined) {
+        const args = { ...scope, storeId: filter.storeId, subId: filter.subCategoryId ?? null };
+        ids = pluckIds(statements.storeProducts.all({ ...args, limit, offset }));
+        total = (statements.storeProductCount.get(args) as { n: number }).n;
+      } else {
+        const found =
+          text === ""
+            ? pluckIds(
+                (scope.categoryId === null
+                  ? statements.allProducts
+                  : statements.categoryProducts
+                ).all({ ...scope, limit: limit + 1, offset }),
+              )
+            : search(text, scope, offset + limit + 1).slice(offset);
+        ids = found.slice(0, limit);
+        total = offset + found.length;
+      }
+      const rows = ids.length
+        ? (statements.productsByIds.all(JSON.stringify(ids)) as ProductRow[])
+        : [];
       return { total, rows };
     },
     product: (id: number) => statements.product.get(id) as ProductRow | undefined,

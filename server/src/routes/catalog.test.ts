@@ -204,7 +204,14 @@ describe("search and detail", () => {
       assert.equal(reply.status, 200, text);
       assert.deepEqual(products(reply), [], text);
     }
-    assert.equal(obj((await search(null)).json).total_count, 300);
+    // Without text, the whole catalogue pages by name: "one more page" until the last one.
+    const first = obj((await search(null)).json);
+    assert.deepEqual([first.total_count, first.total_pages], [31, 2]);
+    const last = obj((await search(null, { page: 10 })).json);
+    assert.deepEqual(
+      [last.total_count, last.total_pages, list(last.products).length],
+      [300, 10, 30],
+    );
   });
 
   test("a category listing holds only that category", async () => {

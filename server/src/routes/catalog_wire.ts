@@ -10,6 +10,19 @@ import type {
   VariantRow,
 } from "../repos/catalog.ts";
 
+/**
+ * What a catalogue reply depends on: the route, the body, the city and the customer whose cart
+ * it reflects (the body's customer has already been checked against the token).
+ */
+export const replyKey = (request: FastifyRequest, scope: unknown = null): string =>
+  JSON.stringify([
+    request.routeOptions.url,
+    request.params ?? null,
+    request.body ?? null,
+    scope,
+    request.customerId,
+  ]);
+
 /** The "city" header scopes catalogue replies; empty means no city chosen yet (all cities). */
 export function cityOf(request: FastifyRequest): number | null {
   const header = request.headers.city;

@@ -1,5 +1,6 @@
 import type { FastifyPluginAsync } from "fastify";
 import type { Context } from "../context.ts";
+import { jsonEntry, sendJson } from "../reply_cache.ts";
 import { categoryWire, cityOf, storeCardWire } from "./catalog_wire.ts";
 
 // The home grid lists every store of the city (the app virtualises it); SQLite reads a
@@ -19,12 +20,12 @@ export const homeRoutes: FastifyPluginAsync<{ ctx: Context }> = async (app, { ct
   // so each city's feed is built once. Built per request, the 1,200-store city's feed (about
   // 370 KB) held the one service process for ~20 ms each time, and every other request queued
   // behind it under load. Only cities that exist are kept, so made-up ids cannot grow the map.
-  const feeds = new Map<number | null, string>();
+  const feeds = new Map<number | null, ReturnType<typeof jsonEntry>>();
   app.get("/api/home", async (request, reply) => {
     const cityId = cityOf(request);
     let feed = feeds.get(cityId);
     if (feed === undefined) {
-      feed = JSON.stringify({
+      feed = jsonEntry({
         status: 200,
         categories: catalog.categories(cityId).map(categoryWire),
         stores: catalog.stores(cityId, null, ALL_STORES, 0).rows.map(storeCardWire),
@@ -32,6 +33,6 @@ export const homeRoutes: FastifyPluginAsync<{ ctx: Context }> = async (app, { ct
       });
       if (cityId === null || catalog.cityExists(cityId)) feeds.set(cityId, feed);
     }
-    return reply.type("application/json; charset=utf-8").send(feed);
+    return sendJson(request, reply, feed);
   });
 };

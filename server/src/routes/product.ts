@@ -13,7 +13,8 @@ import {
   type CustomerId,
   type IdParams,
 } from "../schemas.ts";
-import { cityOf, productPageWire, productsWire } from "./catalog_wire.ts";
+import { sendJson } from "../reply_cache.ts";
+import { cityOf, productPageWire, productsWire, replyKey } from "./catalog_wire.ts";
 
 type ProductBody = {
   sub_id?: string | null;
@@ -45,18 +46,24 @@ export const productRoutes: FastifyPluginAsync<{ ctx: Context }> = async (app, {
   app.post<{ Body: ProductBody }>(
     "/api/product",
     { config: { auth: "optional", names: bodyCustomer }, schema: { body: productBody } },
-    async (request) => {
+    async (request, reply) => {
       const { current, size, offset } = pageOf(request.body, 10);
       const filter = {
         cityId: cityOf(request),
         storeId: optionalId(request.body.vendor_id),
         subCategoryId: optionalId(request.body.sub_id),
       };
-      const found = catalog.products(filter, size, offset);
-      return {
+      const entry = ctx.replies.get(replyKey(request, filter), () => ({
         status: true,
-        ...productPageWire(catalog, found, current, size, request.customerId),
-      };
+        ...productPageWire(
+          catalog,
+          catalog.products(filter, size, offset),
+          current,
+          size,
+          request.customerId,
+        ),
+      }));
+      return sendJson(request, reply, entry);
     },
   );
 
@@ -74,15 +81,24 @@ export const productRoutes: FastifyPluginAsync<{ ctx: Context }> = async (app, {
         }),
       },
     },
-    async (request) => {
+    async (request, reply) => {
       const { current, size, offset } = pageOf(request.body, 30);
       const filter = {
         cityId: cityOf(request),
         categoryId: optionalId(request.body.cat_id),
         search: printable(request.body.search, "Search text") ?? undefined,
       };
-      const found = catalog.products(filter, size, offset);
-      return { status: 200, ...productPageWire(catalog, found, current, size, request.customerId) };
+      const entry = ctx.replies.get(replyKey(request, filter), () => ({
+        status: 200,
+        ...productPageWire(
+          catalog,
+          catalog.products(filter, size, offset),
+          current,
+          size,
+          request.customerId,
+        ),
+      }));
+      return sendJson(request, reply, entry);
     },
   );
 
@@ -94,19 +110,22 @@ export const productRoutes: FastifyPluginAsync<{ ctx: Context }> = async (app, {
       config: { auth: "optional", names: bodyCustomer },
       schema: { params: idParams, body: productBody },
     },
-    async (request) => {
-      const product = catalog.product(Number(request.params.id));
-      const related = product ? catalog.related(product) : [];
-      const [detail] = product ? productsWire(catalog, [product], request.customerId) : [];
-      return {
-        status: 200,
-        total_count: product ? 1 : 0,
-        current_page: 1,
-        page_size: 1,
-        total_pages: product ? 1 : 0,
-        product: detail ?? null,
-        related_product: productsWire(catalog, related, request.customerId),
-      };
+    async (request, reply) => {
+      const entry = ctx.replies.get(replyKey(request), () => {
+        const product = catalog.product(Number(request.params.id));
+        const related = product ? catalog.related(product) : [];
+        const [detail] = product ? productsWire(catalog, [product], request.customerId) : [];
+        return {
+          status: 200,
+          total_count: product ? 1 : 0,
+          current_page: 1,
+          page_size: 1,
+          total_pages: product ? 1 : 0,
+          product: detail ?? null,
+          related_product: productsWire(catalog, related, request.customerId),
+        };
+      });
+      return sendJson(request, reply, entry);
     },
   );
 };

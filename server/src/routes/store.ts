@@ -12,7 +12,8 @@ import {
   type CustomerId,
   type IdParams,
 } from "../schemas.ts";
-import { cityOf, productPageWire, storeListWire, storeWire } from "./catalog_wire.ts";
+import { sendJson } from "../reply_cache.ts";
+import { cityOf, productPageWire, replyKey, storeListWire, storeWire } from "./catalog_wire.ts";
 
 type StoreListBody = { cat_id: string | null; page_size: number | null; page: number | null };
 type StoreBody = {
@@ -27,19 +28,23 @@ export const storeRoutes: FastifyPluginAsync<{ ctx: Context }> = async (app, { c
   app.post<{ Body: StoreListBody }>(
     "/api/stores",
     { schema: { body: body({ cat_id: nullableIdText, page_size: pageSize, page }) } },
-    async (request) => {
+    async (request, reply) => {
       const { current, size, offset } = pageOf(request.body, 20);
       const categoryId = request.body.cat_id ? Number(request.body.cat_id) : null;
-      const found = catalog.stores(cityOf(request), categoryId, size, offset);
-      return {
-        status: 200,
-        data: {
-          stores: found.rows.map(storeListWire),
-          totalStores: found.total,
-          currentPage: current,
-          totalPages: pageCount(found.total, size),
-        },
-      };
+      const cityId = cityOf(request);
+      const entry = ctx.replies.get(replyKey(request, cityId), () => {
+        const found = catalog.stores(cityId, categoryId, size, offset);
+        return {
+          status: 200,
+          data: {
+            stores: found.rows.map(storeListWire),
+            totalStores: found.total,
+            currentPage: current,
+            totalPages: pageCount(found.total, size),
+          },
+        };
+      });
+      return sendJson(request, reply, entry);
     },
   );
 
@@ -54,25 +59,28 @@ export const storeRoutes: FastifyPluginAsync<{ ctx: Context }> = async (app, { c
         body: body({ customer_id: nullableCustomerId, page, page_size: pageSize }),
       },
     },
-    async (request) => {
+    async (request, reply) => {
       const { current, size, offset } = pageOf(request.body, 10);
-      const store = catalog.store(Number(request.params.id));
-      if (!store) {
+      const entry = ctx.replies.get(replyKey(request), () => {
+        const store = catalog.store(Number(request.params.id));
+        if (!store) {
+          return {
+            status: false,
+            total_count: 0,
+            current_page: current,
+            page_size: size,
+            total_pages: 0,
+            products: [],
+          };
+        }
+        const found = catalog.products({ storeId: store.id }, size, offset);
         return {
-          status: false,
-          total_count: 0,
-          current_page: current,
-          page_size: size,
-          total_pages: 0,
-          products: [],
+          ...productPageWire(catalog, found, current, size, request.customerId),
+          status: true,
+          store: storeWire(store),
         };
-      }
-      const found = catalog.products({ storeId: store.id }, size, offset);
-      return {
-        ...productPageWire(catalog, found, current, size, request.customerId),
-        status: true,
-        store: storeWire(store),
-      };
+      });
+      return sendJson(request, reply, entry);
     },
   );
 };

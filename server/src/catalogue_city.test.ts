@@ -1,0 +1,73 @@
+import assert from "node:assert/strict";
+import { test } from "node:test";
+import Database from "better-sqlite3";
+import { loadConfig } from "./config.ts";
+import { migrate } from "./db/migrations.ts";
+import { CATALOGUE_CITY_STORES, seed } from "./db/seed.ts";
+
+const count = (db: Database.Database, sql: string) => (db.prepare(sql).get() as { n: number }).n;
+
+function seeded(products: number | null): Database.Database {
+  const db = new Database(":memory:");
+  migrate(db);
+  seed(db, { products });
+  return db;
+}
+
+test("SEED_PRODUCTS is off unless set, and refuses what is not a catalogue size", () => {
+  assert.equal(loadConfig({}).seedProducts, null);
+  assert.equal(loadConfig({ SEED_PRODUCTS: "0" }).seedProducts, null);
+  assert.equal(loadConfig({ SEED_PRODUCTS: " 50000 " }).seedProducts, 50000);
+  for (const value of ["50k", "-1", "999", "200001", "1e5"]) {
+    assert.throws(() => loadConfig({ SEED_PRODUCTS: value }), /SEED_PRODUCTS must be/, value);
+  }
+});
+
+test("the grown catalogue adds one city of a thousand stores and leaves the demo rows as they were", () => {
+  const plain = seeded(null);
+  const grown = seeded(4000);
+  for (const table of ["cities", "stores", "products", "variants"]) {
+    const before = plain.prepare(`SELECT * FROM ${table} ORDER BY rowid`).all();
+    assert.deepEqual(
+      grown.prepare(`SELECT * FROM ${table} ORDER BY rowid`).all().slice(0, before.length),
+      before,
+      table,
+    );
+  }
+  assert.equal(
+    count(grown, "SELECT COUNT(*) AS n FROM cities") -
+      count(plain, "SELECT COUNT(*) AS n FROM cities"),
+    1,
+  );
+  const city = grown.prepare("SELECT id FROM cities WHERE name = 'Salem'").get() as { id: number };
+  assert.equal(
+    count(grown, `SELECT COUNT(*) AS n FROM stores WHERE city_id = ${city.id}`),
+    CATALOGUE_CITY_STORES,
+  );
+  assert.equal(count(grown, "SELECT COUNT(*) AS n FROM products"), 4000);
+  const variants = count(grown, "SELECT COUNT(*) AS n FROM variants");
+  assert.ok(variants > 2.2 * 4000 && variants < 2.8 * 4000, String(variants));
+  // Built from the demo's words: a common one matches many products.
+  const fresh = count(
+    grown,
+    `SELECT COUNT(*) AS n FROM product_search WHERE product_search MATCH '"fresh"'`,
+  );
+  assert.ok(fresh > 300, String(fresh));
+  // What each city sells is kept beside the products, and agrees with them after changes too.
+  const agrees = () =>
+    assert.deepEqual(
+      grown.prepare("SELECT city_id, category_id FROM city_categories ORDER BY 1, 2").all(),
+      grown
+        .prepare(
+          "SELECT DISTINCT s.city_id, p.category_id FROM products p JOIN stores s ON s.id = p.store_id ORDER BY 1, 2",
+        )
+        .all(),
+    );
+  agrees();
+  grown.exec(
+    "DELETE FROM variants; DELETE FROM products WHERE store_id IN (SELECT id FROM stores WHERE city_id = 1) AND category_id = 1",
+  );
+  grown.exec("UPDATE products SET category_id = 2 WHERE id = (SELECT MIN(id) FROM products)");
+  grown.exec("UPDATE stores SET city_id = 2 WHERE id = 1");
+  agrees();
+});

@@ -1,0 +1,54 @@
+import assert from "node:assert/strict";
+import { gunzipSync } from "node:zlib";
+import { after, before, test } from "node:test";
+import { list, obj, startHarness, type Harness } from "./testing/harness.ts";
+
+let h: Harness;
+before(async () => {
+  h = await startHarness();
+});
+after(() => h.close());
+
+const body = { search: "mango", customer_id: null, cat_id: null, page: 1, page_size: 30 };
+const firstVariant = async (customer?: { token: string; customerId: string }) => {
+  const reply = await h.post(
+    "/api/searchProduct",
+    { ...body, customer_id: customer?.customerId ?? null },
+    customer?.token,
+  );
+  return obj(list(obj(list(obj(reply.json).products)[0]).variant_details)[0]);
+};
+
+test("a kept reply follows every change of the data, whoever makes it", async () => {
+  const before = await firstVariant();
+  const id = Number(before.variant_id);
+  const stock = Number(before.quantity);
+  // Another connection's write.
+  h.db.prepare("UPDATE variants SET stock = ? WHERE id = ?").run(stock + 7, id);
+  assert.equal((await firstVariant()).quantity, stock + 7);
+  // The service's own write, through a customer's cart.
+  const me = await h.signIn("9100000031");
+  assert.equal((await firstVariant(me)).already_exist, false);
+  await h.post(
+    "/api/addCart",
+    { v_id: String(id), a_qty: 1, customer_id: me.customerId },
+    me.token,
+  );
+  assert.equal((await firstVariant(me)).already_exist, true);
+  assert.equal((await firstVariant()).already_exist, false);
+});
+
+test("large replies are gzipped for a client that takes it, and read the same", async () => {
+  const plain = await h.app.inject({ method: "POST", url: "/api/searchProduct", payload: body });
+  const zipped = await h.app.inject({
+    method: "POST",
+    url: "/api/searchProduct",
+    payload: body,
+    headers: { "accept-encoding": "gzip, deflate" },
+  });
+  assert.equal(plain.headers["content-encoding"], undefined);
+  assert.equal(zipped.headers["content-encoding"], "gzip");
+  assert.equal(zipped.headers.vary, "Accept-Encoding");
+  assert.deepEqual(JSON.parse(gunzipSync(zipped.rawPayload).toString()), plain.json());
+  assert.ok(zipped.rawPayload.length < plain.rawPayload.length / 3);
+});
