@@ -11,10 +11,13 @@ import * as esbuild from "esbuild";
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
 
-/** Key-value storage kept in memory, with the calls of AsyncStorage the app makes. */
-const ASYNC_STORAGE = `
+/**
+ * The device's key-value storage kept in memory. On the web the app reads the page's
+ * localStorage, which Node lacks; AsyncStorage is what native builds read.
+ */
+const MEMORY_STORAGE = `
 const items = new Map();
-const AsyncStorage = {
+const storage = {
   getItem: async (key) => (items.has(key) ? items.get(key) : null),
   setItem: async (key, value) => void items.set(key, String(value)),
   removeItem: async (key) => void items.delete(key),
@@ -22,7 +25,8 @@ const AsyncStorage = {
   multiGet: async (keys) => keys.map((key) => [key, items.has(key) ? items.get(key) : null]),
   clear: async () => items.clear(),
 };
-export default AsyncStorage;
+export const deviceStorage = storage;
+export default storage;
 `;
 
 // The build hands the settings over through this module; under Node they are given with
@@ -30,7 +34,8 @@ export default AsyncStorage;
 const PACKAGED_SETTINGS = `module.exports = {};`;
 
 const STAND_INS = {
-  "@react-native-async-storage/async-storage": { contents: ASYNC_STORAGE, loader: "js" },
+  "@react-native-async-storage/async-storage": { contents: MEMORY_STORAGE, loader: "js" },
+  "@/platform/device_storage": { contents: MEMORY_STORAGE, loader: "js" },
   "quillomart:packaged-settings": { contents: PACKAGED_SETTINGS, loader: "js" },
 };
 

@@ -139,7 +139,7 @@ export async function run(args) {
       `Command: \`${command}\` — ${machineLine()}; load average (1 min) ${loadAtStart.toFixed(1)} at the start, ${os.loadavg()[0].toFixed(1)} at the end.`,
       "",
       "`Requests.send` from `src/helpers/request_helper.ts`, bundled from the app's sources with",
-      "esbuild (AsyncStorage swapped for an in-memory stand-in, platform twins resolved to their",
+      "esbuild (the device's storage swapped for an in-memory stand-in, platform twins resolved to their",
       "web files, as the web build does), with a signed-in device's token and city in its local",
       "store; against a bare `fetch` POST of the same URL and body, read with `response.json()`.",
       "Both use Node's own fetch over keep-alive connections to a loopback server in a process of",
