@@ -252,6 +252,7 @@ export async function run(args) {
   const startSeconds = (Date.now() - seedStarted) / 1000;
   const jsonDir = fs.mkdtempSync(path.join(path.dirname(service.dataDir), "quillomart-json-"));
   let jsonServer;
+  let uncachedService;
   try {
     const cities = (await (await fetch(`${service.origin}/api/fetch-city`)).json()).city;
     const city = cities.find((c) => c.city === CITY)?.city_id;
@@ -338,6 +339,34 @@ export async function run(args) {
     await new Promise((resolve) => setTimeout(resolve, 500));
     const log = service.log;
     for (const m of [...measured, own]) m.inside = ownTimes(log, m.window);
+
+    // The same load on a service that keeps no replies: what the queries themselves cost when
+    // every request differs (reported, the budgets apply to the service as it runs).
+    uncachedService = await startService({
+      prefix: "quillomart-bench-",
+      env: {
+        SEED_PRODUCTS: String(PRODUCTS),
+        AUTH_RATE_LIMIT: "0",
+        WARM_PICTURES: "0",
+        NODE_ENV: "development",
+        REPLY_CACHE: "0",
+      },
+    });
+    const uncached = [];
+    for (const t of targets) {
+      console.log(`${t.label}, no reply cache: ${seconds} s`);
+      const target = {
+        ...t.target,
+        url: t.target.url.replace(service.origin, uncachedService.origin),
+      };
+      await load({ ...target, duration: 1 });
+      uncached.push({
+        ...t,
+        ...figures(await load({ ...target, duration: seconds }, uncachedService.child.pid)),
+      });
+    }
+    await new Promise((resolve) => setTimeout(resolve, 500));
+    for (const m of uncached) m.inside = ownTimes(uncachedService.log, m.window);
     const machineAfter = machineTicks();
     const machineTotal = machineAfter.total - machineBefore.total;
     const stolen = (machineAfter.steal - machineBefore.steal) / machineTotal;
@@ -371,6 +400,26 @@ export async function run(args) {
       "| --- | --: | --: | --: | --: | --- | --- | --- | --: | --- | --- |",
       ...rows,
       "",
+      "The same loads on a second service seeded alike and started with `REPLY_CACHE=0`, so every",
+      "reply is built from the queries (the cost of requests that all differ); reported:",
+      "",
+      "| Request, no reply cache | req/s | p50 ms | p99 ms | errors / timeouts / non-2xx | CPU busy: server / load generator | inside the service: p50 / p99 ms |",
+      "| --- | --: | --: | --: | --- | --- | --- |",
+      ...uncached.map(
+        (m) =>
+          `| ${m.label} | ${m.rps.toFixed(0)} | ${ms(m.p50)} | ${ms(m.p99)} | ${m.errors} / ${m.timeouts} / ${m.non2xx} | ${busy(m)} | ${inside(m)} |`,
+      ),
+      "",
+      "Built afresh, a reply took the service about",
+      uncached
+        .map((m) => `${((m.serverBusy / m.rps) * 1e6).toFixed(0)} µs (${m.label})`)
+        .join(", ") + " of CPU.",
+      "Its one event loop serves one request at a time, so 50 connections that each send again as",
+      "soon as they are answered wait, on average, 50 times that; the p99 above is this queue, not",
+      "a slow query. The home feed is kept per city whatever the setting (it changes only when the",
+      "data folder is seeded). The cost does not grow with the catalogue: each search tier reads",
+      "its index in order and stops at the page.",
+      "",
       `Store list of the city (page 1 of 20, \`POST /api/stores\`), against \`json-server\` 0.17.4`,
       "serving the same reply, written to a JSON file, as `GET /list` (`--quiet`, so it writes",
       "no request log), started as a child process on its own port, same autocannon settings,",
@@ -395,6 +444,7 @@ export async function run(args) {
   } finally {
     jsonServer?.stop();
     fs.rmSync(jsonDir, { recursive: true, force: true });
+    await uncachedService?.stop();
     await service.stop();
   }
 }

@@ -140,7 +140,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     config,
     db,
     repos,
-    replies: replyCache(db, writes),
+    // A cache of no bytes keeps nothing: every reply is built from the queries.
+    replies: replyCache(db, writes, config.replyCache ? undefined : 0),
     pictures: pictureStore(
       path.join(config.dataDir, "uploads"),
       repos.catalog.picture,

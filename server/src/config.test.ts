@@ -55,3 +55,9 @@ test("trusted proxies are addresses or ranges; none by default", () => {
     assert.throws(() => loadConfig({ TRUST_PROXY: bad }), /TRUST_PROXY must be proxy addresses/);
   }
 });
+
+test("the reply cache is on unless REPLY_CACHE is 0", () => {
+  assert.equal(loadConfig({}).replyCache, true);
+  assert.equal(loadConfig({ REPLY_CACHE: "0" }).replyCache, false);
+  assert.throws(() => loadConfig({ REPLY_CACHE: "off" }), /REPLY_CACHE must be 1 or 0/);
+});

@@ -27,6 +27,8 @@ export interface Config {
   authRateLimit: number;
   /** Draw the catalogue's missing pictures in the background as the service starts. */
   warmPictures: boolean;
+  /** Keep catalogue replies until the next write; off only to measure the queries themselves. */
+  replyCache: boolean;
   /**
    * Proxies whose X-Forwarded-For names the client (addresses or CIDR ranges); false: the
    * connection's own address is the client's.
@@ -93,6 +95,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
   }
   const warm = nonEmpty(env.WARM_PICTURES) ?? "1";
   if (warm !== "0" && warm !== "1") throw new ConfigError("WARM_PICTURES must be 1 or 0");
+  const cache = nonEmpty(env.REPLY_CACHE) ?? "1";
+  if (cache !== "0" && cache !== "1") throw new ConfigError("REPLY_CACHE must be 1 or 0");
   const proxies =
     nonEmpty(env.TRUST_PROXY)
       ?.split(",")
@@ -122,6 +126,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     printOtp: !production,
     authRateLimit,
     warmPictures: warm === "1",
+    replyCache: cache === "1",
     trustProxy: proxies ?? false,
   };
 }

@@ -1,6 +1,7 @@
 import assert from "node:assert/strict";
 import { gunzipSync } from "node:zlib";
 import { after, before, test } from "node:test";
+import { countWrites, replyCache } from "./reply_cache.ts";
 import { list, obj, startHarness, type Harness } from "./testing/harness.ts";
 
 let h: Harness;
@@ -51,4 +52,12 @@ test("large replies are gzipped for a client that takes it, and read the same", 
   assert.equal(zipped.headers.vary, "Accept-Encoding");
   assert.deepEqual(JSON.parse(gunzipSync(zipped.rawPayload).toString()), plain.json());
   assert.ok(zipped.rawPayload.length < plain.rawPayload.length / 3);
+});
+
+test("a cache of no bytes builds every reply afresh", () => {
+  const cache = replyCache(h.db, countWrites(h.db), 0);
+  let built = 0;
+  for (let i = 0; i < 3; i++) cache.get("same", () => ({ built: ++built }));
+  assert.equal(built, 3);
+  assert.equal(cache.size, 0);
 });
