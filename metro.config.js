@@ -1,6 +1,7 @@
 const { getDefaultConfig } = require("expo/metro-config");
 const path = require("node:path");
 
+const { withCompileHints } = require("./tools/compile_hints.js");
 const { writePackagedSettings } = require("./tools/env_file.js");
 
 const config = getDefaultConfig(__dirname);
@@ -36,4 +37,5 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   return resolution;
 };
 
-module.exports = config;
+// The export's start-up scripts ask Chromium to compile them ahead (tools/compile_hints.js).
+module.exports = withCompileHints(config);

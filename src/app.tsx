@@ -12,8 +12,12 @@ import { createNativeStackNavigator } from "@react-navigation/native-stack";
 import { StatusBar } from "expo-status-bar";
 import { observer } from "mobx-react-lite";
 import { useEffect, useMemo, type ComponentType } from "react";
-import { BackHandler, StyleSheet, View } from "react-native";
-import { SafeAreaProvider } from "react-native-safe-area-context";
+import { BackHandler, Dimensions, Platform, StyleSheet, View } from "react-native";
+import {
+  SafeAreaProvider,
+  initialWindowMetrics,
+  type Metrics,
+} from "react-native-safe-area-context";
 
 import { ThemeContext } from "@/configs/theme/theme_context";
 import {
@@ -114,6 +118,18 @@ function linkingFor(routes: readonly RouteEntry[]): Linking {
   };
 }
 
+/**
+ * The insets and frame the safe-area provider starts from. Without them it draws nothing until an
+ * effect has measured them, so the whole tree would render a second time after a blank commit.
+ * A browser reports no insets unless the page asks for `viewport-fit=cover`, which this one does
+ * not; the provider still measures, and corrects either value if it differs.
+ */
+function firstSafeArea(): Metrics | null {
+  if (Platform.OS !== "web") return initialWindowMetrics;
+  const { width, height } = Dimensions.get("window");
+  return { frame: { x: 0, y: 0, width, height }, insets: { top: 0, right: 0, bottom: 0, left: 0 } };
+}
+
 export const AppView = observer(function AppView({ app }: { app: App }) {
   const theme = app.themeController.theme;
   const routes = RouteConstant.routes;
@@ -140,8 +156,10 @@ export const AppView = observer(function AppView({ app }: { app: App }) {
     },
   };
 
+  const safeArea = useMemo(firstSafeArea, []);
+
   return (
-    <SafeAreaProvider>
+    <SafeAreaProvider initialMetrics={safeArea}>
       <ThemeContext.Provider value={theme}>
         <View style={[styles.root, { backgroundColor: theme.scaffoldBackgroundColor }]}>
           <NavigationContainer

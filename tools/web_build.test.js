@@ -1,13 +1,15 @@
 /**
  * Two web exports in a row sharing one Metro cache, as every checkout on a machine does: each
  * bundle carries the settings of its own run, the component page ships only in the build that
- * asks for it, the map's code stays out of the first screen's script, and the second build stays
- * warm.
+ * asks for it, the map's code stays out of the first screen's script, which opens with the compile
+ * hint, and the second build stays warm.
  */
 const { execFileSync } = require("node:child_process");
 const fs = require("node:fs");
 const os = require("node:os");
 const path = require("node:path");
+
+const { HINT } = require("./compile_hints.js");
 
 const root = path.resolve(__dirname, "..");
 const FIRST_ORIGIN = "http://origin-one.test";
@@ -98,6 +100,14 @@ describe("two web builds sharing one transform cache", () => {
       expect(scripts[name].first.length).toBeGreaterThan(0);
       for (const script of scripts[name].first) expect(script).not.toContain(text);
       expect(scripts[name].later.filter((later) => later.includes(text))).toHaveLength(1);
+    }
+  });
+
+  test("the first screen's scripts open with the compile hint; the map's chunk does not", () => {
+    for (const name of ["first", "second"]) {
+      for (const script of scripts[name].first) expect(script.startsWith(`${HINT}\n`)).toBe(true);
+      const [map] = scripts[name].later.filter((later) => later.includes(LEAFLET_TEXT));
+      expect(map.startsWith(HINT)).toBe(false);
     }
   });
 

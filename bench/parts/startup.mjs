@@ -165,8 +165,13 @@ function explain(m, holds) {
       "load on demand (the first screen's scripts lost a fifth of their code), start-up starts as soon as the",
       "root is registered and fetches the first screen while the fonts download, and the web build",
       "reads the locale and storage without expo-localization (whose number formatting in every",
-      "listed language cost about 0.1 s under this slowdown) and AsyncStorage. What is left is the",
-      "toolkit and the navigation library themselves, so this budget is not met on this machine.",
+      "listed language cost about 0.1 s under this slowdown) and AsyncStorage. The scripts start-up",
+      "runs open with Chromium's compile hint (tools/compile_hints.js), so their functions compile on",
+      "the parser's thread as they arrive rather than on the main thread at their first call (in a",
+      "side-by-side run this took about 0.17 s off the time after the scripts ran), and the",
+      "safe-area provider starts from known metrics rather than drawing the tree a second time. What",
+      "is left is the toolkit and the navigation library themselves, so this budget is not met on",
+      "this machine.",
       "",
     );
   }
@@ -175,7 +180,8 @@ function explain(m, holds) {
       `The home feed's figure holds the start-up before the splash (${m.splash.toFixed(0)} ms, on its own over the`,
       `budget: the same work as the sign-in screen's, for the splash) and ${(m.feed - m.splash).toFixed(0)} ms after the splash's`,
       "five seconds: the home screen asks for the feed, the addresses and the cities and draws the",
-      "banners, categories and store grid (its code is already in: the splash preloads it). Under",
+      "banners, categories and store grid (its code is already in: the splash preloads it, and it",
+      "is compiled ahead like the first screen's). Under",
       "1.0 s would need start-up itself to take a small part of what it takes at 4× slowdown.",
       "",
     );
