@@ -22,6 +22,8 @@ export async function main(): Promise<App> {
   const fonts = loadFonts();
   // Awaited below; marked handled here so a failure is not reported before then.
   fonts.catch(() => undefined);
+  await PermissionHelper.handleAppPermissions();
+  await new FirebaseService().init();
   // Must be open before anything reads the session: request headers read it from memory.
   await localStore.open();
   AppSettings.load();
@@ -33,8 +35,6 @@ export async function main(): Promise<App> {
     () => undefined,
   );
   await fonts;
-  await PermissionHelper.handleAppPermissions();
-  await new FirebaseService().init();
   await firstScreen;
   return app;
 }
