@@ -19,7 +19,7 @@ const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "../..")
 const PRODUCTS = 50_000;
 const CITY = "Salem";
 const CONNECTIONS = 50;
-const WORKERS = 4;
+const WORKERS = 8;
 const P99_BUDGET_MS = 20;
 const JSON_SERVER_RATIO = 5;
 
