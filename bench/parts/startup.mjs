@@ -177,8 +177,8 @@ function explain(m, holds) {
   }
   if (!holds.feed) {
     lines.push(
-      `The home feed's figure holds the start-up before the splash (${m.splash.toFixed(0)} ms, on its own over the`,
-      `budget: the same work as the sign-in screen's, for the splash) and ${(m.feed - m.splash).toFixed(0)} ms after the splash's`,
+      `The home feed's figure holds the start-up before the splash (${m.splash.toFixed(0)} ms, ${m.splash >= 1000 ? "on its own over the budget" : `${Math.round((m.splash / 1000) * 100)} % of the budget on its own`}:`,
+      `the same work as the sign-in screen's, for the splash) and ${(m.feed - m.splash).toFixed(0)} ms after the splash's`,
       "five seconds: the home screen asks for the feed, the addresses and the cities and draws the",
       "banners, categories and store grid (its code is already in: the splash preloads it, and it",
       "is compiled ahead like the first screen's). Under",
