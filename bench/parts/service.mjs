@@ -235,20 +235,25 @@ function explanation(measured, { stolen, machineIdle }) {
   return lines;
 }
 
+/** The service on a fresh data folder grown to PRODUCTS, serving nothing but the measured requests. */
+const startSeeded = (env = {}) =>
+  startService({
+    prefix: "quillomart-bench-",
+    // No sign-in limits, no pictures drawn meanwhile.
+    env: {
+      SEED_PRODUCTS: String(PRODUCTS),
+      AUTH_RATE_LIMIT: "0",
+      WARM_PICTURES: "0",
+      NODE_ENV: "development",
+      ...env,
+    },
+  });
+
 export async function run(args) {
   const { seconds } = options(args);
   const machineBefore = machineTicks();
   const seedStarted = Date.now();
-  const service = await startService({
-    prefix: "quillomart-bench-",
-    env: {
-      SEED_PRODUCTS: String(PRODUCTS),
-      // Nothing but the measured requests: no sign-in limits, no pictures drawn meanwhile.
-      AUTH_RATE_LIMIT: "0",
-      WARM_PICTURES: "0",
-      NODE_ENV: "development",
-    },
-  });
+  const service = await startSeeded();
   const startSeconds = (Date.now() - seedStarted) / 1000;
   const jsonDir = fs.mkdtempSync(path.join(path.dirname(service.dataDir), "quillomart-json-"));
   let jsonServer;
@@ -342,16 +347,7 @@ export async function run(args) {
 
     // The same load on a service that keeps no replies: what the queries themselves cost when
     // every request differs (reported, the budgets apply to the service as it runs).
-    uncachedService = await startService({
-      prefix: "quillomart-bench-",
-      env: {
-        SEED_PRODUCTS: String(PRODUCTS),
-        AUTH_RATE_LIMIT: "0",
-        WARM_PICTURES: "0",
-        NODE_ENV: "development",
-        REPLY_CACHE: "0",
-      },
-    });
+    uncachedService = await startSeeded({ REPLY_CACHE: "0" });
     const uncached = [];
     for (const t of targets) {
       console.log(`${t.label}, no reply cache: ${seconds} s`);
