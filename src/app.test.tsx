@@ -7,6 +7,10 @@ import { ThemeController } from "@/controllers/theme_controller";
 import { Navigator, navigationRef } from "@/platform/navigator";
 import { registry } from "@/platform/registry";
 
+// The first screen loaded here pulls in the later screens' module graph, which a cold
+// transform cache (a fresh clone) takes well over the default 5 s to prepare.
+jest.setTimeout(30_000);
+
 afterEach(() => registry.reset());
 
 test.each([
@@ -31,7 +35,7 @@ async function showApp(): Promise<void> {
   // As start-up does for the first screen; the not-found screen shares the later screens' chunk.
   await RouteConstant.preload("/", "/errors/404");
   render(<AppView app={new App(true, true)} />);
-  await waitFor(() => expect(navigationRef.isReady()).toBe(true));
+  await waitFor(() => expect(navigationRef.isReady()).toBe(true), { timeout: 15_000 });
 }
 
 describe("navigation", () => {

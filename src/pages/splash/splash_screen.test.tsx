@@ -5,6 +5,10 @@ import { RouteConstant } from "@/constants/route_constant";
 import { CityHelper } from "@/helpers/city_helper";
 import { Navigator } from "@/platform/navigator";
 
+// The first screen loaded here pulls in the later screens' module graph, which a cold
+// transform cache (a fresh clone) takes well over the default 5 s to prepare.
+jest.setTimeout(30_000);
+
 test("the splash replaces every route by /home after five seconds", async () => {
   // Only timeouts are faked: the toolkit schedules its own frames and immediates.
   jest.useFakeTimers({
@@ -23,11 +27,11 @@ test("the splash replaces every route by /home after five seconds", async () => 
     // with the render.
     await RouteConstant.preload("/");
     render(<AppView app={new App(true, true)} />);
-    await waitFor(() => expect(Navigator.currentRouteName).toBe("/"));
+    await waitFor(() => expect(Navigator.currentRouteName).toBe("/"), { timeout: 15_000 });
     act(() => jest.advanceTimersByTime(4900));
     expect(Navigator.currentRouteName).toBe("/");
     act(() => jest.advanceTimersByTime(200));
-    await waitFor(() => expect(Navigator.currentRouteName).toBe("/home"));
+    await waitFor(() => expect(Navigator.currentRouteName).toBe("/home"), { timeout: 15_000 });
     expect(Navigator.canGoBack).toBe(false);
   } finally {
     jest.useRealTimers();
