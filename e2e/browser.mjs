@@ -20,21 +20,23 @@ export function findChromium() {
   return null;
 }
 
+/** Without these, Chromium keeps dialling out to hosts this machine cannot reach. */
+export const QUIET_FLAGS = [
+  "--disable-gpu",
+  "--disable-quic",
+  "--no-first-run",
+  "--disable-background-networking",
+  "--disable-component-update",
+  "--disable-sync",
+];
+
 export async function launchBrowser() {
   const executablePath = findChromium();
   if (!executablePath) throw new Error("Chromium not found: set CHROMIUM_PATH or install chromium");
   return chromium.launch({
     executablePath,
     headless: true,
-    // Without these, Chromium keeps dialling out to hosts this machine cannot reach.
-    args: [
-      "--disable-gpu",
-      "--disable-quic",
-      "--no-first-run",
-      "--disable-background-networking",
-      "--disable-component-update",
-      "--disable-sync",
-    ],
+    args: QUIET_FLAGS,
   });
 }
 

@@ -14,7 +14,7 @@ import os from "node:os";
 import * as chromeLauncher from "chrome-launcher";
 import lighthouse from "lighthouse";
 
-import { findChromium, launchBrowser, openPhone } from "../../e2e/browser.mjs";
+import { QUIET_FLAGS, findChromium, launchBrowser, openPhone } from "../../e2e/browser.mjs";
 import { startService } from "../../e2e/reference_service.mjs";
 import { serveStatic } from "../../e2e/static_server.mjs";
 import { freePort } from "../../tools/free_port.js";
@@ -122,12 +122,7 @@ async function lighthouseRun(url) {
     chromePath: findChromium(),
     chromeFlags: [
       "--headless=new",
-      "--disable-gpu",
-      "--disable-quic",
-      "--no-first-run",
-      "--disable-background-networking",
-      "--disable-component-update",
-      "--disable-sync",
+      ...QUIET_FLAGS,
       ...(os.userInfo().uid === 0 ? ["--no-sandbox"] : []),
     ],
   });

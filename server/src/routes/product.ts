@@ -1,4 +1,4 @@
-import type { FastifyPluginAsync } from "fastify";
+import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from "fastify";
 import type { Context } from "../context.ts";
 import { bodyCustomer } from "../auth.ts";
 import { pageOf } from "../format.ts";
@@ -13,6 +13,7 @@ import {
   type CustomerId,
   type IdParams,
 } from "../schemas.ts";
+import type { ProductFilter } from "../repos/catalog.ts";
 import { sendJson } from "../reply_cache.ts";
 import { cityOf, productPageWire, productsWire, replyKey } from "./catalog_wire.ts";
 
@@ -43,18 +44,19 @@ const optionalId = (id: string | null | undefined) => (id ? Number(id) : undefin
 export const productRoutes: FastifyPluginAsync<{ ctx: Context }> = async (app, { ctx }) => {
   const { catalog } = ctx.repos;
 
-  app.post<{ Body: ProductBody }>(
-    "/api/product",
-    { config: { auth: "optional", names: bodyCustomer }, schema: { body: productBody } },
-    async (request, reply) => {
-      const { current, size, offset } = pageOf(request.body, 10);
-      const filter = {
-        cityId: cityOf(request),
-        storeId: optionalId(request.body.vendor_id),
-        subCategoryId: optionalId(request.body.sub_id),
-      };
-      const entry = ctx.replies.get(replyKey(request, filter), () => ({
-        status: true,
+  /** One page of products, kept in the reply cache under the request and its filter. */
+  const sendProductPage = (
+    request: FastifyRequest,
+    reply: FastifyReply,
+    filter: ProductFilter,
+    { current, size, offset }: ReturnType<typeof pageOf>,
+    status: true | 200,
+  ) =>
+    sendJson(
+      request,
+      reply,
+      ctx.replies.get(replyKey(request, filter), () => ({
+        status,
         ...productPageWire(
           catalog,
           catalog.products(filter, size, offset),
@@ -62,8 +64,20 @@ export const productRoutes: FastifyPluginAsync<{ ctx: Context }> = async (app, {
           size,
           request.customerId,
         ),
-      }));
-      return sendJson(request, reply, entry);
+      })),
+    );
+
+  app.post<{ Body: ProductBody }>(
+    "/api/product",
+    { config: { auth: "optional", names: bodyCustomer }, schema: { body: productBody } },
+    async (request, reply) => {
+      const paging = pageOf(request.body, 10);
+      const filter = {
+        cityId: cityOf(request),
+        storeId: optionalId(request.body.vendor_id),
+        subCategoryId: optionalId(request.body.sub_id),
+      };
+      return sendProductPage(request, reply, filter, paging, true);
     },
   );
 
@@ -82,23 +96,13 @@ export const productRoutes: FastifyPluginAsync<{ ctx: Context }> = async (app, {
       },
     },
     async (request, reply) => {
-      const { current, size, offset } = pageOf(request.body, 30);
+      const paging = pageOf(request.body, 30);
       const filter = {
         cityId: cityOf(request),
         categoryId: optionalId(request.body.cat_id),
         search: printable(request.body.search, "Search text") ?? undefined,
       };
-      const entry = ctx.replies.get(replyKey(request, filter), () => ({
-        status: 200,
-        ...productPageWire(
-          catalog,
-          catalog.products(filter, size, offset),
-          current,
-          size,
-          request.customerId,
-        ),
-      }));
-      return sendJson(request, reply, entry);
+      return sendProductPage(request, reply, filter, paging, 200);
     },
   );
 
