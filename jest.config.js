@@ -1,6 +1,8 @@
 /** @type {import('jest').Config} */
 module.exports = {
-  preset: "jest-expo",
+  // As the shipped app runs: Platform.OS is "android" and platform files resolve to .android,
+  // then .native. iOS is not a target, so no second run as iOS.
+  preset: "jest-expo/android",
   testEnvironment: "<rootDir>/tools/jest_env.js",
   setupFiles: ["<rootDir>/jest.setup.ts"],
   moduleNameMapper: {

@@ -81,3 +81,48 @@ jest.mock("react-native-maps", () => {
     __animateCamera: animateCamera,
   };
 });
+
+// Android's notification service, below expo-notifications (whose JavaScript runs for real):
+// channels are kept as the OS keeps them, across app starts within a test file; the permission
+// is granted; `calls` on the channel manager lists every channel and scheduling call in order.
+{
+  type Channel = { id: string; name?: string; importance?: number };
+  const calls: [string, ...unknown[]][] = [];
+  const channels = new Map<string, Channel>();
+  const granted = { status: "granted", granted: true, canAskAgain: true, expires: "never" };
+  const events = { addListener: () => undefined, removeListeners: () => undefined };
+  Object.assign((globalThis as unknown as { expo: { modules: object } }).expo.modules, {
+    ExpoNotificationChannelManager: {
+      ...events,
+      calls,
+      channels,
+      getNotificationChannelsAsync: async () => [...channels.values()],
+      getNotificationChannelAsync: async (id: string) => {
+        calls.push(["getNotificationChannelAsync", id]);
+        return channels.get(id) ?? null;
+      },
+      setNotificationChannelAsync: async (id: string, channel: Omit<Channel, "id">) => {
+        calls.push(["setNotificationChannelAsync", id, channel]);
+        channels.set(id, { ...channel, id });
+        return channels.get(id);
+      },
+      deleteNotificationChannelAsync: async (id: string) => void channels.delete(id),
+    },
+    ExpoNotificationScheduler: {
+      ...events,
+      scheduleNotificationAsync: async (identifier: string, content: object, trigger: unknown) => {
+        calls.push(["scheduleNotificationAsync", identifier, content, trigger]);
+        return identifier;
+      },
+      cancelScheduledNotificationAsync: async () => undefined,
+      cancelAllScheduledNotificationsAsync: async () => undefined,
+      getAllScheduledNotificationsAsync: async () => [],
+    },
+    ExpoNotificationPermissionsModule: {
+      ...events,
+      getPermissionsAsync: async () => granted,
+      requestPermissionsAsync: async () => granted,
+    },
+    ExpoNotificationsHandlerModule: { ...events, handleNotificationAsync: async () => undefined },
+  });
+}
