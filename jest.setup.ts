@@ -84,12 +84,14 @@ jest.mock("react-native-maps", () => {
 
 // Android's notification service, below expo-notifications (whose JavaScript runs for real):
 // channels are kept as the OS keeps them, across app starts within a test file; the permission
-// is granted; `calls` on the channel manager lists every channel and scheduling call in order.
+// is granted (`permission` on its module); `calls` on the channel manager lists every channel,
+// scheduling and permission request in order.
 {
   type Channel = { id: string; name?: string; importance?: number };
   const calls: [string, ...unknown[]][] = [];
   const channels = new Map<string, Channel>();
-  const granted = { status: "granted", granted: true, canAskAgain: true, expires: "never" };
+  // What the device answers; a test may change it and puts it back.
+  const permission = { status: "granted", granted: true, canAskAgain: true, expires: "never" };
   const events = { addListener: () => undefined, removeListeners: () => undefined };
   Object.assign((globalThis as unknown as { expo: { modules: object } }).expo.modules, {
     ExpoNotificationChannelManager: {
@@ -120,8 +122,12 @@ jest.mock("react-native-maps", () => {
     },
     ExpoNotificationPermissionsModule: {
       ...events,
-      getPermissionsAsync: async () => granted,
-      requestPermissionsAsync: async () => granted,
+      permission,
+      getPermissionsAsync: async () => ({ ...permission }),
+      requestPermissionsAsync: async () => {
+        calls.push(["requestPermissionsAsync"]);
+        return { ...permission };
+      },
     },
     ExpoNotificationsHandlerModule: { ...events, handleNotificationAsync: async () => undefined },
   });
