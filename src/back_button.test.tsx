@@ -6,6 +6,7 @@ import { RouteConstant } from "@/constants/route_constant";
 import { CityHelper } from "@/helpers/city_helper";
 import { Navigator } from "@/platform/navigator";
 import { registry } from "@/platform/registry";
+import { withFakeTimeouts } from "@/test_support/fake_timeouts";
 
 // Android's back button, as the device sends it, through the app's whole navigation: the
 // dialogues and sheets of our own overlay host, then the route stack, then the app itself.
@@ -37,26 +38,14 @@ function open(kind: "dialog" | "sheet", text: string): void {
 
 /** Signed in with a city: the splash, then home after its five seconds, as a launch goes. */
 async function launchToHome(): Promise<void> {
-  // Only timeouts are faked: the toolkit schedules its own frames and immediates.
-  jest.useFakeTimers({
-    doNotFake: [
-      "nextTick",
-      "setImmediate",
-      "queueMicrotask",
-      "requestAnimationFrame",
-      "setInterval",
-    ],
-  });
-  try {
-    CityHelper.storeCity("1");
-    await RouteConstant.preload("/", "/home", "/app-info");
+  CityHelper.storeCity("1");
+  await RouteConstant.preload("/", "/home", "/app-info");
+  await withFakeTimeouts(async () => {
     render(<AppView app={new App(true, true)} />);
     await waitFor(() => expect(Navigator.currentRouteName).toBe("/"), slow);
     act(() => jest.advanceTimersByTime(5100));
     await waitFor(() => expect(Navigator.currentRouteName).toBe("/home"), slow);
-  } finally {
-    jest.useRealTimers();
-  }
+  });
 }
 
 test("on home after the splash: back closes the sheet, then leaves the app, never to the splash", async () => {
