@@ -132,3 +132,12 @@ jest.mock("react-native-maps", () => {
     ExpoNotificationsHandlerModule: { ...events, handleNotificationAsync: async () => undefined },
   });
 }
+
+// The gateway's Android checkout, below react-native-razorpay (whose JavaScript runs for real):
+// `open` takes the options map as the native module would; a test reports what the customer did
+// by emitting the module's own events with DeviceEventEmitter ("Razorpay::PAYMENT_SUCCESS",
+// "Razorpay::PAYMENT_ERROR", "Razorpay::EXTERNAL_WALLET_SELECTED").
+Object.assign(jest.requireActual<typeof ReactNative>("react-native").NativeModules, {
+  RNRazorpayCheckout: { open: jest.fn() },
+  RazorpayEventEmitter: { addListener: jest.fn(), removeListeners: jest.fn() },
+});
