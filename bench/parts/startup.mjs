@@ -198,7 +198,7 @@ export async function run(args) {
   const serviceOrigin = `http://127.0.0.1:${servicePort}`;
   console.log("Exporting the app and the blank template…");
   const appDir = exportApp(work, serviceOrigin);
-  const blankDir = exportBlank(work);
+  const blankDir = await exportBlank(work);
   const service = await startService({
     port: servicePort,
     prefix: "quillomart-bench-",
