@@ -36,7 +36,8 @@ describe("the Android bundle", () => {
     let dir = process.env.ANDROID_EXPORTS;
     if (!dir) {
       work = fs.mkdtempSync(path.join(os.tmpdir(), "quillomart-android-bundle-"));
-      dir = await exportAndroid(work);
+      // The other test files run meanwhile: a few bundler workers each, not one per core.
+      dir = await exportAndroid(work, { maxWorkers: 3 });
     }
     app = readAndroidExport(path.join(dir, "app"));
     blank = readAndroidExport(path.join(dir, "blank"));

@@ -30,10 +30,11 @@ const CARELESS_ENV = {
  * Runs `expo export -p <platform>` in `cwd` into `outDir`, offline, with a Metro cache in
  * `tmpDir`; resolves when it succeeded, rejects with its error output otherwise.
  */
-function expoExport({ cwd, platform, outDir, tmpDir, env = {}, sourceMaps = false }) {
+function expoExport({ cwd, platform, outDir, tmpDir, env = {}, sourceMaps = false, maxWorkers }) {
   fs.mkdirSync(tmpDir, { recursive: true });
   const args = ["export", "-p", platform, "--output-dir", outDir];
   if (sourceMaps) args.push("--source-maps");
+  if (maxWorkers) args.push("--max-workers", String(maxWorkers));
   return new Promise((resolve, reject) => {
     const child = spawn(
       process.execPath,
@@ -80,9 +81,10 @@ function templateVersion() {
 
 /**
  * Exports the app (with `CARELESS_ENV` and source maps, so a test can list its modules) and the
- * blank template for Android, side by side, into `dir/app` and `dir/blank`.
+ * blank template for Android, side by side, into `dir/app` and `dir/blank`. `maxWorkers` bounds
+ * each bundler's workers, for an export that shares the machine with other tests.
  */
-async function exportAndroid(dir) {
+async function exportAndroid(dir, { maxWorkers } = {}) {
   const work = fs.mkdtempSync(path.join(os.tmpdir(), "quillomart-android-"));
   try {
     await Promise.all([
@@ -93,12 +95,14 @@ async function exportAndroid(dir) {
         tmpDir: path.join(work, "tmp-app"),
         env: { ...CARELESS_ENV, RAZORPAY_API_ORIGIN: CARELESS_ENV.API_ORIGIN },
         sourceMaps: true,
+        maxWorkers,
       }),
       expoExport({
         cwd: blankProject(work),
         platform: "android",
         outDir: path.join(dir, "blank"),
         tmpDir: path.join(work, "tmp-blank"),
+        maxWorkers,
       }),
     ]);
   } finally {
