@@ -6,7 +6,9 @@ import { RouteConstant } from "@/constants/route_constant";
 import { CityHelper } from "@/helpers/city_helper";
 import { Navigator } from "@/platform/navigator";
 import { registry } from "@/platform/registry";
+import { AppSettings } from "@/platform/settings";
 import { withFakeTimeouts } from "@/test_support/fake_timeouts";
+import { startStubServer, type StubServer } from "@/test_support/stub_server";
 
 // Android's back button, as the device sends it, through the app's whole navigation: the
 // dialogues and sheets of our own overlay host, then the route stack, then the app itself.
@@ -93,4 +95,30 @@ test("sign-in after the intro's last page: back leaves the app, never to the int
   pressBack();
   expect(exitApp).toHaveBeenCalledTimes(1);
   expect(Navigator.currentRouteName).toBe("/auth/sign-in");
+});
+
+describe("home reached from the city screen", () => {
+  let stub: StubServer;
+  beforeAll(async () => (stub = await startStubServer()));
+  afterAll(() => stub.stop());
+
+  test("back returns to the city screen beneath it, and leaves the app from there", async () => {
+    // Every request gets the city list; the home screen's loads fail to read it, which is fine.
+    stub.answer(200, { city: [{ id: "1", city_id: "3", city: "Madurai" }] });
+    AppSettings.use({ API_ORIGIN: stub.origin });
+    await launchToHome();
+    await RouteConstant.preload("/city");
+    // As a first sign-in leaves it: the city screen alone.
+    act(() => Navigator.offAll("/city"));
+    fireEvent.press(await screen.findByText("Madurai", {}, slow));
+    fireEvent.press(screen.getByText("Let's Go"));
+    fireEvent.press(await screen.findByText("Explore"));
+    await waitFor(() => expect(Navigator.currentRouteName).toBe("/home"), slow);
+
+    pressBack();
+    await waitFor(() => expect(Navigator.currentRouteName).toBe("/city"), slow);
+    expect(exitApp).not.toHaveBeenCalled();
+    pressBack();
+    expect(exitApp).toHaveBeenCalledTimes(1);
+  });
 });
