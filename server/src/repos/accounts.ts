@@ -66,7 +66,7 @@ export function accountsRepo(db: Database.Database) {
        ON CONFLICT (mobile_number, trier)
        DO UPDATE SET free_at = excluded.free_at, failures = failures + 1`,
     ),
-    clearBudgets: db.prepare("DELETE FROM otp_budgets WHERE mobile_number = ?"),
+    clearBudgets: db.prepare("DELETE FROM otp_budgets WHERE mobile_number = ? AND trier IN (?, ?)"),
     countDeviceFailure: db.prepare(
       "UPDATE device_numbers SET failures = failures + 1 WHERE device_id = ? AND mobile_number = ?",
     ),
@@ -212,12 +212,14 @@ export function accountsRepo(db: Database.Database) {
     replaceCode: (id: number, codeHash: string, now: number, expiresAt: number) =>
       statements.replaceCode.run(codeHash, now, expiresAt, id),
     /**
-     * Marks the code used and opens a session, all or nothing. The customer is made here, on the
-     * first verified code, so logins alone never add customers. Null when the code was spent.
+     * Marks the code used, opens a session and renews the device's token (a new device gets
+     * one), all or nothing. The customer is made here, on the first verified code, so logins
+     * alone never add customers. Null when the code was spent.
      */
     completeSignIn: db.transaction(
       (
         code: LoginCode,
+        trier: string,
         sessionHash: string,
         deviceHash: string,
         now: number,
@@ -226,8 +228,9 @@ export function accountsRepo(db: Database.Database) {
       ): Customer | null => {
         if (statements.useCode.run(code.id).changes !== 1) return null;
         const mobile = code.mobile_number;
-        // A sign-in ends the run of wrong codes, everyone's.
-        statements.clearBudgets.run(mobile);
+        // A sign-in ends the number's run of strangers' wrong codes and the signer's own
+        // budget; other triers keep theirs, so a stranger is not paced afresh by it.
+        statements.clearBudgets.run(mobile, NUMBER_ROW, trier);
         let customer = statements.customerByMobile.get(mobile) as Customer | undefined;
         if (!customer) {
           const id = Number(statements.insertCustomer.run(mobile, createdOn).lastInsertRowid);

@@ -227,6 +227,7 @@ export const authRoutes: FastifyPluginAsync<{ ctx: Context }> = async (app, { ct
         const deviceToken = newToken("dev");
         const customer = accounts.completeSignIn(
           login,
+          trier,
           hashToken(session),
           hashToken(deviceToken),
           now,
