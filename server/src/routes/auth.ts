@@ -190,7 +190,7 @@ export const authRoutes: FastifyPluginAsync<{ ctx: Context }> = async (app, { ct
       const now = ctx.now();
       const address = addressKey(request);
       const refuse = (message: string) => ({ status: 400, message });
-      // Refusals that compared nothing say so, and when to try again.
+      // Refusals that compared nothing say so, and when to try again or what to do instead.
       const held = (message: string) => ({ status: 400, message, throttled: true });
       return accounts.atomically(() => {
         // Read afresh: a parallel try of this login may have been counted since the guard ran.
@@ -198,7 +198,7 @@ export const authRoutes: FastifyPluginAsync<{ ctx: Context }> = async (app, { ct
         const mobile = login.mobile_number;
         if (now > login.expires_at) return refuse("OTP expired; request a new one");
         if (login.attempts >= MAX_WRONG_TRIES)
-          return refuse("Too many wrong tries; request a new OTP");
+          return held("Too many wrong tries; request a new OTP");
         const device = login.client_key.startsWith("device:")
           ? knownDevice(login.device_id, mobile)
           : null;
