@@ -79,7 +79,7 @@ describe("the shopper's road", () => {
   test("1: the cart says what the store's minimum still needs and which addresses it reaches", async () => {
     const customer = await signedInCustomer("9400000101");
     const { store, minimum, cart } = await cartUnderMinimum(customer);
-    const far = await saveAddress(customer, {
+    await saveAddress(customer, {
       name: "Far Away",
       fullAddress: "1, Lake Road, Madurai",
       latitude: 9.9252,
@@ -95,12 +95,12 @@ describe("the shopper's road", () => {
     await page.goto(`${web}/cart`);
     await page.getByTestId("cart-line").first().waitFor();
     const short = (minimum - Number(cart.total.price)).toFixed(2);
-    await page.getByText(`Add ₹${short} more to order from ${store.name}`).waitFor();
+    await page.getByText(`Add ₹${short} more to order from ${store.shop_name}`).waitFor();
 
     await page.getByText("Change", { exact: true }).first().click();
     await page.getByText("Select Delivery Address").waitFor();
-    const farEntry = page.getByTestId(`address-${far}`);
-    await farEntry.getByText(`${store.name} does not deliver here`).waitFor();
+    const farEntry = page.getByTestId("address").filter({ hasText: "Far Away" });
+    await farEntry.getByText(`${store.shop_name} does not deliver here`).waitFor();
     const nearEntry = page.getByTestId("address").filter({ hasText: "Near By" });
     assert.equal(await nearEntry.getByText(/does not deliver here/).count(), 0);
     if (shots) await page.screenshot({ path: `${shots}/road-cart-sheet.png` });
