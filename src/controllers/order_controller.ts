@@ -3,6 +3,7 @@ import { makeAutoObservable, runInAction } from "mobx";
 import { AuthController } from "@/controllers/auth_controller";
 import { CartController } from "@/controllers/cart_controller";
 import { AuthHelper } from "@/helpers/auth_helper";
+import { RequestError } from "@/helpers/request_helper";
 import { Log } from "@/helpers/debug_helper";
 import { Operation } from "@/helpers/operation_helper";
 import { OrderPlaceRequest } from "@/models/requests/order_place_request";
@@ -27,6 +28,9 @@ import { registry } from "@/platform/registry";
 import { AppSettings } from "@/platform/settings";
 import { FirebaseService } from "@/services/notifications/firebase_service";
 import { OrderService } from "@/services/order_service";
+
+/** The check endpoint is not there: not found, or that path takes no POST. */
+const isMissingEndpoint = (status: number | undefined) => status === 404 || status === 405;
 
 /** `selectedPaymentMethod` of the cart for a payment through the gateway's checkout. */
 export const ONLINE_PAYMENT = 1;
@@ -126,10 +130,15 @@ export class OrderController {
         const checked = await this.orderService
           .checkOrder(this.placeRequest(customerId, "online"))
           .catch((error: unknown) => {
+            if (error instanceof RequestError && isMissingEndpoint(error.status)) return undefined;
             refused("No Internet");
             throw error;
           });
-        if (!checked.isSuccess) {
+        // A service without the check (it is beyond the API table) leaves the refusal to the
+        // order itself, after payment, as the table's own road does.
+        if (checked === undefined || isMissingEndpoint(checked.code)) {
+          Log.print("No order check on this service; opening the checkout");
+        } else if (!checked.isSuccess) {
           Log.print(checked.error);
           refused(checked.errorMessage);
           this.setPlacing(false);
