@@ -326,7 +326,7 @@ describe("the shopper's road", () => {
 
     await page.goto(`${web}/order-detail?id=987654`);
     await page.getByText("Order Not Found").waitFor();
-    await page.getByRole("button", { name: "Back" }).click();
+    await page.getByRole("button", { name: "Go Back" }).click();
     await atPath(page, "/home");
 
     // The OTP screen lets the customer change the number.
@@ -335,7 +335,7 @@ describe("the shopper's road", () => {
     await fresh.page.getByLabel("Phone Number").fill("9400000802");
     await fresh.page.getByText("Send OTP").click();
     await atPath(fresh.page, "/auth/otp");
-    await fresh.page.getByRole("button", { name: "Change number" }).click();
+    await fresh.page.getByRole("link", { name: "Change number" }).click();
     await atPath(fresh.page, "/auth/sign-in");
   });
 

@@ -3,6 +3,7 @@ import { makeAutoObservable } from "mobx";
 import { AuthHelper } from "@/helpers/auth_helper";
 import { CartChoiceHelper } from "@/helpers/cart_choice_helper";
 import { greatCircleKm } from "@/helpers/distance_helper";
+import { failureOf, type LoadFailure } from "@/helpers/load_failure";
 import { Debug, Log } from "@/helpers/debug_helper";
 import { Operation } from "@/helpers/operation_helper";
 import { isJsonObject } from "@/models/json_reader";
@@ -44,6 +45,8 @@ export class CartController {
   cartStore: CartStore | undefined = undefined;
   /** The latest load failed; with nothing loaded before, the cart screen offers "Try again". */
   fetchFailed = false;
+  /** Why the latest load failed. */
+  fetchFailure: LoadFailure | undefined = undefined;
   private isFetching = false;
   private isAdding = false;
   private isChanging = false;
@@ -133,11 +136,13 @@ export class CartController {
         const customerId = await AuthHelper.getCustomerId();
         return this.cartService.fetch(new CartRequest({ customerId }));
       },
-      failed: () => {
+      failed: (response) => {
         this.fetchFailed = true;
+        this.fetchFailure = failureOf(response);
       },
       thrown: () => {
         this.fetchFailed = true;
+        this.fetchFailure = "failed";
       },
       // A count of 0 means an empty cart, whatever else the reply holds.
       parse: (response) => ({
@@ -151,6 +156,7 @@ export class CartController {
         this.cartResponse = cart;
         this.cartStore = store;
         this.fetchFailed = false;
+        this.fetchFailure = undefined;
         Debug.printDone("Cart");
       },
     });

@@ -12,6 +12,8 @@ export class CityController {
   cityResponse = new CityResponse();
   /** Picked in this controller's lifetime only; a stored city is not read back. */
   selectedCity = "";
+  /** The latest list load failed; with no cities held, the screen offers "Try again". */
+  fetchFailed = false;
   private readonly fetching = new Operation((loading) => (this.isLoading = loading));
 
   constructor(private readonly cityService: CityService = new CityService()) {
@@ -24,10 +26,17 @@ export class CityController {
   fetch(): Promise<void> {
     return this.fetching.run({
       send: () => this.cityService.fetch(),
-      failed: () => new ThemeSnackBar("error", "City Fetch Failed !").show(),
+      failed: () => {
+        this.fetchFailed = true;
+        new ThemeSnackBar("error", "City Fetch Failed !").show();
+      },
+      thrown: () => {
+        this.fetchFailed = true;
+      },
       parse: (response) => CityResponse.fromJson(response.data),
       apply: (cities) => {
         this.cityResponse = cities;
+        this.fetchFailed = false;
       },
     });
   }

@@ -3,6 +3,7 @@ import { makeAutoObservable, runInAction } from "mobx";
 import { AuthController } from "@/controllers/auth_controller";
 import { CartController } from "@/controllers/cart_controller";
 import { AuthHelper } from "@/helpers/auth_helper";
+import { failureOf, type LoadFailure } from "@/helpers/load_failure";
 import { RequestError } from "@/helpers/request_helper";
 import { Log } from "@/helpers/debug_helper";
 import { Operation } from "@/helpers/operation_helper";
@@ -67,6 +68,8 @@ export class OrderController {
   historyFailed = false;
   /** The latest detail load failed; with nothing loaded for that id, "Try again". */
   detailFailed = false;
+  /** Why the latest detail load failed. */
+  detailFailure: LoadFailure | undefined = undefined;
   /** The amount in paise of the checkout last opened; the capture sends it. */
   paymentAmount = 0;
   orderResponse = new OrderResponse();
@@ -371,8 +374,14 @@ export class OrderController {
     }
     return this.detail.run({
       send: () => this.orderService.fetchOne(id),
-      failed: () => (this.detailFailed = true),
-      thrown: () => (this.detailFailed = true),
+      failed: (response) => {
+        this.detailFailed = true;
+        this.detailFailure = failureOf(response);
+      },
+      thrown: () => {
+        this.detailFailed = true;
+        this.detailFailure = "failed";
+      },
       parse: (response) => {
         const list = response.data;
         if (!Array.isArray(list) || list.length === 0) {
@@ -384,6 +393,7 @@ export class OrderController {
       apply: (view) => {
         this.orderViewResponse = view;
         this.detailFailed = false;
+        this.detailFailure = undefined;
       },
     });
   }

@@ -72,6 +72,7 @@ const CartBody = observer(function CartBody({ cart, orders, addresses }: Control
         title="Cart Not Loaded"
         message="Your cart could not be loaded."
         onRetry={() => void cart.fetch()}
+        failure={cart.fetchFailure}
       />
     );
   }

@@ -104,11 +104,13 @@ const StorePhone = observer(function StorePhone({
     // Until the load for this id has started, whatever the controller holds is not this store.
     body = <Spinner />;
   } else if (store.storeResponse.store === undefined) {
-    body = store.storeFailed ? (
+    // A 404 says there is no such store: not a failure to try again.
+    body = store.storeFailed && store.storeFailure !== "missing" ? (
       <ThemeLoadFailed
         title="Store Not Loaded"
         message="The store could not be loaded."
         onRetry={() => openStore(controllers, id)}
+        failure={store.storeFailure}
       />
     ) : (
       <NotActive />
