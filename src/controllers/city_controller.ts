@@ -1,5 +1,6 @@
 import { makeAutoObservable } from "mobx";
 
+import { pointFromText } from "@/controllers/map_controller";
 import { CityHelper } from "@/helpers/city_helper";
 import { Operation } from "@/helpers/operation_helper";
 import { CityResponse } from "@/models/response/city_response";
@@ -45,6 +46,8 @@ export class CityController {
     this.isLoading = true;
     this.selectedCity = cityId;
     CityHelper.storeCity(cityId);
+    const city = this.cityResponse.city?.find((one) => one.cityId === cityId);
+    CityHelper.storeCentre(pointFromText(city?.latitude, city?.longitude));
     this.isLoading = false;
   }
 

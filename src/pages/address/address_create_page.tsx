@@ -1,6 +1,7 @@
-import { useState } from "react";
+import { useEffect, useState } from "react";
 
 import { AddressController } from "@/controllers/address_controller";
+import { chosenCityCentre } from "@/controllers/city_centre";
 import { MapController } from "@/controllers/map_controller";
 import { ResponsiveLayout } from "@/pages/layouts/responsive_layout";
 import { useController } from "@/platform/route_scope";
@@ -17,6 +18,9 @@ export function AddressCreatePage() {
     addressController.openCreateForm();
     return mapController.showDeliveryPoint();
   });
+  useEffect(() => {
+    void mapController.placeNewAddress(() => chosenCityCentre());
+  }, [mapController]);
   return (
     <ResponsiveLayout
       phoneLayout={
