@@ -110,7 +110,7 @@ function OrderDetail({ data }: { data: Data }) {
               />
             )}
           </ThemeCard>
-          <View style={styles.row}>
+          <View style={[styles.row, styles.wrap]}>
             <CardWidget
               icon={Icons.receiptRefund}
               title="Payment Method"
@@ -165,4 +165,5 @@ const styles = StyleSheet.create({
   heading: { marginTop: 12, marginBottom: 8 },
   items: { gap: 12, marginBottom: 8 },
   half: { flex: 1 },
+  wrap: { flexWrap: "wrap" },
 });
