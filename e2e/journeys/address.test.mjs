@@ -75,6 +75,8 @@ describe("addresses", () => {
 
     // Above the middle of the map is north of the point the map opened on.
     const opened = await cityCentre();
+    // The map flies to the city once the city's centre has arrived.
+    await page.waitForTimeout(1500);
     await tapMapAbove(page, 150);
     await page.getByRole("radio", { name: "office" }).click();
     await fillForm(page, { name: "  Meena ", address: " 12, Gandhi Road, Thanjavur " });

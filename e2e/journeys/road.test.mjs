@@ -16,7 +16,10 @@ const atPath = (page, path) => page.waitForURL((url) => url.pathname === path);
 
 /** Answers every request to `endpoint` with a status and an optional body. */
 const failing = (page, endpoint, status, body = "{}", contentType = "application/json") =>
-  page.route(`**${endpoint}`, (route) => route.fulfill({ status, body, contentType }));
+  page.route(at(endpoint), (route) => route.fulfill({ status, body, contentType }));
+
+/** Matches the requests to one endpoint, whatever their query. */
+const at = (endpoint) => (url) => url.pathname === endpoint;
 
 async function homeFeed(cityId = 1) {
   const reply = await fetch(`${serviceUrl}/api/home`, { headers: { city: String(cityId) } });
@@ -38,7 +41,7 @@ function km(a, b) {
 async function cartUnderMinimum(customer) {
   const feed = await homeFeed();
   for (const store of feed.stores.filter((s) => s.status === true)) {
-    const reply = await post(`/api/productByStores/${store.user_id}`, {
+    const reply = await post(`/api/productByStores/${store.vendor_id}`, {
       customer_id: null,
       page: 1,
       page_size: 30,
@@ -59,6 +62,15 @@ async function cartUnderMinimum(customer) {
     }
   }
   throw new Error("No store in the demo data whose minimum one item falls short of");
+}
+
+async function addressesOf({ token, customerId }) {
+  const reply = await post(
+    "/api/customerAddress",
+    { customer_id: Number(customerId), vendor_id: null },
+    token,
+  );
+  return reply.addresses;
 }
 
 async function signedInPhone(browser, mobile, options = {}) {
@@ -118,7 +130,7 @@ describe("the shopper's road", () => {
     const customer = await signedInCustomer("9400000102");
     await cartUnderMinimum(customer);
     const { page } = await openPhone(browser, { storage: storageOf(customer) });
-    await page.route("**/api/cart", async (route) => {
+    await page.route(at("/api/cart"), async (route) => {
       const reply = await route.fetch();
       const body = await reply.json();
       delete body.store;
@@ -140,14 +152,8 @@ describe("the shopper's road", () => {
     await page.getByLabel("Full Address").fill("Where I stand");
     await page.waitForTimeout(800);
     await page.getByText("Save", { exact: true }).click();
-    await atPath(page, "/address");
-    const [saved] = (
-      await post(
-        "/api/customerAddress",
-        { customer_id: Number(customer.customerId), vendor_id: null },
-        customer.token,
-      )
-    ).addresses;
+    await page.getByText("Address Created Successfully !").waitFor();
+    const [saved] = await addressesOf(customer);
     const point = { latitude: Number(saved.latitude), longitude: Number(saved.longitude) };
     assert.ok(
       km(point, device) < 0.05,
@@ -160,14 +166,8 @@ describe("the shopper's road", () => {
     await other.page.getByLabel("Customer Name").fill("City");
     await other.page.getByLabel("Full Address").fill("Somewhere in town");
     await other.page.getByText("Save", { exact: true }).click();
-    await atPath(other.page, "/address");
-    const [inCity] = (
-      await post(
-        "/api/customerAddress",
-        { customer_id: Number(other.customer.customerId), vendor_id: null },
-        other.customer.token,
-      )
-    ).addresses;
+    await other.page.getByText("Address Created Successfully !").waitFor();
+    const [inCity] = await addressesOf(other.customer);
     const opened = { latitude: Number(inCity.latitude), longitude: Number(inCity.longitude) };
     const stores = (await homeFeed()).stores.map((s) => ({
       latitude: Number(s.latitude),
@@ -212,7 +212,7 @@ describe("the shopper's road", () => {
     await page.getByText("The order you are looking for does not exist").waitFor();
     assert.equal(await page.getByText(/Check your connection/).count(), 0);
 
-    await failing(page, "/api/product", 404, JSON.stringify({ message: "No such category" }));
+    await failing(page, "/api/searchProduct", 404, JSON.stringify({ message: "No such category" }));
     await page.goto(`${web}/item-result?id=987654`);
     await page.getByText("Category Not Found").waitFor();
     assert.equal(await page.getByText(/Check your connection/).count(), 0);
@@ -220,11 +220,9 @@ describe("the shopper's road", () => {
 
   test("5: the city, category and store-list screens offer Try again after a failed load", async () => {
     const customer = await signedInCustomer("9400000501");
-    const { page } = await openPhone(browser, {
-      storage: { ...storageOf(customer), city: undefined },
-    });
+    const { page } = await openPhone(browser, { storage: storageOf(customer) });
     let cityFails = true;
-    await page.route("**/api/fetch-city", (route) =>
+    await page.route(at("/api/fetch-city"), (route) =>
       cityFails ? route.fulfill({ status: 500, body: "{}" }) : route.continue(),
     );
     await page.goto(`${web}/city`);
@@ -240,7 +238,7 @@ describe("the shopper's road", () => {
     ]) {
       const other = await openPhone(browser, { storage: storageOf(customer) });
       let fails = true;
-      await other.page.route(`**${endpoint}`, (route) =>
+      await other.page.route(at(endpoint), (route) =>
         fails ? route.fulfill({ status: 500, body: "{}" }) : route.continue(),
       );
       await other.page.goto(`${web}${path}`);
@@ -365,7 +363,7 @@ describe("the shopper's road", () => {
         `the search icon ends at ${box.x + box.width} of ${width}`,
       );
       if (shots) await page.screenshot({ path: `${shots}/road-home-${width}.png` });
-      await page.goto(`${web}/store?id=${store.user_id}`);
+      await page.goto(`${web}/store?id=${store.vendor_id}`);
       const category = page.getByText("Category", { exact: true }).first();
       const label = await category.boundingBox();
       // One line of text, not one letter pushed under the rest.
