@@ -4,7 +4,7 @@ import assert from "node:assert/strict";
 import { after, before, describe, test } from "node:test";
 
 import { launchBrowser, openPhone } from "../browser.mjs";
-import { cartOf, post, saveAddress, signedInCustomer, storageOf } from "../service.mjs";
+import { cartOf, fillCart, post, saveAddress, signedInCustomer, storageOf } from "../service.mjs";
 
 const web = process.env.E2E_WEB_URL;
 const serviceUrl = process.env.E2E_SERVICE_URL;
@@ -165,6 +165,8 @@ describe("the shopper's road", () => {
     await other.page.goto(`${web}/address-create`);
     await other.page.getByLabel("Customer Name").fill("City");
     await other.page.getByLabel("Full Address").fill("Somewhere in town");
+    // The city's centre arrives from the service; the map moves there when it does.
+    await other.page.waitForTimeout(1500);
     await other.page.getByText("Save", { exact: true }).click();
     await other.page.getByText("Address Created Successfully !").waitFor();
     const [inCity] = await addressesOf(other.customer);
@@ -384,27 +386,7 @@ describe("the shopper's road", () => {
     ].entries()) {
       const customer = await signedInCustomer(`940000090${index}`);
       await saveAddress(customer);
-      const products = await (
-        await fetch(`${serviceUrl}/api/searchProduct`, {
-          method: "POST",
-          headers: { "Content-Type": "application/json", city: "1" },
-          body: JSON.stringify({
-            search: null,
-            customer_id: null,
-            cat_id: null,
-            page: 1,
-            page_size: 50,
-          }),
-        })
-      ).json();
-      const product = products.products.find(
-        (p) => p.store_status && !p.out_stock && Number(p.variant_details[0].price) >= 199,
-      );
-      await post(
-        "/api/addCart",
-        { v_id: product.variant_details[0].variant_id, a_qty: 1, customer_id: customer.customerId },
-        customer.token,
-      );
+      await fillCart(customer, 1);
       const { page } = await openPhone(browser, { storage: storageOf(customer) });
       await failing(page, "/api/checkOrder", status, body, type);
       await page.goto(`${web}/cart`);

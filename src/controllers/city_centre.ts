@@ -9,6 +9,12 @@ import { registry } from "@/platform/registry";
 import { CityService } from "@/services/city_service";
 import { HomeService } from "@/services/home_service";
 
+/** The chosen city's centre as the city reply gave it when the city was chosen, if it did. */
+export function keptCityCentre(): LatLng | undefined {
+  const [latitude, longitude] = (CityHelper.centre() ?? "").split(",");
+  return pointFromText(latitude, longitude);
+}
+
 /**
  * Where the chosen city is, for a map that should open there: the centre the city reply gave
  * (kept with the city, else asked again), else the middle of the city's stores in the home
@@ -18,8 +24,7 @@ export async function chosenCityCentre(
   cities: CityService = new CityService(),
   home: HomeService = new HomeService(),
 ): Promise<LatLng | undefined> {
-  const [latitude, longitude] = (CityHelper.centre() ?? "").split(",");
-  const kept = pointFromText(latitude, longitude);
+  const kept = keptCityCentre();
   if (kept) return kept;
   const cityId = await CityHelper.getCity();
   if (cityId === undefined) return undefined;

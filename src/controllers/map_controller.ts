@@ -84,10 +84,11 @@ export class MapController {
   }
 
   /**
-   * Shows the point the create form will submit when its screen opens, the current delivery
-   * point. Returns the camera the map should start at and moves a map already there.
+   * Shows the point the create form will submit when its screen opens: `start` when given,
+   * else the current delivery point. Returns the camera the map should start at and moves a map already there.
    */
-  showDeliveryPoint(): CameraPosition {
+  showDeliveryPoint(start?: LatLng): CameraPosition {
+    if (start) this.deliveryLocation = start;
     this.markers = [deliveryMarker(this.deliveryLocation)];
     return this.centreOn(cameraAt(this.deliveryLocation));
   }
