@@ -306,11 +306,7 @@ describe("the shopper's road", () => {
     await page.getByText("Online Payment", { exact: true }).waitFor();
 
     // Deleted elsewhere: the choice is dropped, not shown.
-    await post(
-      "/api/DeleteAddress",
-      { address_id: id, customer_id: customer.customerId },
-      customer.token,
-    );
+    await post("/api/DeleteAddress", { id, customer_id: customer.customerId }, customer.token);
     await page.reload();
     await page.getByTestId("cart-line").first().waitFor();
     await page.getByText("No Address", { exact: true }).waitFor();

@@ -8,6 +8,8 @@ import { ThemeButton } from "./theme_button";
 import { ThemeEmpty } from "./theme_empty";
 
 const failedImage = require("../../../assets/images/errors/error_5.png") as number;
+// Not the broken connection: nothing is wrong with it.
+const signedOutImage = require("../../../assets/images/errors/error_1.png") as number;
 
 type Props = {
   /** What did not load, as a title: "Store Not Loaded". */
@@ -42,7 +44,7 @@ function SignedOut() {
   return (
     <View style={styles.centre}>
       <ThemeEmpty
-        image={failedImage}
+        image={signedOutImage}
         title="Signed Out"
         message={"Your session has ended.\nPlease sign in again."}
         action={
