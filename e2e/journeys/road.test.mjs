@@ -290,7 +290,7 @@ describe("the shopper's road", () => {
       name: "Meena",
       fullAddress: "7, Fort Road, Thanjavur",
     });
-    await cartUnderMinimum(customer);
+    await fillCart(customer, 1);
     const { page } = await openPhone(browser, { storage: storageOf(customer) });
     await page.goto(`${web}/cart`);
     await page.getByTestId("cart-line").first().waitFor();
