@@ -105,16 +105,17 @@ const StorePhone = observer(function StorePhone({
     body = <Spinner />;
   } else if (store.storeResponse.store === undefined) {
     // A 404 says there is no such store: not a failure to try again.
-    body = store.storeFailed && store.storeFailure !== "missing" ? (
-      <ThemeLoadFailed
-        title="Store Not Loaded"
-        message="The store could not be loaded."
-        onRetry={() => openStore(controllers, id)}
-        failure={store.storeFailure}
-      />
-    ) : (
-      <NotActive />
-    );
+    body =
+      store.storeFailed && store.storeFailure !== "missing" ? (
+        <ThemeLoadFailed
+          title="Store Not Loaded"
+          message="The store could not be loaded."
+          onRetry={() => openStore(controllers, id)}
+          failure={store.storeFailure}
+        />
+      ) : (
+        <NotActive />
+      );
   } else {
     body = <StoreBody id={id} controllers={controllers} />;
   }
