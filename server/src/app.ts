@@ -123,6 +123,31 @@ function serviceLogger(sink?: (line: string) => void) {
   return { logger, flush };
 }
 
+/**
+ * At most `maxConnections` open at once, and `maxConnectionsPerAddress` from one client address,
+ * so one client cannot hold every connection the service can take. Behind a trusted proxy every
+ * connection comes from the proxy, which limits its own clients.
+ */
+function limitConnections(app: FastifyInstance, config: Config) {
+  app.server.maxConnections = config.maxConnections;
+  if (config.trustProxy !== false) return;
+  const open = new Map<string, number>();
+  app.server.on("connection", (socket: Socket) => {
+    const address = socket.remoteAddress ?? "";
+    const count = (open.get(address) ?? 0) + 1;
+    if (count > config.maxConnectionsPerAddress) {
+      socket.destroy();
+      return;
+    }
+    open.set(address, count);
+    socket.once("close", () => {
+      const left = (open.get(address) ?? 1) - 1;
+      if (left === 0) open.delete(address);
+      else open.set(address, left);
+    });
+  });
+}
+
 const LOOPBACK_ORIGIN = /^https?:\/\/(localhost|127(?:\.\d{1,3}){3}|\[::1\])(:\d{1,5})?$/;
 
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
@@ -165,6 +190,12 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     // No request-bound child logger for every request: nothing logs through request.log.
     childLoggerFactory: (logger) => logger,
     bodyLimit: 64 * 1024,
+    // A client that sends its request slowly, or keeps a connection idle, is closed: without
+    // these a few thousand trickling connections held every file descriptor. Node checks the
+    // header and request times once per checking interval.
+    requestTimeout: config.requestTimeoutMs,
+    keepAliveTimeout: config.keepAliveTimeoutMs,
+    http: { headersTimeout: config.headersTimeoutMs, connectionsCheckingInterval: 1000 },
     // The client's address keys the sign-in limits; behind a proxy it comes from that proxy.
     trustProxy: config.trustProxy,
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allowUnionTypes: true } },
@@ -175,6 +206,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       return reply.code(status).send(errorBody(status, error.message));
     },
   });
+  limitConnections(app, config);
   app.addHook("onClose", async () => {
     ctx.pictures.close();
     db.close();

@@ -2,6 +2,7 @@
 // refused: a 4xx in the service's JSON error form (or, for guessing, no session), no victim data
 // in the reply, and nothing of the victim's changed. The totals are printed at the end.
 import assert from "node:assert/strict";
+import net, { type AddressInfo } from "node:net";
 import { after, before, describe, test } from "node:test";
 import { CODE_TTL_MS, MAX_WRONG_PER_HOUR } from "./routes/auth.ts";
 import { obj, startHarness, type Harness, type Reply } from "./testing/harness.ts";
@@ -702,5 +703,77 @@ describe("the attacker against another customer", () => {
     }
     assert.equal((await h.get("/api/fetch-city")).status, 200, "still serving");
     assert.equal(snapshot(), untouched);
+  });
+});
+
+// ---- One customer or client against everyone else: caps, slow connections, stock, charges ----
+
+describe("slow clients on a real loopback socket", () => {
+  let h: Harness;
+  let port: number;
+  before(async () => {
+    h = await startHarness({
+      headersTimeoutMs: 600,
+      requestTimeoutMs: 1_000,
+      keepAliveTimeoutMs: 600,
+      maxConnectionsPerAddress: 20,
+    });
+    await h.app.listen({ host: "127.0.0.1", port: 0 });
+    port = (h.app.server.address() as AddressInfo).port;
+  });
+  after(() => h.close());
+
+  /** A connection from `from` that sends `chunks` one per 100 ms; answers when it closed. */
+  function trickle(from: string, chunks: string[]) {
+    return new Promise<{ closedAfterMs: number; reply: string }>((resolve) => {
+      const started = Date.now();
+      let reply = "";
+      const socket = net.connect({ port, host: "127.0.0.1", localAddress: from });
+      const timer = setInterval(() => {
+        const chunk = chunks.shift();
+        if (chunk !== undefined && socket.writable) socket.write(chunk);
+      }, 100);
+      socket.on("data", (data: Buffer) => (reply += data.toString()));
+      socket.on("error", () => undefined);
+      socket.on("close", () => {
+        clearInterval(timer);
+        resolve({ closedAfterMs: Date.now() - started, reply });
+      });
+      // A service without timeouts never closes them: the test gives up on it after 6 s.
+      setTimeout(() => socket.destroy(), 6_000).unref();
+    });
+  }
+
+  test("trickling headers and bodies, and idle connections, are closed while others are served", async () => {
+    const headers = [..."POST /api/searchProduct HTTP/1.1\r\nHost: x\r\nX-Slow: "].concat(
+      Array<string>(100).fill("a"),
+    );
+    const body = ["POST /api/searchProduct HTTP/1.1\r\nHost: x\r\n"]
+      .concat(["Content-Type: application/json\r\nContent-Length: 200\r\n\r\n{"])
+      .concat(Array<string>(100).fill(" "));
+    const idle = ["GET /api/fetch-city HTTP/1.1\r\nHost: x\r\n\r\n"];
+    const slow = [
+      ...Array.from({ length: 30 }, () => trickle("127.0.0.2", [...headers])),
+      ...Array.from({ length: 5 }, () => trickle("127.0.0.3", [...body])),
+      trickle("127.0.0.4", [...idle]),
+    ];
+    // Meanwhile another customer is served, again and again.
+    const served: number[] = [];
+    const until = Date.now() + 1_500;
+    while (Date.now() < until) {
+      const started = Date.now();
+      assert.equal((await fetch(`http://127.0.0.1:${port}/api/fetch-city`)).status, 200);
+      served.push(Date.now() - started);
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    }
+    const closed = await Promise.all(slow);
+    for (const [i, { closedAfterMs, reply }] of closed.entries()) {
+      const what = i < 30 ? "trickling headers" : i < 35 ? "trickling body" : "idle keep-alive";
+      // Header and request timeouts are checked once a second.
+      attempt("slow connections", `${what} #${i}`, closedAfterMs < 3_000);
+      if (i >= 20 && i < 30) assert.equal(reply, "", "past the per-address cap: closed at once");
+    }
+    assert.match(closed[30]!.reply, /^HTTP\/1\.1 408 /, "a body that never finishes is told why");
+    assert.ok(Math.max(...served) < 500, `others waited ${Math.max(...served)} ms`);
   });
 });
