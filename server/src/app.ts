@@ -1,5 +1,6 @@
 import type { Socket } from "node:net";
 import path from "node:path";
+import zlib from "node:zlib";
 import cors from "@fastify/cors";
 import pino from "pino";
 import Fastify, {
@@ -230,6 +231,29 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   // After CORS, so a browser can read the refusal.
   app.addHook("onRequest", async (request) => {
     if (request.url.length > MAX_URL_LENGTH) throw new HttpError(414, "The address is too long");
+  });
+
+  // JSON is read as UTF-8 only, and a compressed body must really be gzip: another charset or
+  // encoding would otherwise be read as plain UTF-8 JSON.
+  app.addHook("preParsing", async (request, _reply, payload) => {
+    const type = request.headers["content-type"] ?? "";
+    const charset = /;\s*charset\s*=\s*"?([^";\s]*)/i.exec(type)?.[1];
+    if (charset !== undefined && !/^utf-?8$/i.test(charset)) {
+      throw new HttpError(415, "Request bodies must be JSON in UTF-8");
+    }
+    const encoding = (request.headers["content-encoding"] ?? "identity").trim().toLowerCase();
+    if (encoding === "identity" || encoding === "") return payload;
+    if (encoding !== "gzip") {
+      throw new HttpError(415, "A request body may be sent as it is or gzipped, nothing else");
+    }
+    // The body limit then counts the unpacked bytes, so a small bomb stops at the limit.
+    const unpacked = Object.assign(zlib.createGunzip(), { receivedEncodedLength: 0 });
+    payload.on("data", (chunk: Buffer) => (unpacked.receivedEncodedLength += chunk.length));
+    unpacked.once("error", (error: Error & { statusCode?: number }) => {
+      error.statusCode = 400;
+      error.message = "The request body is not valid gzip";
+    });
+    return payload.pipe(unpacked);
   });
 
   // Only method, path (never the query) and status: nothing here can carry a token or a code.

@@ -4,6 +4,7 @@
 import assert from "node:assert/strict";
 import net, { type AddressInfo } from "node:net";
 import { after, before, describe, test } from "node:test";
+import { gzipSync } from "node:zlib";
 import { CODE_TTL_MS, MAX_WRONG_PER_HOUR } from "./routes/auth.ts";
 import { obj, startHarness, type Harness, type Reply } from "./testing/harness.ts";
 
@@ -775,5 +776,48 @@ describe("slow clients on a real loopback socket", () => {
     }
     assert.match(closed[30]!.reply, /^HTTP\/1\.1 408 /, "a body that never finishes is told why");
     assert.ok(Math.max(...served) < 500, `others waited ${Math.max(...served)} ms`);
+  });
+});
+
+describe("bodies in another charset or a false encoding", () => {
+  let h: Harness;
+  before(async () => (h = await startHarness()));
+  after(() => h.close());
+
+  test("are refused: a false or broken gzip is 400, another charset or encoding 415", async () => {
+    const json = JSON.stringify({ search: "apple", page: 1, page_size: 5 });
+    const packed = gzipSync(json);
+    const send = (payload: string | Buffer, headers: Record<string, string>) =>
+      h.app.inject({
+        method: "POST",
+        url: "/api/searchProduct",
+        payload,
+        headers: { "content-type": "application/json", ...headers },
+      });
+    const refused: [string, string | Buffer, Record<string, string>, number][] = [
+      ["plain JSON called gzip", json, { "content-encoding": "gzip" }, 400],
+      ["cut-off gzip", packed.subarray(0, packed.length - 6), { "content-encoding": "gzip" }, 400],
+      ["gzip of text", gzipSync("not json"), { "content-encoding": "gzip" }, 400],
+      ["a gzip bomb", gzipSync(Buffer.alloc(4_000_000, " ")), { "content-encoding": "gzip" }, 413],
+      ["brotli", json, { "content-encoding": "br" }, 415],
+      [
+        "UTF-16",
+        Buffer.from(json, "utf16le"),
+        { "content-type": "application/json; charset=utf-16" },
+        415,
+      ],
+      ["Latin-1", json, { "content-type": "application/json;charset=ISO-8859-1" }, 415],
+    ];
+    for (const [what, payload, headers, status] of refused) {
+      const reply = await send(payload, headers);
+      const body = JSON.parse(reply.body) as { status: number; message: string };
+      attempt("false encodings", what, reply.statusCode === status && body.status === status);
+    }
+    // What a client may really send is still read.
+    assert.equal((await send(packed, { "content-encoding": "gzip" })).statusCode, 200);
+    assert.equal(
+      (await send(json, { "content-type": "application/json; charset=UTF-8" })).statusCode,
+      200,
+    );
   });
 });

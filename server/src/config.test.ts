@@ -15,7 +15,10 @@ test("production needs the payments mode said out loud, and live mode its keys",
     [{ NODE_ENV: "production", ...live, RAZORPAY_KEY_SECRET: "" }, /needs RAZORPAY_KEY_ID/],
     [{ NODE_ENV: "production", PAYMENTS_MODE: "Live" }, /must be "sandbox" or "live"/],
     // Test settings in production: every number's code, or payments customers approve themselves.
-    [{ NODE_ENV: "production", PAYMENTS_MODE: "sandbox" }, /PAYMENTS_MODE=sandbox must not be used/],
+    [
+      { NODE_ENV: "production", PAYMENTS_MODE: "sandbox" },
+      /PAYMENTS_MODE=sandbox must not be used/,
+    ],
     [{ NODE_ENV: "production", ...live, OTP_FIXED: "1234" }, /OTP_FIXED must not be set/],
   ];
   for (const [env, message] of refused) {
@@ -81,7 +84,10 @@ test("limits are whole numbers with defaults; a header timeout fits in the reque
     ["UNPAID_ORDER_MINUTES", "1.5"],
     ["MAX_CONNECTIONS", "many"],
   ]) {
-    assert.throws(() => loadConfig({ [name!]: value }), new RegExp(`${name} must be a whole number`));
+    assert.throws(
+      () => loadConfig({ [name!]: value }),
+      new RegExp(`${name} must be a whole number`),
+    );
   }
   assert.throws(
     () => loadConfig({ HEADERS_TIMEOUT_SECONDS: "40", REQUEST_TIMEOUT_SECONDS: "30" }),
