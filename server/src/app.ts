@@ -16,6 +16,7 @@ import type { Config } from "./config.ts";
 import type { Context } from "./context.ts";
 import { openDatabase } from "./db/open.ts";
 import { errorBody, HttpError } from "./errors.ts";
+import { reconcilePayments } from "./payments/reconcile.ts";
 import { paymentRoutes } from "./payments/routes.ts";
 import { installRateLimit } from "./rate_limit.ts";
 import { countWrites, replyCache } from "./reply_cache.ts";
@@ -149,6 +150,26 @@ function limitConnections(app: FastifyInstance, config: Config) {
   });
 }
 
+const SWEEP_EVERY_MS = 30_000;
+
+/**
+ * Unpaid orders give their stock back when their time is up, and in live mode unanswered
+ * captures are confirmed with the gateway, whether or not a request comes to ask meanwhile.
+ */
+function sweepEvery(ctx: Context, ms: number) {
+  let running = false;
+  return setInterval(() => {
+    if (running) return;
+    running = true;
+    void (async () => {
+      ctx.repos.orders.expireUnpaid(ctx.now());
+      if (ctx.config.paymentsMode === "live") await reconcilePayments(ctx);
+    })()
+      .catch((error: unknown) => ctx.log(`sweep failed: ${String(error)}`))
+      .finally(() => (running = false));
+  }, ms).unref();
+}
+
 const LOOPBACK_ORIGIN = /^https?:\/\/(localhost|127(?:\.\d{1,3}){3}|\[::1\])(:\d{1,5})?$/;
 
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
@@ -175,6 +196,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       options.drawPicture,
     ),
     now: options.now ?? Date.now,
+    log,
     onOtp:
       options.onOtp ??
       ((mobile, code) => {
@@ -183,6 +205,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     fetch: options.fetch ?? fetch,
   };
   if (options.warmPictures) void ctx.pictures.warm();
+  const sweeper = sweepEvery(ctx, SWEEP_EVERY_MS);
 
   const app = Fastify({
     loggerInstance: logger as FastifyBaseLogger,
@@ -209,6 +232,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   });
   limitConnections(app, config);
   app.addHook("onClose", async () => {
+    clearInterval(sweeper);
     ctx.pictures.close();
     db.close();
     flushLog();
@@ -266,7 +290,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     const status = error.statusCode ?? 500;
     // Our own refusals keep their status and words, a 502 for the gateway's failures too.
     if (error instanceof HttpError)
-      return reply.code(status).send(errorBody(status, error.message));
+      return reply.code(status).send({ ...errorBody(status, error.message), ...error.extra });
     if (status >= 500) {
       logger.error(
         `error on ${request.method} ${request.url.split("?")[0]}: ${error.stack ?? error.message}`,

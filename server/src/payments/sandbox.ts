@@ -2,11 +2,13 @@ import crypto from "node:crypto";
 import type { FastifyPluginAsync } from "fastify";
 import type { Context } from "../context.ts";
 import { customerOf } from "../auth.ts";
-import { notFound } from "../errors.ts";
+import { conflict, notFound } from "../errors.ts";
 import type { PaymentRow } from "../repos/payments.ts";
 import { body } from "../schemas.ts";
 
 type AuthorizeBody = { amount: number; currency?: string; description?: string | null };
+
+const OPEN_PAYMENT_MS = 3_600_000;
 
 const ALPHABET = "0123456789ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz";
 
@@ -60,7 +62,15 @@ export const sandboxRoutes: FastifyPluginAsync<{ ctx: Context }> = async (app, {
     async (request) => {
       const id = paymentId();
       const { amount, currency = "INR", description = null } = request.body;
-      payments.authorize(id, customerOf(request), amount, currency, description, ctx.now());
+      const customerId = customerOf(request);
+      const max = ctx.config.maxOpenPayments;
+      // Payments left uncaptured lapse after an hour, as the gateway's authorisations do.
+      if (payments.openPayments(customerId, ctx.now() - OPEN_PAYMENT_MS) >= max) {
+        throw conflict(
+          `You have ${max} payments that were not completed in the last hour. Please try again later or pay by cash on delivery.`,
+        );
+      }
+      payments.authorize(id, customerId, amount, currency, description, ctx.now());
       return paymentWire(payments.one(id)!);
     },
   );

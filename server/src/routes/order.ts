@@ -82,6 +82,10 @@ const addressIdSchema = {
 
 export const orderRoutes: FastifyPluginAsync<{ ctx: Context }> = async (app, { ctx }) => {
   const { orders, catalog } = ctx.repos;
+  const unpaidLimits = {
+    maxUnpaid: ctx.config.maxUnpaidOrders,
+    unpaidMs: ctx.config.unpaidOrderMs,
+  };
 
   const placeSchema = {
     config: ownBody,
@@ -100,7 +104,13 @@ export const orderRoutes: FastifyPluginAsync<{ ctx: Context }> = async (app, { c
   // Asked before the checkout sheet opens: the customer should not pay for an order that
   // "/api/saveOrder" would refuse. Nothing is written.
   app.post<{ Body: PlaceBody }>("/api/checkOrder", placeSchema, async (request) => {
-    const totals = orders.check(customerOf(request), Number(request.body.select_address));
+    const totals = orders.check(
+      customerOf(request),
+      Number(request.body.select_address),
+      request.body.payment_reference,
+      unpaidLimits,
+      ctx.now(),
+    );
     return {
       status: 200,
       message: "Order can be placed",
@@ -114,6 +124,7 @@ export const orderRoutes: FastifyPluginAsync<{ ctx: Context }> = async (app, { c
       Number(request.body.select_address),
       request.body.payment_reference,
       ctx.now(),
+      unpaidLimits,
     );
     return {
       status: 200,
@@ -146,6 +157,7 @@ export const orderRoutes: FastifyPluginAsync<{ ctx: Context }> = async (app, { c
       },
     },
     async (request) => {
+      orders.expireUnpaid(ctx.now());
       const { current, size, offset } = pageOf(request.body, 10);
       const status = request.body.status == null ? null : Number(request.body.status);
       const found = orders.page(customerOf(request), status, size, offset);
@@ -170,6 +182,7 @@ export const orderRoutes: FastifyPluginAsync<{ ctx: Context }> = async (app, { c
     "/api/order/:id",
     { config: { auth: "session" }, schema: { params: idParams } },
     async (request) => {
+      orders.expireUnpaid(ctx.now());
       const order = orders.one(Number(request.params.id), customerOf(request));
       if (!order) throw notFound("No such order");
       const store = catalog.store(order.store_id);
