@@ -50,6 +50,8 @@ export interface AppOptions {
   fetch?: typeof fetch;
   /** Draw the catalogue's missing pictures in the background from the start. */
   warmPictures?: boolean;
+  /** How often expired orders and unanswered captures are looked for; tests make it quick. */
+  sweepEveryMs?: number;
   /** How a picture is drawn; tests count the drawings. */
   drawPicture?: (folder: Folder, seed: string, tone: number) => Buffer;
 }
@@ -205,7 +207,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     fetch: options.fetch ?? fetch,
   };
   if (options.warmPictures) void ctx.pictures.warm();
-  const sweeper = sweepEvery(ctx, SWEEP_EVERY_MS);
+  const sweeper = sweepEvery(ctx, options.sweepEveryMs ?? SWEEP_EVERY_MS);
 
   const app = Fastify({
     loggerInstance: logger as FastifyBaseLogger,
