@@ -194,7 +194,7 @@ describe("adding to the cart", () => {
     expect(dialogues).toHaveLength(1);
     expect(dialogues[0]).toMatchObject({
       title: "Start a new cart?",
-      confirmLabel: "Yes, empty cart",
+      confirmLabel: "Yes, empty",
     });
     expect(dialogues[0]!.description).toMatch(
       /^Your cart has items from .+\. A cart holds one store's items at a time: empty it to add items from .+\.\nDo you want to empty your cart and add this item\?$/,
