@@ -833,6 +833,7 @@ describe("one customer hoarding what everyone shares", () => {
     maxCartLines: 4,
     maxUnpaidOrders: 2,
     maxOpenPayments: 3,
+    maxExpiredOrders: 3,
   };
   /** An open store with at least five variants in stock, and a second open store. */
   let store: { id: number; variants: number[]; lat: number; lng: number };
@@ -1006,6 +1007,17 @@ describe("one customer hoarding what everyone shares", () => {
       me.token,
     );
     attempt("hoarding", "a capture of an expired order", capture.status === 409);
+    // Three let expire in a day (two from the first test, this one): online orders wait a day,
+    // so letting orders expire and placing them again cannot hold the stock for ever.
+    await add(store.variants[3]!, 10);
+    const again = await order("online", "/api/checkOrder");
+    attempt(
+      "hoarding",
+      "an online order after three let expire",
+      capped(again, /not paid in time/),
+    );
+    h.clock.now += 24 * 3_600_000;
+    assert.equal((await order("online", "/api/checkOrder")).status, 200);
   });
 });
 

@@ -38,6 +38,8 @@ export interface Config {
   maxAddresses: number;
   maxCartLines: number;
   maxUnpaidOrders: number;
+  /** Unpaid online orders left to expire in a day, after which online orders wait a day. */
+  maxExpiredOrders: number;
   /** Sandbox payments authorised and not captured, per customer, within the last hour. */
   maxOpenPayments: number;
   /** How long an unpaid online order holds its stock before it is cancelled. */
@@ -176,6 +178,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     maxAddresses: whole(env, "MAX_ADDRESSES", 20, 1, "addresses"),
     maxCartLines: whole(env, "MAX_CART_LINES", 50, 1, "cart lines"),
     maxUnpaidOrders: whole(env, "MAX_UNPAID_ORDERS", 3, 1, "orders"),
+    maxExpiredOrders: whole(env, "MAX_EXPIRED_ORDERS_PER_DAY", 2, 1, "orders"),
     maxOpenPayments: whole(env, "MAX_OPEN_PAYMENTS", 5, 1, "payments"),
     unpaidOrderMs: whole(env, "UNPAID_ORDER_MINUTES", 15, 1, "minutes") * 60_000,
     headersTimeoutMs: headersTimeout * 1000,

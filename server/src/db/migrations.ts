@@ -316,6 +316,8 @@ const migrations: string[] = [
   // an order that was not its own is recorded for refund.
   `
   ALTER TABLE orders ADD COLUMN expires_at INTEGER;
+  ALTER TABLE orders ADD COLUMN expired_at INTEGER;
+  CREATE INDEX orders_expired ON orders(customer_id, expired_at) WHERE expired_at IS NOT NULL;
   CREATE INDEX orders_expiring ON orders(expires_at) WHERE expires_at IS NOT NULL;
   CREATE INDEX orders_unpaid ON orders(customer_id, expires_at) WHERE expires_at IS NOT NULL;
   CREATE INDEX payments_by_customer ON payments(customer_id, created_at);

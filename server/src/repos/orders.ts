@@ -50,7 +50,11 @@ type StoreRules = Point & {
 export interface UnpaidLimits {
   maxUnpaid: number;
   unpaidMs: number;
+  /** Orders let expire in the last day, past which online orders wait. */
+  maxExpired: number;
 }
+
+const DAY_MS = 24 * 3_600_000;
 
 /** The status code of a cancelled order, as the app labels it; an expired one is cancelled. */
 export const CANCELLED = 6;
@@ -86,8 +90,12 @@ export function ordersRepo(db: Database.Database, cart: CartRepo) {
        WHERE id IN (SELECT variant_id FROM order_lines WHERE order_id = @orderId)`,
     ),
     cancelExpired: db.prepare(
-      `UPDATE orders SET status = ${CANCELLED}, payment_status = 'expired', expires_at = NULL
-       WHERE id = ?`,
+      `UPDATE orders SET status = ${CANCELLED}, payment_status = 'expired', expires_at = NULL,
+         expired_at = ? WHERE id = ?`,
+    ),
+    expiredSince: db.prepare(
+      `SELECT COUNT(*) AS n, MIN(expired_at) AS first FROM orders
+       WHERE customer_id = ? AND expired_at > ?`,
     ),
     setNumber: db.prepare("UPDATE orders SET order_number = ? WHERE id = ?"),
     insertLine: db.prepare(
@@ -145,7 +153,7 @@ export function ordersRepo(db: Database.Database, cart: CartRepo) {
     const due = statements.expired.all(now) as { id: number }[];
     for (const { id } of due) {
       statements.giveBack.run({ orderId: id });
-      statements.cancelExpired.run(id);
+      statements.cancelExpired.run(now, id);
     }
     return due.length;
   });
@@ -156,6 +164,7 @@ export function ordersRepo(db: Database.Database, cart: CartRepo) {
     addressId: number,
     reference: PaymentReference,
     limits: UnpaidLimits,
+    now: number,
   ) {
     const address = statements.address.get(addressId, customerId) as
       { full_address: string; name: string; latitude: number; longitude: number } | undefined;
@@ -169,6 +178,17 @@ export function ordersRepo(db: Database.Database, cart: CartRepo) {
         const minutes = Math.round(limits.unpaidMs / 60_000);
         throw conflict(
           `You have ${n} orders waiting for payment. An unpaid order is cancelled ${minutes} minutes after it was placed; please pay by cash on delivery or try again later.`,
+        );
+      }
+      // Letting orders expire and placing them again would hold the stock for ever.
+      const expired = statements.expiredSince.get(customerId, now - DAY_MS) as {
+        n: number;
+        first: number | null;
+      };
+      if (expired.n >= limits.maxExpired) {
+        const hours = Math.max(1, Math.ceil((expired.first! + DAY_MS - now) / 3_600_000));
+        throw conflict(
+          `Your last ${expired.n} online orders were not paid in time. Please pay by cash on delivery, or pay online again in ${hours} ${hours === 1 ? "hour" : "hours"}.`,
         );
       }
     }
@@ -188,7 +208,7 @@ export function ordersRepo(db: Database.Database, cart: CartRepo) {
       now: number,
     ) {
       expireUnpaid(now);
-      return orderable(customerId, addressId, reference, limits).totals;
+      return orderable(customerId, addressId, reference, limits, now).totals;
     },
     expireUnpaid,
     /**
@@ -204,7 +224,7 @@ export function ordersRepo(db: Database.Database, cart: CartRepo) {
         limits: UnpaidLimits,
       ) => {
         expireUnpaid(now);
-        const { address, lines, totals } = orderable(customerId, addressId, reference, limits);
+        const { address, lines, totals } = orderable(customerId, addressId, reference, limits, now);
         const customer = statements.customer.get(customerId) as {
           name: string | null;
           email: string | null;

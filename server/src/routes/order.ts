@@ -85,6 +85,7 @@ export const orderRoutes: FastifyPluginAsync<{ ctx: Context }> = async (app, { c
   const unpaidLimits = {
     maxUnpaid: ctx.config.maxUnpaidOrders,
     unpaidMs: ctx.config.unpaidOrderMs,
+    maxExpired: ctx.config.maxExpiredOrders,
   };
 
   const placeSchema = {
