@@ -3,6 +3,7 @@
 // customer can make, slow connections held and closed, captures under a payment gateway that
 // answers after its timeout, and stock held by unpaid orders over an hour of the service's
 // simulated clock.
+import { Buffer } from "node:buffer";
 import crypto from "node:crypto";
 import net from "node:net";
 
