@@ -103,14 +103,13 @@ export const captureRoutes: FastifyPluginAsync<{ ctx: Context }> = async (app, {
           amount,
           currency: "INR",
         });
-      } catch (error) {
+      } catch {
         // No answer: the gateway may have captured, or may still. The claim stays until it
         // says which, so no second payment can be taken for this order meanwhile.
         payments.markUnknown(orderId, ctx.now());
         throw new HttpError(
           502,
           "The payment gateway did not answer. The payment is being confirmed with it; please do not pay again",
-          { reason: error instanceof HttpError ? error.message : "no answer" },
         );
       }
       if (gateway.status !== 200) {

@@ -149,7 +149,7 @@ export function ordersRepo(db: Database.Database, cart: CartRepo) {
    * Cancels the unpaid online orders whose time is up and gives their stock back; answers how
    * many. Run before anything reads what they hold, and every so often by the service.
    */
-  const expireUnpaid = db.transaction((now: number): number => {
+  const expireDue = db.transaction((now: number): number => {
     const due = statements.expired.all(now) as { id: number }[];
     for (const { id } of due) {
       statements.giveBack.run({ orderId: id });
@@ -157,6 +157,9 @@ export function ordersRepo(db: Database.Database, cart: CartRepo) {
     }
     return due.length;
   });
+  // Asked before most cart and order requests: nothing due costs one indexed read, no transaction.
+  const expireUnpaid = (now: number): number =>
+    statements.expired.get(now) === undefined ? 0 : expireDue(now);
 
   /** The cart and address an order would be made of, refused as an order would be. */
   function orderable(

@@ -147,7 +147,10 @@ export function paymentsRepo(db: Database.Database) {
     if (orderId === null) throw conflict("No unpaid online order of this amount");
     const held = statements.claimOn.get(orderId) as CaptureRow | undefined;
     // A claim left by a service stopped mid-capture is as unanswered as a timed-out one.
-    if (held && (held.unknown_since !== null || held.claimed_at <= now - CLAIM_LIFETIME_MS)) {
+    if (
+      held?.state === "claimed" &&
+      (held.unknown_since !== null || held.claimed_at <= now - CLAIM_LIFETIME_MS)
+    ) {
       return { kind: "confirm", capture: held };
     }
     const inserted = statements.claim.run(

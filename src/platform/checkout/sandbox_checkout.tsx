@@ -31,10 +31,8 @@ export async function authorizeSandboxPayment(amount: number, reference: string)
   if (reply.status !== 200 || !isJsonObject(body) || typeof body.id !== "string") {
     const message = isJsonObject(body) && typeof body.message === "string" ? body.message : "";
     const text = `The sandbox gateway answered ${reply.status}${message ? `: ${message}` : ""}`;
-    // A refusal it explains (too many payments left open) is shown in its words.
-    throw reply.status >= 400 && reply.status < 500 && message
-      ? new PaymentRefused(message, text)
-      : new Error(text);
+    // A refusal the customer can act on (too many payments left open) is shown in its words.
+    throw reply.status === 409 && message ? new PaymentRefused(message, text) : new Error(text);
   }
   return body.id;
 }
