@@ -760,6 +760,8 @@ describe("slow clients on a real loopback socket", () => {
       ...Array.from({ length: 30 }, () => trickle("127.0.0.2", [...headers])),
       ...Array.from({ length: 5 }, () => trickle("127.0.0.3", [...body])),
       trickle("127.0.0.4", [...idle]),
+      // And one that connects and never says a word.
+      trickle("127.0.0.5", []),
     ];
     // Meanwhile another customer is served, again and again.
     const served: number[] = [];
@@ -772,7 +774,8 @@ describe("slow clients on a real loopback socket", () => {
     }
     const closed = await Promise.all(slow);
     for (const [i, { closedAfterMs, reply }] of closed.entries()) {
-      const what = i < 30 ? "trickling headers" : i < 35 ? "trickling body" : "idle keep-alive";
+      const what =
+        i < 30 ? "trickling headers" : i < 35 ? "trickling body" : i < 36 ? "idle" : "silent";
       // Header and request timeouts are checked once a second.
       attempt("slow connections", `${what} #${i}`, closedAfterMs < 3_000);
       if (i >= 20 && i < 30) assert.equal(reply, "", "past the per-address cap: closed at once");
