@@ -175,6 +175,10 @@ export function paymentsRepo(db: Database.Database) {
    */
   const captureFound = db.transaction(
     (paymentId: string, orderId: number, customerId: number, amount: number, now: number) => {
+      // Found before (the sweep and a retry may both ask): nothing more to do.
+      if ((statements.one.get(paymentId) as PaymentRow | undefined)?.status === "captured") {
+        return false;
+      }
       const claimHolder = (statements.claimOn.get(orderId) as CaptureRow | undefined)?.payment_id;
       const state = (statements.orderState.get(orderId) as { payment_status: string })
         .payment_status;
