@@ -1162,4 +1162,22 @@ describe("a payment gateway that answers after its timeout", () => {
     );
     assert.deepEqual(refund, { state: "refunded", order_id: id, amount });
   });
+
+  test("gateway orders that no payment completes stop at the cap of open payments", async () => {
+    let made = 0;
+    let refusal: Reply | undefined;
+    for (let i = 0; i < 10 && refusal === undefined; i++) {
+      const reply = await h.post("/v1/orders", { amount: 5_000 + i }, me.token);
+      if (reply.status === 200) made += 1;
+      else refusal = reply;
+    }
+    attempt(
+      "hoarding",
+      "a gateway order past the open payments",
+      refusal !== undefined &&
+        refusal.status === 409 &&
+        /payments that were not completed/.test(String(obj(refusal.json).message)),
+    );
+    assert.ok(made <= 5, `${made} made before the refusal`);
+  });
 });

@@ -198,7 +198,9 @@ describe("live mode", () => {
     });
     await new Promise<void>((resolve) => gateway.listen(0, "127.0.0.1", resolve));
     const { port } = gateway.address() as AddressInfo;
+    // Twenty gateway orders for one order are the point of a test here, past the usual cap.
     h = await startHarness({
+      maxOpenPayments: 50,
       paymentsMode: "live",
       razorpayKeyId: "rzp_test_key",
       razorpayKeySecret: SECRET,

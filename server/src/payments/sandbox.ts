@@ -8,7 +8,18 @@ import { body } from "../schemas.ts";
 
 type AuthorizeBody = { amount: number; currency?: string; description?: string | null };
 
-const OPEN_PAYMENT_MS = 3_600_000;
+/** Payments left uncaptured lapse after an hour, as the gateway's authorisations do. */
+export const OPEN_PAYMENT_MS = 3_600_000;
+
+/** One customer's payments started and not completed within the hour stop at a cap. */
+export function refusePastOpenPayments(ctx: Context, open: number): void {
+  const max = ctx.config.maxOpenPayments;
+  if (open >= max) {
+    throw conflict(
+      `You have ${max} payments that were not completed in the last hour. Please try again later or pay by cash on delivery.`,
+    );
+  }
+}
 
 const ALPHABET = "0123456789ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz";
 
@@ -63,13 +74,7 @@ export const sandboxRoutes: FastifyPluginAsync<{ ctx: Context }> = async (app, {
       const id = paymentId();
       const { amount, currency = "INR", description = null } = request.body;
       const customerId = customerOf(request);
-      const max = ctx.config.maxOpenPayments;
-      // Payments left uncaptured lapse after an hour, as the gateway's authorisations do.
-      if (payments.openPayments(customerId, ctx.now() - OPEN_PAYMENT_MS) >= max) {
-        throw conflict(
-          `You have ${max} payments that were not completed in the last hour. Please try again later or pay by cash on delivery.`,
-        );
-      }
+      refusePastOpenPayments(ctx, payments.openPayments(customerId, ctx.now() - OPEN_PAYMENT_MS));
       payments.authorize(id, customerId, amount, currency, description, ctx.now());
       return paymentWire(payments.one(id)!);
     },

@@ -112,6 +112,10 @@ export function paymentsRepo(db: Database.Database) {
       "INSERT INTO gateway_orders (id, customer_id, amount, created_at) VALUES (?, ?, ?, ?)",
     ),
     gatewayOrder: db.prepare("SELECT * FROM gateway_orders WHERE id = ?"),
+    openGatewayOrders: db.prepare(
+      `SELECT COUNT(*) AS n FROM gateway_orders g WHERE g.customer_id = ? AND g.created_at > ?
+         AND NOT EXISTS (SELECT 1 FROM captures c WHERE c.gateway_order_id = g.id)`,
+    ),
     claim: db.prepare(
       `INSERT OR IGNORE INTO captures (order_id, payment_id, gateway_order_id, customer_id, amount,
          state, claimed_at) VALUES (?, ?, ?, ?, ?, 'claimed', ?)`,
@@ -305,6 +309,9 @@ export function paymentsRepo(db: Database.Database) {
         amount: number;
         reason: string;
       }[],
+    /** Live: gateway orders made for the customer since `since` that no capture has used. */
+    openGatewayOrders: (customerId: number, since: number) =>
+      (statements.openGatewayOrders.get(customerId, since) as { n: number }).n,
     /** Sandbox payments the customer authorised and has not captured, since `since`. */
     openPayments: (customerId: number, since: number) =>
       (statements.openPayments.get(customerId, since) as { n: number }).n,
