@@ -215,7 +215,9 @@ async function slowGatewayCaptures(orders) {
     razorpayKeySecret: SECRET,
     gatewayOrigin: gateway.origin,
     gatewayTimeoutMs: 300,
+    // One customer pays every order here, twice: past the usual caps of a customer.
     maxUnpaidOrders: orders,
+    maxOpenPayments: 2 * orders + 1,
   });
   try {
     const store = storeWithStock(h);
