@@ -18,7 +18,7 @@ import { openDatabase } from "./db/open.ts";
 import { errorBody, HttpError } from "./errors.ts";
 import { reconcilePayments } from "./payments/reconcile.ts";
 import { paymentRoutes } from "./payments/routes.ts";
-import { installRateLimit } from "./rate_limit.ts";
+import { clientKey, installRateLimit } from "./rate_limit.ts";
 import { countWrites, replyCache } from "./reply_cache.ts";
 import { makeRepos } from "./repos/index.ts";
 import { addressRoutes } from "./routes/address.ts";
@@ -128,8 +128,8 @@ function serviceLogger(sink?: (line: string) => void) {
 }
 
 /**
- * At most `maxConnections` open at once, and `maxConnectionsPerAddress` from one client address,
- * so one client cannot hold every connection the service can take. Behind a trusted proxy every
+ * At most `maxConnections` open at once, and `maxConnectionsPerAddress` from one client address
+ * (an IPv6 client's /64), so one client cannot hold every connection the service can take. Behind a trusted proxy every
  * connection comes from the proxy, which limits its own clients.
  */
 function limitConnections(app: FastifyInstance, config: Config) {
@@ -137,7 +137,7 @@ function limitConnections(app: FastifyInstance, config: Config) {
   if (config.trustProxy !== false) return;
   const open = new Map<string, number>();
   app.server.on("connection", (socket: Socket) => {
-    const address = socket.remoteAddress ?? "";
+    const address = clientKey(socket.remoteAddress ?? "");
     const count = (open.get(address) ?? 0) + 1;
     if (count > config.maxConnectionsPerAddress) {
       socket.destroy();
