@@ -16,6 +16,11 @@ const SIGN_IN_PENDING = "sign_in_pending";
 export class AuthHelper {
   /** A token is stored and OTP verification has confirmed it as a session. */
   static async isAuthenticated(): Promise<boolean> {
+    return AuthHelper.hasSession();
+  }
+
+  /** `isAuthenticated` at once, for what must decide without waiting (where back leads). */
+  static hasSession(): boolean {
     return localStore.has(ACCESS_TOKEN) && !localStore.has(SIGN_IN_PENDING);
   }
 
