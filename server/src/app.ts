@@ -176,7 +176,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     },
   });
   app.addHook("onClose", async () => {
-    ctx.pictures.close();
+    await ctx.pictures.close();
     db.close();
     flushLog();
   });
