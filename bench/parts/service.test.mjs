@@ -63,7 +63,11 @@ test("the search texts: at least 1,000 distinct, of every kind, the same on ever
   assert.ok(texts.length >= 1000, String(texts.length));
   const lower = texts.map((t) => t.text.toLowerCase());
   assert.equal(new Set(lower).size, texts.length);
-  for (const kind of KINDS) assert.ok(texts.some((t) => t.kind === kind), kind);
+  for (const kind of KINDS)
+    assert.ok(
+      texts.some((t) => t.kind === kind),
+      kind,
+    );
   assert.deepEqual(searchTexts(words, names), texts);
   const joined = names.join("\n").toLowerCase();
   for (const { text, kind } of texts) {
