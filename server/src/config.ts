@@ -1,3 +1,4 @@
+import os from "node:os";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 
@@ -34,6 +35,8 @@ export interface Config {
    * connection's own address is the client's.
    */
   trustProxy: false | string[];
+  /** Service processes over the one data file: the core count in production, 1 otherwise. */
+  workers: number;
 }
 
 const serverRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
@@ -106,6 +109,17 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
       "TRUST_PROXY must be proxy addresses (CIDR ranges allowed), comma-separated",
     );
   }
+  const workersText = nonEmpty(env.WORKERS);
+  const workers =
+    workersText === null ? (production ? os.availableParallelism() : 1) : Number(workersText);
+  if (
+    !/^[0-9]*$/.test(workersText ?? "") ||
+    !Number.isInteger(workers) ||
+    workers < 1 ||
+    workers > 256
+  ) {
+    throw new ConfigError("WORKERS must be a number of service processes from 1 to 256");
+  }
   const origins = nonEmpty(env.CORS_ORIGIN);
   return {
     host: nonEmpty(env.HOST) ?? "127.0.0.1",
@@ -128,5 +142,6 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     warmPictures: warm === "1",
     replyCache: cache === "1",
     trustProxy: proxies ?? false,
+    workers,
   };
 }

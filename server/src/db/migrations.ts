@@ -379,6 +379,16 @@ ${cityEntriesIn}
       SELECT new.city_id * 4294967296 + id, name FROM products WHERE store_id = new.id;
   END;
   `,
+  // Requests per client address on the sign-in routes, counted here rather than in a process's
+  // memory, so every service process over the data file keeps one budget per address.
+  `
+  CREATE TABLE address_windows (
+    key TEXT PRIMARY KEY,
+    count INTEGER NOT NULL,
+    ends INTEGER NOT NULL
+  ) WITHOUT ROWID;
+  CREATE INDEX address_windows_by_end ON address_windows(ends);
+  `,
 ];
 
 export function migrate(db: Database.Database): void {
