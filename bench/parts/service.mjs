@@ -1,7 +1,8 @@
 // The service at 50,000 and 200,000 products (`SEED_PRODUCTS`, with the large city too): varied
 // searches in every city, the home feed, and the store list against json-server. Every figure is
 // measured on a service that keeps no replies (`REPLY_CACHE=0`, the headline: what requests that
-// all differ cost) and again on one that keeps them, beside it. Holds when, at each catalogue
+// all differ cost) and again on one that keeps them, beside it; the service runs a process per core
+// (`WORKERS`), and the searches are measured at 1, 4 and every core's worth of processes too. Holds when, at each catalogue
 // size and in every city, varied searches with the cache off keep p99 under 20 ms at 50
 // connections, the CPU a search costs in the demo cities does not grow with the big city's
 // catalogue, the home feed keeps p99 under 20 ms, and the store list serves at least 5× what
@@ -30,6 +31,8 @@ const P99_BUDGET_MS = 20;
 const JSON_SERVER_RATIO = 5;
 /** CPU per search in a demo city at the largest size ÷ at the smallest: "does not grow". */
 const GROWTH_BUDGET = 1.25;
+/** Service processes for every figure but the scaling ones: as in production, one per core. */
+const CORES = os.availableParallelism();
 
 export function options(args, env = process.env) {
   const flag = (name) => {
@@ -202,7 +205,7 @@ function catalogueOf(dataDir) {
 }
 
 /** The service on `dataDir` (seeded on its first start), with or without its reply cache. */
-const startOn = (dataDir, products, cache) =>
+const startOn = (dataDir, products, cache, workers) =>
   startService({
     dataDir,
     // No sign-in limits, no pictures drawn meanwhile.
@@ -213,8 +216,27 @@ const startOn = (dataDir, products, cache) =>
       WARM_PICTURES: "0",
       REPLY_CACHE: cache ? "1" : "0",
       NODE_ENV: "development",
+      WORKERS: String(workers),
     },
   });
+
+/** The searches of every city, cache off, at 1, 4 and every core's worth of processes. */
+async function scaling(dataDir, products, requests, seconds) {
+  const out = [];
+  for (const workers of [...new Set([1, 4, CORES])]) {
+    console.log(`  ${workers} processes: ${seconds} s`);
+    const service = await startOn(dataDir, products, false, workers);
+    try {
+      const target = { url: service.origin, requests };
+      await load({ ...target, duration: 1 });
+      const measured = await load({ ...target, duration: seconds }, service.child.pid);
+      out.push({ workers, ...figures(measured) });
+    } finally {
+      await service.stop();
+    }
+  }
+  return out;
+}
 
 /** Every load of one catalogue size, on one service (cache on or off). */
 async function measureService(service, { cities, texts, seconds, jsonServer, storeList }) {
@@ -239,7 +261,7 @@ async function measureService(service, { cities, texts, seconds, jsonServer, sto
       ],
     },
   ];
-  const out = {};
+  const out = { requests: loads[0].requests };
   for (const l of loads) {
     console.log(`  ${l.key}: ${seconds} s`);
     const target = { url: service.origin, requests: l.requests };
@@ -268,7 +290,7 @@ async function measureService(service, { cities, texts, seconds, jsonServer, sto
   // The log is written without blocking: give its last lines a moment to land.
   await new Promise((resolve) => setTimeout(resolve, 500));
   for (const key of Object.keys(out)) {
-    if (key !== "storeList") out[key].inside = ownTimes(service.log, out[key].window);
+    if (out[key].window) out[key].inside = ownTimes(service.log, out[key].window);
   }
   return out;
 }
@@ -286,6 +308,7 @@ async function replyBytes(url, init) {
 export async function run(args) {
   const { seconds, sizes } = options(args);
   const machineBefore = machineTicks();
+  const loadAtStart = os.loadavg()[0];
   const work = fs.mkdtempSync(path.join(os.tmpdir(), "quillomart-bench-"));
   const bySize = [];
   let jsonServer;
@@ -294,7 +317,7 @@ export async function run(args) {
       const dataDir = path.join(work, String(products));
       console.log(`${products} products: seeding`);
       const seedStarted = Date.now();
-      let service = await startOn(dataDir, products, false);
+      let service = await startOn(dataDir, products, false, CORES);
       const startSeconds = (Date.now() - seedStarted) / 1000;
       const catalogue = catalogueOf(dataDir);
       const cities = (await (await fetch(`${service.origin}/api/fetch-city`)).json()).city.map(
@@ -324,7 +347,7 @@ export async function run(args) {
       const off = await measureService(service, shared);
       await service.stop();
       console.log(`${products} products, reply cache on`);
-      service = await startOn(dataDir, products, true);
+      service = await startOn(dataDir, products, true, CORES);
       let on;
       try {
         on = await measureService(service, shared);
@@ -340,6 +363,9 @@ export async function run(args) {
         jsonBytes: jsonBytes.length,
         off,
         on,
+        // How the searches scale with processes, at the first size only.
+        spread:
+          bySize.length === 0 ? await scaling(dataDir, products, off.requests, seconds) : null,
       });
       fs.rmSync(dataDir, { recursive: true, force: true });
     }
@@ -409,6 +435,19 @@ export async function run(args) {
         ...listRows,
         "",
         `Store list, service ÷ json-server (mean of the runs): **${ratios.off.toFixed(2)}×** with the cache off (budget ≥ ${JSON_SERVER_RATIO}×: ${holds(listOk)}), ${ratios.on.toFixed(2)}× with it on.`,
+        ...(size.spread
+          ? [
+              "",
+              "Searches of every city (each text in the next city), cache off, by the number of service processes (`WORKERS`):",
+              "",
+              "| Processes | req/s | p50 ms | p99 ms | CPU µs per request | errors / timeouts / non-2xx | CPU busy: server / load generator |",
+              "| --: | --: | --: | --: | --: | --- | --- |",
+              ...size.spread.map(
+                (f) =>
+                  `| ${f.workers} | ${f.rps.toFixed(0)} | ${ms(f.p50)} | ${ms(f.p99)} | ${cpuUs(f).toFixed(0)} | ${fails(f)} | ${busy(f)} |`,
+              ),
+            ]
+          : []),
       ].join("\n"),
     );
   }
@@ -437,7 +476,7 @@ export async function run(args) {
     `Method. For each catalogue size (${sizeWords} products), a fresh data folder seeded with`,
     "`SEED_PRODUCTS` and `SEED_LARGE_CITY=1` (the four demo cities of 75 products each, Coimbatore",
     `with 1,200 stores, and ${BIG_CITY}, whose 1,000 stores hold the rest); the service started on it with`,
-    "`REPLY_CACHE=0` (every reply built from the queries: the headline, what requests that all",
+    `\`WORKERS=${CORES}\` (a process per core, as in production) and \`REPLY_CACHE=0\` (every reply built from the queries: the headline, what requests that all`,
     "differ cost), then again on the same file with the cache on (beside it), both with",
     "`AUTH_RATE_LIMIT=0` and `WARM_PICTURES=0`. Each load: `autocannon`, " +
       `${CONNECTIONS} connections (${WORKERS} worker threads), ${seconds} s after a 1 s warm-up.`,
@@ -462,7 +501,7 @@ export async function run(args) {
           "",
         ]
       : []),
-    `Machine during the run (all cores): ${percent(machineIdle)} idle, ${percent(stolen)} stolen by the host.`,
+    `Machine during the run (all cores): ${percent(machineIdle)} idle, ${percent(stolen)} stolen by the host; load average ${loadAtStart.toFixed(1)} when it began (${CORES} cores; other work shared the machine when that is high).`,
     "",
     `Held: ${held ? "yes" : "no"}.`,
   ].join("\n");
