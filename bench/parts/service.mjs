@@ -1,13 +1,14 @@
 // The service at 50,000 and 200,000 products (`SEED_PRODUCTS`, with the large city too): varied
 // searches in every city, the home feed, and the store list against json-server. Every figure is
 // measured on a service that keeps no replies (`REPLY_CACHE=0`, the headline: what requests that
-// all differ cost) and again on one that keeps them, beside it; the service runs a process per core
-// (`WORKERS`), and the searches are measured at 1, 4 and every core's worth of processes too. Holds when, at each catalogue
-// size and in every city, varied searches with the cache off keep p99 under 20 ms at 50
-// connections, the CPU a search costs in the demo cities does not grow with the big city's
-// catalogue, the home feed keeps p99 under 20 ms, and the store list serves at least 5× what
-// json-server does with the same reply bytes. `--seconds N` (or BENCH_SECONDS) sets each
-// measurement's length (10 s by default); `--sizes 50000,200000` (or BENCH_SIZES) the sizes.
+// all differ cost) and again on one that keeps them, beside it. The service runs a process per
+// core (`WORKERS`), and the searches are measured at 1, 4 and every core's worth of processes
+// too. Holds when, at each catalogue size and in every city, varied searches with the cache off
+// keep p99 under 20 ms at 50 connections, the CPU a search costs in the demo cities does not
+// grow with the big city's catalogue, the home feed keeps p99 under 20 ms, and the store list
+// serves at least 5× what json-server does with the same reply bytes. `--seconds N` (or
+// BENCH_SECONDS) sets each measurement's length (10 s by default); `--sizes 50000,200000` (or
+// BENCH_SIZES) the sizes.
 import { Buffer } from "node:buffer";
 import { spawn } from "node:child_process";
 import fs from "node:fs";
