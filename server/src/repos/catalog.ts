@@ -195,6 +195,23 @@ export function typoIndex(words: readonly string[]) {
   };
 }
 
+/** A statement read as arrays, with its column names. */
+function rawReader(statement: Database.Statement) {
+  const columns = statement.columns().map((column) => column.name);
+  statement.raw(true);
+  return { statement, columns };
+}
+
+/** The rows of a raw reader as objects keyed by its column names. */
+function rowsOf<T>(reader: ReturnType<typeof rawReader>, ...args: unknown[]): T[] {
+  const { statement, columns } = reader;
+  return (statement.all(...args) as unknown[][]).map((values) => {
+    const row: Record<string, unknown> = {};
+    for (let i = 0; i < columns.length; i++) row[columns[i]!] = values[i];
+    return row as T;
+  });
+}
+
 const pluckIds = (rows: unknown[]) => (rows as { id: number }[]).map((row) => row.id);
 
 export function catalogRepo(db: Database.Database) {
@@ -337,6 +354,11 @@ export function catalogRepo(db: Database.Database) {
     ),
   };
 
+  // The two statements behind every page read its rows as arrays: better-sqlite3 builds an
+  // object per row far more slowly than this does from the column names.
+  const productsByIdsRaw = rawReader(statements.productsByIds);
+  const variantsRaw = rawReader(statements.variants);
+
   let typos: ReturnType<typeof typoIndex> | undefined;
   /**
    * The catalogue's words are written only when the data folder is seeded (as its stores and
@@ -461,9 +483,7 @@ export function catalogRepo(db: Database.Database) {
         ids = found.slice(0, limit);
         total = offset + found.length;
       }
-      const rows = ids.length
-        ? (statements.productsByIds.all(JSON.stringify(ids)) as ProductRow[])
-        : [];
+      const rows = ids.length ? rowsOf<ProductRow>(productsByIdsRaw, JSON.stringify(ids)) : [];
       return { total, rows };
     },
     product: (id: number) => statements.product.get(id) as ProductRow | undefined,
@@ -477,7 +497,7 @@ export function catalogRepo(db: Database.Database) {
     /** Variants of the given products, grouped by product, in display order. */
     variantsOf(productIds: number[]): Map<number, VariantRow[]> {
       const grouped = new Map<number, VariantRow[]>(productIds.map((id) => [id, []]));
-      for (const row of statements.variants.all(JSON.stringify(productIds)) as VariantRow[]) {
+      for (const row of rowsOf<VariantRow>(variantsRaw, JSON.stringify(productIds))) {
         grouped.get(row.product_id)?.push(row);
       }
       return grouped;
