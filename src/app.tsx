@@ -27,6 +27,7 @@ import {
   type RouteEntry,
 } from "@/constants/route_constant";
 import { LanguageController } from "@/controllers/language_controller";
+import { AuthHelper } from "@/helpers/auth_helper";
 import { ThemeController } from "@/controllers/theme_controller";
 import { AlertBannerHost } from "@/platform/alert_banner";
 import { lazyPage } from "@/platform/lazy_page";
@@ -138,6 +139,7 @@ export const AppView = observer(function AppView({ app }: { app: App }) {
 
   useEffect(() => {
     Navigator.setKnownRoutes(routes.map((route) => route.name));
+    Navigator.setWayHome(() => (AuthHelper.hasSession() ? "/home" : "/auth/sign-in"));
     const subscription = BackHandler.addEventListener("hardwareBackPress", () =>
       Navigator.handleBackPress(),
     );

@@ -141,7 +141,14 @@ const styles = StyleSheet.create({
     paddingLeft: 16,
   },
   // The browser's focus ring would draw a second box inside the rounded one.
-  field: { flex: 1, height: SEARCH_HEIGHT, fontSize: 14, outlineStyle: "none" } as object,
+  // minWidth 0: a text input's intrinsic width would otherwise push the search button out.
+  field: {
+    flex: 1,
+    minWidth: 0,
+    height: SEARCH_HEIGHT,
+    fontSize: 14,
+    outlineStyle: "none",
+  } as object,
   searchButton: {
     width: 48,
     height: SEARCH_HEIGHT,
