@@ -178,7 +178,12 @@ test("WORKERS is a number of processes, the core count in production and 1 other
   assert.equal(loadConfig({}).workers, 1);
   assert.equal(loadConfig({ WORKERS: "4" }).workers, 4);
   assert.equal(
-    loadConfig({ NODE_ENV: "production", PAYMENTS_MODE: "sandbox" }).workers,
+    loadConfig({
+      NODE_ENV: "production",
+      PAYMENTS_MODE: "live",
+      RAZORPAY_KEY_ID: "rzp_live_x",
+      RAZORPAY_KEY_SECRET: "secret",
+    }).workers,
     os.availableParallelism(),
   );
   for (const bad of ["0", "-2", "two", "1.5", "999"]) {
