@@ -39,6 +39,10 @@ const service = await startService({
     SEED_LARGE_CITY: "1",
     // The order history's journeys page through many orders, half of them online and unpaid.
     MAX_UNPAID_ORDERS: "20",
+    // Every journey signs in from the one loopback address, several numbers a minute: the cap on
+    // codes sent per address would refuse a journey for what the ones before it sent. The caps
+    // per number, which the sign-in journeys show, stay.
+    CODE_SENDS_PER_MINUTE: "0",
   },
 });
 const serviceOrigin = service.origin;
