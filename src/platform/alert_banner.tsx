@@ -72,13 +72,16 @@ function Banner({ alert }: { alert: Alert }) {
       pointerEvents="box-none"
       style={[styles.frame, { paddingTop: insets.top + 8, transform: [{ translateY: offset }] }]}
     >
+      {/* A tap sends it away early; it leaves by itself, so it is no stop of the keyboard's. */}
       <Pressable
-        accessibilityRole="alert"
+        accessible={false}
+        focusable={false}
+        tabIndex={-1}
         onPress={() => AlertBanner.dismiss(alert.id)}
         style={[styles.banner, { backgroundColor: style.color }]}
       >
         <Icon icon={style.icon} size={28} color="#FFFFFF" />
-        <View style={styles.texts}>
+        <View role="alert" style={styles.texts}>
           <Text style={styles.title}>{alert.title}</Text>
           <Text style={styles.message}>{alert.message}</Text>
         </View>

@@ -1,11 +1,19 @@
 import { observer } from "mobx-react-lite";
-import { useEffect, useState } from "react";
-import { Animated, Pressable, StyleSheet, View } from "react-native";
+import { useEffect, useRef, useState, type ReactNode } from "react";
+import {
+  Animated,
+  Pressable,
+  StyleSheet,
+  View,
+  type StyleProp,
+  type ViewStyle,
+} from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 
 import { useTheme } from "@/configs/theme/theme_context";
 import { PHONE_COLUMN_WIDTH } from "@/helpers/responsive_helper";
 
+import { accessibility } from "./accessibility";
 import { Navigator, type Overlay } from "./navigator";
 import { RouteKeyContext } from "./route_scope";
 
@@ -13,6 +21,7 @@ import { RouteKeyContext } from "./route_scope";
 export const OverlayHost = observer(function OverlayHost() {
   const overlays = Navigator.visibleOverlays;
   if (overlays.length === 0) return null;
+  const top = overlays.at(-1);
   return (
     <View style={StyleSheet.absoluteFill} pointerEvents="box-none">
       {/* Drawn outside the routes' screens: a controller obtained inside an overlay is tied to
@@ -20,9 +29,9 @@ export const OverlayHost = observer(function OverlayHost() {
       {overlays.map((overlay) => (
         <RouteKeyContext.Provider key={overlay.id} value={overlay.routeKey}>
           {overlay.kind === "dialog" ? (
-            <DialogFrame overlay={overlay} />
+            <DialogFrame overlay={overlay} isTop={overlay === top} />
           ) : (
-            <SheetFrame overlay={overlay} />
+            <SheetFrame overlay={overlay} isTop={overlay === top} />
           )}
         </RouteKeyContext.Provider>
       ))}
@@ -30,27 +39,80 @@ export const OverlayHost = observer(function OverlayHost() {
   );
 });
 
+const dismiss = (overlay: Overlay) => {
+  if (overlay.dismissible) Navigator.closeOverlay(overlay.id);
+};
+
+/** A tap beside the dialogue closes it; for the keyboard and screen readers Escape does. */
 function Backdrop({ overlay }: { overlay: Overlay }) {
   return (
     <Pressable
-      accessibilityLabel="Dismiss"
+      accessible={false}
+      focusable={false}
+      tabIndex={-1}
+      aria-hidden
+      importantForAccessibility="no-hide-descendants"
       style={[StyleSheet.absoluteFill, styles.backdrop]}
-      onPress={() => overlay.dismissible && Navigator.closeOverlay(overlay.id)}
+      onPress={() => dismiss(overlay)}
     />
   );
 }
 
-function DialogFrame({ overlay }: { overlay: Overlay }) {
-  const theme = useTheme();
+/**
+ * The part every dialogue and sheet shares: a named modal that takes the focus when it comes
+ * to the top, keeps it in, closes on Escape and gives the focus back to what opened it.
+ */
+function ModalFrame({
+  overlay,
+  isTop,
+  style,
+  children,
+}: {
+  overlay: Overlay;
+  isTop: boolean;
+  style: StyleProp<ViewStyle>;
+  children: ReactNode;
+}) {
+  const frame = useRef<View>(null);
+  useEffect(() => {
+    accessibility.setInert(frame, !isTop);
+    if (!isTop) return;
+    const release = accessibility.holdFocus(frame, () => dismiss(overlay));
+    // Focus goes back only when the overlay closed, not when its route was merely covered.
+    return () => release(!Navigator.overlays.includes(overlay));
+  }, [isTop, overlay]);
   return (
-    <View style={[StyleSheet.absoluteFill, styles.centre]} accessibilityViewIsModal>
-      <Backdrop overlay={overlay} />
-      <View style={[styles.dialog, { backgroundColor: theme.cardColor }]}>{overlay.render()}</View>
+    <View
+      ref={frame}
+      style={style}
+      role="dialog"
+      aria-modal
+      aria-label={overlay.label}
+      accessibilityViewIsModal
+      importantForAccessibility={isTop ? "auto" : "no-hide-descendants"}
+    >
+      {children}
     </View>
   );
 }
 
-function SheetFrame({ overlay }: { overlay: Overlay }) {
+function DialogFrame({ overlay, isTop }: { overlay: Overlay; isTop: boolean }) {
+  const theme = useTheme();
+  return (
+    <View style={[StyleSheet.absoluteFill, styles.centre]} pointerEvents="box-none">
+      <Backdrop overlay={overlay} />
+      <ModalFrame
+        overlay={overlay}
+        isTop={isTop}
+        style={[styles.dialog, { backgroundColor: theme.cardColor }]}
+      >
+        {overlay.render()}
+      </ModalFrame>
+    </View>
+  );
+}
+
+function SheetFrame({ overlay, isTop }: { overlay: Overlay; isTop: boolean }) {
   const theme = useTheme();
   const insets = useSafeAreaInsets();
   const rise = useState(() => new Animated.Value(400))[0];
@@ -58,7 +120,7 @@ function SheetFrame({ overlay }: { overlay: Overlay }) {
     Animated.timing(rise, { toValue: 0, duration: 200, useNativeDriver: false }).start();
   }, [rise]);
   return (
-    <View style={[StyleSheet.absoluteFill, styles.bottom]} accessibilityViewIsModal>
+    <View style={[StyleSheet.absoluteFill, styles.bottom]} pointerEvents="box-none">
       <Backdrop overlay={overlay} />
       <Animated.View
         style={[
@@ -70,7 +132,9 @@ function SheetFrame({ overlay }: { overlay: Overlay }) {
           },
         ]}
       >
-        {overlay.render()}
+        <ModalFrame overlay={overlay} isTop={isTop} style={styles.sheetBody}>
+          {overlay.render()}
+        </ModalFrame>
       </Animated.View>
     </View>
   );
@@ -84,7 +148,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 40,
     paddingVertical: 24,
   },
-  dialog: { borderRadius: 8, maxWidth: "100%", overflow: "hidden" },
+  dialog: { borderRadius: 8, maxWidth: "100%", maxHeight: "100%", overflow: "hidden" },
   bottom: { justifyContent: "flex-end", alignItems: "center" },
   sheet: {
     width: "100%",
@@ -94,4 +158,5 @@ const styles = StyleSheet.create({
     borderTopRightRadius: 16,
     overflow: "hidden",
   },
+  sheetBody: { flexShrink: 1 },
 });

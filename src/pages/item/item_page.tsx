@@ -155,7 +155,7 @@ const ProductDetails = observer(function ProductDetails({
           {description === "" ? "- No Description -" : product.description}
         </AppText>
         <Heading>Available Variants</Heading>
-        <View accessibilityRole="list">
+        <View role="radiogroup" aria-label="Available Variants">
           {(product.variantDetails ?? []).map((variant, index) => (
             <CheckboxWidget
               key={variant.variantId ?? `at-${index}`}

@@ -1,7 +1,7 @@
 import { Image } from "expo-image";
 import { observer } from "mobx-react-lite";
 import { useState } from "react";
-import { Pressable, StyleSheet, View, type LayoutChangeEvent } from "react-native";
+import { StyleSheet, View, type LayoutChangeEvent } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 
 import { AppText } from "@/configs/theme/app_text";
@@ -20,6 +20,7 @@ import { Icon } from "@/platform/icon";
 import { MapView, type CameraPosition } from "@/platform/map";
 import { useController } from "@/platform/route_scope";
 import { AppSettings } from "@/platform/settings";
+import { Tappable } from "@/platform/tappable";
 
 import {
   cameraFitting,
@@ -175,10 +176,9 @@ function RoundButton({
 }) {
   const theme = useTheme();
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      hitSlop={6}
+    <Tappable
+      role="button"
+      label={label}
       onPress={onPress}
       style={({ pressed }) => [
         styles.round,
@@ -186,7 +186,7 @@ function RoundButton({
       ]}
     >
       <Icon icon={icon} size={22} color={theme.primaryColor} />
-    </Pressable>
+    </Tappable>
   );
 }
 

@@ -1,10 +1,11 @@
-import { Pressable, StyleSheet, View } from "react-native";
+import { StyleSheet, View } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 
 import { useTheme } from "@/configs/theme/theme_context";
 import { Icons, type IconGlyph } from "@/constants/icons";
 import { StyleConstants } from "@/constants/style_constant";
 import { Icon } from "@/platform/icon";
+import { Tappable } from "@/platform/tappable";
 
 import { ThemeFloatingActionButton } from "./theme_floating_action_button";
 
@@ -33,17 +34,16 @@ export function ThemeBottomAppbar({ currentIndex, onTap, onCenterTap }: Props) {
     const tab = TABS[index]!;
     const selected = index === currentIndex;
     return (
-      <Pressable
+      <Tappable
         key={tab.label}
-        accessibilityRole="tab"
-        accessibilityLabel={tab.label}
-        accessibilityState={{ selected }}
-        aria-selected={selected}
+        role="tab"
+        label={tab.label}
+        selected={selected}
         onPress={() => onTap(index)}
         style={styles.tab}
       >
         <Icon icon={tab.icon} size={26} color={selected ? theme.primaryColor : theme.iconColor} />
-      </Pressable>
+      </Tappable>
     );
   };
   return (

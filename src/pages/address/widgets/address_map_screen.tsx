@@ -1,5 +1,5 @@
 import { observer } from "mobx-react-lite";
-import { ActivityIndicator, Pressable, StyleSheet, View } from "react-native";
+import { ActivityIndicator, StyleSheet, View } from "react-native";
 
 import { Icons } from "@/constants/icons";
 import { StyleConstants } from "@/constants/style_constant";
@@ -10,6 +10,7 @@ import { Scaffold } from "@/pages/layouts/scaffold";
 import { ThemeAppBar } from "@/pages/theme_widgets/theme_app_bar";
 import { Icon } from "@/platform/icon";
 import { MapView, type CameraPosition } from "@/platform/map";
+import { Tappable } from "@/platform/tappable";
 
 import { AddressForm } from "./address_form";
 
@@ -39,10 +40,9 @@ export function AddressMapScreen({
       <View style={styles.mapSpace}>
         <MapArea controller={mapController} initialCamera={initialCamera} />
         <View style={styles.locate}>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="My Location"
-            hitSlop={8}
+          <Tappable
+            role="button"
+            label="My Location"
             onPress={() => void mapController.getCurrentLocation()}
             style={({ pressed }) => [
               styles.locateButton,
@@ -50,7 +50,7 @@ export function AddressMapScreen({
             ]}
           >
             <Icon icon={Icons.currentLocation} size={26} color={StyleConstants.dangerColor} />
-          </Pressable>
+          </Tappable>
         </View>
       </View>
       <AddressForm controller={addressController} submitLabel={submitLabel} onSubmit={onSubmit} />

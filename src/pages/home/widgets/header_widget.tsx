@@ -1,5 +1,5 @@
 import { observer } from "mobx-react-lite";
-import { Pressable, StyleSheet, TextInput, View, useWindowDimensions } from "react-native";
+import { StyleSheet, TextInput, View, useWindowDimensions } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 
 import { AppText } from "@/configs/theme/app_text";
@@ -10,6 +10,7 @@ import { Icons } from "@/constants/icons";
 import { StyleConstants } from "@/constants/style_constant";
 import { Icon } from "@/platform/icon";
 import type { EditableText } from "@/platform/editable_text";
+import { Tappable } from "@/platform/tappable";
 
 const SEARCH_HEIGHT = 48;
 
@@ -46,9 +47,9 @@ export const HeaderWidget = observer(function HeaderWidget({
           { height: band, paddingTop: insets.top + 16, backgroundColor: theme.primaryColor },
         ]}
       >
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={`Deliver to ${address}`}
+        <Tappable
+          role="button"
+          label={`Deliver to ${address}`}
           onPress={onAddress}
           style={styles.deliver}
         >
@@ -67,16 +68,10 @@ export const HeaderWidget = observer(function HeaderWidget({
             </AppText>
             <Icon icon={Icons.chevronDown} size={20} color={StyleConstants.whiteColor} />
           </View>
-        </Pressable>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Change city"
-          hitSlop={8}
-          onPress={onCity}
-          style={styles.city}
-        >
+        </Tappable>
+        <Tappable role="button" label="Change city" onPress={onCity} style={styles.city}>
           <Icon icon={Icons.mapPin} size={24} color={StyleConstants.whiteColor} />
-        </Pressable>
+        </Tappable>
       </View>
       <View
         style={[
@@ -97,15 +92,14 @@ export const HeaderWidget = observer(function HeaderWidget({
           // Only the icon button searches; the keyboard's submit key does nothing.
           style={[poppins(400), styles.field, { color: theme.textColor }]}
         />
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Search products"
-          hitSlop={6}
+        <Tappable
+          role="button"
+          label="Search products"
           onPress={onSearch}
           style={styles.searchButton}
         >
           <Icon icon={Icons.search} size={22} color={theme.primaryColor} />
-        </Pressable>
+        </Tappable>
       </View>
     </View>
   );

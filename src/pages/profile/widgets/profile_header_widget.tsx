@@ -1,4 +1,4 @@
-import { Pressable, StyleSheet, View } from "react-native";
+import { StyleSheet, View } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 
 import { withOpacity } from "@/configs/theme/theme";
@@ -7,6 +7,7 @@ import { Icons } from "@/constants/icons";
 import { AppText } from "@/configs/theme/app_text";
 import { useTheme } from "@/configs/theme/theme_context";
 import { Icon } from "@/platform/icon";
+import { Tappable } from "@/platform/tappable";
 
 type Props = { onEdit: () => void; name: string; phone: string };
 
@@ -26,15 +27,9 @@ export function ProfileHeaderWidget({ onEdit, name, phone }: Props) {
           </AppText>
           <AppText color={withOpacity(StyleConstants.whiteColor, 0.85)}>{phone}</AppText>
         </View>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Edit profile"
-          hitSlop={8}
-          onPress={onEdit}
-          style={styles.edit}
-        >
+        <Tappable role="button" label="Edit profile" onPress={onEdit} style={styles.edit}>
           <Icon icon={Icons.edit} size={22} color={StyleConstants.whiteColor} />
-        </Pressable>
+        </Tappable>
       </View>
     </View>
   );

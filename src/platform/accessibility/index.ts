@@ -1,0 +1,35 @@
+import type { RefObject } from "react";
+
+/** The roles a control takes; each platform reads out the same words for them. */
+export type ControlRole = "button" | "link" | "radio" | "checkbox" | "tab" | "switch";
+
+/** A keyboard event as both toolkits hand it to a view. */
+export type KeyPress = { key: string; repeat?: boolean; preventDefault(): void };
+
+export type Accessibility = {
+  /** The smallest side of a control: 44 CSS pixels on the web, 48 dp on Android. */
+  readonly minTarget: number;
+  /**
+   * The keys that work the control beside those the toolkit already honours (on the web: Enter
+   * on a link, Space on a radio, check box, switch or tab); undefined where there are none.
+   */
+  keyActivation(role: ControlRole, run: () => void): ((event: KeyPress) => void) | undefined;
+  /** Moves the focus (and the screen reader's cursor) to the view behind `ref`. */
+  focus(ref: RefObject<unknown>): void;
+  /** Names the window or tab after the screen shown (the web's document title). */
+  setTitle(title: string): void;
+  /**
+   * Makes the view behind `ref` the only place the keyboard can go: focus is moved into it and
+   * kept there, and Escape calls `onEscape`. The undo it answers lets go and, when `restore`
+   * is true, gives the focus back to the control that had it before.
+   */
+  holdFocus(ref: RefObject<unknown>, onEscape: () => void): (restore: boolean) => void;
+  /**
+   * Takes the view behind `ref` out of the keyboard's reach while a modal lies over it (on
+   * Android the caller hides it from the screen reader with `importantForAccessibility`).
+   */
+  setInert(ref: RefObject<unknown>, inert: boolean): void;
+};
+
+// The bundler picks index.native.ts or index.web.ts; this declaration only gives callers the type.
+export declare const accessibility: Accessibility;
