@@ -26,6 +26,7 @@ import {
   laterScreens,
   type RouteEntry,
 } from "@/constants/route_constant";
+import { screenName, screenTitle } from "@/constants/screen_titles";
 import { LanguageController } from "@/controllers/language_controller";
 import { ThemeController } from "@/controllers/theme_controller";
 import { accessibility } from "@/platform/accessibility";
@@ -78,7 +79,15 @@ function screenFor(page: ComponentType): ComponentType {
       const route = useRoute();
       return (
         <RouteKeyContext.Provider value={route.key}>
-          <Page />
+          {/* Each screen is the page's main landmark, named as the screen. */}
+          <View
+            role="main"
+            aria-label={screenName(route.name)}
+            style={styles.root}
+            {...accessibility.screenMarker(route.key)}
+          >
+            <Page />
+          </View>
         </RouteKeyContext.Provider>
       );
     };
@@ -158,6 +167,7 @@ export const AppView = observer(function AppView({ app }: { app: App }) {
   };
 
   const safeArea = useMemo(firstSafeArea, []);
+  const shownRoute = useRef<string | null>(null);
 
   return (
     <SafeAreaProvider initialMetrics={safeArea}>
@@ -169,7 +179,11 @@ export const AppView = observer(function AppView({ app }: { app: App }) {
               theme={navigationTheme}
               linking={linking}
               documentTitle={{ formatter: () => "Quillomart" }}
-              onReady={() => Navigator.onStateChange(navigationRef.getRootState())}
+              onReady={() => {
+                Navigator.onStateChange(navigationRef.getRootState());
+                // The first screen keeps the page's own start; later ones take the focus.
+                shownRoute.current = Navigator.currentRouteKey;
+              }}
               onStateChange={(state) => Navigator.onStateChange(state)}
             >
               <Stack.Navigator

@@ -19,7 +19,7 @@ export type Alert = {
 
 const KIND_STYLE: Record<AlertKind, { color: string; icon: IconGlyph }> = {
   success: { color: "#2E7D32", icon: Icons.circleCheck },
-  warning: { color: "#EF6C00", icon: Icons.alertCircle },
+  warning: { color: "#B85000", icon: Icons.alertCircle },
   error: { color: "#C62828", icon: Icons.circleX },
   info: { color: "#0277BD", icon: Icons.infoCircle },
 };

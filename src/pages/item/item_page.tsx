@@ -135,7 +135,7 @@ const ProductDetails = observer(function ProductDetails({
           {product.productName ?? ""}
         </AppText>
         <View style={styles.ratingRow}>
-          <Icon icon={Icons.starFilled} size={18} color={StyleConstants.warningColor} />
+          <Icon icon={Icons.starFilled} size={18} color={StyleConstants.ratingColor} />
           <AppText weight={600}>0.0</AppText>
           <AppText size={12} color={theme.disabledColor} style={styles.reviews}>
             (0 reviews)

@@ -233,7 +233,7 @@ const StoreHeader = observer(function StoreHeader({
         <View
           style={[styles.rating, { backgroundColor: withOpacity(StyleConstants.whiteColor, 0.3) }]}
         >
-          <Icon icon={Icons.starFilled} size={18} color={StyleConstants.warningColor} />
+          <Icon icon={Icons.starFilled} size={18} color={StyleConstants.ratingColor} />
           <AppText weight={600}>0.0</AppText>
           <AppText size={10}>(0+)</AppText>
         </View>

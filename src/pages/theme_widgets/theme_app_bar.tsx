@@ -27,17 +27,17 @@ export function ThemeAppBar({
   const theme = useTheme();
   const insets = useSafeAreaInsets();
   return (
-    <View
-      accessibilityRole="header"
-      style={[styles.bar, { backgroundColor: theme.cardColor, paddingTop: insets.top }]}
-    >
+    <View style={[styles.bar, { backgroundColor: theme.cardColor, paddingTop: insets.top }]}>
       <View style={styles.row}>
         {showBackButton ? (
           <Tappable role="button" label="Back" onPress={onBack} style={styles.leading}>
             <Icon icon={Icons.chevronLeft} size={24} color={theme.iconColor} />
           </Tappable>
         ) : null}
+        {/* The heading is the title alone, not the back button beside it. */}
         <AppText
+          role="heading"
+          aria-level={1}
           size={16}
           weight={600}
           letterSpacing={1}

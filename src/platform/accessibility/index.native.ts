@@ -13,8 +13,11 @@ export const accessibility: Accessibility = {
       : null;
     if (handle) AccessibilityInfo.setAccessibilityFocus(handle);
   },
-  // A native app has no window title of its own.
-  setTitle: () => undefined,
+  // A native app has no window title of its own; the screen reader says where the user is.
+  screenShown(_routeKey: string, title: string, moveFocus: boolean) {
+    if (moveFocus) AccessibilityInfo.announceForAccessibility(title);
+  },
+  screenMarker: () => ({}),
   // The screen reader's cursor goes into the dialogue; the back button is its Escape, and
   // what lies behind is hidden from the screen reader by the caller.
   holdFocus(ref: RefObject<unknown>) {

@@ -16,8 +16,14 @@ export type Accessibility = {
   keyActivation(role: ControlRole, run: () => void): ((event: KeyPress) => void) | undefined;
   /** Moves the focus (and the screen reader's cursor) to the view behind `ref`. */
   focus(ref: RefObject<unknown>): void;
-  /** Names the window or tab after the screen shown (the web's document title). */
-  setTitle(title: string): void;
+  /**
+   * A new screen named `title` is shown: on the web, once it has drawn, the focus goes to its
+   * heading (or the screen itself); on Android its name is announced.
+   * The screen is the view drawn with `screenMarker(routeKey)`.
+   */
+  screenShown(routeKey: string, title: string, moveFocus: boolean): void;
+  /** Props that mark the outermost view of a route's screen, for `screenShown` to find. */
+  screenMarker(routeKey: string): object;
   /**
    * Makes the view behind `ref` the only place the keyboard can go: focus is moved into it and
    * kept there, and Escape calls `onEscape`. The undo it answers lets go and, when `restore`

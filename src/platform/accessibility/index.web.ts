@@ -26,6 +26,9 @@ function focusInto(container: HTMLElement): void {
   container.focus({ preventScroll: true });
 }
 
+/** The route whose screen the focus is on its way to; an older search gives up. */
+let shownKey: string | null = null;
+
 export const accessibility = {
   minTarget: 44,
   keyActivation(role: ControlRole, run: () => void) {
@@ -52,9 +55,34 @@ export const accessibility = {
     if (!node.hasAttribute("tabindex")) node.setAttribute("tabindex", "-1");
     node.focus({ preventScroll: true });
   },
-  setTitle(title: string) {
-    document.title = title;
+  // The tab's title is the navigation container's document title.
+  screenShown(routeKey: string, _title: string, moveFocus: boolean) {
+    if (!moveFocus) return;
+    shownKey = routeKey;
+    // The screen's code may still be loading: look again on each frame for a while.
+    const deadline = Date.now() + 3000;
+    const look = () => {
+      if (shownKey !== routeKey) return;
+      const screen = document.querySelector<HTMLElement>(
+        `[data-route-key="${CSS.escape(routeKey)}"]`,
+      );
+      const heading = screen?.querySelector<HTMLElement>('h1, [role="heading"]');
+      const target = heading && heading.getClientRects().length > 0 ? heading : null;
+      if (target || Date.now() > deadline) {
+        const where = target ?? screen;
+        if (!where) return;
+        // Left alone when the screen already put the focus somewhere of its own (a field).
+        const active = document.activeElement;
+        if (active instanceof HTMLElement && active !== document.body && where.contains(active))
+          return;
+        focusInto(where);
+        return;
+      }
+      requestAnimationFrame(look);
+    };
+    requestAnimationFrame(look);
   },
+  screenMarker: (routeKey: string) => ({ dataSet: { routeKey } }),
   holdFocus(ref: RefObject<unknown>, onEscape: () => void) {
     const container = elementOf(ref);
     if (!container) return () => undefined;

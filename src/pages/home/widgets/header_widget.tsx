@@ -53,7 +53,7 @@ export const HeaderWidget = observer(function HeaderWidget({
           onPress={onAddress}
           style={styles.deliver}
         >
-          <AppText size={12} color={withOpacity(StyleConstants.whiteColor, 0.85)}>
+          <AppText size={12} color={StyleConstants.whiteColor}>
             Deliver to
           </AppText>
           <View style={styles.addressLine}>

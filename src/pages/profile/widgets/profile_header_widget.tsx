@@ -1,7 +1,6 @@
 import { StyleSheet, View } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 
-import { withOpacity } from "@/configs/theme/theme";
 import { StyleConstants } from "@/constants/style_constant";
 import { Icons } from "@/constants/icons";
 import { AppText } from "@/configs/theme/app_text";
@@ -25,7 +24,7 @@ export function ProfileHeaderWidget({ onEdit, name, phone }: Props) {
           <AppText size={18} weight={600} color={StyleConstants.whiteColor} numberOfLines={1}>
             {name}
           </AppText>
-          <AppText color={withOpacity(StyleConstants.whiteColor, 0.85)}>{phone}</AppText>
+          <AppText color={StyleConstants.whiteColor}>{phone}</AppText>
         </View>
         <Tappable role="button" label="Edit profile" onPress={onEdit} style={styles.edit}>
           <Icon icon={Icons.edit} size={22} color={StyleConstants.whiteColor} />
