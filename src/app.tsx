@@ -178,13 +178,20 @@ export const AppView = observer(function AppView({ app }: { app: App }) {
               ref={navigationRef}
               theme={navigationTheme}
               linking={linking}
-              documentTitle={{ formatter: () => "Quillomart" }}
+              documentTitle={{ formatter: (_options, route) => screenTitle(route?.name) }}
               onReady={() => {
                 Navigator.onStateChange(navigationRef.getRootState());
                 // The first screen keeps the page's own start; later ones take the focus.
                 shownRoute.current = Navigator.currentRouteKey;
               }}
-              onStateChange={(state) => Navigator.onStateChange(state)}
+              onStateChange={(state) => {
+                Navigator.onStateChange(state);
+                const key = Navigator.currentRouteKey;
+                // A change of the same screen's arguments is no new screen.
+                if (!key || key === shownRoute.current) return;
+                shownRoute.current = key;
+                accessibility.screenShown(key, screenName(Navigator.currentRouteName), true);
+              }}
             >
               <Stack.Navigator
                 initialRouteName={app.initialRoute}

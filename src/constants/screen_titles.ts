@@ -1,11 +1,11 @@
-import { UNKNOWN_ROUTE } from "@/platform/navigator";
+import { UNKNOWN_ROUTE, type RouteMap } from "@/platform/navigator";
 
 /**
  * What each screen is called in the browser's tab and by a screen reader when it opens. Typed by
  * the route map, so a new route without a title does not compile.
  */
 const SCREEN_TITLES: Record<string, string> & {
-  [Name in keyof import("@/platform/navigator").RouteMap]: string;
+  [Name in keyof RouteMap]: string;
 } = {
   "/": "Loading",
   "/intro": "Welcome",

@@ -129,6 +129,7 @@ const ProductDetails = observer(function ProductDetails({
         uri={imageURL(ApiConstants.productImage, product.image)}
         style={{ width: "100%", height: height * 0.4 }}
         iconSize={48}
+        label={`Picture of ${product.productName ?? "the product"}`}
       />
       <View style={styles.details}>
         <AppText testID="item-name" size={18} weight={600}>

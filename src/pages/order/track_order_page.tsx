@@ -21,6 +21,7 @@ import { MapView, type CameraPosition } from "@/platform/map";
 import { useController } from "@/platform/route_scope";
 import { AppSettings } from "@/platform/settings";
 import { Tappable } from "@/platform/tappable";
+import { decorative } from "@/platform/accessibility/decorative";
 
 import {
   cameraFitting,
@@ -135,6 +136,8 @@ const OrderPanel = observer(function OrderPanel({
       <View style={[styles.divider, { backgroundColor: theme.dividerColor }]} />
       <View style={styles.row}>
         <Image
+          {...decorative}
+          accessibilityLabel=""
           source={require("../../../assets/images/profile/user.jpg")}
           style={styles.avatar}
           accessibilityIgnoresInvertColors

@@ -4,6 +4,7 @@ import { StyleSheet, View } from "react-native";
 
 import { AppText } from "@/configs/theme/app_text";
 import { useTheme } from "@/configs/theme/theme_context";
+import { decorative } from "@/platform/accessibility/decorative";
 
 type Props = {
   /** The packaged picture, as `require("…/assets/images/…")` gives it. */
@@ -17,7 +18,10 @@ export function ThemeEmpty({ image, title, message, action }: Props) {
   const theme = useTheme();
   return (
     <View style={styles.column}>
+      {/* The title and message under it say what it shows. */}
       <Image
+        {...decorative}
+        accessibilityLabel=""
         source={image}
         style={styles.image}
         contentFit="contain"
