@@ -118,7 +118,8 @@ describe("home", () => {
     await page.getByRole("button", { name: "Change city" }).click();
     await page.getByText("Select Your City").waitFor();
     assert.equal(await moved(await placement()), false, "the carousel stood still under the sheet");
-    await page.getByLabel("Dismiss").click({ position: { x: 195, y: 100 } });
+    // A tap on the dimmed page above the sheet (the backdrop is no control of its own).
+    await page.mouse.click(195, 100);
     await page.getByText("Select Your City").waitFor({ state: "detached" });
     assert.ok(await moved(await placement()), "the carousel went on once the sheet closed");
     assert.deepEqual(errors, []);

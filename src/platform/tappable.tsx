@@ -4,7 +4,7 @@ import {
   StyleSheet,
   type PressableStateCallbackType,
   type StyleProp,
-  type View,
+  View,
   type ViewStyle,
 } from "react-native";
 
@@ -29,6 +29,12 @@ export type TappableProps = {
   hint?: string;
   style?: StyleProp<ViewStyle> | ((state: PressableStateCallbackType) => StyleProp<ViewStyle>);
   testID?: string;
+  /**
+   * A card whose content says more than its name (a store's address and hours beside its
+   * name): the content is drawn and read as it is, and the control, named `label` alone, lies
+   * over the whole card. A name must hold all the visible text of the control it names.
+   */
+  cover?: boolean;
   children?: ReactNode | ((state: PressableStateCallbackType) => ReactNode);
 };
 
@@ -50,6 +56,7 @@ export const Tappable = forwardRef<View, TappableProps>(function Tappable(
     hint,
     style,
     testID,
+    cover = false,
     children,
   },
   ref,
@@ -62,20 +69,40 @@ export const Tappable = forwardRef<View, TappableProps>(function Tappable(
     ...(selected === undefined ? {} : { selected }),
     ...(busy === undefined ? {} : { busy }),
   };
+  const a11y = {
+    accessibilityRole: role,
+    accessibilityLabel: label,
+    accessibilityHint: hint,
+    accessibilityState: state,
+    "aria-label": label,
+    "aria-disabled": off,
+    "aria-checked": checked,
+    "aria-selected": selected,
+    "aria-busy": busy,
+    // Tabs are no tab stop of their own on the web unless asked.
+    focusable: role === "tab" ? true : undefined,
+  };
+  if (cover) {
+    const resting = { pressed: false };
+    return (
+      <View style={typeof style === "function" ? style(resting) : style} testID={testID}>
+        {typeof children === "function" ? children(resting) : children}
+        <Pressable
+          ref={ref}
+          {...a11y}
+          disabled={off}
+          onPress={onPress}
+          onLongPress={onLongPress}
+          {...(onKeyDown ? { onKeyDown } : {})}
+          style={StyleSheet.absoluteFill}
+        />
+      </View>
+    );
+  }
   return (
     <Pressable
       ref={ref}
-      accessibilityRole={role}
-      accessibilityLabel={label}
-      accessibilityHint={hint}
-      accessibilityState={state}
-      aria-label={label}
-      aria-disabled={off}
-      aria-checked={checked}
-      aria-selected={selected}
-      aria-busy={busy}
-      // Tabs are no tab stop of their own on the web unless asked.
-      focusable={role === "tab" ? true : undefined}
+      {...a11y}
       disabled={off}
       onPress={onPress}
       onLongPress={onLongPress}

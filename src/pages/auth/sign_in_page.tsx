@@ -40,7 +40,14 @@ const SignInPhone = observer(function SignInPhone({ controller }: { controller: 
           resizeMode="contain"
           accessibilityLabel="Quillomart"
         />
-        <AppText size={20} weight={600} color={StyleConstants.whiteColor} style={styles.login}>
+        <AppText
+          role="heading"
+          aria-level={1}
+          size={20}
+          weight={600}
+          color={StyleConstants.whiteColor}
+          style={styles.login}
+        >
           Login
         </AppText>
         <AppText color={StyleConstants.whiteColor} style={styles.subtitle}>

@@ -48,7 +48,6 @@ export function ThemeBottomAppbar({ currentIndex, onTap, onCenterTap }: Props) {
   };
   return (
     <View
-      accessibilityRole="tablist"
       style={[
         styles.bar,
         StyleConstants.boxShadowSoft,
@@ -56,11 +55,14 @@ export function ThemeBottomAppbar({ currentIndex, onTap, onCenterTap }: Props) {
         { paddingBottom: insets.bottom },
       ]}
     >
-      {button(0)}
-      {button(1)}
-      <View style={styles.notch} />
-      {button(2)}
-      {button(3)}
+      {/* The cart button is no tab: it sits beside the tab list, not in it. */}
+      <View role="tablist" aria-label="Sections" style={styles.tabs}>
+        {button(0)}
+        {button(1)}
+        <View style={styles.notch} />
+        {button(2)}
+        {button(3)}
+      </View>
       <View style={styles.fab} pointerEvents="box-none">
         <ThemeFloatingActionButton onPressed={onCenterTap} />
       </View>
@@ -70,6 +72,7 @@ export function ThemeBottomAppbar({ currentIndex, onTap, onCenterTap }: Props) {
 
 const styles = StyleSheet.create({
   bar: { flexDirection: "row", alignItems: "center" },
+  tabs: { flex: 1, flexDirection: "row", alignItems: "center" },
   tab: { flex: 1, height: BAR_HEIGHT, alignItems: "center", justifyContent: "center" },
   notch: { width: FAB_SIZE + 16 },
   // Half over the bar's upper edge, as a docked button sits.

@@ -32,6 +32,7 @@ export const ThemeStore = memo(function ThemeStore({
   return (
     <Tappable
       testID="store-card"
+      cover
       role="button"
       label={closed ? `${name}, store closed` : name}
       disabled={closed}

@@ -25,6 +25,7 @@ export function AddressWidget({ isSelected, title, subtitle, onTap, onDelete }: 
   return (
     <View style={[styles.tile, { backgroundColor: theme.cardColor }]}>
       <Tappable
+        cover
         // A list to choose from reads as radios; the saved-address list opens each one.
         role={onDelete ? "button" : "radio"}
         label={`${title}, ${subtitle}`}

@@ -48,6 +48,7 @@ export const HeaderWidget = observer(function HeaderWidget({
         ]}
       >
         <Tappable
+          cover
           role="button"
           label={`Deliver to ${address}`}
           onPress={onAddress}

@@ -19,7 +19,7 @@ export const IntroWidget = observer(function IntroWidget({ model, controller }: 
       <View style={styles.top}>
         {/* Every page shows the number of the page in view, not its own. */}
         <AppText
-          style={[styles.number, { color: withOpacity(theme.disabledColor, 0.2) }]}
+          style={[styles.number, { color: withOpacity(theme.disabledColor, 0.75) }]}
           accessibilityLabel={`Page ${controller.currentPage + 1}`}
         >
           {`0${controller.currentPage + 1}`}

@@ -36,7 +36,7 @@ export const ItemWidget = memo(function ItemWidget({
   const theme = useTheme();
   return (
     <View testID="item-card" style={[styles.card, { backgroundColor: theme.cardColor }]}>
-      <Tappable role="button" label={title} onPress={onTap} style={styles.body}>
+      <Tappable cover role="button" label={title} onPress={onTap} style={styles.body}>
         <View>
           <ThemeNetworkImage
             uri={image}

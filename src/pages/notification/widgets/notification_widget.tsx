@@ -13,9 +13,9 @@ export function NotificationWidget({ icon, title, message, onTap }: Props) {
   const theme = useTheme();
   return (
     <Tappable
+      cover
       role="button"
       label={title}
-      hint={message}
       onPress={onTap}
       style={[styles.entry, { backgroundColor: theme.cardColor }]}
     >

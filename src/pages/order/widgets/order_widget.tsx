@@ -28,6 +28,7 @@ export const OrderWidget = memo(function OrderWidget({
   return (
     <Tappable
       testID="order-card"
+      cover
       role="button"
       label={`Order ${title}`}
       onPress={onTap}

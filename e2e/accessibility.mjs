@@ -1,0 +1,99 @@
+// Accessibility checks for the browser journeys: axe-core run inside the page, and the
+// accessibility tree as Chromium hands it to a screen reader.
+import fs from "node:fs";
+import { createRequire } from "node:module";
+
+const require = createRequire(import.meta.url);
+const axeSource = fs.readFileSync(require.resolve("axe-core/axe.min.js"), "utf8");
+
+/** WCAG 2.2 AA and axe's best practices. */
+const TAGS = ["wcag2a", "wcag2aa", "wcag21a", "wcag21aa", "wcag22aa", "best-practice"];
+
+/** Every finding of the run below `serious`, by where it was seen: for bench/RESULTS.md. */
+const lesser = [];
+
+/**
+ * Runs axe-core over the page as it is now and answers its findings, each as
+ * { where, id, impact, help, targets }.
+ */
+export async function audit(page, where) {
+  const loaded = await page.evaluate(() => typeof window.axe === "object");
+  if (!loaded) await page.evaluate(axeSource);
+  const violations = await page.evaluate(async (tags) => {
+    const result = await window.axe.run(document, {
+      runOnly: { type: "tag", values: tags },
+      resultTypes: ["violations"],
+    });
+    return result.violations.map((v) => ({
+      id: v.id,
+      impact: v.impact,
+      help: v.help,
+      targets: v.nodes.slice(0, 5).map((n) => ({
+        target: n.target.join(" "),
+        html: n.html.slice(0, 160),
+        summary: n.failureSummary,
+      })),
+    }));
+  }, TAGS);
+  const found = violations.map((v) => ({ where, ...v }));
+  lesser.push(...found.filter((v) => v.impact !== "critical" && v.impact !== "serious"));
+  return found;
+}
+
+/** Fails with every critical or serious finding of `where`, spelled out. */
+export async function expectAccessible(page, where) {
+  const found = await audit(page, where);
+  const grave = found.filter((v) => v.impact === "critical" || v.impact === "serious");
+  if (grave.length > 0) {
+    const lines = grave.map(
+      (v) =>
+        `${v.impact} ${v.id} (${v.help}):\n${v.targets.map((t) => `    ${t.target}\n      ${t.html}\n      ${t.summary?.replace(/\n/g, " ")}`).join("\n")}`,
+    );
+    throw new Error(`${where}: ${grave.length} critical or serious\n${lines.join("\n")}`);
+  }
+  return found;
+}
+
+/** Writes the findings below serious to E2E_A11Y_REPORT, when set. */
+export function writeLesserFindings() {
+  const file = process.env.E2E_A11Y_REPORT;
+  if (!file) return;
+  fs.writeFileSync(file, JSON.stringify(lesser, null, 2));
+}
+
+/**
+ * The page's accessibility tree as Chromium gives it to screen readers: the nodes that are not
+ * ignored, each as { role, name, checked, selected, disabled, busy, focusable }.
+ */
+export async function accessibilityTree(page) {
+  const session = await page.context().newCDPSession(page);
+  const { nodes } = await session.send("Accessibility.getFullAXTree");
+  await session.detach();
+  const property = (node, name) => node.properties?.find((p) => p.name === name)?.value?.value;
+  return nodes
+    .filter((node) => !node.ignored)
+    .map((node) => ({
+      role: node.role?.value,
+      name: node.name?.value ?? "",
+      checked: property(node, "checked"),
+      selected: property(node, "selected"),
+      disabled: property(node, "disabled"),
+      busy: property(node, "busy"),
+      focusable: property(node, "focusable"),
+    }));
+}
+
+/** The element that has the keyboard focus, as role, name and whether it lies in a dialog. */
+export function focused(page) {
+  return page.evaluate(() => {
+    const el = document.activeElement;
+    if (!el || el === document.body) return { role: null, name: "", inDialog: false, tag: "body" };
+    return {
+      role: el.getAttribute("role") ?? el.tagName.toLowerCase(),
+      name: el.getAttribute("aria-label") ?? el.textContent?.trim() ?? "",
+      inDialog: el.closest('[role="dialog"]') !== null,
+      dialog: el.closest('[role="dialog"]')?.getAttribute("aria-label") ?? null,
+      tag: el.tagName.toLowerCase(),
+    };
+  });
+}
