@@ -97,3 +97,20 @@ export function focused(page) {
     };
   });
 }
+
+/**
+ * Presses Tab (Shift+Tab with `backwards`) until the focus is on an element that `matches`
+ * ({ role, name } of `focused`); fails after `max` presses.
+ */
+export async function tabTo(page, matches, { max = 120, backwards = false } = {}) {
+  for (let presses = 0; presses < max; presses += 1) {
+    await page.keyboard.press(backwards ? "Shift+Tab" : "Tab");
+    const now = await focused(page);
+    if (matches(now)) return now;
+  }
+  throw new Error(`No element matched after ${max} presses of Tab`);
+}
+
+/** A matcher of `focused` by role and by name (a string is matched exactly, a RegExp tested). */
+export const control = (role, name) => (now) =>
+  now.role === role && (typeof name === "string" ? now.name === name : name.test(now.name));

@@ -123,7 +123,11 @@ export const accessibility = {
     return (restore: boolean) => {
       document.removeEventListener("keydown", onKey, true);
       document.removeEventListener("focusin", onFocusIn);
-      if (restore && before?.isConnected) before.focus({ preventScroll: true });
+      if (!restore || !before) return;
+      // After the page behind has left its inert state, which happens in the same commit.
+      setTimeout(() => {
+        if (before.isConnected) before.focus({ preventScroll: true });
+      }, 0);
     };
   },
   setInert(ref: RefObject<unknown>, inert: boolean) {
