@@ -114,3 +114,80 @@ export async function tabTo(page, matches, { max = 120, backwards = false } = {}
 /** A matcher of `focused` by role and by name (a string is matched exactly, a RegExp tested). */
 export const control = (role, name) => (now) =>
   now.role === role && (typeof name === "string" ? now.name === name : name.test(now.name));
+
+const CONTROL_ROLES = new Set([
+  "button",
+  "link",
+  "radio",
+  "checkbox",
+  "tab",
+  "switch",
+  "textbox",
+  "searchbox",
+  "combobox",
+  "spinbutton",
+  "menuitem",
+]);
+
+/**
+ * What a screen reader would find wrong on the page now: a control without a name, a radio,
+ * check box or tab without its state, an icon glyph read as text. Answers one line each.
+ */
+export async function screenReaderFaults(page) {
+  const faults = [];
+  for (const node of await accessibilityTree(page)) {
+    if (/[\uE000-\uF8FF]/.test(node.name)) faults.push(`glyph text in ${node.role} "${node.name}"`);
+    if (!CONTROL_ROLES.has(node.role)) continue;
+    if (node.name.trim() === "") faults.push(`a ${node.role} without a name`);
+    if ((node.role === "radio" || node.role === "checkbox") && node.checked === undefined)
+      faults.push(`the ${node.role} "${node.name}" without its checked state`);
+    if (node.role === "tab" && node.selected === undefined)
+      faults.push(`the tab "${node.name}" without its selected state`);
+  }
+  return faults;
+}
+
+/**
+ * The controls of the screen in view that cannot be reached at this window size: each one is
+ * scrolled to and must then lie inside the window across and be the element at its own middle.
+ */
+export function unreachableControls(page) {
+  return page.evaluate(async () => {
+    const selector =
+      'button, a[href], input, textarea, select, [role="button"], [role="link"], [role="radio"], [role="checkbox"], [role="tab"]';
+    const width = document.documentElement.clientWidth;
+    const height = window.innerHeight;
+    const dialog = document.querySelector('[role="dialog"]');
+    const scope = dialog ?? document;
+    const controls = [...scope.querySelectorAll(selector)].filter(
+      (el) =>
+        el.getClientRects().length > 0 &&
+        !el.closest("[inert]") &&
+        el.getAttribute("aria-hidden") !== "true" &&
+        // A disabled control (a closed store) takes no taps; it needs to be seen, not reached.
+        el.getAttribute("aria-disabled") !== "true",
+    );
+    const faults = [];
+    for (const el of controls) {
+      el.scrollIntoView({ block: "center", inline: "center" });
+      await new Promise((resolve) => requestAnimationFrame(() => resolve()));
+      const box = el.getBoundingClientRect();
+      const name =
+        el.getAttribute("aria-label") ?? el.textContent?.trim().slice(0, 40) ?? el.tagName;
+      const x = Math.min(Math.max(box.left + box.width / 2, 0), width - 1);
+      const y = Math.min(Math.max(box.top + box.height / 2, 0), height - 1);
+      const hit = document.elementFromPoint(x, y);
+      const across = box.left >= -1 && box.right <= width + 1;
+      const down = box.top < height && box.bottom > 0;
+      if (!across || !down)
+        faults.push(
+          `"${name}" lies outside the window (${Math.round(box.left)}..${Math.round(box.right)} of ${width})`,
+        );
+      else if (!hit || !(el === hit || el.contains(hit)))
+        faults.push(
+          `"${name}" is covered by ${hit?.tagName}${hit?.getAttribute("aria-label") ? ` "${hit.getAttribute("aria-label")}"` : ""}`,
+        );
+    }
+    return faults;
+  });
+}

@@ -3,10 +3,12 @@ import { useEffect, useRef, useState, type ReactNode } from "react";
 import {
   Animated,
   Pressable,
+  ScrollView,
   StyleSheet,
   View,
   type StyleProp,
   type ViewStyle,
+  useWindowDimensions,
 } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 
@@ -98,15 +100,22 @@ function ModalFrame({
 
 function DialogFrame({ overlay, isTop }: { overlay: Overlay; isTop: boolean }) {
   const theme = useTheme();
+  // A narrow (or zoomed) window keeps its width for the dialogue's words, not for its margin.
+  const narrow = useWindowDimensions().width < 360;
   return (
-    <View style={[StyleSheet.absoluteFill, styles.centre]} pointerEvents="box-none">
+    <View
+      style={[StyleSheet.absoluteFill, styles.centre, narrow && styles.centreNarrow]}
+      pointerEvents="box-none"
+    >
       <Backdrop overlay={overlay} />
       <ModalFrame
         overlay={overlay}
         isTop={isTop}
         style={[styles.dialog, { backgroundColor: theme.cardColor }]}
       >
-        {overlay.render()}
+        <ScrollView bounces={false} contentContainerStyle={styles.dialogBody}>
+          {overlay.render()}
+        </ScrollView>
       </ModalFrame>
     </View>
   );
@@ -148,6 +157,8 @@ const styles = StyleSheet.create({
     paddingHorizontal: 40,
     paddingVertical: 24,
   },
+  centreNarrow: { paddingHorizontal: 12, paddingVertical: 12 },
+  dialogBody: { flexGrow: 1 },
   dialog: { borderRadius: 8, maxWidth: "100%", maxHeight: "100%", overflow: "hidden" },
   bottom: { justifyContent: "flex-end", alignItems: "center" },
   sheet: {

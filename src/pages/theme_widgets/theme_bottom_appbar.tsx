@@ -1,4 +1,4 @@
-import { StyleSheet, View } from "react-native";
+import { StyleSheet, View, useWindowDimensions } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 
 import { useTheme } from "@/configs/theme/theme_context";
@@ -11,6 +11,7 @@ import { ThemeFloatingActionButton } from "./theme_floating_action_button";
 
 const BAR_HEIGHT = 70;
 const FAB_SIZE = 56;
+const NARROW_WIDTH = 300;
 
 const TABS: readonly { icon: IconGlyph; label: string }[] = [
   { icon: Icons.buildingStore, label: "Home" },
@@ -30,6 +31,9 @@ type Props = {
 export function ThemeBottomAppbar({ currentIndex, onTap, onCenterTap }: Props) {
   const theme = useTheme();
   const insets = useSafeAreaInsets();
+  // Too narrow for a notch between four full-size tabs (a zoomed page): the round button
+  // floats above the bar's end instead.
+  const narrow = useWindowDimensions().width < NARROW_WIDTH;
   const button = (index: number) => {
     const tab = TABS[index]!;
     const selected = index === currentIndex;
@@ -59,11 +63,11 @@ export function ThemeBottomAppbar({ currentIndex, onTap, onCenterTap }: Props) {
       <View role="tablist" aria-label="Sections" style={styles.tabs}>
         {button(0)}
         {button(1)}
-        <View style={styles.notch} />
+        {narrow ? null : <View style={styles.notch} />}
         {button(2)}
         {button(3)}
       </View>
-      <View style={styles.fab} pointerEvents="box-none">
+      <View style={narrow ? styles.fabAbove : styles.fab} pointerEvents="box-none">
         <ThemeFloatingActionButton onPressed={onCenterTap} />
       </View>
     </View>
@@ -77,4 +81,5 @@ const styles = StyleSheet.create({
   notch: { width: FAB_SIZE + 16 },
   // Half over the bar's upper edge, as a docked button sits.
   fab: { position: "absolute", top: -FAB_SIZE / 2, left: 0, right: 0, alignItems: "center" },
+  fabAbove: { position: "absolute", top: -FAB_SIZE - 8, right: 8 },
 });

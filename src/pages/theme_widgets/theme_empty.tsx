@@ -48,7 +48,8 @@ const styles = StyleSheet.create({
     alignSelf: "stretch",
     paddingHorizontal: 16,
   },
-  image: { height: 240, width: 240 },
+  // Smaller on a narrow (or zoomed) screen, never wider than it.
+  image: { width: 240, maxWidth: "100%", aspectRatio: 1 },
   gap16: { height: 16 },
   gap4: { height: 4 },
 });

@@ -75,6 +75,8 @@ const styles = StyleSheet.create({
   },
   input: {
     flex: 1,
+    // A field is as wide as its text by default on the web; it must narrow with the screen.
+    minWidth: 0,
     color: StyleConstants.whiteColor,
     fontSize: 16,
     padding: 0,

@@ -1,4 +1,5 @@
 import { observer } from "mobx-react-lite";
+import { useState } from "react";
 import { StyleSheet, TextInput, View, useWindowDimensions } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 
@@ -35,6 +36,7 @@ export const HeaderWidget = observer(function HeaderWidget({
   const theme = useTheme();
   const insets = useSafeAreaInsets();
   const { height } = useWindowDimensions();
+  const [focused, setFocused] = useState(false);
   // The band is 18 % of the screen, the whole header 22 %: the search box straddles the
   // band's lower edge. The status bar's inset comes on top, so the band's content stays clear.
   const band = Math.round(height * 0.18) + insets.top;
@@ -79,6 +81,7 @@ export const HeaderWidget = observer(function HeaderWidget({
           styles.search,
           StyleConstants.boxShadowSoft,
           { top: band - SEARCH_HEIGHT / 2, backgroundColor: theme.cardColor },
+          focused && [styles.searchFocused, { borderColor: theme.primaryColor }],
         ]}
       >
         <TextInput
@@ -89,6 +92,8 @@ export const HeaderWidget = observer(function HeaderWidget({
             onChange(text);
           }}
           placeholder="Search here..."
+          onFocus={() => setFocused(true)}
+          onBlur={() => setFocused(false)}
           placeholderTextColor={theme.disabledColor}
           // Only the icon button searches; the keyboard's submit key does nothing.
           style={[poppins(400), styles.field, { color: theme.textColor }]}
@@ -135,8 +140,15 @@ const styles = StyleSheet.create({
     alignItems: "center",
     paddingLeft: 16,
   },
-  // The browser's focus ring would draw a second box inside the rounded one.
-  field: { flex: 1, height: SEARCH_HEIGHT, fontSize: 14, outlineStyle: "none" } as object,
+  // The browser's ring would draw a second box inside the rounded one: the box shows the focus.
+  field: {
+    flex: 1,
+    minWidth: 0,
+    height: SEARCH_HEIGHT,
+    fontSize: 14,
+    outlineStyle: "none",
+  } as object,
+  searchFocused: { borderWidth: 2 },
   searchButton: {
     width: 48,
     height: SEARCH_HEIGHT,
