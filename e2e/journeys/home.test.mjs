@@ -72,7 +72,12 @@ describe("home", () => {
 
     const closedCard = storeCard(page, closed);
     await closedCard.scrollIntoViewIfNeeded();
-    await closedCard.getByText("STORE CLOSED").waitFor();
+    // The card's drawing lies under its one control.
+    await page
+      .getByTestId("store-card")
+      .filter({ has: closedCard })
+      .getByText("STORE CLOSED")
+      .waitFor();
     await screenshot(page, "closed-store");
     await closedCard.click({ force: true });
     await page.waitForTimeout(300);
@@ -176,7 +181,7 @@ describe("home", () => {
     await page.getByText("Delivery address from the list below").waitFor();
     await page.getByText("Ravi", { exact: true }).waitFor();
     await screenshot(page, "address-sheet");
-    await page.getByText("Ravi", { exact: true }).click();
+    await page.getByRole("radio", { name: /^Ravi,/ }).click();
     await page.getByText("Select Delivery Address").waitFor({ state: "detached" });
     assert.equal(
       await page.getByTestId("delivery-address").textContent(),

@@ -90,7 +90,10 @@ describe("item screens", () => {
       await cards.nth(at).getByText(hit.store, { exact: true }).waitFor();
     }
 
-    await cards.nth(index).getByText(hits[index].product_name, { exact: true }).click();
+    await cards
+      .nth(index)
+      .getByRole("button", { name: hits[index].product_name, exact: true })
+      .click();
     await atPath(page, "/item");
     assert.equal(new URL(page.url()).searchParams.get("id"), hits[index].pro_id);
     await page.getByText("Item Details").waitFor();
