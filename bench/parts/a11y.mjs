@@ -160,7 +160,7 @@ export async function run() {
   }
   const held = rows.every((row) => row.score >= BUDGET);
   const body = [
-    `Command: \`npm run bench -- accessibility\` — ${machineLine()}.`,
+    `Command: \`npm run bench -- a11y\` — ${machineLine()}.`,
     "",
     `Lighthouse ${version}, accessibility category only, its default mobile settings, driving Debian's`,
     "Chromium through `chrome-launcher` (`--headless=new` and the quiet flags of `e2e/browser.mjs`),",
