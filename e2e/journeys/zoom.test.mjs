@@ -62,4 +62,20 @@ describe("at 200 % zoom (195 × 422 CSS pixels) every control of every screen ca
       done();
     });
   }
+
+  test("text follows the browser's font size", async () => {
+    const { page, errors } = await openPhone(browser, { storage: { intro_finish: true } });
+    const sizeOf = async (text) => {
+      await page.getByText(text).waitFor();
+      return page.getByText(text).evaluate((el) => parseFloat(getComputedStyle(el).fontSize));
+    };
+    await page.goto(`${process.env.E2E_WEB_URL}/auth/sign-in`);
+    const plain = await sizeOf("Access your account");
+    // The browser's own setting for the size of text, raised from 16 to 24 pixels.
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send("Page.setFontSizes", { fontSizes: { standard: 24 } });
+    await page.reload();
+    assert.equal(await sizeOf("Access your account"), plain * 1.5);
+    assert.deepEqual(errors, []);
+  });
 });

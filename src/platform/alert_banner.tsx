@@ -6,6 +6,7 @@ import { useSafeAreaInsets } from "react-native-safe-area-context";
 
 import { Icons, type IconGlyph } from "@/constants/icons";
 import { poppins } from "@/configs/theme/fonts";
+import { accessibility } from "./accessibility";
 import { Icon } from "@/platform/icon";
 
 export type AlertKind = "success" | "warning" | "error" | "info";
@@ -109,6 +110,6 @@ const styles = StyleSheet.create({
     elevation: 6,
   },
   texts: { flex: 1 },
-  title: { ...poppins(600), color: "#FFFFFF", fontSize: 15 },
-  message: { ...poppins(400), color: "#FFFFFF", fontSize: 13 },
+  title: { ...poppins(600), color: "#FFFFFF", fontSize: accessibility.textSize(15) },
+  message: { ...poppins(400), color: "#FFFFFF", fontSize: accessibility.textSize(13) },
 });

@@ -18,6 +18,7 @@ export const accessibility: Accessibility = {
     if (moveFocus) AccessibilityInfo.announceForAccessibility(title);
   },
   screenMarker: () => ({}),
+  textSize: (points: number) => points,
   // The screen reader's cursor goes into the dialogue; the back button is its Escape, and
   // what lies behind is hidden from the screen reader by the caller.
   holdFocus(ref: RefObject<unknown>) {

@@ -22,6 +22,12 @@ export type Accessibility = {
    * The screen is the view drawn with `screenMarker(routeKey)`.
    */
   screenShown(routeKey: string, title: string, moveFocus: boolean): void;
+  /**
+   * A font size of `points` that follows the user's text size: on Android the toolkit scales
+   * it by the system font scale itself; on the web it is given in rem, so the browser's font
+   * size setting scales it (at the default 16 px it draws exactly `points` pixels).
+   */
+  textSize(points: number): number;
   /** Props that mark the outermost view of a route's screen, for `screenShown` to find. */
   screenMarker(routeKey: string): object;
   /**

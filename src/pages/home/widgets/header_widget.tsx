@@ -12,6 +12,7 @@ import { StyleConstants } from "@/constants/style_constant";
 import { Icon } from "@/platform/icon";
 import type { EditableText } from "@/platform/editable_text";
 import { Tappable } from "@/platform/tappable";
+import { accessibility } from "@/platform/accessibility";
 
 const SEARCH_HEIGHT = 48;
 
@@ -145,7 +146,7 @@ const styles = StyleSheet.create({
     flex: 1,
     minWidth: 0,
     height: SEARCH_HEIGHT,
-    fontSize: 14,
+    fontSize: accessibility.textSize(14),
     outlineStyle: "none",
   } as object,
   searchFocused: { borderWidth: 2 },
