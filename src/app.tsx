@@ -28,6 +28,7 @@ import {
 } from "@/constants/route_constant";
 import { screenName, screenTitle } from "@/constants/screen_titles";
 import { LanguageController } from "@/controllers/language_controller";
+import { AuthHelper } from "@/helpers/auth_helper";
 import { ThemeController } from "@/controllers/theme_controller";
 import { accessibility } from "@/platform/accessibility";
 import { AlertBannerHost } from "@/platform/alert_banner";
@@ -148,6 +149,7 @@ export const AppView = observer(function AppView({ app }: { app: App }) {
 
   useEffect(() => {
     Navigator.setKnownRoutes(routes.map((route) => route.name));
+    Navigator.setWayHome(() => (AuthHelper.hasSession() ? "/home" : "/auth/sign-in"));
     const subscription = BackHandler.addEventListener("hardwareBackPress", () =>
       Navigator.handleBackPress(),
     );

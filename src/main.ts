@@ -5,6 +5,8 @@ import { App, AppView } from "@/app";
 import { loadFonts } from "@/configs/theme/fonts";
 import { RouteConstant } from "@/constants/route_constant";
 import { AuthHelper } from "@/helpers/auth_helper";
+import { CityHelper } from "@/helpers/city_helper";
+import { DeepLinkHelper } from "@/helpers/deep_link_helper";
 import { IntroHelper } from "@/helpers/intro_helper";
 import { PermissionHelper } from "@/helpers/permission_helper";
 import { showInitialRoute } from "@/platform/initial_location";
@@ -30,10 +32,16 @@ export async function main(): Promise<App> {
   const authenticated = await AuthHelper.isAuthenticated();
   const introFinished = await IntroHelper.isFinished();
   const app = new App(authenticated, introFinished);
-  // A screen whose code fails to arrive says so itself.
-  const firstScreen = RouteConstant.preload(showInitialRoute(app.initialRouteName)).catch(
-    () => undefined,
+  const facts = {
+    signedIn: app.initialRouteName === "/",
+    hasCity: (await CityHelper.getCity())?.trim() ? true : false,
+    isRoute: (name: string) => RouteConstant.has(name),
+  };
+  const first = showInitialRoute(app.initialRouteName, (path, search) =>
+    DeepLinkHelper.arrive(path, search, facts),
   );
+  // A screen whose code fails to arrive says so itself.
+  const firstScreen = RouteConstant.preload(first).catch(() => undefined);
   await fonts;
   await firstScreen;
   return app;

@@ -88,6 +88,7 @@ const suites = [
       "bench/app_bundle.test.mjs",
       "bench/web_builds.test.mjs",
       "bench/parts/service.test.mjs",
+      "bench/parts/sign_in.test.mjs",
     ],
     counts: (out) => nodeCounts(out),
   },

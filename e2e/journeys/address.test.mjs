@@ -6,8 +6,14 @@ import { post, signedInCustomer, storageOf } from "../service.mjs";
 
 const web = process.env.E2E_WEB_URL;
 
-// Where the delivery point sits before anything moves it.
-const DEFAULT_POINT = { latitude: 10.155960619656295, longitude: 78.99916759675068 };
+const serviceUrl = process.env.E2E_SERVICE_URL;
+
+/** Where a new address's map opens without the location permission: the chosen city's centre. */
+async function cityCentre(cityId = "1") {
+  const { city } = await (await fetch(`${serviceUrl}/api/fetch-city`)).json();
+  const chosen = city.find((one) => one.city_id === cityId);
+  return { latitude: Number(chosen.latitude), longitude: Number(chosen.longitude) };
+}
 
 const pathOf = (page) => new URL(page.url()).pathname;
 const atPath = (page, path) => page.waitForURL((url) => url.pathname === path);
@@ -68,6 +74,9 @@ describe("addresses", () => {
     assert.deepEqual(await savedAddresses(customer), []);
 
     // Above the middle of the map is north of the point the map opened on.
+    const opened = await cityCentre();
+    // The map flies to the city once the city's centre has arrived.
+    await page.waitForTimeout(1500);
     await tapMapAbove(page, 150);
     await page.getByRole("radio", { name: "office" }).click();
     await fillForm(page, { name: "  Meena ", address: " 12, Gandhi Road, Thanjavur " });
@@ -81,8 +90,8 @@ describe("addresses", () => {
     assert.equal(created.name, "Meena");
     assert.equal(created.full_address, "12, Gandhi Road, Thanjavur");
     assert.equal(created.type, "office");
-    assert.ok(Number(created.latitude) > DEFAULT_POINT.latitude + 0.001, created.latitude);
-    assert.ok(Math.abs(Number(created.longitude) - DEFAULT_POINT.longitude) < 0.001);
+    assert.ok(Number(created.latitude) > opened.latitude + 0.001, created.latitude);
+    assert.ok(Math.abs(Number(created.longitude) - opened.longitude) < 0.001);
 
     await page.getByRole("button", { name: /^Meena,/ }).click();
     await atPath(page, "/edit-address");

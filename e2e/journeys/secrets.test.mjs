@@ -34,6 +34,8 @@ describe("secrets", () => {
         return;
       const body = await reply.json().catch(() => ({}));
       if (typeof body.token === "string" && body.token !== "") tokens.add(body.token);
+      // The device token is a credential too.
+      if (typeof body.device_token === "string") tokens.add(body.device_token);
     });
     let profiles = 0;
     await page.route("**/api/profile/*", async (route) => {

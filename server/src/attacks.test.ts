@@ -5,6 +5,7 @@ import assert from "node:assert/strict";
 import { after, before, describe, test } from "node:test";
 import { CODE_TTL_MS, MAX_WRONG_PER_HOUR } from "./routes/auth.ts";
 import { obj, startHarness, type Harness, type Reply } from "./testing/harness.ts";
+import { lockout, slowGuessing } from "./testing/sign_in_attacks.ts";
 
 const tally = new Map<string, { tried: number; refused: number }>();
 
@@ -89,13 +90,29 @@ describe("guessing sign-in codes, on the simulated clock", () => {
   });
 
   test(`over three hours at most ${MAX_WRONG_PER_HOUR} guesses an hour are compared`, async () => {
-    const h = await startHarness({ otpFixed: "9999", authRateLimit: 0 });
+    // The caps on wrong codes set out of reach, to see the pace alone.
+    const h = await startHarness({
+      otpFixed: "9999",
+      authRateLimit: 0,
+      otpWrongPerAddress: 10_000,
+      otpWrongPerNumber: 10_000,
+    });
     try {
       const { compared } = await guess(h, "9111100002", 1_080, 10_000);
       assert.equal(busiestHour(compared), MAX_WRONG_PER_HOUR);
-      // And the limit is a pace, not a lock: the guesser keeps getting a few through each hour.
+      // The pace is not a lock: the guesser keeps getting a few through each hour.
       assert.ok(compared.length >= 3 * (MAX_WRONG_PER_HOUR - 3), `${compared.length} compared`);
       assert.ok(compared.length <= 3 * MAX_WRONG_PER_HOUR, `${compared.length} compared`);
+    } finally {
+      await h.close();
+    }
+  });
+
+  test("with the caps, one address gets a few wrong codes compared, and no more", async () => {
+    const h = await startHarness({ otpFixed: "9999", authRateLimit: 0 });
+    try {
+      const { compared } = await guess(h, "9111100004", 1_080, 10_000);
+      assert.equal(compared.length, h.config.otpWrongPerAddress);
     } finally {
       await h.close();
     }
@@ -119,6 +136,67 @@ describe("guessing sign-in codes, on the simulated clock", () => {
       await h.close();
     }
   });
+});
+
+describe("keeping the owner out, on the simulated clock", () => {
+  for (const [addresses, knownDevice] of [
+    [1, false],
+    [1, true],
+    [20, true],
+  ] as const) {
+    const device = knownDevice ? "a device that signed in before" : "a new device";
+    test(`a stranger on ${addresses} address${addresses > 1 ? "es" : ""} for an hour: the owner on ${device} signs in every minute`, async () => {
+      const figures = await lockout({ addresses, knownDevice });
+      for (const [minute, signedIn] of figures.ownerIn.entries())
+        attempt("lock-out", `owner kept out in minute ${minute}`, signedIn);
+      assert.equal(figures.ownerSignedIn, figures.ownerTries);
+      assert.equal(figures.strangerSessions, 0);
+    });
+  }
+});
+
+test("30 days of slow guessing from new addresses: at most 100 wrong codes per number, and the owner's device still signs in", async () => {
+  const figures = await slowGuessing({ days: 30, numbers: 12 });
+  for (const [i, compared] of figures.compared.entries())
+    attempt("slow guessing", `number ${i}: ${compared} wrong codes compared`, compared <= 100);
+  assert.equal(figures.sessions, 0);
+  assert.ok(figures.mostCompared <= 100, `${figures.mostCompared} compared for one number`);
+  // Each number was guessed up to its cap: the attack did all it could.
+  assert.deepEqual(figures.compared, Array(12).fill(100));
+  assert.equal(figures.knownDevicesSignedIn, 12);
+  assert.equal(figures.newDevicesSignedIn, 0);
+});
+
+test("a flood of code requests: 30 a minute from one address, a few more for each address", async () => {
+  const h = await startHarness({ authRateLimit: 0 });
+  try {
+    const served = new Map<string, number>();
+    const from = async (address: string, i: number) => {
+      const reply = await h.request("POST", "/auth/login", {
+        body: { mobile_number: `97${String(i).padStart(8, "0")}` },
+        remoteAddress: address,
+      });
+      if (reply.status === 200) served.set(address, (served.get(address) ?? 0) + 1);
+      else attempt("code flood", `login ${i}`, isRefusal(reply) && reply.status === 429);
+    };
+    let i = 0;
+    for (; i < 1_000; i++) await from("192.0.2.50", i);
+    assert.equal(served.get("192.0.2.50"), h.config.codeSendsPerMinute);
+    // 100 addresses 10 times each within the same minute: the service's budget is 30 plus 2
+    // for each address that minute.
+    for (let round = 0; round < 10; round++)
+      for (let a = 0; a < 100; a++) await from(`10.1.0.${a}`, ++i);
+    const total = [...served.values()].reduce((n, v) => n + v, 0);
+    assert.equal(total, h.config.codeSendsPerMinute + h.config.codeSendsPerExtraAddress * 101);
+    // A customer on an address new this minute still gets a code.
+    await from("198.51.100.99", ++i);
+    assert.equal(served.get("198.51.100.99"), 1);
+    h.clock.now += 60_000;
+    await from("192.0.2.50", ++i);
+    assert.equal(served.get("192.0.2.50"), h.config.codeSendsPerMinute + 1);
+  } finally {
+    await h.close();
+  }
 });
 
 test("5,000 logins with new numbers make no customers, and one address gets few through", async () => {

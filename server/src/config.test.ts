@@ -44,6 +44,39 @@ test("the per-address sign-in limit is a whole number, 0 for off", () => {
   }
 });
 
+test("the sign-in caps are whole numbers; the caps on codes sent may be 0 for off", () => {
+  const config = loadConfig({});
+  assert.deepEqual(
+    [
+      config.otpWrongPerNumber,
+      config.otpWrongPerAddress,
+      config.codeSendsPerMinute,
+      config.codeSendsPerExtraAddress,
+    ],
+    [100, 10, 30, 2],
+  );
+  const cases: [string, string, keyof typeof config | null][] = [
+    ["OTP_WRONG_PER_NUMBER", "50", "otpWrongPerNumber"],
+    ["OTP_WRONG_PER_NUMBER", "0", null],
+    ["OTP_WRONG_PER_ADDRESS", " 5 ", "otpWrongPerAddress"],
+    ["OTP_WRONG_PER_ADDRESS", "2.5", null],
+    ["CODE_SENDS_PER_MINUTE", "0", "codeSendsPerMinute"],
+    ["CODE_SENDS_PER_MINUTE", "-3", null],
+    ["CODE_SENDS_PER_EXTRA_ADDRESS", "0", "codeSendsPerExtraAddress"],
+    ["CODE_SENDS_PER_EXTRA_ADDRESS", "many", null],
+  ];
+  for (const [name, value, field] of cases) {
+    if (field === null) {
+      assert.throws(
+        () => loadConfig({ [name]: value }),
+        new RegExp(`${name} must be a whole number`),
+      );
+    } else {
+      assert.equal(loadConfig({ [name]: value })[field], Number(value), `${name}=${value}`);
+    }
+  }
+});
+
 test("trusted proxies are addresses or ranges; none by default", () => {
   assert.equal(loadConfig({}).trustProxy, false);
   assert.deepEqual(loadConfig({ TRUST_PROXY: "10.0.0.1, 192.168.0.0/16,::1" }).trustProxy, [

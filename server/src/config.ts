@@ -25,6 +25,17 @@ export interface Config {
   printOtp: boolean;
   /** Requests per minute one client address may make to each sign-in route; 0 turns it off. */
   authRateLimit: number;
+  /**
+   * Wrong codes compared for a number, between two of its sign-ins, from devices it does not
+   * know (any addresses); then only its known devices may try.
+   */
+  otpWrongPerNumber: number;
+  /** Wrong codes compared for a number from one client address between two of its sign-ins. */
+  otpWrongPerAddress: number;
+  /** Codes one client address may be sent per minute; also the base of the global cap; 0: off. */
+  codeSendsPerMinute: number;
+  /** How much the service's codes per minute grow for each address sent one that minute. */
+  codeSendsPerExtraAddress: number;
   /** Draw the catalogue's missing pictures in the background as the service starts. */
   warmPictures: boolean;
   /** Keep catalogue replies until the next write; off only to measure the queries themselves. */
@@ -93,6 +104,22 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
   if (!Number.isInteger(authRateLimit) || authRateLimit < 0) {
     throw new ConfigError("AUTH_RATE_LIMIT must be a whole number of requests per minute (0: off)");
   }
+  const count = (name: string, fallback: number, least: number, meaning: string) => {
+    const value = Number(nonEmpty(env[name]) ?? String(fallback));
+    if (!Number.isInteger(value) || value < least) {
+      throw new ConfigError(`${name} must be a whole number of ${meaning}`);
+    }
+    return value;
+  };
+  const otpWrongPerNumber = count("OTP_WRONG_PER_NUMBER", 100, 1, "wrong codes, at least 1");
+  const otpWrongPerAddress = count("OTP_WRONG_PER_ADDRESS", 10, 1, "wrong codes, at least 1");
+  const codeSendsPerMinute = count("CODE_SENDS_PER_MINUTE", 30, 0, "codes per minute (0: off)");
+  const codeSendsPerExtraAddress = count(
+    "CODE_SENDS_PER_EXTRA_ADDRESS",
+    2,
+    0,
+    "codes per minute for each address",
+  );
   const warm = nonEmpty(env.WARM_PICTURES) ?? "1";
   if (warm !== "0" && warm !== "1") throw new ConfigError("WARM_PICTURES must be 1 or 0");
   const cache = nonEmpty(env.REPLY_CACHE) ?? "1";
@@ -125,6 +152,10 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     seedProducts: seedProducts === 0 ? null : seedProducts,
     printOtp: !production,
     authRateLimit,
+    otpWrongPerNumber,
+    otpWrongPerAddress,
+    codeSendsPerMinute,
+    codeSendsPerExtraAddress,
     warmPictures: warm === "1",
     replyCache: cache === "1",
     trustProxy: proxies ?? false,

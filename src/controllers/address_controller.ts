@@ -1,5 +1,6 @@
 import { makeAutoObservable } from "mobx";
 
+import { CartController } from "@/controllers/cart_controller";
 import { AuthHelper } from "@/helpers/auth_helper";
 import { Log } from "@/helpers/debug_helper";
 import { Operation } from "@/helpers/operation_helper";
@@ -14,6 +15,7 @@ import { AlertBanner } from "@/platform/alert_banner";
 import { EditableText } from "@/platform/editable_text";
 import type { LatLng } from "@/platform/map";
 import { Navigator } from "@/platform/navigator";
+import { registry } from "@/platform/registry";
 import { AddressService } from "@/services/address_service";
 
 const ADDRESS_TYPES = ["home", "office", "school", "other"];
@@ -87,6 +89,8 @@ export class AddressController {
       parse: (response) => AddressList.fromJson(response.data).addresses ?? [],
       apply: (addresses) => {
         this.addresses = addresses;
+        // A chosen address deleted here or elsewhere is no choice any more.
+        registry.obtain(CartController, null).keepAddressAmong(addresses.map((a) => a.id));
       },
       settled: () => {
         this.hasLoaded = true;

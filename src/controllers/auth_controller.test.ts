@@ -1,3 +1,6 @@
+import AsyncStorage from "@react-native-async-storage/async-storage";
+import * as SecureStore from "expo-secure-store";
+
 import { AuthController } from "@/controllers/auth_controller";
 import { AuthHelper } from "@/helpers/auth_helper";
 import { CityHelper } from "@/helpers/city_helper";
@@ -56,7 +59,10 @@ test("a login the service refuses shows the snack bar and stays", async () => {
   }
   const controller = controllerFor(mobile);
   await controller.login();
-  expect(h.outcomes.snacks).toEqual(["error: Login Failed !"]);
+  // The title stays; the service's reason, with when to try again, comes under it.
+  expect(h.outcomes.snacks).toEqual([
+    "error: Login Failed ! / Too many sign-in attempts; try again in 5 minutes",
+  ]);
   expect(h.outcomes.routes).toEqual([]);
   expect(controller.isLoading).toBe(false);
   expect(await AuthHelper.getAccessToken()).toBe("");
@@ -170,13 +176,13 @@ test("sign-out keeps customer id and city, leaves at once, and the service revok
   expect(reply.status).toBe(401);
 });
 
-test("a resend within the service's gap reports failure; an accepted one, success", async () => {
+test("a resend within the service's gap says why it failed; an accepted one, success", async () => {
   const controller = controllerFor("9100000007");
   await controller.login();
   await controller.resentOTP();
   expect(h.outcomes.alerts.at(-1)).toEqual({
-    title: "Error !",
-    message: "OTP Resend Failed !",
+    title: "OTP Resend Failed !",
+    message: expect.stringMatching(/^Wait (30|29) seconds before asking again$/),
     kind: "error",
   });
 
@@ -208,3 +214,92 @@ test.each([["line\nbreak"], ["ключ"], [" padded "], [""]])(
     expect(h.stub.seen).toHaveLength(2);
   },
 );
+
+/**
+ * What a stranger does at this device's own address: every login it may, and a wrong code with
+ * each (past the first three they are held back), well within the address's request limit.
+ */
+async function strangerSpends(mobile: string): Promise<void> {
+  for (let i = 0; i < 6; i += 1) {
+    const login = await fetch(`${h.service.origin}/auth/login`, {
+      method: "POST",
+      headers: { "Content-Type": "application/json" },
+      body: JSON.stringify({ mobile_number: mobile }),
+    });
+    if (!login.ok) return;
+    const { token } = (await login.json()) as { token: string };
+    await fetch(`${h.service.origin}/api/verify-otp`, {
+      method: "POST",
+      headers: { "Content-Type": "application/json", Authorization: token },
+      body: JSON.stringify({ mobile_number: mobile, otp: "0000" }),
+    });
+  }
+}
+
+test("a right code the service holds back says why, under the same title", async () => {
+  const mobile = "9100000020";
+  const controller = controllerFor(mobile);
+  await controller.login();
+  await strangerSpends(mobile);
+  await controller.verifyOTP(TEST_OTP);
+  expect(h.outcomes.alerts).toEqual([
+    {
+      title: "Invalid OTP !",
+      message: expect.stringMatching(/^Too many wrong tries; try again in [1-9][0-9]? minutes?$/),
+      kind: "error",
+    },
+  ]);
+  expect(await AuthHelper.isAuthenticated()).toBe(false);
+});
+
+test("the device keeps the service's device token past sign-out and signs in past a stranger", async () => {
+  const mobile = "9100000021";
+  const controller = controllerFor(mobile);
+  await controller.login();
+  await controller.verifyOTP(TEST_OTP);
+  const deviceToken = await AuthHelper.getDeviceToken();
+  expect(deviceToken).toMatch(/^dev_/);
+  // At rest in the secure store with the access token, never in the plain storage.
+  expect(await SecureStore.getItemAsync("device_token")).toBe(JSON.stringify(deviceToken));
+  expect(await AsyncStorage.getItem("device_token")).toBeNull();
+  await controller.logout();
+  expect(await AuthHelper.getDeviceToken()).toBe(deviceToken);
+
+  // A stranger at this very address has spent its logins and wrong tries for the number.
+  await strangerSpends(mobile);
+  h.outcomes.routes.length = 0;
+  await controller.login();
+  expect(h.outcomes.snacks).toEqual([]);
+  await controller.verifyOTP(TEST_OTP);
+  expect(h.outcomes.routes).toEqual(["push /auth/otp", "offAll /profile-add"]);
+  expect(await AuthHelper.isAuthenticated()).toBe(true);
+  // Each sign-in hands the device a new token.
+  expect(await AuthHelper.getDeviceToken()).not.toBe(deviceToken);
+});
+
+test("against a service that sends no device token, the login body is the number alone", async () => {
+  h.useStub(200, { status: 200, token: "sess_stub", message: "OTP verified", customer_id: "7" });
+  const controller = controllerFor("9100000022");
+  await controller.verifyOTP("1234");
+  expect(await AuthHelper.getDeviceToken()).toBeUndefined();
+  await controller.login();
+  const posted = h.stub.seen.filter((seen) => seen.body !== "");
+  expect(posted.map((seen) => seen.body)).toEqual([
+    '{"mobile_number":"9100000022","otp":"1234"}',
+    '{"mobile_number":"9100000022"}',
+  ]);
+});
+
+test("a stored device token goes with the login, and a refusal without a reason keeps the texts", async () => {
+  AuthHelper.saveDeviceToken("dev_abc");
+  h.useStub(200, { status: 400, message: "Invalid OTP" });
+  const controller = controllerFor("9100000023");
+  await controller.login();
+  await controller.verifyOTP("1234");
+  expect(h.stub.seen[0].body).toBe('{"mobile_number":"9100000023","device_token":"dev_abc"}');
+  expect(h.outcomes.alerts.at(-1)).toEqual({
+    title: "Invalid OTP !",
+    message: "OTP Verification Failed !",
+    kind: "error",
+  });
+});

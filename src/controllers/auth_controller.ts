@@ -31,6 +31,16 @@ function isSendable(token: string | undefined): token is string {
 
 const MOBILE_PATTERN = /(^(?:[+0]9)?[0-9]{10,12}$)/;
 
+/**
+ * Why the service held a code back without checking it (too many tries, try again later): its
+ * message, when the refusal says it is one. A plain wrong code has none.
+ */
+function heldBack(body: unknown): string | undefined {
+  if (typeof body !== "object" || body === null) return undefined;
+  const { throttled, message } = body as { throttled?: unknown; message?: unknown };
+  return throttled === true && typeof message === "string" && message !== "" ? message : undefined;
+}
+
 /** Sign-in, OTP, profile and sign-out state shared by the account screens. */
 export class AuthController {
   isLoading = false;
@@ -84,8 +94,14 @@ export class AuthController {
       return;
     }
     await this.loggingIn.run({
-      send: () => this.authService.login(new LoginRequest({ mobileNumber: this.mobileInput.text })),
-      failed: () => new ThemeSnackBar("error", "Login Failed !").show(),
+      send: async () =>
+        this.authService.login(
+          new LoginRequest({ mobileNumber: this.mobileInput.text }),
+          await AuthHelper.getDeviceToken(),
+        ),
+      // The service's reason (when to try again) under the title.
+      failed: (response) =>
+        new ThemeSnackBar("error", "Login Failed !", response.errorMessage).show(),
       parse: (response) => AuthResponse.fromJson(response.data),
       apply: (reply) => {
         this.authResponse = reply;
@@ -104,13 +120,16 @@ export class AuthController {
           new OtpRequest({ mobileNumber: this.mobileInput.text, otp: code }),
         ),
       parse: (response) =>
-        response.bodyStatus === 400 ? "refused" : OTPResponse.fromJson(response.data),
+        response.bodyStatus === 400
+          ? ({ refused: heldBack(response.data) } as const)
+          : OTPResponse.fromJson(response.data),
       apply: async (reply) => {
-        if (reply === "refused") {
-          AlertBanner.show("Invalid OTP !", "OTP Verification Failed !", "error");
+        if (!(reply instanceof OTPResponse)) {
+          AlertBanner.show("Invalid OTP !", reply.refused ?? "OTP Verification Failed !", "error");
           return;
         }
         this.otpResponse = reply;
+        if (isSendable(reply.deviceToken)) AuthHelper.saveDeviceToken(reply.deviceToken);
         if (!isSendable(reply.token)) throw new Error("The OTP reply has no usable token");
         AuthHelper.saveAccessToken(reply.token);
         if (reply.customerId === undefined) throw new Error("The OTP reply has no customer id");
@@ -133,7 +152,12 @@ export class AuthController {
       loadingAtStart: "unchanged",
       send: () =>
         this.authService.resendOTP(new ResendOTPRequest({ mobileNumber: this.mobileInput.text })),
-      failed: () => AlertBanner.show("Error !", "OTP Resend Failed !", "error"),
+      // Too early, too many: the service says why, and that is what the customer needs.
+      failed: (response) => {
+        const reason = response.errorMessage;
+        if (reason === undefined) AlertBanner.show("Error !", "OTP Resend Failed !", "error");
+        else AlertBanner.show("OTP Resend Failed !", reason, "error");
+      },
       parse: () => undefined,
       apply: () => AlertBanner.show("Resend OTP", "OTP Resend successfully !", "success"),
     });

@@ -3,14 +3,14 @@ import type { ComponentType } from "react";
 
 import { FavirotePage } from "@/pages/home/favirote_page";
 import { HomeContainer } from "@/pages/home/home_container";
-import { OrderPage } from "@/pages/order/order_page";
+import { OrderTab } from "@/pages/order/order_page";
 import { ProfilePage } from "@/pages/profile/profile_page";
 
 /** The home shell's tabs, in the order of the bottom bar's buttons. */
 export const HOME_TABS: readonly ComponentType[] = [
   HomeContainer,
   FavirotePage,
-  OrderPage,
+  OrderTab,
   ProfilePage,
 ];
 

@@ -4,6 +4,7 @@ import { CartController } from "@/controllers/cart_controller";
 import { ItemController } from "@/controllers/item_controller";
 import { AuthHelper } from "@/helpers/auth_helper";
 import { CityHelper } from "@/helpers/city_helper";
+import { AddressResponse } from "@/models/response/address_response";
 import { CartResponse, Items } from "@/models/response/cart_response";
 import { Navigator } from "@/platform/navigator";
 import { AppSettings } from "@/platform/settings";
@@ -256,4 +257,75 @@ describe("the choices before ordering", () => {
 
 test("an empty cart record has no total and no lines", () => {
   expect(new CartResponse().toJson()).toEqual({ count: null, pro_id: null });
+});
+
+describe("the store's guidance in the cart reply", () => {
+  const store = {
+    store_id: "3",
+    shop_name: "Annapoorna Stores",
+    min_order: "149.00",
+    delivery_radius: 25,
+    latitude: 10.787,
+    longitude: 79.139,
+  };
+  const cartWith = (extra: object, price = 13) => ({
+    ...fullCart,
+    total: { price },
+    ...extra,
+  });
+
+  // Each row: the case, the reply, the shortfall the cart shows.
+  test.each<[string, object, unknown]>([
+    ["under the minimum", cartWith({ store }), { amount: 136, shopName: "Annapoorna Stores" }],
+    ["at the minimum", cartWith({ store }, 149), undefined],
+    [
+      "a minimum as a number",
+      cartWith({ store: { ...store, min_order: 149 } }),
+      { amount: 136, shopName: "Annapoorna Stores" },
+    ],
+    ["no store sent", cartWith({}), undefined],
+    [
+      "a store without its name",
+      cartWith({ store: { ...store, shop_name: undefined } }),
+      undefined,
+    ],
+    [
+      "a store this app cannot read",
+      cartWith({ store: { ...store, latitude: "north" } }),
+      undefined,
+    ],
+  ])("%s", async (_, reply, shortfall) => {
+    h.useStub(200, reply);
+    const cart = new CartController();
+    await cart.fetch();
+    expect(cart.cartResponse.items).toHaveLength(1);
+    expect(cart.minimumShortfall).toEqual(shortfall);
+  });
+
+  test("an address out of the store's radius is out of reach; one without a point cannot be told", async () => {
+    h.useStub(200, cartWith({ store }));
+    const cart = new CartController();
+    await cart.fetch();
+    const at = (latitude: string | undefined, longitude: string | undefined) =>
+      cart.reaches(new AddressResponse({ id: "1", latitude, longitude }));
+    expect(at("10.79", "79.14")).toBe(true);
+    expect(at("9.9252", "78.1198")).toBe(false);
+    expect(at(undefined, "79.14")).toBeUndefined();
+    h.useStub(200, cartWith({}));
+    await cart.fetch();
+    expect(at("9.9252", "78.1198")).toBeUndefined();
+  });
+});
+
+test("the chosen address and payment method outlive the controller until the address is gone", () => {
+  const first = new CartController();
+  first.selectAddress("12");
+  first.selectedPaymentMethod = 1;
+  const next = new CartController();
+  expect([next.selectedAddress, next.getPaymentMethod()]).toEqual(["12", "Online Payment"]);
+  next.keepAddressAmong(["11", "12"]);
+  expect(next.selectedAddress).toBe("12");
+  next.keepAddressAmong(["11"]);
+  expect(next.selectedAddress).toBe("");
+  expect(new CartController().selectedAddress).toBe("");
 });

@@ -1,6 +1,9 @@
 import { makeAutoObservable } from "mobx";
 
 import { AuthHelper } from "@/helpers/auth_helper";
+import { CartChoiceHelper } from "@/helpers/cart_choice_helper";
+import { greatCircleKm } from "@/helpers/distance_helper";
+import { failureOf, type LoadFailure } from "@/helpers/load_failure";
 import { Debug, Log } from "@/helpers/debug_helper";
 import { Operation } from "@/helpers/operation_helper";
 import { isJsonObject } from "@/models/json_reader";
@@ -8,7 +11,8 @@ import { CartRemoveRequest } from "@/models/requests/cart/cart_remove_request";
 import { CartUpdateRequest } from "@/models/requests/cart/cart_update_request";
 import { CartRequest } from "@/models/requests/cart_request";
 import type { Response } from "@/models/response";
-import { CartResponse, type Items } from "@/models/response/cart_response";
+import type { AddressResponse } from "@/models/response/address_response";
+import { CartResponse, CartStore, type Items } from "@/models/response/cart_response";
 import { showRemoveCartDialogue } from "@/pages/cart/widgets/dialogues/remove_cart_dialogue";
 import { ThemeSnackBar } from "@/pages/theme_widgets/theme_snack_bar";
 import { AlertBanner } from "@/platform/alert_banner";
@@ -24,20 +28,25 @@ type Operations = "cartService" | "fetching" | "adding" | "changing";
 
 /**
  * The last loaded copy of the server's cart, and the choices made before ordering: the variant
- * picked on the item screen, the delivery address and the payment method (kept for the run of
- * the app only).
+ * picked on the item screen, and the delivery address and the payment method, which are kept
+ * in the session store so a reload finds them.
  */
 export class CartController {
   readonly paymentMethods = [...PAYMENT_METHODS];
-  /** Index into `paymentMethods`; the payment dialogue writes it directly. */
-  selectedPaymentMethod = 0;
-  /** The chosen delivery address id; "" for none. */
-  selectedAddress = "";
+  private paymentMethod = CartChoiceHelper.paymentMethod();
+  private addressId = CartChoiceHelper.addressId();
   /** The variant picked on the item screen; "" for none. */
   selectedVariant = "";
   cartResponse = new CartResponse();
+  /**
+   * The store the cart orders from and what an order there needs, when the service says so;
+   * only guidance: the service's answer to the order stays the last word.
+   */
+  cartStore: CartStore | undefined = undefined;
   /** The latest load failed; with nothing loaded before, the cart screen offers "Try again". */
   fetchFailed = false;
+  /** Why the latest load failed. */
+  fetchFailure: LoadFailure | undefined = undefined;
   private isFetching = false;
   private isAdding = false;
   private isChanging = false;
@@ -63,26 +72,91 @@ export class CartController {
     return this.isFetching || this.isAdding || this.isChanging;
   }
 
+  /** Index into `paymentMethods`; the payment dialogue writes it directly. */
+  get selectedPaymentMethod(): number {
+    return this.paymentMethod;
+  }
+
+  set selectedPaymentMethod(method: number) {
+    this.paymentMethod = method;
+    CartChoiceHelper.storePaymentMethod(method);
+  }
+
+  /** The chosen delivery address id; "" for none. */
+  get selectedAddress(): string {
+    return this.addressId;
+  }
+
+  set selectedAddress(id: string) {
+    this.addressId = id;
+    CartChoiceHelper.storeAddressId(id);
+  }
+
+  /** Forgets the chosen address once the list of saved addresses no longer holds it. */
+  keepAddressAmong(ids: readonly (string | undefined)[]): void {
+    if (this.addressId !== "" && !ids.includes(this.addressId)) this.selectedAddress = "";
+  }
+
+  /**
+   * What the cart's sub-total lacks of the store's minimum order, in rupees, with the store's
+   * name; undefined when the minimum is met or the service did not say.
+   */
+  get minimumShortfall(): { amount: number; shopName: string } | undefined {
+    const store = this.cartStore;
+    const price = this.cartResponse.total?.price;
+    if (store?.shopName === undefined || price === undefined) return undefined;
+    const minimum = store.minOrder;
+    if (minimum === undefined || !(price < minimum)) return undefined;
+    return { amount: Math.round((minimum - price) * 100) / 100, shopName: store.shopName };
+  }
+
+  /** Whether the cart's store delivers to the address; undefined when that cannot be told. */
+  reaches(address: AddressResponse): boolean | undefined {
+    const store = this.cartStore;
+    const radius = store?.deliveryRadius;
+    const point = { latitude: Number(address.latitude), longitude: Number(address.longitude) };
+    if (
+      store?.latitude === undefined ||
+      store.longitude === undefined ||
+      radius === undefined ||
+      address.latitude === undefined ||
+      address.longitude === undefined ||
+      !Number.isFinite(point.latitude) ||
+      !Number.isFinite(point.longitude)
+    ) {
+      return undefined;
+    }
+    const from = { latitude: store.latitude, longitude: store.longitude };
+    return greatCircleKm(from, point) <= radius;
+  }
+
   fetch(): Promise<void> {
     return this.fetching.run({
       send: async () => {
         const customerId = await AuthHelper.getCustomerId();
         return this.cartService.fetch(new CartRequest({ customerId }));
       },
-      failed: () => {
+      failed: (response) => {
         this.fetchFailed = true;
+        this.fetchFailure = failureOf(response);
       },
       thrown: () => {
         this.fetchFailed = true;
+        this.fetchFailure = "failed";
       },
       // A count of 0 means an empty cart, whatever else the reply holds.
-      parse: (response) =>
-        isJsonObject(response.data) && response.data.count === 0
-          ? CartResponse.empty()
-          : CartResponse.fromJson(response.data),
-      apply: (cart) => {
+      parse: (response) => ({
+        cart:
+          isJsonObject(response.data) && response.data.count === 0
+            ? CartResponse.empty()
+            : CartResponse.fromJson(response.data),
+        store: cartStoreOf(response.data),
+      }),
+      apply: ({ cart, store }) => {
         this.cartResponse = cart;
+        this.cartStore = store;
         this.fetchFailed = false;
+        this.fetchFailure = undefined;
         Debug.printDone("Cart");
       },
     });
@@ -165,5 +239,19 @@ export class CartController {
 
   isSelectedAddress(addressId: string | undefined): boolean {
     return this.selectedAddress === addressId;
+  }
+}
+
+/**
+ * The cart reply's store, read on its own: a service that sends none, or one this app cannot
+ * read, leaves the cart as it is and only the guidance out.
+ */
+function cartStoreOf(data: unknown): CartStore | undefined {
+  if (!isJsonObject(data) || data.store === undefined || data.store === null) return undefined;
+  try {
+    return CartStore.fromJson(data.store);
+  } catch (error) {
+    Log.print(error);
+    return undefined;
   }
 }

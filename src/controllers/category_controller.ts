@@ -20,6 +20,8 @@ export class CategoryController {
   selectedSubCategory = "";
   /** The store `categoryByStore` was loaded for. */
   storeId: string | undefined = undefined;
+  /** The latest full-list load failed; with no list held, the screen offers "Try again". */
+  fetchFailed = false;
   private isListLoading = false;
   private isByStoreLoading = false;
   private readonly listing = new Operation((loading) => (this.isListLoading = loading));
@@ -46,12 +48,19 @@ export class CategoryController {
   fetch(): Promise<void> {
     return this.listing.run({
       send: () => this.categoryService.fetch(),
+      failed: () => {
+        this.fetchFailed = true;
+      },
+      thrown: () => {
+        this.fetchFailed = true;
+      },
       parse: (response) => {
         Log.print(response.data);
         return CategoryResponse.fromJson(response.data);
       },
       apply: (categories) => {
         this.categoryResponse = categories;
+        this.fetchFailed = false;
       },
     });
   }

@@ -1,5 +1,6 @@
 import { makeAutoObservable } from "mobx";
 
+import { pointFromText } from "@/controllers/map_controller";
 import { CityHelper } from "@/helpers/city_helper";
 import { Operation } from "@/helpers/operation_helper";
 import { CityResponse } from "@/models/response/city_response";
@@ -12,6 +13,8 @@ export class CityController {
   cityResponse = new CityResponse();
   /** Picked in this controller's lifetime only; a stored city is not read back. */
   selectedCity = "";
+  /** The latest list load failed; with no cities held, the screen offers "Try again". */
+  fetchFailed = false;
   private readonly fetching = new Operation((loading) => (this.isLoading = loading));
 
   constructor(private readonly cityService: CityService = new CityService()) {
@@ -24,10 +27,17 @@ export class CityController {
   fetch(): Promise<void> {
     return this.fetching.run({
       send: () => this.cityService.fetch(),
-      failed: () => new ThemeSnackBar("error", "City Fetch Failed !").show(),
+      failed: () => {
+        this.fetchFailed = true;
+        new ThemeSnackBar("error", "City Fetch Failed !").show();
+      },
+      thrown: () => {
+        this.fetchFailed = true;
+      },
       parse: (response) => CityResponse.fromJson(response.data),
       apply: (cities) => {
         this.cityResponse = cities;
+        this.fetchFailed = false;
       },
     });
   }
@@ -36,6 +46,8 @@ export class CityController {
     this.isLoading = true;
     this.selectedCity = cityId;
     CityHelper.storeCity(cityId);
+    const city = this.cityResponse.city?.find((one) => one.cityId === cityId);
+    CityHelper.storeCentre(pointFromText(city?.latitude, city?.longitude));
     this.isLoading = false;
   }
 

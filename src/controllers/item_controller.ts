@@ -1,11 +1,13 @@
-import { makeAutoObservable } from "mobx";
+import { makeAutoObservable, observable } from "mobx";
 
 import { CartController } from "@/controllers/cart_controller";
 import { AuthHelper } from "@/helpers/auth_helper";
 import { Debug, Log } from "@/helpers/debug_helper";
+import { failureOf, type LoadFailure } from "@/helpers/load_failure";
 import { Operation } from "@/helpers/operation_helper";
 import { ProductRequest } from "@/models/requests/product_request";
 import { ProductSearchRequest } from "@/models/requests/product_search_request";
+import type { Response } from "@/models/response";
 import { ItemResultResponse } from "@/models/response/items/item_result_response";
 import { ProductResponse } from "@/models/response/product_response";
 import { registry } from "@/platform/registry";
@@ -32,6 +34,8 @@ export class ItemController {
   scrollOffset = 0;
   /** The latest search or listing got no usable reply (no connection, an error, a bad body). */
   listFailed = false;
+  /** Why the latest search or listing failed. */
+  listFailure: LoadFailure | undefined = undefined;
   /** The category the result list holds; undefined for a search's hits. */
   private listedCategory: string | undefined;
   /** The product id `productResponse` was loaded for. */
@@ -52,7 +56,7 @@ export class ItemController {
       detail: false,
       listedCategory: false,
       shownId: false,
-      lastListing: false,
+      lastListing: observable.ref,
     });
   }
 
@@ -73,7 +77,7 @@ export class ItemController {
         Log.print(response.data);
         return ItemResultResponse.fromJson(response.data);
       },
-      failed: () => this.listingFailed(),
+      failed: (response) => this.listingFailed(response),
       thrown: () => this.listingFailed(),
       apply: (result) => {
         this.itemResultResponse = result;
@@ -112,7 +116,7 @@ export class ItemController {
         Log.print(categoryId);
         return ItemResultResponse.fromJson(response.data);
       },
-      failed: () => this.listingFailed(),
+      failed: (response) => this.listingFailed(response),
       thrown: () => this.listingFailed(),
       apply: (result) => {
         this.itemResultResponse = result;
@@ -158,10 +162,18 @@ export class ItemController {
   private startListing(listing: Listing): void {
     this.lastListing = listing;
     this.listFailed = false;
+    this.listFailure = undefined;
   }
 
-  private listingFailed(): void {
+  /** The text of the search the result list holds; undefined for a category's products. */
+  get searchedText(): string | undefined {
+    const last = this.lastListing;
+    return last !== undefined && "search" in last ? last.search : undefined;
+  }
+
+  private listingFailed(response?: Response): void {
     this.listFailed = true;
+    this.listFailure = failureOf(response);
   }
 
   private clearList(categoryId: string): void {

@@ -17,6 +17,7 @@ function device(answer: "granted" | "denied", position: () => Promise<LatLng>) {
   const calls: string[] = [];
   const location: DeviceLocation = {
     requestPermission: async () => (calls.push("permission"), answer),
+    isPermissionGranted: async () => (calls.push("granted?"), answer === "granted"),
     openSettings: async () => void calls.push("settings"),
     currentPosition: () => (calls.push("position"), position()),
   };
@@ -57,6 +58,32 @@ test("a screen opening shows the point it will submit and centres on it", () => 
   expect(controller.showEditedPoint(HERE)).toEqual({ target: HERE, zoom: 15, bearing: 0, tilt: 0 });
   expect(controller.markers).toEqual([deliveryMarker(HERE)]);
   expect(moves).toEqual([start, cameraAt(HERE, 15)]);
+});
+
+const CITY: LatLng = { latitude: 10.79, longitude: 79.14 };
+
+// Each row: the permission, the city's centre, a tap meanwhile, where the point ends.
+test.each<[string, "granted" | "denied", LatLng | undefined, boolean, "device" | "city" | "start"]>(
+  [
+    ["granted: the device's position", "granted", CITY, false, "device"],
+    ["not granted: the chosen city", "denied", CITY, false, "city"],
+    ["neither known: where it started", "denied", undefined, false, "start"],
+    ["a tap meanwhile wins", "granted", CITY, true, "start"],
+  ],
+)("a new address's map: %s", async (_, answer, centre, tapped, ends) => {
+  const { location, calls } = device(answer, async () => HERE);
+  const controller = new MapController(location);
+  const { handle, moves } = mapView();
+  const start = controller.deliveryLocation;
+  const placing = controller.placeNewAddress(async () => centre);
+  const tap = { latitude: 1, longitude: 2 };
+  if (tapped) controller.setDeliveryLocation(tap);
+  await placing;
+  void controller.onMapCreated(handle);
+  const expected = { device: HERE, city: CITY, start: tapped ? tap : start }[ends];
+  expect(controller.deliveryLocation).toEqual(expected);
+  expect(moves).toEqual(ends === "start" ? [] : [cameraAt(expected)]);
+  expect(calls).not.toContain("permission");
 });
 
 test("an edited address without a usable point opens on the default camera, marker centred", () => {

@@ -51,10 +51,16 @@ export class MapController {
   readonly initialPosition = INITIAL_POSITION;
   deliveryLocation: LatLng = DEFAULT_DELIVERY;
   polylineCoordinates: LatLng[] = [];
+  /** Counts the delivery point's moves, so a late start point never overrides the customer's. */
+  private moves = 0;
+  /** A camera asked for before the map view reported itself; it moves there once it does. */
+  private pendingCamera: CameraPosition | undefined;
 
   constructor(private readonly location: DeviceLocation = platformLocation) {
-    makeAutoObservable<MapController, "location">(this, {
+    makeAutoObservable<MapController, "location" | "moves" | "pendingCamera">(this, {
       location: false,
+      moves: false,
+      pendingCamera: false,
       mapController: observable.ref,
       initialPosition: false,
     });
@@ -62,22 +68,27 @@ export class MapController {
 
   async onMapCreated(handle: MapHandle): Promise<void> {
     this.mapController = handle;
+    const pending = this.pendingCamera;
+    this.pendingCamera = undefined;
+    if (pending) handle.animateCamera(pending);
   }
 
   setDeliveryLocation(point: LatLng): void {
     this.isLoading = true;
     Log.print("Delivery location: ", point);
     this.deliveryLocation = point;
+    this.moves += 1;
     this.markers = [deliveryMarker(point)];
     Log.print("markers: ", this.markers.length);
     this.isLoading = false;
   }
 
   /**
-   * Shows the point the create form will submit when its screen opens, the current delivery
-   * point. Returns the camera the map should start at and moves a map already there.
+   * Shows the point the create form will submit when its screen opens: `start` when given,
+   * else the current delivery point. Returns the camera the map should start at and moves a map already there.
    */
-  showDeliveryPoint(): CameraPosition {
+  showDeliveryPoint(start?: LatLng): CameraPosition {
+    if (start) this.deliveryLocation = start;
     this.markers = [deliveryMarker(this.deliveryLocation)];
     return this.centreOn(cameraAt(this.deliveryLocation));
   }
@@ -92,8 +103,32 @@ export class MapController {
     return this.centreOn(point ? cameraAt(point, EDIT_ZOOM) : this.initialPosition);
   }
 
+  /**
+   * Moves a new address's point (and the map) to where the customer most likely is: the
+   * device's position when the location permission is granted already (nothing is asked),
+   * else the chosen city's centre; the point stays where it is when neither is known, or
+   * when the customer has moved it meanwhile.
+   */
+  async placeNewAddress(cityCentre: () => Promise<LatLng | undefined>): Promise<void> {
+    const moved = this.moves;
+    let point: LatLng | undefined;
+    if (await this.location.isPermissionGranted()) {
+      point = await this.location.currentPosition().catch((error: unknown) => {
+        Log.print(error);
+        return undefined;
+      });
+    }
+    point ??= await cityCentre();
+    runInAction(() => {
+      if (point === undefined || this.moves !== moved) return;
+      this.setDeliveryLocation(point);
+      this.centreOn(cameraAt(point));
+    });
+  }
+
   private centreOn(camera: CameraPosition): CameraPosition {
-    this.mapController?.animateCamera(camera);
+    if (this.mapController) this.mapController.animateCamera(camera);
+    else this.pendingCamera = camera;
     return camera;
   }
 

@@ -263,6 +263,20 @@ describe("paying online", () => {
     expect(orders.isPlacing).toBe(false);
   });
 
+  test.each<[string, number, unknown]>([
+    ["a JSON 404", 404, { message: "Route POST:/api/checkOrder not found" }],
+    ["a 405", 405, { message: "Method Not Allowed" }],
+    ["an HTML 404", 404, "<html><body>Not Found</body></html>"],
+  ])("a service without the order check (%s) still opens the checkout", async (_, status, body) => {
+    useStubEverywhere(status, body);
+    choose("12");
+    const orders = newController();
+    await orders.placeOrder(cartOf(10), ONLINE_PAYMENT, address("12"));
+    expect(checkout.opened).toHaveLength(1);
+    expect(checkout.opened[0].amount).toBe(1000);
+    expect(h.outcomes.alerts).toEqual([]);
+  });
+
   test("an address the store does not deliver to is refused by the service before any payment", async () => {
     const me = await customerWithCart("9610000004");
     const far = await saveAddressAt(me.token, me.customerId, 9.0, 77.0);

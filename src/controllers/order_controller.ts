@@ -3,6 +3,8 @@ import { makeAutoObservable, runInAction } from "mobx";
 import { AuthController } from "@/controllers/auth_controller";
 import { CartController } from "@/controllers/cart_controller";
 import { AuthHelper } from "@/helpers/auth_helper";
+import { failureOf, type LoadFailure } from "@/helpers/load_failure";
+import { RequestError } from "@/helpers/request_helper";
 import { Log } from "@/helpers/debug_helper";
 import { Operation } from "@/helpers/operation_helper";
 import { OrderPlaceRequest } from "@/models/requests/order_place_request";
@@ -27,6 +29,9 @@ import { registry } from "@/platform/registry";
 import { AppSettings } from "@/platform/settings";
 import { FirebaseService } from "@/services/notifications/firebase_service";
 import { OrderService } from "@/services/order_service";
+
+/** The check endpoint is not there: not found, or that path takes no POST. */
+const isMissingEndpoint = (status: number | undefined) => status === 404 || status === 405;
 
 /** `selectedPaymentMethod` of the cart for a payment through the gateway's checkout. */
 export const ONLINE_PAYMENT = 1;
@@ -63,6 +68,8 @@ export class OrderController {
   historyFailed = false;
   /** The latest detail load failed; with nothing loaded for that id, "Try again". */
   detailFailed = false;
+  /** Why the latest detail load failed. */
+  detailFailure: LoadFailure | undefined = undefined;
   /** The amount in paise of the checkout last opened; the capture sends it. */
   paymentAmount = 0;
   orderResponse = new OrderResponse();
@@ -126,10 +133,15 @@ export class OrderController {
         const checked = await this.orderService
           .checkOrder(this.placeRequest(customerId, "online"))
           .catch((error: unknown) => {
+            if (error instanceof RequestError && isMissingEndpoint(error.status)) return undefined;
             refused("No Internet");
             throw error;
           });
-        if (!checked.isSuccess) {
+        // A service without the check (it is beyond the API table) leaves the refusal to the
+        // order itself, after payment, as the table's own road does.
+        if (checked === undefined || isMissingEndpoint(checked.code)) {
+          Log.print("No order check on this service; opening the checkout");
+        } else if (!checked.isSuccess) {
           Log.print(checked.error);
           refused(checked.errorMessage);
           this.setPlacing(false);
@@ -362,8 +374,14 @@ export class OrderController {
     }
     return this.detail.run({
       send: () => this.orderService.fetchOne(id),
-      failed: () => (this.detailFailed = true),
-      thrown: () => (this.detailFailed = true),
+      failed: (response) => {
+        this.detailFailed = true;
+        this.detailFailure = failureOf(response);
+      },
+      thrown: () => {
+        this.detailFailed = true;
+        this.detailFailure = "failed";
+      },
       parse: (response) => {
         const list = response.data;
         if (!Array.isArray(list) || list.length === 0) {
@@ -375,6 +393,7 @@ export class OrderController {
       apply: (view) => {
         this.orderViewResponse = view;
         this.detailFailed = false;
+        this.detailFailure = undefined;
       },
     });
   }

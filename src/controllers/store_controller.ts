@@ -2,6 +2,7 @@ import { makeAutoObservable } from "mobx";
 
 import { AuthHelper } from "@/helpers/auth_helper";
 import { Debug, Log } from "@/helpers/debug_helper";
+import { failureOf, type LoadFailure } from "@/helpers/load_failure";
 import { Operation } from "@/helpers/operation_helper";
 import { JsonReader, textForm } from "@/models/json_reader";
 import { ProductRequest } from "@/models/requests/product_request";
@@ -42,6 +43,10 @@ export class StoreController {
   storeId: string | undefined = undefined;
   /** The latest load of `storeId` failed; with no store kept, the page offers "Try again". */
   storeFailed = false;
+  /** Why the latest load of `storeId` failed. */
+  storeFailure: LoadFailure | undefined = undefined;
+  /** The latest store-list load failed; with no list held, the screen offers "Try again". */
+  listFailed = false;
   private readonly listing = new Operation((loading) => (this.isListLoading = loading));
   private readonly opening = new Operation((loading) => (this.isStoreLoading = loading));
   private readonly filtering = new Operation((loading) => (this.isFiltering = loading));
@@ -63,9 +68,16 @@ export class StoreController {
   fetchStoreList(): Promise<void> {
     return this.listing.run({
       send: () => this.storeService.fetchAllStore(new StoreListRequest({ page: 1, pageSize: 20 })),
+      failed: () => {
+        this.listFailed = true;
+      },
+      thrown: () => {
+        this.listFailed = true;
+      },
       parse: (response) => StoreListResponse.fromJson(response.data),
       apply: (list) => {
         this.storeListResponse = list;
+        this.listFailed = false;
         Log.print(list.data);
       },
     });
@@ -77,9 +89,11 @@ export class StoreController {
       this.storeId = storeId;
       this.storeResponse = new StoreResponse();
       this.storeFailed = false;
+      this.storeFailure = undefined;
     }
-    const failed = () => {
+    const failed = (response?: Response) => {
       this.storeFailed = true;
+      this.storeFailure = failureOf(response);
     };
     return this.opening.run({
       send: async () => {
@@ -89,7 +103,7 @@ export class StoreController {
       },
       received: printRefusal("store"),
       failed,
-      thrown: failed,
+      thrown: () => failed(),
       parse: (response) => {
         Log.print(response.data);
         for (const product of productsOf(response, "StoreResponse")) {
@@ -100,6 +114,7 @@ export class StoreController {
       apply: (store) => {
         this.storeResponse = store;
         this.storeFailed = false;
+        this.storeFailure = undefined;
         Debug.printDone("store");
       },
     });

@@ -4,6 +4,10 @@ import { localStore } from "@/platform/local_store";
 export const ACCESS_TOKEN_KEY = "access_token";
 const ACCESS_TOKEN = ACCESS_TOKEN_KEY;
 const CUSTOMER_ID = "customer_id";
+// The service's token for this device, handed out at each sign-in and sent with the next: it
+// proves the device signed in to the number before, which gives it sign-in budgets a stranger
+// cannot spend. It outlives sign-out.
+const DEVICE_TOKEN = "device_token";
 // Set while the stored token is the login reply's, which the service honours only for the
 // OTP requests: such a token must not count as a session, even after a restart.
 const SIGN_IN_PENDING = "sign_in_pending";
@@ -12,6 +16,11 @@ const SIGN_IN_PENDING = "sign_in_pending";
 export class AuthHelper {
   /** A token is stored and OTP verification has confirmed it as a session. */
   static async isAuthenticated(): Promise<boolean> {
+    return AuthHelper.hasSession();
+  }
+
+  /** `isAuthenticated` at once, for what must decide without waiting (where back leads). */
+  static hasSession(): boolean {
     return localStore.has(ACCESS_TOKEN) && !localStore.has(SIGN_IN_PENDING);
   }
 
@@ -39,6 +48,16 @@ export class AuthHelper {
   static removeAccessToken(): void {
     localStore.remove(ACCESS_TOKEN);
     localStore.remove(SIGN_IN_PENDING);
+  }
+
+  /** The device token from the last sign-in; absent when the service never sent one. */
+  static async getDeviceToken(): Promise<string | undefined> {
+    const token = localStore.read(DEVICE_TOKEN);
+    return typeof token === "string" && token !== "" ? token : undefined;
+  }
+
+  static saveDeviceToken(token: string): void {
+    localStore.write(DEVICE_TOKEN, token);
   }
 
   static async getCustomerId(): Promise<string> {

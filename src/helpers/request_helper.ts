@@ -20,6 +20,14 @@ export const RequestFailure = {
 /** A failure of `send`; its message is one of `RequestFailure`. */
 export class RequestError extends Error {
   override name = "RequestError";
+
+  /** The reply's HTTP status when one arrived and its body could not be read (an HTML 404). */
+  constructor(
+    message: string,
+    readonly status?: number,
+  ) {
+    super(message);
+  }
 }
 
 /** The largest reply body read; a longer one is refused rather than held in memory. */
@@ -109,11 +117,13 @@ export class Requests {
     const uri = this._makeRequestURI();
     const headers = await this._getHeaders();
     const deadline = new Deadline(timeoutSeconds());
+    let status: number | undefined;
     try {
       const reply = await this._sendRequest(uri, headers, deadline);
+      status = reply.status;
       return await this._handleResponse(reply, deadline);
     } catch (error) {
-      throw new RequestError(failureMessage(error));
+      throw new RequestError(failureMessage(error), status);
     } finally {
       deadline.end();
     }

@@ -5,7 +5,7 @@ import { secureStore } from "@/platform/secure_store";
 export type StoredValue = string | number | boolean;
 
 // Keys whose values are credentials: kept in the device's secure storage where it has one.
-const SECURE_KEYS: ReadonlySet<string> = new Set(["access_token"]);
+const SECURE_KEYS: ReadonlySet<string> = new Set(["access_token", "device_token"]);
 
 /**
  * The default key-value container. `open` loads every key into memory once; from then on

@@ -68,6 +68,7 @@ class NavigatorImpl {
   /** Whether the stack holds a route behind the current one. */
   canGoBack = false;
   private knownRoutes: ReadonlySet<string> = new Set();
+  private wayHome: (() => string) | undefined;
   private nextOverlayId = 1;
 
   constructor() {
@@ -120,10 +121,27 @@ class NavigatorImpl {
       (this.offAll as UntypedVerb).call(this, name, args),
   };
 
-  /** Closes the topmost dialogue or sheet of the current route, or else leaves the route. */
+  /**
+   * The route a back with nothing behind leads to (on the web, a screen opened from its address
+   * or after a reload has nothing behind it); asked at that moment, as it depends on the session.
+   */
+  setWayHome(route: () => string): void {
+    this.wayHome = route;
+  }
+
+  /**
+   * Closes the topmost dialogue or sheet of the current route, or else leaves the route: one
+   * step back, or home when nothing lies behind.
+   */
   back(): void {
     if (this.closeTopOverlay()) return;
-    if (navigationRef.isReady() && navigationRef.canGoBack()) navigationRef.goBack();
+    if (!navigationRef.isReady()) return;
+    if (navigationRef.canGoBack()) {
+      navigationRef.goBack();
+      return;
+    }
+    const home = this.wayHome?.();
+    if (home !== undefined && home !== this.currentRouteName) this.replace(home as RouteName);
   }
 
   /** Where the customer is now: the current route and its topmost dialogue or sheet, if any. */

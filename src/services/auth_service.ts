@@ -9,8 +9,17 @@ import { callEndpoint } from "./endpoint_call";
 
 /** The sign-in and profile endpoints. */
 export class AuthService {
-  login(request: LoginRequest): Promise<Response> {
-    return callEndpoint("POST", ApiConstants.login, request.toJson());
+  /**
+   * The device token, when the device holds one, rides beside the number; without one the
+   * body is the number alone, as every service expects.
+   */
+  login(request: LoginRequest, deviceToken?: string): Promise<Response> {
+    const body = request.toJson();
+    return callEndpoint(
+      "POST",
+      ApiConstants.login,
+      deviceToken === undefined ? body : { ...body, device_token: deviceToken },
+    );
   }
 
   verifyOTP(request: OtpRequest): Promise<Response> {

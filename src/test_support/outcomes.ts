@@ -10,7 +10,7 @@ export type Outcomes = {
   /** Each route change asked for, as "push /city", "push /item {"id":"7"}", "back"… */
   readonly routes: string[];
   readonly alerts: { title: string; message: string; kind: AlertKind }[];
-  /** The snack-bar messages, as "error: Login Failed !". */
+  /** The snack-bar messages, as "error: Login Failed !" (with " / " and the detail line, if any). */
   readonly snacks: string[];
   /** The console lines, kept out of the test output. */
   readonly printed: string[];
@@ -34,7 +34,8 @@ export function watchOutcomes(): Outcomes {
       (title, message, kind) => void outcomes.alerts.push({ title, message, kind }),
     );
   jest.spyOn(ThemeSnackBar.prototype, "show").mockImplementation(function (this: ThemeSnackBar) {
-    outcomes.snacks.push(`${this.kind}: ${this.message}`);
+    const detail = this.detail === undefined ? "" : ` / ${this.detail}`;
+    outcomes.snacks.push(`${this.kind}: ${this.message}${detail}`);
   });
   return outcomes;
 }
@@ -44,5 +45,6 @@ export async function freshDevice(): Promise<void> {
   await localStore.flush();
   await AsyncStorage.clear();
   await SecureStore.deleteItemAsync("access_token");
+  await SecureStore.deleteItemAsync("device_token");
   await localStore.open();
 }

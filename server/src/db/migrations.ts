@@ -311,6 +311,42 @@ const migrations: string[] = [
     INSERT INTO product_words(rowid, name) VALUES (new.id, new.name);
   END;
   `,
+  // Sign-in budgets belong to whoever spends them: a client address, or a device that signed
+  // in to the number before (its device token, stored hashed). A stranger then spends only
+  // their own, and the number's own count of wrong codes caps slow guessing from anywhere.
+  `
+  DROP TABLE otp_pace;
+  ALTER TABLE login_codes ADD COLUMN client_key TEXT NOT NULL DEFAULT '';
+  ALTER TABLE login_codes ADD COLUMN device_id INTEGER;
+  CREATE INDEX login_codes_by_client ON login_codes(mobile_number, client_key, created_at);
+  CREATE INDEX login_codes_by_device ON login_codes(mobile_number, device_id, created_at);
+  CREATE TABLE devices (
+    id INTEGER PRIMARY KEY,
+    token_hash TEXT NOT NULL UNIQUE,
+    created_at INTEGER NOT NULL,
+    used_at INTEGER NOT NULL
+  );
+  CREATE TABLE device_numbers (
+    device_id INTEGER NOT NULL REFERENCES devices(id),
+    mobile_number TEXT NOT NULL,
+    failures INTEGER NOT NULL DEFAULT 0,
+    PRIMARY KEY (device_id, mobile_number)
+  ) WITHOUT ROWID;
+  CREATE TABLE otp_budgets (
+    mobile_number TEXT NOT NULL,
+    trier TEXT NOT NULL,
+    free_at INTEGER NOT NULL DEFAULT 0,
+    failures INTEGER NOT NULL DEFAULT 0,
+    PRIMARY KEY (mobile_number, trier)
+  ) WITHOUT ROWID;
+  CREATE TABLE code_sends (
+    id INTEGER PRIMARY KEY,
+    client_key TEXT NOT NULL,
+    sent_at INTEGER NOT NULL
+  );
+  CREATE INDEX code_sends_by_time ON code_sends(sent_at, client_key);
+  CREATE INDEX code_sends_by_client ON code_sends(client_key, sent_at);
+  `,
 ];
 
 export function migrate(db: Database.Database): void {

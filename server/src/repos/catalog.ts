@@ -86,7 +86,8 @@ export interface ProductFilter {
  * stores); for searches and listings it counts the rows up to this page, plus one when more
  * follow, so that "one more page" can be told without counting every match.
  */
-export type Page<T> = { total: number; rows: T[] };
+/** `searchedFor`: the words a search looked for instead of the text's, when it corrected a typo. */
+export type Page<T> = { total: number; rows: T[]; searchedFor?: string };
 
 const STORE_SELECT = `
   SELECT s.*, c.name AS category_name, a.name AS area_name
@@ -189,6 +190,9 @@ export function catalogRepo(db: Database.Database) {
   const statements = {
     cities: db.prepare("SELECT id, name, created_on FROM cities WHERE active = 1 ORDER BY id"),
     cityExists: db.prepare("SELECT 1 FROM cities WHERE id = ? AND active = 1"),
+    cityCentres: db.prepare(
+      "SELECT city_id, AVG(latitude) AS latitude, AVG(longitude) AS longitude FROM stores GROUP BY city_id",
+    ),
     categories: db.prepare("SELECT * FROM categories WHERE active = 1 ORDER BY position"),
     // What a city sells is kept beside the products (store_categories, city_categories), so this
     // reads one row per category whatever the size of the catalogue.
@@ -319,7 +323,12 @@ export function catalogRepo(db: Database.Database) {
    * the trigram index). When all of those find fewer than FEW_HITS, products whose words are one
    * typo from the searched words follow.
    */
-  function search(text: string, scope: Scope, want: number): number[] {
+  function search(
+    text: string,
+    scope: Scope,
+    want: number,
+  ): { found: number[]; searchedFor?: string } {
+    let searchedFor: string | undefined;
     const folded = foldAscii(text);
     const found: number[] = [];
     const seen = new Set<number>();
@@ -354,16 +363,25 @@ export function catalogRepo(db: Database.Database) {
           const match = alternatives
             .map((near) => `(${near.map((word) => ftsPhrase(word)).join(" OR ")})`)
             .join(" AND ");
+          const before = found.length;
           add(statements.wordMatch, { match });
+          if (found.length > before) searchedFor = alternatives.map((near) => near[0]).join(" ");
         }
       }
     }
-    return found;
+    return { found, searchedFor };
   }
 
   return {
     cities: () => statements.cities.all() as CityRow[],
     cityExists: (id: number) => statements.cityExists.get(id) !== undefined,
+    /** The middle of each city's stores, by city id: where a map of the city opens. */
+    cityCentres: () =>
+      new Map(
+        (
+          statements.cityCentres.all() as { city_id: number; latitude: number; longitude: number }[]
+        ).map((row) => [row.city_id, { latitude: row.latitude, longitude: row.longitude }]),
+      ),
     categories: (cityId: number | null) =>
       (cityId === null
         ? statements.categories.all()
@@ -398,27 +416,33 @@ export function catalogRepo(db: Database.Database) {
       const text = filter.search?.replace(/\p{Cc}/gu, "").trim() ?? "";
       let ids: number[];
       let total: number;
+      let searchedFor: string | undefined;
       if (filter.storeId !== undefined) {
         const args = { ...scope, storeId: filter.storeId, subId: filter.subCategoryId ?? null };
         ids = pluckIds(statements.storeProducts.all({ ...args, limit, offset }));
         total = (statements.storeProductCount.get(args) as { n: number }).n;
       } else {
-        const found =
-          text === ""
-            ? pluckIds(
-                (scope.categoryId === null
-                  ? statements.allProducts
-                  : statements.categoryProducts
-                ).all({ ...scope, limit: limit + 1, offset }),
-              )
-            : search(text, scope, offset + limit + 1).slice(offset);
+        let found: number[];
+        if (text === "") {
+          found = pluckIds(
+            (scope.categoryId === null ? statements.allProducts : statements.categoryProducts).all({
+              ...scope,
+              limit: limit + 1,
+              offset,
+            }),
+          );
+        } else {
+          const hits = search(text, scope, offset + limit + 1);
+          found = hits.found.slice(offset);
+          searchedFor = hits.searchedFor;
+        }
         ids = found.slice(0, limit);
         total = offset + found.length;
       }
       const rows = ids.length
         ? (statements.productsByIds.all(JSON.stringify(ids)) as ProductRow[])
         : [];
-      return { total, rows };
+      return searchedFor === undefined ? { total, rows } : { total, rows, searchedFor };
     },
     product: (id: number) => statements.product.get(id) as ProductRow | undefined,
     related: (product: ProductRow) =>

@@ -1,12 +1,15 @@
 import assert from "node:assert/strict";
-import { after, before, describe, test } from "node:test";
+import { after, before, beforeEach, describe, test } from "node:test";
 import { obj, startHarness, type Harness } from "../testing/harness.ts";
 import {
   CODE_TTL_MS,
+  MAX_DEVICE_WRONG,
   MAX_LOGINS,
   MAX_RESENDS,
+  MAX_STRANGER_LOGINS,
   MAX_WRONG_TRIES,
   RESEND_GAP_MS,
+  SEND_WINDOW_MS,
   WRONG_TRY_BURST,
   WRONG_TRY_EVERY_MS,
 } from "./auth.ts";
@@ -63,15 +66,20 @@ describe("login", () => {
     assert.equal(obj(reply.json).status, 400);
   });
 
-  test("throttles codes per number for one code lifetime, whoever asks", async () => {
+  test("throttles codes per number for one code lifetime: per address, and for strangers in all", async () => {
     const mobile = "9000000099";
-    for (let i = 0; i < MAX_LOGINS; i++) {
-      const reply = await h.request("POST", "/auth/login", {
+    const from = (address: string) =>
+      h.request("POST", "/auth/login", {
         body: { mobile_number: mobile },
-        remoteAddress: `203.0.113.${i + 1}`,
+        remoteAddress: address,
       });
-      assert.equal(reply.status, 200);
-    }
+    for (let i = 0; i < MAX_LOGINS; i++) assert.equal((await from("203.0.113.1")).status, 200);
+    const spent = await from("203.0.113.1");
+    assert.equal(spent.status, 429);
+    assert.equal(obj(spent.json).message, "Too many sign-in attempts; try again in 5 minutes");
+    // Another address has budgets of its own, up to the number's cap for unknown devices.
+    for (let i = MAX_LOGINS; i < MAX_STRANGER_LOGINS; i++)
+      assert.equal((await from(`203.0.113.${i + 2}`)).status, 200);
     const owner = await h.post("/auth/login", { mobile_number: mobile });
     assert.equal(owner.status, 429);
     assert.equal(obj(owner.json).status, 429);
@@ -394,4 +402,198 @@ test("parallel wrong tries of one login are all counted, none past the limits", 
   } finally {
     await h2.close();
   }
+});
+
+describe("a stranger spends only their own budgets", () => {
+  // Each test its own minute, so the caps on codes sent per address never join in.
+  beforeEach(() => void (h.clock.now += SEND_WINDOW_MS));
+  const STRANGER = "203.0.113.66";
+  const OWNER = "198.51.100.20";
+  const loginFrom = async (mobile: string, address: string, deviceToken?: string) => {
+    const reply = await h.request("POST", "/auth/login", {
+      body:
+        deviceToken === undefined
+          ? { mobile_number: mobile }
+          : { mobile_number: mobile, device_token: deviceToken },
+      remoteAddress: address,
+    });
+    return { status: reply.status, body: obj(reply.json) };
+  };
+  const verifyFrom = async (mobile: string, otp: string, token: string, address: string) =>
+    obj(
+      (
+        await h.request("POST", "/api/verify-otp", {
+          body: { mobile_number: mobile, otp },
+          token,
+          remoteAddress: address,
+        })
+      ).json,
+    );
+  /** What a stranger at `address` does to a number: every login and wrong code it is allowed. */
+  async function strangerSpends(mobile: string, address: string) {
+    for (let i = 0; i < MAX_LOGINS + 1; i++) {
+      const login = await loginFrom(mobile, address);
+      if (login.status !== 200) break;
+      for (let j = 0; j < MAX_WRONG_TRIES; j++)
+        await verifyFrom(mobile, wrongCode(mobile), String(login.body.token), address);
+    }
+  }
+  /** Signs in at `address` with the number's right code; the whole reply. */
+  async function signInFrom(mobile: string, address: string, deviceToken?: string) {
+    const login = await loginFrom(mobile, address, deviceToken);
+    if (login.status !== 200) return login.body;
+    return verifyFrom(mobile, h.codes.get(mobile)!, String(login.body.token), address);
+  }
+
+  test("the owner at another address signs in with the right code", async () => {
+    const mobile = "9000000040";
+    await strangerSpends(mobile, STRANGER);
+    // The stranger is held: its own right code would be refused now, without being compared.
+    const held = await signInFrom(mobile, STRANGER);
+    assert.equal(held.status === 200, false);
+    const owner = await signInFrom(mobile, OWNER);
+    assert.equal(owner.status, 200, JSON.stringify(owner));
+  });
+
+  test("a device that signed in before keeps its budgets at the stranger's own address", async () => {
+    const mobile = "9000000041";
+    const first = await signInFrom(mobile, OWNER);
+    const deviceToken = String(first.device_token);
+    assert.match(deviceToken, /^dev_/);
+    // The same address as the owner's, so without the device token the owner would be held.
+    await strangerSpends(mobile, OWNER);
+    const held = await verifyFrom(
+      mobile,
+      h.codes.get(mobile)!,
+      String((await loginFrom(mobile, OWNER)).body.token ?? ""),
+      OWNER,
+    );
+    assert.notEqual(held.status, 200);
+    const owner = await signInFrom(mobile, OWNER, deviceToken);
+    assert.equal(owner.status, 200, JSON.stringify(owner));
+    // Each sign-in hands the device a new token; the one it sent is spent.
+    const renewed = String(owner.device_token);
+    assert.notEqual(renewed, deviceToken);
+    await strangerSpends(mobile, OWNER);
+    assert.equal((await signInFrom(mobile, OWNER, deviceToken)).status === 200, false);
+    assert.equal((await signInFrom(mobile, OWNER, renewed)).status, 200);
+  });
+
+  test("a throttled refusal says when to try again and that nothing was compared", async () => {
+    const mobile = "9000000042";
+    const login = await loginFrom(mobile, STRANGER);
+    const token = String(login.body.token);
+    for (let i = 0; i < WRONG_TRY_BURST; i++)
+      assert.equal(
+        (await verifyFrom(mobile, wrongCode(mobile), token, STRANGER)).message,
+        "Invalid OTP",
+      );
+    const held = await verifyFrom(mobile, h.codes.get(mobile)!, token, STRANGER);
+    assert.deepEqual(held, {
+      status: 400,
+      message: "Too many wrong tries; try again in 5 minutes",
+      throttled: true,
+    });
+  });
+
+  test("device tokens are stored hashed; one this service never made is ignored", async () => {
+    const mobile = "9000000043";
+    const signedIn = await signInFrom(mobile, OWNER);
+    const token = String(signedIn.device_token);
+    const stored = h.db.prepare("SELECT token_hash FROM devices").all() as { token_hash: string }[];
+    assert.ok(stored.length > 0);
+    assert.equal(
+      stored.some((row) => row.token_hash.includes(token) || token.includes(row.token_hash)),
+      false,
+    );
+    // An unknown token is no token: the login is served and spends the address's budget.
+    for (const forged of ["dev_forged", "", "x".repeat(200)]) {
+      assert.equal((await loginFrom("9000000044", STRANGER, forged)).status, 200, forged);
+    }
+    assert.equal((await loginFrom("9000000044", STRANGER, null as never)).status, 200);
+    for (let i = 4; i < MAX_LOGINS; i++) await loginFrom("9000000044", STRANGER, "dev_forged");
+    assert.equal((await loginFrom("9000000044", STRANGER, "dev_forged")).status, 429);
+    // A token made for one number is not known to another.
+    await strangerSpends("9000000045", OWNER);
+    assert.equal((await signInFrom("9000000045", OWNER, token)).status === 200, false);
+    const typed = await h.post("/auth/login", { mobile_number: mobile, device_token: 5 });
+    assert.equal(typed.status, 400);
+  });
+
+  test(`a known device that types ${MAX_DEVICE_WRONG} wrong codes counts as a stranger until it signs in`, async () => {
+    const mobile = "9000000046";
+    const first = await signInFrom(mobile, OWNER);
+    assert.equal(first.status, 200);
+    const deviceToken = String(first.device_token);
+    let wrong = 0;
+    while (wrong < MAX_DEVICE_WRONG) {
+      h.clock.now += WRONG_TRY_BURST * WRONG_TRY_EVERY_MS;
+      const login = await loginFrom(mobile, OWNER, deviceToken);
+      assert.equal(login.status, 200);
+      for (let j = 0; j < WRONG_TRY_BURST && wrong < MAX_DEVICE_WRONG; j++, wrong++)
+        assert.equal(
+          (await verifyFrom(mobile, wrongCode(mobile), String(login.body.token), OWNER)).message,
+          "Invalid OTP",
+        );
+    }
+    const rows = h.db
+      .prepare("SELECT failures FROM device_numbers WHERE mobile_number = ?")
+      .all(mobile) as { failures: number }[];
+    assert.deepEqual(rows, [{ failures: MAX_DEVICE_WRONG }]);
+    // Now it spends the address's budgets, which its wrong codes never touched.
+    h.clock.now += CODE_TTL_MS;
+    const after = await signInFrom(mobile, OWNER, deviceToken);
+    assert.equal(after.status, 200);
+  });
+});
+
+describe("codes sent, per address and in all", () => {
+  let sends: Harness;
+  before(async () => {
+    sends = await startHarness({ codeSendsPerMinute: 4, codeSendsPerExtraAddress: 1 });
+  });
+  after(() => sends.close());
+  const from = async (address: string, mobile: string) => {
+    const reply = await sends.request("POST", "/auth/login", {
+      body: { mobile_number: mobile },
+      remoteAddress: address,
+    });
+    return { status: reply.status, message: String(obj(reply.json).message) };
+  };
+
+  test("one address gets its codes a minute; the service's budget grows with each address", async () => {
+    const statuses = [];
+    for (let i = 0; i < 5; i++) statuses.push((await from("192.0.2.10", `960000000${i}`)).status);
+    assert.deepEqual(statuses, [200, 200, 200, 200, 429]);
+    const refused = await from("192.0.2.10", "9600000009");
+    assert.match(
+      refused.message,
+      /^Too many codes sent from this network; try again in \d+ seconds?$/,
+    );
+    // Service-wide: 4 + 1 for each address this minute. Address 2 makes it 6 (2 more), address
+    // 3 makes it 7 (1 more): each new address always has its own share.
+    assert.equal((await from("192.0.2.11", "9600000010")).status, 200);
+    assert.equal((await from("192.0.2.11", "9600000011")).status, 200);
+    assert.equal((await from("192.0.2.11", "9600000012")).status, 429);
+    assert.equal((await from("192.0.2.12", "9600000013")).status, 200);
+    assert.equal((await from("192.0.2.12", "9600000014")).status, 429);
+    // Resends are codes too.
+    sends.clock.now += 60_000;
+    const login = await sends.request("POST", "/auth/login", {
+      body: { mobile_number: "9600000020" },
+      remoteAddress: "192.0.2.13",
+    });
+    const token = String(obj(login.json).token);
+    for (let i = 0; i < 3; i++) await from("192.0.2.13", `96000000${21 + i}`);
+    sends.clock.now += RESEND_GAP_MS;
+    const resend = await sends.request("POST", "/api/resend-otp", {
+      body: { mobile_number: "9600000020" },
+      token,
+      remoteAddress: "192.0.2.13",
+    });
+    assert.equal(resend.status, 429);
+    assert.match(String(obj(resend.json).message), /^Too many codes sent from this network/);
+    sends.clock.now += 60_000;
+    assert.equal((await from("192.0.2.10", "9600000030")).status, 200);
+  });
 });

@@ -3,9 +3,9 @@ import type { FastifyPluginAsync } from "fastify";
 import type { Context } from "../context.ts";
 import { customerOf, hashToken, newToken, tokenOf } from "../auth.ts";
 import { badRequest, forbidden, tooMany } from "../errors.ts";
-import { addressLimit } from "../rate_limit.ts";
+import { addressKey, addressLimit } from "../rate_limit.ts";
 import { idText, stamp } from "../format.ts";
-import type { Customer } from "../repos/accounts.ts";
+import { deviceTrier, type Customer } from "../repos/accounts.ts";
 import { body, customerIdAny, idParams, printable, type IdParams } from "../schemas.ts";
 
 export const CODE_TTL_MS = 5 * 60_000;
@@ -14,22 +14,55 @@ export const MAX_WRONG_TRIES = 5;
 export const RESEND_GAP_MS = 30_000;
 export const MAX_RESENDS = 3;
 /**
- * Codes issued to one number per code lifetime: a stranger asking for codes can hold the owner
- * off for one lifetime at most.
+ * Codes one client address, or one device that signed in to the number before, may be sent for
+ * a number per code lifetime: a stranger asking for codes spends only their own.
  */
 export const MAX_LOGINS = 5;
 /**
- * Wrong tries of one number, whichever login they were typed against, are paced: a burst of
- * WRONG_TRY_BURST, then one per WRONG_TRY_EVERY_MS. That is at most 15 in any hour, and after a
- * stranger's burst the owner has a try again within one code lifetime.
+ * Codes a number may be sent per code lifetime for devices it does not know, from all addresses
+ * together (one address alone cannot reach it); the number's known devices are not counted.
+ */
+export const MAX_STRANGER_LOGINS = 2 * MAX_LOGINS;
+/**
+ * Wrong tries of one trier (an address, or a known device) for one number, whichever login they
+ * were typed against, are paced: a burst of WRONG_TRY_BURST, then one per WRONG_TRY_EVERY_MS.
+ * That is at most 15 in any hour per trier.
  */
 export const WRONG_TRY_BURST = 3;
 export const WRONG_TRY_EVERY_MS = CODE_TTL_MS;
 export const MAX_WRONG_PER_HOUR = WRONG_TRY_BURST + 3_600_000 / WRONG_TRY_EVERY_MS;
+/**
+ * Wrong codes a known device may type for a number between its sign-ins; past them it is
+ * treated as a stranger's until it signs in.
+ */
+export const MAX_DEVICE_WRONG = 10;
+/** A device token lapses after a year without a sign-in. */
+export const DEVICE_TTL_MS = 365 * 86_400_000;
+/** The window of the caps on codes sent (each is a paid text message). */
+export const SEND_WINDOW_MS = 60_000;
 const SESSION_TTL_MS = 90 * 86_400_000;
+
+/** "try again in 3 minutes": how long until `ms` have passed, in whole minutes or seconds. */
+export function tryAgainIn(ms: number): string {
+  if (ms <= 60_000) {
+    const seconds = Math.max(1, Math.ceil(ms / 1000));
+    return `try again in ${seconds} second${seconds > 1 ? "s" : ""}`;
+  }
+  const minutes = Math.ceil(ms / 60_000);
+  return `try again in ${minutes} minute${minutes > 1 ? "s" : ""}`;
+}
 
 const mobileBody = body({ mobile_number: { type: "string", maxLength: 32 } }, ["mobile_number"]);
 type MobileBody = { mobile_number: string };
+// The device token is optional: an app that never got one sends the number alone.
+const loginBody = body(
+  {
+    mobile_number: { type: "string", maxLength: 32 },
+    device_token: { type: ["string", "null"], maxLength: 200 },
+  },
+  ["mobile_number"],
+);
+type LoginBody = MobileBody & { device_token?: string | null };
 type OtpBody = MobileBody & { otp: string };
 type ProfileBody = {
   id: string | number;
@@ -60,20 +93,71 @@ export const authRoutes: FastifyPluginAsync<{ ctx: Context }> = async (app, { ct
   const perAddress = addressLimit(ctx.config.authRateLimit);
   const newCode = () => ctx.config.otpFixed ?? String(crypto.randomInt(0, 10_000)).padStart(4, "0");
 
-  app.post<{ Body: MobileBody }>(
+  const { config } = ctx;
+  /** The device behind a device token, when it has signed in to this number and still counts. */
+  const knownDevice = (deviceId: number | null, mobile: string): number | null => {
+    if (deviceId === null) return null;
+    const failures = accounts.deviceFailures(deviceId, mobile);
+    return failures !== null && failures < MAX_DEVICE_WRONG ? deviceId : null;
+  };
+  /** When a client address may be sent another code; null now, or with the caps off. */
+  const sendsFullUntil = (client: string, now: number) =>
+    config.codeSendsPerMinute > 0
+      ? accounts.sendsFullUntil(
+          client,
+          now - SEND_WINDOW_MS,
+          SEND_WINDOW_MS,
+          config.codeSendsPerMinute,
+          config.codeSendsPerExtraAddress,
+        )
+      : null;
+  const sendsRefusal = (until: number, now: number) =>
+    `Too many codes sent from this network; ${tryAgainIn(until - now)}`;
+
+  app.post<{ Body: LoginBody }>(
     "/auth/login",
-    { schema: { body: mobileBody }, config: { rateLimit: perAddress } },
+    { schema: { body: loginBody }, config: { rateLimit: perAddress } },
     async (request) => {
       const mobile = request.body.mobile_number;
       if (!/^[0-9]{10}$/.test(mobile)) throw badRequest("Mobile number must be 10 digits");
       const now = ctx.now();
-      if (accounts.codesIssuedSince(mobile, now - CODE_TTL_MS) >= MAX_LOGINS) {
-        throw tooMany("Too many sign-in attempts; try again in a few minutes");
-      }
+      const address = addressKey(request);
+      const presented = request.body.device_token;
       const token = newToken("login");
-      const code = newCode();
       const tokenHash = hashToken(token);
-      accounts.insertCode(mobile, tokenHash, hashCode(tokenHash, code), now, now + CODE_TTL_MS);
+      const code = newCode();
+      // Counted and recorded in one write, so parallel logins (or service processes) cannot
+      // all pass the same count.
+      const refused = accounts.atomically((): string | null => {
+        // A token this service does not know is no token: the login is a stranger's.
+        const presentedDevice = presented
+          ? accounts.deviceOf(hashToken(presented), now - DEVICE_TTL_MS)
+          : null;
+        const device = knownDevice(presentedDevice, mobile);
+        const trier = device === null ? address : deviceTrier(device);
+        const since = now - CODE_TTL_MS;
+        const full =
+          accounts.loginsFullUntil(mobile, trier, since, MAX_LOGINS, CODE_TTL_MS) ??
+          (device === null
+            ? accounts.strangerLoginsFullUntil(mobile, since, MAX_STRANGER_LOGINS, CODE_TTL_MS)
+            : null);
+        if (full !== null) return `Too many sign-in attempts; ${tryAgainIn(full - now)}`;
+        // The number's own devices are not held up by a flood of codes sent elsewhere.
+        const sends = device === null ? sendsFullUntil(address, now) : null;
+        if (sends !== null) return sendsRefusal(sends, now);
+        accounts.insertCode(
+          mobile,
+          tokenHash,
+          hashCode(tokenHash, code),
+          now,
+          now + CODE_TTL_MS,
+          trier,
+          presentedDevice,
+        );
+        accounts.recordSend(address, now, SEND_WINDOW_MS);
+        return null;
+      });
+      if (refused !== null) throw tooMany(refused);
       ctx.onOtp(mobile, code);
       return {
         status: 200,
@@ -101,43 +185,64 @@ export const authRoutes: FastifyPluginAsync<{ ctx: Context }> = async (app, { ct
     },
     async (request) => {
       const tokenHash = hashToken(tokenOf(request)!);
-      // Read afresh: a parallel try of this login may have been counted since the guard ran.
-      const login = accounts.codeByToken(tokenHash) ?? request.loginCode!;
-      if (request.body.mobile_number !== login.mobile_number)
+      if (request.body.mobile_number !== request.loginCode!.mobile_number)
         throw forbidden("Number does not match this sign-in");
       const now = ctx.now();
+      const address = addressKey(request);
       const refuse = (message: string) => ({ status: 400, message });
-      if (now > login.expires_at) return refuse("OTP expired; request a new one");
-      if (login.attempts >= MAX_WRONG_TRIES)
-        return refuse("Too many wrong tries; request a new OTP");
-      // Checked before the code is compared: a refused try tells nothing about the code.
-      const next = Math.max(accounts.paceOf(login.mobile_number), now);
-      const tooSoon = next - now - (WRONG_TRY_BURST - 1) * WRONG_TRY_EVERY_MS;
-      if (tooSoon > 0) {
-        const minutes = Math.ceil(tooSoon / 60_000);
-        return refuse(
-          `Too many wrong tries; try again in ${minutes} minute${minutes > 1 ? "s" : ""}`,
+      // Refusals that compared nothing say so, and when to try again or what to do instead.
+      const held = (message: string) => ({ status: 400, message, throttled: true });
+      return accounts.atomically(() => {
+        // Read afresh: a parallel try of this login may have been counted since the guard ran.
+        const login = accounts.codeByToken(tokenHash) ?? request.loginCode!;
+        const mobile = login.mobile_number;
+        if (now > login.expires_at) return refuse("OTP expired; request a new one");
+        if (login.attempts >= MAX_WRONG_TRIES)
+          return held("Too many wrong tries; request a new OTP");
+        const device = login.client_key.startsWith("device:")
+          ? knownDevice(login.device_id, mobile)
+          : null;
+        const trier = device === null ? address : deviceTrier(device);
+        // Only the trier's own budgets are checked before the code is compared, so nobody
+        // else's wrong codes hold back a right one, and a refused try tells nothing about it.
+        const budget = accounts.budgetOf(mobile, trier);
+        const next = Math.max(budget.free_at, now);
+        const tooSoon = next - now - (WRONG_TRY_BURST - 1) * WRONG_TRY_EVERY_MS;
+        if (tooSoon > 0) return held(`Too many wrong tries; ${tryAgainIn(tooSoon)}`);
+        if (device === null) {
+          if (budget.failures >= config.otpWrongPerAddress)
+            return held(
+              "Too many wrong codes from this network; sign in from another network or on a device you signed in on before",
+            );
+          if (accounts.strangerFailures(mobile) >= config.otpWrongPerNumber)
+            return held(
+              "Too many wrong codes for this number; sign in on a device you signed in on before",
+            );
+        }
+        if (!sameHash(hashCode(tokenHash, request.body.otp), login.code_hash)) {
+          accounts.countWrongTry(login.id, mobile, trier, next + WRONG_TRY_EVERY_MS, device);
+          return refuse("Invalid OTP");
+        }
+        const session = newToken("sess");
+        const deviceToken = newToken("dev");
+        const customer = accounts.completeSignIn(
+          login,
+          trier,
+          hashToken(session),
+          hashToken(deviceToken),
+          now,
+          now + SESSION_TTL_MS,
+          stamp(now),
         );
-      }
-      if (!sameHash(hashCode(tokenHash, request.body.otp), login.code_hash)) {
-        accounts.countWrongTry(login.id, login.mobile_number, next + WRONG_TRY_EVERY_MS);
-        return refuse("Invalid OTP");
-      }
-      const session = newToken("sess");
-      const customer = accounts.completeSignIn(
-        login,
-        hashToken(session),
-        now,
-        now + SESSION_TTL_MS,
-        stamp(now),
-      );
-      if (!customer) return refuse("This OTP was already used");
-      return {
-        status: 200,
-        token: session,
-        message: "OTP verified",
-        customer_id: idText(customer.id),
-      };
+        if (!customer) return refuse("This OTP was already used");
+        return {
+          status: 200,
+          token: session,
+          message: "OTP verified",
+          customer_id: idText(customer.id),
+          device_token: deviceToken,
+        };
+      });
     },
   );
 
@@ -152,13 +257,24 @@ export const authRoutes: FastifyPluginAsync<{ ctx: Context }> = async (app, { ct
       if (login.resends >= MAX_RESENDS) throw tooMany("Too many resends; sign in again");
       const wait = login.sent_at + RESEND_GAP_MS - now;
       if (wait > 0) throw tooMany(`Wait ${Math.ceil(wait / 1000)} seconds before asking again`);
+      const address = addressKey(request);
       const code = newCode();
-      accounts.replaceCode(
-        login.id,
-        hashCode(hashToken(tokenOf(request)!), code),
-        now,
-        now + CODE_TTL_MS,
-      );
+      const refused = accounts.atomically((): string | null => {
+        const known =
+          login.client_key.startsWith("device:") &&
+          knownDevice(login.device_id, login.mobile_number) !== null;
+        const sends = known ? null : sendsFullUntil(address, now);
+        if (sends !== null) return sendsRefusal(sends, now);
+        accounts.replaceCode(
+          login.id,
+          hashCode(hashToken(tokenOf(request)!), code),
+          now,
+          now + CODE_TTL_MS,
+        );
+        accounts.recordSend(address, now, SEND_WINDOW_MS);
+        return null;
+      });
+      if (refused !== null) throw tooMany(refused);
       ctx.onOtp(login.mobile_number, code);
       return { status: 200, message: "OTP resent", otp: true, mobile_number: login.mobile_number };
     },

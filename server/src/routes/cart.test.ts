@@ -38,6 +38,31 @@ describe("cart", () => {
     const cart = await cartOf(me);
     assert.equal(cart.count, 0);
     assert.deepEqual(cart.items, []);
+    assert.equal(cart.store, undefined);
+  });
+
+  test("a cart names its store with what an order there needs", async () => {
+    const [line] = inStock();
+    await add(line!.variant_id, other);
+    const cart = await cartOf(other);
+    const store = obj(cart.store);
+    const row = h.db
+      .prepare(
+        `SELECT s.id, s.shop_name, s.min_order_paise, s.latitude, s.longitude FROM stores s
+         JOIN products p ON p.store_id = s.id JOIN variants v ON v.product_id = p.id WHERE v.id = ?`,
+      )
+      .get(Number(line!.variant_id)) as Record<string, number | string>;
+    assert.deepEqual(store, {
+      store_id: String(row.id),
+      shop_name: row.shop_name,
+      min_order: (Number(row.min_order_paise) / 100).toFixed(2),
+      delivery_radius: 25,
+      latitude: row.latitude,
+      longitude: row.longitude,
+    });
+    for (const item of list(cart.items).map(obj)) {
+      await h.post("/api/deleteCart", { cart_id: item.id }, other.token);
+    }
   });
 
   test("adding lines and totals computed here", async () => {

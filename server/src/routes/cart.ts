@@ -3,7 +3,8 @@ import type { Context } from "../context.ts";
 import { customerOf, ownBody } from "../auth.ts";
 import { conflict, notFound } from "../errors.ts";
 import { idText, rupees } from "../format.ts";
-import { cartTotals, lineTitle } from "../repos/cart.ts";
+import { DELIVERY_RADIUS_KM } from "../delivery.ts";
+import { cartTotals, lineTitle, type CartLine } from "../repos/cart.ts";
 import {
   body,
   customerIdAny,
@@ -19,7 +20,24 @@ type RemoveBody = { cart_id: string };
 const MAX_LINE_QTY = 99;
 
 export const cartRoutes: FastifyPluginAsync<{ ctx: Context }> = async (app, { ctx }) => {
-  const { cart } = ctx.repos;
+  const { cart, catalog } = ctx.repos;
+
+  /**
+   * Beyond the API table: the store the cart orders from, with what an order there needs, so the
+   * app can say so before the customer pays. The store of the first line: a cart holds one.
+   */
+  const cartStore = (lines: CartLine[]) => {
+    const store = lines[0] ? catalog.store(lines[0].store_id) : undefined;
+    if (!store) return undefined;
+    return {
+      store_id: idText(store.id),
+      shop_name: store.shop_name,
+      min_order: rupees(store.min_order_paise),
+      delivery_radius: DELIVERY_RADIUS_KM,
+      latitude: store.latitude,
+      longitude: store.longitude,
+    };
+  };
 
   app.post<{ Body: CartBody }>(
     "/api/cart",
@@ -58,6 +76,7 @@ export const cartRoutes: FastifyPluginAsync<{ ctx: Context }> = async (app, { ct
           discounted_price: rupees(line.mrp_paise * line.qty),
           image: line.image,
         })),
+        store: cartStore(lines),
       };
     },
   );

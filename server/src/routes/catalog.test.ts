@@ -38,6 +38,19 @@ describe("cities, configuration and home", () => {
     }
   });
 
+  test("each city carries the middle of its stores, where a new address's map opens", async () => {
+    const cities = list(obj((await h.get("/api/fetch-city?")).json).city).map(obj);
+    for (const city of cities) {
+      const stores = h.db
+        .prepare("SELECT latitude, longitude FROM stores WHERE city_id = ?")
+        .all(Number(city.city_id)) as { latitude: number; longitude: number }[];
+      const mean = (key: "latitude" | "longitude") =>
+        stores.reduce((sum, store) => sum + store[key], 0) / stores.length;
+      assert.ok(Math.abs(Number(city.latitude) - mean("latitude")) < 1e-9, String(city.city));
+      assert.ok(Math.abs(Number(city.longitude) - mean("longitude")) < 1e-9, String(city.city));
+    }
+  });
+
   test("maintenance is off unless the setting turns it on", async () => {
     assert.equal(obj((await h.get("/api/app-config?")).json).maintenance, false);
     const down = await startHarness({ maintenance: true });

@@ -136,5 +136,7 @@ export function productPageWire(
     page_size: pageSize,
     total_pages: pageCount(page.total, pageSize),
     products: productsWire(catalog, page.rows, customerId),
+    // Beyond the API table: what a search looked for after correcting a typo in the text.
+    ...(page.searchedFor === undefined ? {} : { searched_for: page.searchedFor }),
   };
 }

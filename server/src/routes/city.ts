@@ -4,18 +4,24 @@ import { idText } from "../format.ts";
 
 export const cityRoutes: FastifyPluginAsync<{ ctx: Context }> = async (app, { ctx }) => {
   // One entry per city: the app lists cities and keeps only "city_id"; areas are a store detail.
-  app.get("/api/fetch-city", async () => ({
-    status: 200,
-    city: ctx.repos.catalog.cities().map((city) => ({
-      id: idText(city.id),
-      area_id: null,
-      vendor_id: null,
-      area: null,
-      pincode: null,
-      city_id: idText(city.id),
-      created_on: city.created_on,
-      status: "1",
-      city: city.name,
-    })),
-  }));
+  // "latitude" and "longitude" go beyond the API table: the middle of the city's stores, where
+  // the app opens the map for a new address.
+  app.get("/api/fetch-city", async () => {
+    const centres = ctx.repos.catalog.cityCentres();
+    return {
+      status: 200,
+      city: ctx.repos.catalog.cities().map((city) => ({
+        id: idText(city.id),
+        area_id: null,
+        vendor_id: null,
+        area: null,
+        pincode: null,
+        city_id: idText(city.id),
+        created_on: city.created_on,
+        status: "1",
+        city: city.name,
+        ...(centres.has(city.id) ? centres.get(city.id) : {}),
+      })),
+    };
+  });
 };

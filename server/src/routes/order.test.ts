@@ -197,6 +197,15 @@ describe("the stores' rules", () => {
     assert.equal((await place(who, address)).status, 200);
     assert.equal((await check(who, address)).status, 400, "an empty cart");
   });
+
+  test("the check refuses an address that is gone with a conflict, never a 404", async () => {
+    // The app takes a 404 from the check for a service without it, and opens the checkout.
+    const who = await h.signIn("9400000198");
+    await fill(who, variantIds.slice(0, 1));
+    const reply = await check(who, "999999");
+    assert.equal(reply.status, 409);
+    assert.equal(obj(reply.json).message, "No such delivery address");
+  });
 });
 
 test("twenty orders of one cart at once make exactly one order", async () => {

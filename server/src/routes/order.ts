@@ -1,7 +1,7 @@
 import type { FastifyPluginAsync } from "fastify";
 import type { Context } from "../context.ts";
 import { customerOf, ownBody } from "../auth.ts";
-import { notFound } from "../errors.ts";
+import { conflict, HttpError, notFound } from "../errors.ts";
 import { idText, pageCount, pageOf, rupees } from "../format.ts";
 import type { StoreRow } from "../repos/catalog.ts";
 import type { OrderLineRow, OrderRow, PaymentReference } from "../repos/orders.ts";
@@ -100,7 +100,16 @@ export const orderRoutes: FastifyPluginAsync<{ ctx: Context }> = async (app, { c
   // Asked before the checkout sheet opens: the customer should not pay for an order that
   // "/api/saveOrder" would refuse. Nothing is written.
   app.post<{ Body: PlaceBody }>("/api/checkOrder", placeSchema, async (request) => {
-    const totals = orders.check(customerOf(request), Number(request.body.select_address));
+    let totals;
+    try {
+      totals = orders.check(customerOf(request), Number(request.body.select_address));
+    } catch (error) {
+      // The app reads a 404 here as a service without this check and opens the checkout, so
+      // an address gone since the list was read must not be one: the customer would pay for
+      // an order that "/api/saveOrder" then refuses.
+      if (error instanceof HttpError && error.statusCode === 404) throw conflict(error.message);
+      throw error;
+    }
     return {
       status: 200,
       message: "Order can be placed",

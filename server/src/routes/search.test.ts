@@ -75,6 +75,18 @@ describe("typos", () => {
     }
   });
 
+  test("a corrected search says what it looked for; a plain one says nothing", async () => {
+    const table: [string, string | undefined][] = [
+      ["bananna", "banana"],
+      ["robusta bananna", "robusta banana"],
+      ["banana", undefined],
+      ["zzqqxx", undefined],
+    ];
+    for (const [text, searchedFor] of table) {
+      assert.equal(obj((await search(text, {}, "")).json).searched_for, searchedFor, text);
+    }
+  });
+
   test("no guess when the text finds enough, or is too short or too far to correct", async () => {
     for (const hit of await names("mango", "")) assert.match(hit, /mango/i);
     for (const text of ["bananaaa", "xq"]) {

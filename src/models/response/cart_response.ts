@@ -34,3 +34,18 @@ export class CartResponse extends record("CartResponse", {
     return new CartResponse({ items: [] });
   }
 }
+
+/**
+ * The store a cart orders from and what an order there needs. Not in every service's reply:
+ * each field may be missing, and the cart shows guidance only for what it has.
+ */
+export class CartStore extends record("CartStore", {
+  storeId: f.text("store_id", { optional: true }),
+  shopName: f.text("shop_name", { optional: true }),
+  /** In rupees, as a number or numeric text. */
+  minOrder: f.lenientAmount("min_order", { optional: true }),
+  /** In km. */
+  deliveryRadius: f.number("delivery_radius", { optional: true }),
+  latitude: f.number("latitude", { optional: true }),
+  longitude: f.number("longitude", { optional: true }),
+}) {}

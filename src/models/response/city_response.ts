@@ -12,6 +12,12 @@ export class City extends record("City", {
   createdOn: f.text("created_on", { optional: true }),
   status: f.text("status", { optional: true }),
   city: f.text("city"),
+  /**
+   * The city's centre, where a new address's map opens; not every service sends it, so any
+   * JSON type is read as its text and a text that is no number is no centre.
+   */
+  latitude: f.textForm("latitude", { optional: true, write: "never" }),
+  longitude: f.textForm("longitude", { optional: true, write: "never" }),
 }) {}
 
 /** The body of the city endpoint; the list is absent (not empty) when the reply has none. */

@@ -1,6 +1,7 @@
-import { useState } from "react";
+import { useEffect, useState } from "react";
 
 import { AddressController } from "@/controllers/address_controller";
+import { chosenCityCentre, keptCityCentre } from "@/controllers/city_centre";
 import { MapController } from "@/controllers/map_controller";
 import { ResponsiveLayout } from "@/pages/layouts/responsive_layout";
 import { useController } from "@/platform/route_scope";
@@ -15,8 +16,11 @@ export function AddressCreatePage() {
   // on the point that Save submits.
   const [camera] = useState(() => {
     addressController.openCreateForm();
-    return mapController.showDeliveryPoint();
+    return mapController.showDeliveryPoint(keptCityCentre());
   });
+  useEffect(() => {
+    void mapController.placeNewAddress(() => chosenCityCentre());
+  }, [mapController]);
   return (
     <ResponsiveLayout
       phoneLayout={

@@ -9,6 +9,7 @@ import { AuthController } from "@/controllers/auth_controller";
 import { ResponsiveLayout } from "@/pages/layouts/responsive_layout";
 import { Scaffold } from "@/pages/layouts/scaffold";
 import { ThemeLink } from "@/pages/theme_widgets/theme_link";
+import { Navigator } from "@/platform/navigator";
 import { useController } from "@/platform/route_scope";
 
 import { OtpCodeBoxes, type CodeBoxLook } from "./widgets/otp_code_boxes";
@@ -47,6 +48,9 @@ const OtpPhone = observer(function OtpPhone({ controller }: { controller: AuthCo
             Did not receive the code?
           </AppText>
           <ThemeLink text="Resend" onTap={() => controller.resentOTP()} />
+        </View>
+        <View style={styles.resend}>
+          <ThemeLink text="Change number" onTap={() => Navigator.back()} />
         </View>
       </View>
     </Scaffold>

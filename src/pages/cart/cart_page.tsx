@@ -3,7 +3,9 @@ import { useEffect } from "react";
 import { ActivityIndicator, ScrollView, StyleSheet, View } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 
+import { AppText } from "@/configs/theme/app_text";
 import { useTheme } from "@/configs/theme/theme_context";
+import { Icons } from "@/constants/icons";
 import { ApiConstants } from "@/constants/api_constant";
 import { StyleConstants } from "@/constants/style_constant";
 import { AddressController } from "@/controllers/address_controller";
@@ -21,6 +23,7 @@ import { ThemeEmpty } from "@/pages/theme_widgets/theme_empty";
 import { ThemeLoadFailed } from "@/pages/theme_widgets/theme_load_failed";
 import { ThemeLabel } from "@/pages/theme_widgets/theme_label";
 import { imageURL } from "@/pages/theme_widgets/theme_network_image";
+import { Icon } from "@/platform/icon";
 import { useController } from "@/platform/route_scope";
 
 import { CartItemWidget } from "./widgets/cart_item_widget";
@@ -69,6 +72,7 @@ const CartBody = observer(function CartBody({ cart, orders, addresses }: Control
         title="Cart Not Loaded"
         message="Your cart could not be loaded."
         onRetry={() => void cart.fetch()}
+        failure={cart.fetchFailure}
       />
     );
   }
@@ -120,6 +124,7 @@ const CartBody = observer(function CartBody({ cart, orders, addresses }: Control
             value={CurrencyFormatHelper.indian(total?.totalAmount ?? 0)}
             boldLabel
           />
+          <MinimumOrderNote cart={cart} />
         </View>
       </ThemeCard>
       <ThemeButton
@@ -128,6 +133,21 @@ const CartBody = observer(function CartBody({ cart, orders, addresses }: Control
         onPressed={orders.isPlacing ? undefined : proceed}
       />
     </ScrollView>
+  );
+});
+
+/** What the store's minimum order still needs; the service's answer to the order stays final. */
+const MinimumOrderNote = observer(function MinimumOrderNote({ cart }: { cart: CartController }) {
+  const shortfall = cart.minimumShortfall;
+  if (shortfall === undefined) return null;
+  const amount = CurrencyFormatHelper.indian(shortfall.amount).replace("₹ ", "₹");
+  return (
+    <View style={styles.note} testID="minimum-order-note">
+      <Icon icon={Icons.infoCircle} size={18} color={StyleConstants.warningColor} />
+      <AppText size={13} weight={500} style={styles.noteText}>
+        {`Add ${amount} more to order from ${shortfall.shopName}`}
+      </AppText>
+    </View>
   );
 });
 
@@ -154,4 +174,6 @@ const styles = StyleSheet.create({
   gap: { height: 4 },
   amounts: { gap: 10 },
   divider: { height: StyleSheet.hairlineWidth, opacity: 0.4 },
+  note: { flexDirection: "row", alignItems: "center", gap: 6 },
+  noteText: { flex: 1, minWidth: 0 },
 });

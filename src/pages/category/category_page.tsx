@@ -12,6 +12,7 @@ import { Scaffold } from "@/pages/layouts/scaffold";
 import { ThemeAppBar } from "@/pages/theme_widgets/theme_app_bar";
 import { imageURL } from "@/pages/theme_widgets/theme_network_image";
 import { Navigator } from "@/platform/navigator";
+import { ThemeLoadFailed } from "@/pages/theme_widgets/theme_load_failed";
 import { useController } from "@/platform/route_scope";
 
 import { CategoryCardWidget } from "./widgets/category_card_widget";
@@ -42,6 +43,12 @@ const CategoryPhone = observer(function CategoryPhone({
         <View style={styles.centre}>
           <ActivityIndicator color={theme.primaryColor} size="large" accessibilityLabel="Loading" />
         </View>
+      ) : controller.fetchFailed && controller.categoryResponse.categories === undefined ? (
+        <ThemeLoadFailed
+          title="Categories Not Loaded"
+          message="The categories could not be loaded."
+          onRetry={() => void controller.fetch()}
+        />
       ) : (
         <FlatList
           data={controller.categoryResponse.categories ?? []}

@@ -12,6 +12,7 @@ import { LoadingPage } from "@/pages/layouts/loading_page";
 import { Scaffold } from "@/pages/layouts/scaffold";
 import { ThemeButton } from "@/pages/theme_widgets/theme_button";
 import { AlertBanner } from "@/platform/alert_banner";
+import { ThemeLoadFailed } from "@/pages/theme_widgets/theme_load_failed";
 import { useController } from "@/platform/route_scope";
 
 import { CityCardWidget } from "./widgets/city_card_widget";
@@ -35,6 +36,18 @@ const SelectCityPhone = observer(function SelectCityPhone({
   const theme = useTheme();
   const insets = useSafeAreaInsets();
   if (controller.isLoading) return <LoadingPage />;
+  if (controller.fetchFailed && (controller.cityResponse.city ?? []).length === 0) {
+    // A customer on their first screen must have a way on.
+    return (
+      <Scaffold>
+        <ThemeLoadFailed
+          title="Cities Not Loaded"
+          message="The cities could not be loaded."
+          onRetry={() => void controller.fetch()}
+        />
+      </Scaffold>
+    );
+  }
   const letsGo = () => {
     if (controller.selectedCity !== "") showSuccessDialogue();
     else AlertBanner.show("Please Select City", "City is not selected yet.", "warning");

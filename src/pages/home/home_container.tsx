@@ -28,6 +28,7 @@ import { ThemeLoadFailed } from "@/pages/theme_widgets/theme_load_failed";
 import { ThemeLink } from "@/pages/theme_widgets/theme_link";
 import { imageURL } from "@/pages/theme_widgets/theme_network_image";
 import { ThemeStore } from "@/pages/theme_widgets/theme_store";
+import { DeepLinkHelper } from "@/helpers/deep_link_helper";
 import { Navigator } from "@/platform/navigator";
 import { RouteKeyContext, useController } from "@/platform/route_scope";
 import { showDeliveryAddressSheet } from "@/pages/address/widgets/delivery_address_sheet";
@@ -61,7 +62,13 @@ export function HomeContainer() {
   useEffect(() => {
     // Started together, none waiting for another.
     void CityHelper.getCity().then((stored) => {
-      if (stored === undefined || stored.trim() === "") Navigator.replace("/city");
+      if (stored === undefined || stored.trim() === "") {
+        Navigator.replace("/city");
+        return;
+      }
+      // A screen the browser's address named before sign-in opens now, over home.
+      const linked = DeepLinkHelper.take();
+      if (linked) Navigator.untyped.push(linked.name, linked.args);
     });
     void home.fetch();
     void address.fetch();

@@ -11,6 +11,8 @@ import {
 } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 
+import { AppText } from "@/configs/theme/app_text";
+import { useTheme } from "@/configs/theme/theme_context";
 import { CartController } from "@/controllers/cart_controller";
 import { ItemController } from "@/controllers/item_controller";
 import type { Products } from "@/models/response/items/item_result_response";
@@ -18,6 +20,7 @@ import { LoadingPage } from "@/pages/layouts/loading_page";
 import { ResponsiveLayout } from "@/pages/layouts/responsive_layout";
 import { Scaffold } from "@/pages/layouts/scaffold";
 import { ThemeAppBar } from "@/pages/theme_widgets/theme_app_bar";
+import { ThemeButton } from "@/pages/theme_widgets/theme_button";
 import { ThemeEmpty } from "@/pages/theme_widgets/theme_empty";
 import { ThemeLoadFailed } from "@/pages/theme_widgets/theme_load_failed";
 import { ThemeFloatingActionButton } from "@/pages/theme_widgets/theme_floating_action_button";
@@ -57,15 +60,45 @@ export const ItemResultView = observer(function ItemResultView({ items, cart }: 
 });
 
 const ResultBody = observer(function ResultBody({ items, cart }: Props) {
+  const theme = useTheme();
   const products = items.itemResultResponse.products;
   if (items.isLoading) return <LoadingPage />;
+  if (products === undefined && items.listFailed && items.listFailure === "missing") {
+    return (
+      <View style={styles.centre}>
+        <ThemeEmpty
+          image={notFoundImage}
+          title={items.searchedText === undefined ? "Category Not Found" : "Item not found !"}
+          message={
+            items.searchedText === undefined
+              ? "The category you are looking for does not exist."
+              : "The items you are looking for does not exist."
+          }
+          action={<ThemeButton label="Go Back" secondary onPressed={() => Navigator.back()} />}
+        />
+      </View>
+    );
+  }
   if (products === undefined && items.listFailed) {
     return (
       <ThemeLoadFailed
         title="Items Not Loaded"
         message="The items could not be loaded."
         onRetry={() => void items.retryListing()}
+        failure={items.listFailure}
       />
+    );
+  }
+  const searched = items.searchedText?.trim();
+  if (products !== undefined && products.length === 0 && searched) {
+    return (
+      <View style={styles.centre}>
+        <ThemeEmpty
+          image={notFoundImage}
+          title="No Match Found"
+          message={`Nothing matched "${searched}".\nTry another word or check the spelling.`}
+        />
+      </View>
     );
   }
   if (products === undefined) {
@@ -79,7 +112,20 @@ const ResultBody = observer(function ResultBody({ items, cart }: Props) {
       </View>
     );
   }
-  return <ResultList items={items} cart={cart} products={products} />;
+  const searchedFor = items.itemResultResponse.searchedFor;
+  return (
+    <>
+      {searched && searchedFor !== undefined && searchedFor !== searched ? (
+        <View style={styles.corrected} testID="search-corrected">
+          <AppText size={13} weight={500}>{`Showing results for "${searchedFor}"`}</AppText>
+          <AppText size={12} color={theme.disabledColor}>
+            {`No exact match for "${searched}"`}
+          </AppText>
+        </View>
+      ) : null}
+      <ResultList items={items} cart={cart} products={products} />
+    </>
+  );
 });
 
 function ResultList({ items, cart, products }: Props & { products: readonly Products[] }) {
@@ -136,4 +182,5 @@ const styles = StyleSheet.create({
   list: { padding: 16 },
   gap: { height: 10 },
   fab: { position: "absolute", right: 16 },
+  corrected: { paddingHorizontal: 16, paddingTop: 12, gap: 2 },
 });

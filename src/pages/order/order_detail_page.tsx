@@ -58,13 +58,15 @@ const OrderDetailBody = observer(function OrderDetailBody({
   }
   const data = controller.orderViewResponse.data;
   if (data === undefined) {
-    if (id !== undefined && controller.detailFailed) {
+    // A 404 is an answer: there is no such order, and trying again would not make one.
+    if (id !== undefined && controller.detailFailed && controller.detailFailure !== "missing") {
       return (
         <Scaffold appBar={<ThemeAppBar title="Order Detail" />}>
           <ThemeLoadFailed
             title="Order Not Loaded"
             message="This order could not be loaded."
             onRetry={() => void controller.getOrder(id)}
+            failure={controller.detailFailure}
           />
         </Scaffold>
       );
@@ -75,6 +77,7 @@ const OrderDetailBody = observer(function OrderDetailBody({
           image={require("../../../assets/images/errors/error_1.png")}
           title="Order Not Found"
           message="The order you are looking for does not exist"
+          action={<ThemeButton label="Go Back" secondary onPressed={() => Navigator.back()} />}
         />
       </Scaffold>
     );
@@ -107,7 +110,7 @@ function OrderDetail({ data }: { data: Data }) {
               />
             )}
           </ThemeCard>
-          <View style={styles.row}>
+          <View style={[styles.row, styles.wrap]}>
             <CardWidget
               icon={Icons.receiptRefund}
               title="Payment Method"
@@ -162,4 +165,5 @@ const styles = StyleSheet.create({
   heading: { marginTop: 12, marginBottom: 8 },
   items: { gap: 12, marginBottom: 8 },
   half: { flex: 1 },
+  wrap: { flexWrap: "wrap" },
 });

@@ -17,8 +17,11 @@ import { useController } from "@/platform/route_scope";
 
 import { OrderWidget } from "./widgets/order_widget";
 
-/** "/order": the customer's orders, newest first, a page more at the end of the list. */
-export function OrderPage() {
+/**
+ * "/order": the customer's orders, newest first, a page more at the end of the list. Opened as
+ * a screen of its own it has a back control; as a tab of the home shell the bar is the way on.
+ */
+export function OrderPage({ asTab = false }: { asTab?: boolean }) {
   const controller = useController(OrderController);
   useEffect(() => {
     void controller.fetch(true);
@@ -26,7 +29,7 @@ export function OrderPage() {
   return (
     <ResponsiveLayout
       phoneLayout={
-        <Scaffold appBar={<ThemeAppBar title="My Orders" showBackButton={false} />}>
+        <Scaffold appBar={<ThemeAppBar title="My Orders" showBackButton={!asTab} />}>
           <OrderHistory controller={controller} />
         </Scaffold>
       }
@@ -100,6 +103,11 @@ const OrderHistory = observer(function OrderHistory({
     />
   );
 });
+
+/** The orders as the home shell's tab. */
+export function OrderTab() {
+  return <OrderPage asTab />;
+}
 
 function OrderEntry({ order }: { order: Orders }) {
   const id = order.id;

@@ -1,12 +1,14 @@
 import type { Order, Vendor } from "@/models/response/order_view_response";
 import { pointFromText } from "@/controllers/map_controller";
+import { greatCircleKm } from "@/helpers/distance_helper";
 import type { CameraPosition, LatLng, MapMarker } from "@/platform/map";
+
+export { greatCircleKm };
 
 /** Shown when the store's or the delivery point is unknown. */
 export const FIXED_DISTANCE = "4.5 KM";
 
 // The mean radius of the Earth, in kilometres.
-const EARTH_KM = 6371.0088;
 // Map tiles are 256 points wide at zoom 0, on both map platforms.
 const TILE = 256;
 const MAX_ZOOM = 17;
@@ -22,17 +24,6 @@ export function routeOf(
   const from = pointFromText(vendor?.latitude, vendor?.longitude);
   const to = pointFromText(order?.latitude, order?.longitude);
   return from && to ? { from, to } : undefined;
-}
-
-/** The great-circle distance in kilometres (haversine). */
-export function greatCircleKm(a: LatLng, b: LatLng): number {
-  const rad = Math.PI / 180;
-  const dLat = (b.latitude - a.latitude) * rad;
-  const dLng = (b.longitude - a.longitude) * rad;
-  const h =
-    Math.sin(dLat / 2) ** 2 +
-    Math.cos(a.latitude * rad) * Math.cos(b.latitude * rad) * Math.sin(dLng / 2) ** 2;
-  return 2 * EARTH_KM * Math.asin(Math.min(1, Math.sqrt(h)));
 }
 
 export function distanceText(route: OrderRoute | undefined): string {

@@ -14,6 +14,7 @@ import { ThemeAppBar } from "@/pages/theme_widgets/theme_app_bar";
 import { imageURL } from "@/pages/theme_widgets/theme_network_image";
 import { ThemeStore } from "@/pages/theme_widgets/theme_store";
 import { Navigator } from "@/platform/navigator";
+import { ThemeLoadFailed } from "@/pages/theme_widgets/theme_load_failed";
 import { useController } from "@/platform/route_scope";
 
 const GAP = 8;
@@ -47,6 +48,14 @@ const StoreListPhone = observer(function StoreListPhone({
       <View style={styles.centre}>
         <ActivityIndicator color={theme.primaryColor} size="large" accessibilityLabel="Loading" />
       </View>
+    );
+  } else if (controller.storeListResponse.data === undefined && controller.listFailed) {
+    body = (
+      <ThemeLoadFailed
+        title="Stores Not Loaded"
+        message="The stores could not be loaded."
+        onRetry={() => void controller.fetchStoreList()}
+      />
     );
   } else if (controller.storeListResponse.data === undefined) {
     body = (

@@ -104,15 +104,18 @@ const StorePhone = observer(function StorePhone({
     // Until the load for this id has started, whatever the controller holds is not this store.
     body = <Spinner />;
   } else if (store.storeResponse.store === undefined) {
-    body = store.storeFailed ? (
-      <ThemeLoadFailed
-        title="Store Not Loaded"
-        message="The store could not be loaded."
-        onRetry={() => openStore(controllers, id)}
-      />
-    ) : (
-      <NotActive />
-    );
+    // A 404 says there is no such store: not a failure to try again.
+    body =
+      store.storeFailed && store.storeFailure !== "missing" ? (
+        <ThemeLoadFailed
+          title="Store Not Loaded"
+          message="The store could not be loaded."
+          onRetry={() => openStore(controllers, id)}
+          failure={store.storeFailure}
+        />
+      ) : (
+        <NotActive />
+      );
   } else {
     body = <StoreBody id={id} controllers={controllers} />;
   }
@@ -249,14 +252,14 @@ const StoreHeader = observer(function StoreHeader({
           </AppText>
         </View>
         <View style={styles.cards}>
-          <View style={styles.flex}>
+          <View style={styles.card}>
             <ThemeInfoCard
               icon={Icons.clock}
               title="Delivery Time"
               subtitle={store.shopTiming ?? "00:00 - 00:00"}
             />
           </View>
-          <View style={styles.flex}>
+          <View style={styles.card}>
             <ThemeInfoCard
               icon={Icons.category}
               title="Category"
@@ -348,7 +351,10 @@ const styles = StyleSheet.create({
   details: { padding: 16, gap: 4 },
   address: { flexDirection: "row", alignItems: "center", gap: 4 },
   flex: { flex: 1 },
-  cards: { flexDirection: "row", gap: 8, marginTop: 12 },
+  // Side by side while each has room for its title on one line; one above the other on the
+  // narrowest phones.
+  cards: { flexDirection: "row", flexWrap: "wrap", gap: 8, marginTop: 12 },
+  card: { flexGrow: 1, flexBasis: 150 },
   chips: { paddingHorizontal: 16, paddingBottom: 16 },
   product: { paddingHorizontal: 16 },
   filtering: { marginTop: 32 },

@@ -26,11 +26,12 @@ export const availableTypes: Readonly<Record<string, Type>> = {
   default: new Type(StyleConstants.snackInfoColor, Icons.infoCircle),
 };
 
-/** A floating message at the bottom of the screen, shown once. */
+/** A floating message at the bottom of the screen, shown once; a detail line may follow it. */
 export class ThemeSnackBar {
   constructor(
     readonly kind: string,
     readonly message: string,
+    readonly detail?: string,
   ) {}
 
   get type(): Type {
@@ -47,6 +48,11 @@ export class ThemeSnackBar {
           <AppText size={16} color={StyleConstants.inkColor}>
             {this.message}
           </AppText>
+          {this.detail === undefined ? null : (
+            <AppText size={14} color={StyleConstants.inkColor}>
+              {this.detail}
+            </AppText>
+          )}
         </View>
       ),
     });

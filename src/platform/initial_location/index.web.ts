@@ -1,13 +1,14 @@
 import type { ShowInitialRoute } from "./index";
 
 /**
- * In the browser the address decides the first screen. The bare root is the splash's path,
- * so it is rewritten to the route start-up chose; a deep link to any other path is kept.
+ * In the browser the address may name the first screen. The bare root is the splash's path,
+ * so it is rewritten to the route start-up chose; so is a screen the session may not open yet.
  */
-export const showInitialRoute = ((route: string) => {
-  if (window.location.pathname !== "/" || window.location.search !== "") {
-    return window.location.pathname;
+export const showInitialRoute = ((route, opensNow) => {
+  const { pathname, search } = window.location;
+  if ((pathname !== "/" || search !== "") && opensNow(pathname, search)) return pathname;
+  if (route !== "/" || pathname !== "/" || search !== "") {
+    window.history.replaceState(null, "", route);
   }
-  if (route !== "/") window.history.replaceState(null, "", route);
   return route;
 }) satisfies ShowInitialRoute;

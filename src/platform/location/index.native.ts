@@ -41,6 +41,15 @@ export const deviceLocation = {
     }
   },
 
+  async isPermissionGranted() {
+    try {
+      return (await Location.getForegroundPermissionsAsync()).granted;
+    } catch (error) {
+      console.warn("Location permission check failed:", error);
+      return false;
+    }
+  },
+
   // Callers do not wait for it, so it never rejects: the location page itself, else the app's
   // own settings page, else only a line in the console.
   async openSettings() {

@@ -7,6 +7,8 @@ export type LocationPermission = "granted" | "denied";
 export interface DeviceLocation {
   /** Asks for the foreground location permission; rejects with a LocationError if it cannot ask. */
   requestPermission(): Promise<LocationPermission>;
+  /** Whether the location permission is granted already; never asks, never rejects. */
+  isPermissionGranted(): Promise<boolean>;
   /** Opens the device's location settings (Android); does nothing on the web. Never rejects. */
   openSettings(): Promise<void>;
   /**

@@ -38,6 +38,15 @@ export const deviceLocation = {
     }
   },
 
+  async isPermissionGranted() {
+    try {
+      const status = await navigator.permissions?.query({ name: "geolocation" });
+      return status?.state === "granted";
+    } catch {
+      return false;
+    }
+  },
+
   // A page cannot open the browser's settings.
   async openSettings() {},
 

@@ -45,4 +45,6 @@ export class ItemResultResponse extends record("ItemResultResponse", {
   pageSize: f.int("page_size", { optional: true }),
   totalPages: f.int("total_pages", { optional: true }),
   products: f.list("products", () => Products),
+  /** What a search looked for after correcting a typo; not every service says. */
+  searchedFor: f.text("searched_for", { optional: true }),
 }) {}

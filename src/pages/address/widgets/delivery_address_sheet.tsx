@@ -74,6 +74,9 @@ const DeliveryAddressSheet = observer(function DeliveryAddressSheet({
           <View role="radiogroup" aria-label="Delivery address" style={styles.entries}>
             {list.map((address, index) => {
               const selected = cart.isSelectedAddress(address.id);
+              const shopName = cart.cartStore?.shopName;
+              // Marked only: the customer may still pick it, and the service decides the order.
+              const outOfReach = shopName !== undefined && cart.reaches(address) === false;
               return (
                 <View
                   key={address.id ?? index}
@@ -93,6 +96,14 @@ const DeliveryAddressSheet = observer(function DeliveryAddressSheet({
                     subtitle={String(address.fullAddress ?? null)}
                     onTap={() => cart.selectAddress(address.id ?? "")}
                   />
+                  {outOfReach ? (
+                    <View style={styles.outOfReach}>
+                      <Icon icon={Icons.alertCircle} size={16} color={StyleConstants.dangerColor} />
+                      <AppText size={12} color={theme.textColor} style={styles.outOfReachText}>
+                        {`${shopName} does not deliver here`}
+                      </AppText>
+                    </View>
+                  ) : null}
                 </View>
               );
             })}
@@ -112,4 +123,12 @@ const styles = StyleSheet.create({
   list: { flexGrow: 0 },
   entries: { gap: 8, paddingBottom: 8 },
   frame: { borderWidth: 1, borderRadius: 4, overflow: "hidden" },
+  outOfReach: {
+    flexDirection: "row",
+    alignItems: "center",
+    gap: 6,
+    paddingHorizontal: 16,
+    paddingBottom: 8,
+  },
+  outOfReachText: { flex: 1, minWidth: 0 },
 });

@@ -43,18 +43,27 @@ export function CartItemWidget({
         <View style={styles.priceRow}>
           <View style={styles.prices}>
             {discountedPrice !== undefined && (
-              <AppText size={12} color={theme.disabledColor} style={styles.struck}>
+              <AppText
+                size={12}
+                color={theme.disabledColor}
+                numberOfLines={1}
+                style={styles.struck}
+              >
                 {CurrencyFormatHelper.indian(discountedPrice)}
               </AppText>
             )}
-            <AppText weight={700}>{CurrencyFormatHelper.indian(price)}</AppText>
+            <AppText weight={700} numberOfLines={1}>
+              {CurrencyFormatHelper.indian(price)}
+            </AppText>
           </View>
-          <CartQtyWidget
-            name={title}
-            quantity={quantity}
-            onIncrement={onIncrement}
-            onDecrement={onDecrement}
-          />
+          <View style={styles.quantity}>
+            <CartQtyWidget
+              name={title}
+              quantity={quantity}
+              onIncrement={onIncrement}
+              onDecrement={onDecrement}
+            />
+          </View>
         </View>
       </View>
     </View>
@@ -72,7 +81,15 @@ const styles = StyleSheet.create({
   },
   image: { width: 80, height: 80, borderRadius: 40 },
   texts: { flex: 1, gap: 2 },
-  priceRow: { flexDirection: "row", alignItems: "center", justifyContent: "space-between" },
-  prices: { flexDirection: "row", alignItems: "baseline", gap: 8, flexShrink: 1 },
+  // On the narrowest phones the quantity control moves under the prices, which never break.
+  priceRow: {
+    flexDirection: "row",
+    flexWrap: "wrap",
+    alignItems: "center",
+    justifyContent: "space-between",
+    gap: 4,
+  },
+  prices: { flexDirection: "row", alignItems: "baseline", gap: 8 },
+  quantity: { marginLeft: "auto" },
   struck: { textDecorationLine: "line-through" },
 });

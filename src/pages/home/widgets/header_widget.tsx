@@ -142,6 +142,7 @@ const styles = StyleSheet.create({
     paddingLeft: 16,
   },
   // The browser's ring would draw a second box inside the rounded one: the box shows the focus.
+  // minWidth 0: a text input's intrinsic width would otherwise push the search button out.
   field: {
     flex: 1,
     minWidth: 0,

@@ -8,7 +8,10 @@ import { Icon } from "@/platform/icon";
 
 type Props = { icon: IconGlyph; title: string; value: string };
 
-/** A small titled card that takes an equal share of its row. */
+/**
+ * A small titled card that takes an equal share of its row while its title and a short value
+ * fit on one line, and the whole row where they would not; a long value takes two lines.
+ */
 export function CardWidget({ icon, title, value }: Props) {
   const theme = useTheme();
   return (
@@ -18,7 +21,7 @@ export function CardWidget({ icon, title, value }: Props) {
         <AppText weight={600} numberOfLines={1} color={theme.secondaryHeaderColor}>
           {title}
         </AppText>
-        <AppText numberOfLines={1} color={theme.disabledColor}>
+        <AppText numberOfLines={2} color={theme.disabledColor}>
           {value}
         </AppText>
       </View>
@@ -28,7 +31,8 @@ export function CardWidget({ icon, title, value }: Props) {
 
 const styles = StyleSheet.create({
   card: {
-    flex: 1,
+    flexGrow: 1,
+    flexBasis: 200,
     minWidth: 0,
     borderRadius: 8,
     padding: 12,
