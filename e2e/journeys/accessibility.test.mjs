@@ -55,13 +55,13 @@ describe("accessibility of every screen, dialogue and sheet (axe-core, WCAG 2.2 
   test("from the first start through sign-in and the city to the home screen", async () => {
     const { page, errors } = await openPhone(browser);
     const { visit, done } = checker(page);
-    await firstStart(page, visit, "9310000001");
+    await firstStart(page, visit, "9810000001");
     assert.deepEqual(errors, []);
     done();
   });
 
   test("home, its sheets and tabs, stores, search and a product", async () => {
-    const { page, errors } = await customerPhone(browser, "9310000002");
+    const { page, errors } = await customerPhone(browser, "9810000002");
     const { visit, done } = checker(page);
     await shopping(page, visit);
     assert.deepEqual(errors, []);
@@ -69,7 +69,7 @@ describe("accessibility of every screen, dialogue and sheet (axe-core, WCAG 2.2 
   });
 
   test("the cart, its dialogues and sheets, paying online and the orders", async () => {
-    const { page, errors } = await customerPhone(browser, "9310000003", { cartLines: 2 });
+    const { page, errors } = await customerPhone(browser, "9810000003", { cartLines: 2 });
     const { visit, done } = checker(page);
     await checkout(page, visit);
     assert.deepEqual(errors, []);
@@ -77,7 +77,7 @@ describe("accessibility of every screen, dialogue and sheet (axe-core, WCAG 2.2 
   });
 
   test("the profile, its pages, addresses, the sign-out dialogue and the other screens", async () => {
-    const { page, errors } = await customerPhone(browser, "9310000004");
+    const { page, errors } = await customerPhone(browser, "9810000004");
     const { visit, done } = checker(page);
     await profile(page, visit);
     assert.deepEqual(errors, []);
@@ -85,7 +85,7 @@ describe("accessibility of every screen, dialogue and sheet (axe-core, WCAG 2.2 
   });
 
   test("the tree a screen reader reads names the cart's controls with their roles and states", async () => {
-    const { page } = await customerPhone(browser, "9310000005", { cartLines: 1 });
+    const { page } = await customerPhone(browser, "9810000005", { cartLines: 1 });
     await page.goto(`${process.env.E2E_WEB_URL}/cart`);
     await page.getByTestId("cart-line").filter({ visible: true }).first().waitFor();
     await page.getByRole("link", { name: "Change Payment Method" }).click();

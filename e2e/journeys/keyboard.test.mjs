@@ -96,7 +96,7 @@ describe("the keyboard alone", () => {
     await page.getByText("Access your account").waitFor();
 
     await tabTo(page, control("input", "Phone Number"));
-    await page.keyboard.type("9320000001");
+    await page.keyboard.type("9820000001");
     await tabTo(page, control("button", "Send OTP"));
     await page.keyboard.press("Enter");
     await atPath(page, "/auth/otp");
