@@ -47,6 +47,8 @@ const service = await startService({
     PAYMENTS_MODE: "sandbox",
     // The 1,000-store city, so the home grid is seen at scale.
     SEED_LARGE_CITY: "1",
+    // The order history's journeys page through many orders, half of them online and unpaid.
+    MAX_UNPAID_ORDERS: "20",
   },
 });
 

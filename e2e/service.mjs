@@ -72,13 +72,19 @@ export async function fillCart({ token, customerId }, count, search = null) {
   const products = (await reply.json()).products
     .filter((p) => p.store_status && !p.out_stock)
     .filter((p) => p.variant_details[0].quantity > 0)
-    .filter((p) => Number(p.variant_details[0].price) >= HIGHEST_MINIMUM_ORDER)
-    .slice(0, count);
-  for (const product of products) {
+    .filter((p) => Number(p.variant_details[0].price) >= HIGHEST_MINIMUM_ORDER);
+  // A cart holds one store's items: the first store that has enough of them.
+  const byStore = new Map();
+  for (const p of products) byStore.set(p.store, [...(byStore.get(p.store) ?? []), p]);
+  const chosen = ([...byStore.values()].find((of) => of.length >= count) ?? products).slice(
+    0,
+    count,
+  );
+  for (const product of chosen) {
     const variant = product.variant_details[0].variant_id;
     await post("/api/addCart", { v_id: variant, a_qty: 1, customer_id: customerId }, token);
   }
-  return products;
+  return chosen;
 }
 
 /** The customer's cart as the service holds it. */

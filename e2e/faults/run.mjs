@@ -39,7 +39,15 @@ if (!exportWebBuild(outDir, { apiOrigin: proxyOrigin, env: { REQUEST_TIMEOUT_SEC
 const service = await startService({
   port: process.env.E2E_SERVICE_PORT,
   prefix: "quillomart-faults-",
-  env: { OTP_FIXED: E2E_OTP, PAYMENTS_MODE: "sandbox" },
+  env: {
+    OTP_FIXED: E2E_OTP,
+    PAYMENTS_MODE: "sandbox",
+    // Every fault of the payment road leaves an unpaid order and an uncaptured payment behind,
+    // on purpose; one customer goes through them all.
+    MAX_UNPAID_ORDERS: "100",
+    MAX_OPEN_PAYMENTS: "100",
+    MAX_EXPIRED_ORDERS_PER_DAY: "100",
+  },
 });
 const proxy = await startFaultProxy(service.origin, { port: proxyPort });
 const site = await serveStatic(outDir);

@@ -1,5 +1,6 @@
 import type { Socket } from "node:net";
 import path from "node:path";
+import zlib from "node:zlib";
 import cors from "@fastify/cors";
 import pino from "pino";
 import Fastify, {
@@ -15,8 +16,9 @@ import type { Config } from "./config.ts";
 import type { Context } from "./context.ts";
 import { openDatabase } from "./db/open.ts";
 import { errorBody, HttpError } from "./errors.ts";
+import { reconcilePayments } from "./payments/reconcile.ts";
 import { paymentRoutes } from "./payments/routes.ts";
-import { installRateLimit } from "./rate_limit.ts";
+import { clientKey, installRateLimit } from "./rate_limit.ts";
 import { countWrites, replyCache } from "./reply_cache.ts";
 import { makeRepos } from "./repos/index.ts";
 import { addressRoutes } from "./routes/address.ts";
@@ -48,6 +50,8 @@ export interface AppOptions {
   fetch?: typeof fetch;
   /** Draw the catalogue's missing pictures in the background from the start. */
   warmPictures?: boolean;
+  /** How often expired orders and unanswered captures are looked for; tests make it quick. */
+  sweepEveryMs?: number;
   /** How a picture is drawn; tests count the drawings. */
   drawPicture?: (folder: Folder, seed: string, tone: number) => Buffer;
 }
@@ -123,6 +127,51 @@ function serviceLogger(sink?: (line: string) => void) {
   return { logger, flush };
 }
 
+/**
+ * At most `maxConnections` open at once, and `maxConnectionsPerAddress` from one client address
+ * (an IPv6 client's /64), so one client cannot hold every connection the service can take. Behind a trusted proxy every
+ * connection comes from the proxy, which limits its own clients.
+ */
+function limitConnections(app: FastifyInstance, config: Config) {
+  app.server.maxConnections = config.maxConnections;
+  if (config.trustProxy !== false) return;
+  const open = new Map<string, number>();
+  app.server.on("connection", (socket: Socket) => {
+    const address = clientKey(socket.remoteAddress ?? "");
+    const count = (open.get(address) ?? 0) + 1;
+    if (count > config.maxConnectionsPerAddress) {
+      socket.destroy();
+      return;
+    }
+    open.set(address, count);
+    socket.once("close", () => {
+      const left = (open.get(address) ?? 1) - 1;
+      if (left === 0) open.delete(address);
+      else open.set(address, left);
+    });
+  });
+}
+
+const SWEEP_EVERY_MS = 30_000;
+
+/**
+ * Unpaid orders give their stock back when their time is up, and in live mode unanswered
+ * captures are confirmed with the gateway, whether or not a request comes to ask meanwhile.
+ */
+function sweepEvery(ctx: Context, ms: number) {
+  let running = false;
+  return setInterval(() => {
+    if (running) return;
+    running = true;
+    void (async () => {
+      ctx.repos.orders.expireUnpaid(ctx.now());
+      if (ctx.config.paymentsMode === "live") await reconcilePayments(ctx);
+    })()
+      .catch((error: unknown) => ctx.log(`sweep failed: ${String(error)}`))
+      .finally(() => (running = false));
+  }, ms).unref();
+}
+
 const LOOPBACK_ORIGIN = /^https?:\/\/(localhost|127(?:\.\d{1,3}){3}|\[::1\])(:\d{1,5})?$/;
 
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
@@ -149,6 +198,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       options.drawPicture,
     ),
     now: options.now ?? Date.now,
+    log,
     onOtp:
       options.onOtp ??
       ((mobile, code) => {
@@ -157,6 +207,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     fetch: options.fetch ?? fetch,
   };
   if (options.warmPictures) void ctx.pictures.warm();
+  const sweeper = sweepEvery(ctx, options.sweepEveryMs ?? SWEEP_EVERY_MS);
 
   const app = Fastify({
     loggerInstance: logger as FastifyBaseLogger,
@@ -165,6 +216,12 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     // No request-bound child logger for every request: nothing logs through request.log.
     childLoggerFactory: (logger) => logger,
     bodyLimit: 64 * 1024,
+    // A client that sends its request slowly, or keeps a connection idle, is closed: without
+    // these a few thousand trickling connections held every file descriptor. Node checks the
+    // header and request times once per checking interval.
+    requestTimeout: config.requestTimeoutMs,
+    keepAliveTimeout: config.keepAliveTimeoutMs,
+    http: { headersTimeout: config.headersTimeoutMs, connectionsCheckingInterval: 1000 },
     // The client's address keys the sign-in limits; behind a proxy it comes from that proxy.
     trustProxy: config.trustProxy,
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allowUnionTypes: true } },
@@ -175,7 +232,9 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       return reply.code(status).send(errorBody(status, error.message));
     },
   });
+  limitConnections(app, config);
   app.addHook("onClose", async () => {
+    clearInterval(sweeper);
     ctx.pictures.close();
     db.close();
     flushLog();
@@ -200,6 +259,29 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     if (request.url.length > MAX_URL_LENGTH) throw new HttpError(414, "The address is too long");
   });
 
+  // JSON is read as UTF-8 only, and a compressed body must really be gzip: another charset or
+  // encoding would otherwise be read as plain UTF-8 JSON.
+  app.addHook("preParsing", async (request, _reply, payload) => {
+    const type = request.headers["content-type"] ?? "";
+    const charset = /;\s*charset\s*=\s*"?([^";\s]*)/i.exec(type)?.[1];
+    if (charset !== undefined && !/^utf-?8$/i.test(charset)) {
+      throw new HttpError(415, "Request bodies must be JSON in UTF-8");
+    }
+    const encoding = (request.headers["content-encoding"] ?? "identity").trim().toLowerCase();
+    if (encoding === "identity" || encoding === "") return payload;
+    if (encoding !== "gzip") {
+      throw new HttpError(415, "A request body may be sent as it is or gzipped, nothing else");
+    }
+    // The body limit then counts the unpacked bytes, so a small bomb stops at the limit.
+    const unpacked = Object.assign(zlib.createGunzip(), { receivedEncodedLength: 0 });
+    payload.on("data", (chunk: Buffer) => (unpacked.receivedEncodedLength += chunk.length));
+    unpacked.once("error", (error: Error & { statusCode?: number }) => {
+      error.statusCode = 400;
+      error.message = "The request body is not valid gzip";
+    });
+    return payload.pipe(unpacked);
+  });
+
   // Only method, path (never the query) and status: nothing here can carry a token or a code.
   app.addHook("onResponse", async (request, reply) => {
     const path = request.url.split("?")[0];
@@ -210,7 +292,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     const status = error.statusCode ?? 500;
     // Our own refusals keep their status and words, a 502 for the gateway's failures too.
     if (error instanceof HttpError)
-      return reply.code(status).send(errorBody(status, error.message));
+      return reply.code(status).send({ ...errorBody(status, error.message), ...error.extra });
     if (status >= 500) {
       logger.error(
         `error on ${request.method} ${request.url.split("?")[0]}: ${error.stack ?? error.message}`,

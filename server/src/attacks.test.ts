@@ -2,9 +2,14 @@
 // refused: a 4xx in the service's JSON error form (or, for guessing, no session), no victim data
 // in the reply, and nothing of the victim's changed. The totals are printed at the end.
 import assert from "node:assert/strict";
+import crypto from "node:crypto";
+import net, { type AddressInfo } from "node:net";
 import { after, before, describe, test } from "node:test";
+import { gzipSync } from "node:zlib";
 import { CODE_TTL_MS, MAX_WRONG_PER_HOUR } from "./routes/auth.ts";
-import { obj, startHarness, type Harness, type Reply } from "./testing/harness.ts";
+import { CLAIM_LIFETIME_MS, RELEASED_CHECK_EVERY_MS } from "./repos/payments.ts";
+import { startSlowGateway } from "./testing/fake_gateway.ts";
+import { list, obj, startHarness, type Harness, type Reply } from "./testing/harness.ts";
 import { lockout, slowGuessing } from "./testing/sign_in_attacks.ts";
 
 const tally = new Map<string, { tried: number; refused: number }>();
@@ -780,5 +785,477 @@ describe("the attacker against another customer", () => {
     }
     assert.equal((await h.get("/api/fetch-city")).status, 200, "still serving");
     assert.equal(snapshot(), untouched);
+  });
+});
+
+// ---- One customer or client against everyone else: caps, slow connections, stock, charges ----
+
+describe("slow clients on a real loopback socket", () => {
+  let h: Harness;
+  let port: number;
+  before(async () => {
+    h = await startHarness({
+      headersTimeoutMs: 600,
+      requestTimeoutMs: 1_000,
+      keepAliveTimeoutMs: 600,
+      maxConnectionsPerAddress: 20,
+    });
+    await h.app.listen({ host: "127.0.0.1", port: 0 });
+    port = (h.app.server.address() as AddressInfo).port;
+  });
+  after(() => h.close());
+
+  /** A connection from `from` that sends `chunks` one per 100 ms; answers when it closed. */
+  function trickle(from: string, chunks: string[]) {
+    return new Promise<{ closedAfterMs: number; reply: string }>((resolve) => {
+      const started = Date.now();
+      let reply = "";
+      const socket = net.connect({ port, host: "127.0.0.1", localAddress: from });
+      const timer = setInterval(() => {
+        const chunk = chunks.shift();
+        if (chunk !== undefined && socket.writable) socket.write(chunk);
+      }, 100);
+      socket.on("data", (data: Buffer) => (reply += data.toString()));
+      socket.on("error", () => undefined);
+      socket.on("close", () => {
+        clearInterval(timer);
+        resolve({ closedAfterMs: Date.now() - started, reply });
+      });
+      // A service without timeouts never closes them: the test gives up on it after 6 s.
+      setTimeout(() => socket.destroy(), 6_000).unref();
+    });
+  }
+
+  test("trickling headers and bodies, and idle connections, are closed while others are served", async () => {
+    const headers = [..."POST /api/searchProduct HTTP/1.1\r\nHost: x\r\nX-Slow: "].concat(
+      Array<string>(100).fill("a"),
+    );
+    const body = ["POST /api/searchProduct HTTP/1.1\r\nHost: x\r\n"]
+      .concat(["Content-Type: application/json\r\nContent-Length: 200\r\n\r\n{"])
+      .concat(Array<string>(100).fill(" "));
+    const idle = ["GET /api/fetch-city HTTP/1.1\r\nHost: x\r\n\r\n"];
+    const slow = [
+      ...Array.from({ length: 30 }, () => trickle("127.0.0.2", [...headers])),
+      ...Array.from({ length: 5 }, () => trickle("127.0.0.3", [...body])),
+      trickle("127.0.0.4", [...idle]),
+      // And one that connects and never says a word.
+      trickle("127.0.0.5", []),
+    ];
+    // Meanwhile another customer is served, again and again.
+    const served: number[] = [];
+    const until = Date.now() + 1_500;
+    while (Date.now() < until) {
+      const started = Date.now();
+      assert.equal((await fetch(`http://127.0.0.1:${port}/api/fetch-city`)).status, 200);
+      served.push(Date.now() - started);
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    }
+    const closed = await Promise.all(slow);
+    for (const [i, { closedAfterMs, reply }] of closed.entries()) {
+      const what =
+        i < 30 ? "trickling headers" : i < 35 ? "trickling body" : i < 36 ? "idle" : "silent";
+      // Header and request timeouts are checked once a second.
+      attempt("slow connections", `${what} #${i}`, closedAfterMs < 3_000);
+      if (i >= 20 && i < 30) assert.equal(reply, "", "past the per-address cap: closed at once");
+    }
+    assert.match(closed[30]!.reply, /^HTTP\/1\.1 408 /, "a body that never finishes is told why");
+    assert.ok(Math.max(...served) < 500, `others waited ${Math.max(...served)} ms`);
+  });
+});
+
+describe("bodies in another charset or a false encoding", () => {
+  let h: Harness;
+  before(async () => (h = await startHarness()));
+  after(() => h.close());
+
+  test("are refused: a false or broken gzip is 400, another charset or encoding 415", async () => {
+    const json = JSON.stringify({ search: "apple", page: 1, page_size: 5 });
+    const packed = gzipSync(json);
+    const send = (payload: string | Buffer, headers: Record<string, string>) =>
+      h.app.inject({
+        method: "POST",
+        url: "/api/searchProduct",
+        payload,
+        headers: { "content-type": "application/json", ...headers },
+      });
+    const refused: [string, string | Buffer, Record<string, string>, number][] = [
+      ["plain JSON called gzip", json, { "content-encoding": "gzip" }, 400],
+      ["cut-off gzip", packed.subarray(0, packed.length - 6), { "content-encoding": "gzip" }, 400],
+      ["gzip of text", gzipSync("not json"), { "content-encoding": "gzip" }, 400],
+      ["a gzip bomb", gzipSync(Buffer.alloc(4_000_000, " ")), { "content-encoding": "gzip" }, 413],
+      ["brotli", json, { "content-encoding": "br" }, 415],
+      [
+        "UTF-16",
+        Buffer.from(json, "utf16le"),
+        { "content-type": "application/json; charset=utf-16" },
+        415,
+      ],
+      ["Latin-1", json, { "content-type": "application/json;charset=ISO-8859-1" }, 415],
+    ];
+    for (const [what, payload, headers, status] of refused) {
+      const reply = await send(payload, headers);
+      const body = JSON.parse(reply.body) as { status: number; message: string };
+      attempt("false encodings", what, reply.statusCode === status && body.status === status);
+    }
+    // What a client may really send is still read.
+    assert.equal((await send(packed, { "content-encoding": "gzip" })).statusCode, 200);
+    assert.equal(
+      (await send(json, { "content-type": "application/json; charset=UTF-8" })).statusCode,
+      200,
+    );
+  });
+});
+
+describe("one customer hoarding what everyone shares", () => {
+  let h: Harness;
+  let me: { token: string; customerId: string };
+  const limits = {
+    maxAddresses: 5,
+    maxCartLines: 4,
+    maxUnpaidOrders: 2,
+    maxOpenPayments: 3,
+    maxExpiredOrders: 3,
+  };
+  /** An open store with at least five variants in stock, and a second open store. */
+  let store: { id: number; variants: number[]; lat: number; lng: number };
+  let otherVariant: number;
+  let address = "";
+  before(async () => {
+    h = await startHarness(limits, { sweepEveryMs: 20 });
+    me = await h.signIn("9333300001");
+    const row = h.db
+      .prepare(
+        `SELECT s.id, s.latitude AS lat, s.longitude AS lng, json_group_array(v.id) AS variants
+         FROM stores s JOIN products p ON p.store_id = s.id JOIN variants v ON v.product_id = p.id
+         WHERE s.is_open = 1 AND v.stock >= 40 AND v.price_paise * 10 >= s.min_order_paise
+         GROUP BY s.id HAVING COUNT(*) >= 5 LIMIT 1`,
+      )
+      .get() as { id: number; lat: number; lng: number; variants: string };
+    store = { ...row, variants: JSON.parse(row.variants) as number[] };
+    otherVariant = (
+      h.db
+        .prepare(
+          `SELECT v.id FROM variants v JOIN products p ON p.id = v.product_id JOIN stores s
+           ON s.id = p.store_id WHERE s.is_open = 1 AND s.id != ? AND v.stock > 0 LIMIT 1`,
+        )
+        .get(store.id) as { id: number }
+    ).id;
+  });
+  after(() => h.close());
+
+  const add = (variant: number, qty = 1) =>
+    h.post(
+      "/api/addCart",
+      { v_id: String(variant), a_qty: qty, customer_id: me.customerId },
+      me.token,
+    );
+  const saveAddress = (n: number) =>
+    h.post(
+      "/api/saveAddress",
+      {
+        customer_id: Number(me.customerId),
+        type: "home",
+        name: `Home ${n}`,
+        full_address: `${n}, Main Road`,
+        latitude: store.lat,
+        longitude: store.lng,
+      },
+      me.token,
+    );
+  const order = (reference: "cod" | "online", url = "/api/saveOrder") =>
+    h.post(
+      url,
+      { select_address: address, customer_id: me.customerId, payment_reference: reference },
+      me.token,
+    );
+  /** A refusal past a cap: 409, in the service's form, with words the customer can act on. */
+  const capped = (reply: Reply, words: RegExp) =>
+    reply.status === 409 && isRefusal(reply) && words.test(String(obj(reply.json).message));
+
+  test("addresses, cart lines, unpaid orders and payments stop at their caps", async () => {
+    for (let n = 1; n <= limits.maxAddresses; n++) {
+      const saved = await saveAddress(n);
+      assert.equal(saved.status, 200);
+      address = String(obj(obj(saved.json).data).id);
+    }
+    for (let n = 1; n <= 3; n++) {
+      attempt(
+        "hoarding",
+        `address ${limits.maxAddresses + n}`,
+        capped(await saveAddress(100 + n), /up to 5 addresses/),
+      );
+    }
+    const listed = await h.post("/api/customerAddress", { customer_id: me.customerId }, me.token);
+    assert.equal((obj(listed.json).addresses as unknown[]).length, limits.maxAddresses);
+
+    for (const variant of store.variants.slice(0, limits.maxCartLines)) {
+      assert.equal((await add(variant)).status, 200);
+    }
+    attempt(
+      "hoarding",
+      "a cart line past the cap",
+      capped(await add(store.variants[4]!), /holds 4 different items/),
+    );
+    // More of a line already held is not a new line.
+    assert.equal(obj((await add(store.variants[0]!)).json).status, 200);
+
+    for (let n = 1; n <= limits.maxOpenPayments; n++) {
+      assert.equal((await h.post("/sandbox/payments", { amount: 1000 + n }, me.token)).status, 200);
+    }
+    attempt(
+      "hoarding",
+      "a payment past the cap",
+      capped(
+        await h.post("/sandbox/payments", { amount: 999 }, me.token),
+        /payments that were not completed/,
+      ),
+    );
+    // An hour on, the uncaptured ones have lapsed.
+    h.clock.now += 3_600_001;
+    assert.equal((await h.post("/sandbox/payments", { amount: 999 }, me.token)).status, 200);
+
+    await add(store.variants[0]!, 10);
+    for (let n = 1; n <= limits.maxUnpaidOrders; n++) {
+      const placed = await order("online");
+      assert.equal(placed.status, 200, JSON.stringify(placed.json));
+      await add(store.variants[0]!, 10);
+    }
+    for (const url of ["/api/checkOrder", "/api/saveOrder"]) {
+      attempt(
+        "hoarding",
+        `an unpaid order past the cap (${url})`,
+        capped(await order("online", url), /waiting for payment/),
+      );
+    }
+    // Cash on delivery is not held back by unpaid online orders.
+    assert.equal((await order("cod")).status, 200);
+  });
+
+  test("another store's line is refused with the word to empty the cart, and emptying lets it in", async () => {
+    await add(store.variants[1]!);
+    const refused = await add(otherVariant);
+    attempt(
+      "one store per cart",
+      "another store's line",
+      refused.status === 409 && isRefusal(refused) && obj(refused.json).reason === "other_store",
+    );
+    assert.match(String(obj(refused.json).message), /A cart holds one store's items/);
+    assert.equal(
+      (await h.post("/api/clearCart", { customer_id: me.customerId }, me.token)).status,
+      200,
+    );
+    assert.equal(obj((await add(otherVariant)).json).status, 200);
+    await h.post("/api/clearCart", { customer_id: me.customerId }, me.token);
+  });
+
+  test("an unpaid online order gives its stock back when its time is up, and reads as cancelled", async () => {
+    const variant = store.variants[2]!;
+    const stock = () =>
+      (h.db.prepare("SELECT stock FROM variants WHERE id = ?").get(variant) as { stock: number })
+        .stock;
+    h.clock.now += 16 * 60_000;
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    const before = stock();
+    await add(variant, 20);
+    await add(store.variants[3]!, 10);
+    const placed = await order("online");
+    assert.equal(placed.status, 200);
+    const id = String(obj(placed.json).id);
+    assert.equal(stock(), before - 20);
+    h.clock.now += 14 * 60_000;
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    assert.equal(stock(), before - 20, "held while its time runs");
+    h.clock.now += 60_000 + 1;
+    // The service's own sweep gives it back, with no request to ask for it.
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    attempt("hoarding", "stock held past an unpaid order's time", stock() === before);
+    const detail = obj(
+      obj(
+        list((await h.get(`/api/order/${id}`, me.token)).json)[0] as object as Record<
+          string,
+          unknown
+        >,
+      ).data,
+    );
+    assert.equal(obj(detail.order).status, "6");
+    assert.equal(obj(detail.order).payment_status, "expired");
+    // And a payment for it finds no order to pay.
+    const total = Math.round(Number(obj(detail.order).total_amount) * 100);
+    const payment = obj((await h.post("/sandbox/payments", { amount: total }, me.token)).json).id;
+    const capture = await h.post(
+      `/v1/payments/${String(payment)}/capture`,
+      { amount: total },
+      me.token,
+    );
+    attempt("hoarding", "a capture of an expired order", capture.status === 409);
+    // Three let expire in a day (two from the first test, this one): online orders wait a day,
+    // so letting orders expire and placing them again cannot hold the stock for ever.
+    await add(store.variants[3]!, 10);
+    const again = await order("online", "/api/checkOrder");
+    attempt(
+      "hoarding",
+      "an online order after three let expire",
+      capped(again, /not paid in time/),
+    );
+    h.clock.now += 24 * 3_600_000;
+    assert.equal((await order("online", "/api/checkOrder")).status, 200);
+  });
+});
+
+describe("a payment gateway that answers after its timeout", () => {
+  let h: Harness;
+  let gateway: Awaited<ReturnType<typeof startSlowGateway>>;
+  let me: { token: string; customerId: string };
+  const SECRET = "slow-gateway-secret";
+  before(async () => {
+    gateway = await startSlowGateway();
+    h = await startHarness(
+      {
+        paymentsMode: "live",
+        razorpayKeyId: "rzp_test_slow",
+        razorpayKeySecret: SECRET,
+        gatewayOrigin: gateway.origin,
+        gatewayTimeoutMs: 200,
+      },
+      { sweepEveryMs: 20 },
+    );
+    me = await h.signIn("9333300002");
+  });
+  after(async () => {
+    await h.close();
+    await gateway.close();
+  });
+
+  /** An unpaid online order of this customer; answers its amount in paise and its id. */
+  async function onlineOrder() {
+    const variant = h.db
+      .prepare(
+        `SELECT v.id, s.latitude AS lat, s.longitude AS lng FROM variants v JOIN products p ON p.id = v.product_id
+       JOIN stores s ON s.id = p.store_id WHERE s.is_open = 1 AND v.stock > 10 AND v.price_paise >= s.min_order_paise LIMIT 1`,
+      )
+      .get() as { id: number; lat: number; lng: number };
+    await h.post("/api/clearCart", { customer_id: me.customerId }, me.token);
+    await h.post(
+      "/api/addCart",
+      { v_id: String(variant.id), a_qty: 1, customer_id: me.customerId },
+      me.token,
+    );
+    const saved = await h.post(
+      "/api/saveAddress",
+      {
+        customer_id: Number(me.customerId),
+        type: "home",
+        name: "Home",
+        full_address: "1, Road",
+        latitude: variant.lat,
+        longitude: variant.lng,
+      },
+      me.token,
+    );
+    const placed = await h.post(
+      "/api/saveOrder",
+      {
+        select_address: String(obj(obj(saved.json).data).id),
+        customer_id: me.customerId,
+        payment_reference: "online",
+      },
+      me.token,
+    );
+    assert.equal(placed.status, 200);
+    return {
+      amount: Math.round(Number(obj(placed.json).total_amount) * 100),
+      id: Number(obj(placed.json).id),
+    };
+  }
+  const pay = async (amount: number, paymentId: string) => {
+    const gatewayOrder = String(obj((await h.post("/v1/orders", { amount }, me.token)).json).id);
+    const signature = crypto
+      .createHmac("sha256", SECRET)
+      .update(`${gatewayOrder}|${paymentId}`)
+      .digest("hex");
+    return () =>
+      h.post(
+        `/v1/payments/${paymentId}/capture`,
+        { amount, order_id: gatewayOrder, signature },
+        me.token,
+      );
+  };
+  const paymentStatus = (orderId: number) =>
+    (
+      h.db.prepare("SELECT payment_status FROM orders WHERE id = ?").get(orderId) as {
+        payment_status: string;
+      }
+    ).payment_status;
+  const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+  test("an unanswered capture keeps its claim: a second payment is refused, the first settles the order", async () => {
+    const { amount, id } = await onlineOrder();
+    gateway.state.captureDelayMs = 500;
+    const first = await pay(amount, "pay_SlowFirst00001");
+    const second = await pay(amount, "pay_SlowSecond0001");
+    assert.equal((await first()).status, 502);
+    attempt(
+      "double charges",
+      "a second payment while the first is unanswered",
+      (await second()).status === 409,
+    );
+    await wait(600);
+    // Past the time the gateway needs to settle, it is asked: it captured the first.
+    h.clock.now += CLAIM_LIFETIME_MS + 1;
+    attempt(
+      "double charges",
+      "a second payment once the first is found captured",
+      (await second()).status === 409,
+    );
+    assert.equal(paymentStatus(id), "paid");
+    assert.deepEqual([...gateway.state.captured], ["pay_SlowFirst00001"]);
+    // The first one's retry is told it went through, without charging again.
+    assert.equal((await first()).status, 409);
+    assert.equal(gateway.state.captureCalls, 1);
+  });
+
+  test("a capture the gateway makes after the order was paid otherwise is refunded and recorded", async () => {
+    const { amount, id } = await onlineOrder();
+    gateway.state.captureDelayMs = 1_000;
+    const late = await pay(amount, "pay_SlowLate000001");
+    assert.equal((await late()).status, 502);
+    // Two minutes on the gateway still says "authorized" (it is slower than that): the order is
+    // free for another payment, which it captures at once.
+    h.clock.now += CLAIM_LIFETIME_MS + 1;
+    gateway.state.captureDelayMs = 0;
+    const retry = await pay(amount, "pay_SlowRetry00001");
+    assert.equal((await retry()).status, 200);
+    assert.equal(paymentStatus(id), "paid");
+    await wait(1_100);
+    // The released payment is asked about again and found captured: a charge by mistake.
+    h.clock.now += RELEASED_CHECK_EVERY_MS + 1;
+    await wait(200);
+    const refund = h.db
+      .prepare("SELECT state, order_id, amount FROM refunds WHERE payment_id = ?")
+      .get("pay_SlowLate000001");
+    attempt(
+      "double charges",
+      "a late second capture kept",
+      gateway.state.refunded.has("pay_SlowLate000001"),
+    );
+    assert.deepEqual(refund, { state: "refunded", order_id: id, amount });
+  });
+
+  test("gateway orders that no payment completes stop at the cap of open payments", async () => {
+    let made = 0;
+    let refusal: Reply | undefined;
+    for (let i = 0; i < 10 && refusal === undefined; i++) {
+      const reply = await h.post("/v1/orders", { amount: 5_000 + i }, me.token);
+      if (reply.status === 200) made += 1;
+      else refusal = reply;
+    }
+    attempt(
+      "hoarding",
+      "a gateway order past the open payments",
+      refusal !== undefined &&
+        refusal.status === 409 &&
+        /payments that were not completed/.test(String(obj(refusal.json).message)),
+    );
+    assert.ok(made <= 5, `${made} made before the refusal`);
   });
 });

@@ -14,6 +14,12 @@ test("production needs the payments mode said out loud, and live mode its keys",
     ],
     [{ NODE_ENV: "production", ...live, RAZORPAY_KEY_SECRET: "" }, /needs RAZORPAY_KEY_ID/],
     [{ NODE_ENV: "production", PAYMENTS_MODE: "Live" }, /must be "sandbox" or "live"/],
+    // Test settings in production: every number's code, or payments customers approve themselves.
+    [
+      { NODE_ENV: "production", PAYMENTS_MODE: "sandbox" },
+      /PAYMENTS_MODE=sandbox must not be used/,
+    ],
+    [{ NODE_ENV: "production", ...live, OTP_FIXED: "1234" }, /OTP_FIXED must not be set/],
   ];
   for (const [env, message] of refused) {
     assert.throws(
@@ -24,9 +30,9 @@ test("production needs the payments mode said out loud, and live mode its keys",
   }
   const allowed: [NodeJS.ProcessEnv, string][] = [
     [{ NODE_ENV: "production", ...live }, "live"],
-    [{ NODE_ENV: "production", PAYMENTS_MODE: "sandbox" }, "sandbox"],
     [{}, "sandbox"],
     [{ NODE_ENV: "development" }, "sandbox"],
+    [{ NODE_ENV: "test", OTP_FIXED: "1234", PAYMENTS_MODE: "sandbox" }, "sandbox"],
   ];
   for (const [env, mode] of allowed)
     assert.equal(loadConfig(env).paymentsMode, mode, JSON.stringify(env));
@@ -93,4 +99,31 @@ test("the reply cache is on unless REPLY_CACHE is 0", () => {
   assert.equal(loadConfig({}).replyCache, true);
   assert.equal(loadConfig({ REPLY_CACHE: "0" }).replyCache, false);
   assert.throws(() => loadConfig({ REPLY_CACHE: "off" }), /REPLY_CACHE must be 1 or 0/);
+});
+
+test("limits are whole numbers with defaults; a header timeout fits in the request's", () => {
+  const defaults = loadConfig({});
+  assert.deepEqual(
+    [defaults.maxAddresses, defaults.maxCartLines, defaults.maxUnpaidOrders],
+    [20, 50, 3],
+  );
+  assert.equal(defaults.unpaidOrderMs, 15 * 60_000);
+  assert.equal(defaults.headersTimeoutMs, 10_000);
+  assert.equal(loadConfig({ MAX_ADDRESSES: " 5 " }).maxAddresses, 5);
+  assert.equal(loadConfig({ UNPAID_ORDER_MINUTES: "30" }).unpaidOrderMs, 30 * 60_000);
+  for (const [name, value] of [
+    ["MAX_ADDRESSES", "0"],
+    ["MAX_CART_LINES", "-3"],
+    ["UNPAID_ORDER_MINUTES", "1.5"],
+    ["MAX_CONNECTIONS", "many"],
+  ]) {
+    assert.throws(
+      () => loadConfig({ [name!]: value }),
+      new RegExp(`${name} must be a whole number`),
+    );
+  }
+  assert.throws(
+    () => loadConfig({ HEADERS_TIMEOUT_SECONDS: "40", REQUEST_TIMEOUT_SECONDS: "30" }),
+    /must not exceed REQUEST_TIMEOUT_SECONDS/,
+  );
 });

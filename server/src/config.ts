@@ -45,6 +45,25 @@ export interface Config {
    * connection's own address is the client's.
    */
   trustProxy: false | string[];
+  /** What one customer may hold at once; each refusal past it is a 409 the app shows. */
+  maxAddresses: number;
+  maxCartLines: number;
+  maxUnpaidOrders: number;
+  /** Unpaid online orders left to expire in a day, after which online orders wait a day. */
+  maxExpiredOrders: number;
+  /** Sandbox payments authorised and not captured, per customer, within the last hour. */
+  maxOpenPayments: number;
+  /** How long an unpaid online order holds its stock before it is cancelled. */
+  unpaidOrderMs: number;
+  /** Connection limits of the listener (see app.ts), in milliseconds and counts. */
+  headersTimeoutMs: number;
+  requestTimeoutMs: number;
+  keepAliveTimeoutMs: number;
+  maxConnections: number;
+  /** Open connections from one client address; not applied behind a trusted proxy. */
+  maxConnectionsPerAddress: number;
+  /** How long a call to the payment gateway may take before its outcome counts as unknown. */
+  gatewayTimeoutMs: number;
 }
 
 const serverRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
@@ -54,6 +73,17 @@ export class ConfigError extends Error {}
 /** The grown catalogue's bounds: past the demo's 300 products, and seeded in seconds. */
 export const MIN_SEED_PRODUCTS = 1000;
 export const MAX_SEED_PRODUCTS = 200_000;
+
+/** A whole-number setting from `min` up, or its default when unset. */
+function whole(env: NodeJS.ProcessEnv, name: string, fallback: number, min: number, what: string) {
+  const text = nonEmpty(env[name]);
+  if (text === null) return fallback;
+  const value = Number(text);
+  if (!/^[0-9]+$/.test(text) || value < min) {
+    throw new ConfigError(`${name} must be a whole number of ${what}, at least ${min}`);
+  }
+  return value;
+}
 
 function nonEmpty(value: string | undefined): string | null {
   const trimmed = value?.trim();
@@ -70,16 +100,27 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     throw new ConfigError("OTP_FIXED must be four digits");
   }
   const production = env.NODE_ENV === "production";
+  if (production && otpFixed !== null) {
+    throw new ConfigError(
+      "OTP_FIXED must not be set when NODE_ENV=production: it gives every number the same sign-in code",
+    );
+  }
   const explicitMode = nonEmpty(env.PAYMENTS_MODE);
-  // In production the sandbox would let a customer approve their own payment: no default there.
+  // In production the sandbox would let a customer approve their own payment: no default there,
+  // and an explicit sandbox is refused below.
   if (production && explicitMode === null) {
     throw new ConfigError(
-      'PAYMENTS_MODE must be set when NODE_ENV=production: "live" (with RAZORPAY_KEY_ID and RAZORPAY_KEY_SECRET) or "sandbox"',
+      'PAYMENTS_MODE must be set when NODE_ENV=production: "live", with RAZORPAY_KEY_ID and RAZORPAY_KEY_SECRET',
     );
   }
   const mode = explicitMode ?? "sandbox";
   if (mode !== "sandbox" && mode !== "live") {
     throw new ConfigError('PAYMENTS_MODE must be "sandbox" or "live"');
+  }
+  if (production && mode === "sandbox") {
+    throw new ConfigError(
+      'PAYMENTS_MODE=sandbox must not be used when NODE_ENV=production: customers could approve their own payments; use "live"',
+    );
   }
   const razorpayKeyId = nonEmpty(env.RAZORPAY_KEY_ID);
   const razorpayKeySecret = nonEmpty(env.RAZORPAY_KEY_SECRET);
@@ -134,6 +175,12 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     );
   }
   const origins = nonEmpty(env.CORS_ORIGIN);
+  const headersTimeout = whole(env, "HEADERS_TIMEOUT_SECONDS", 10, 1, "seconds");
+  const requestTimeout = whole(env, "REQUEST_TIMEOUT_SECONDS", 30, 1, "seconds");
+  // Node refuses a header timeout longer than the whole request's.
+  if (headersTimeout > requestTimeout) {
+    throw new ConfigError("HEADERS_TIMEOUT_SECONDS must not exceed REQUEST_TIMEOUT_SECONDS");
+  }
   return {
     host: nonEmpty(env.HOST) ?? "127.0.0.1",
     port,
@@ -159,5 +206,17 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     warmPictures: warm === "1",
     replyCache: cache === "1",
     trustProxy: proxies ?? false,
+    maxAddresses: whole(env, "MAX_ADDRESSES", 20, 1, "addresses"),
+    maxCartLines: whole(env, "MAX_CART_LINES", 50, 1, "cart lines"),
+    maxUnpaidOrders: whole(env, "MAX_UNPAID_ORDERS", 3, 1, "orders"),
+    maxExpiredOrders: whole(env, "MAX_EXPIRED_ORDERS_PER_DAY", 2, 1, "orders"),
+    maxOpenPayments: whole(env, "MAX_OPEN_PAYMENTS", 5, 1, "payments"),
+    unpaidOrderMs: whole(env, "UNPAID_ORDER_MINUTES", 15, 1, "minutes") * 60_000,
+    headersTimeoutMs: headersTimeout * 1000,
+    requestTimeoutMs: requestTimeout * 1000,
+    keepAliveTimeoutMs: whole(env, "KEEP_ALIVE_TIMEOUT_SECONDS", 10, 1, "seconds") * 1000,
+    maxConnections: whole(env, "MAX_CONNECTIONS", 4000, 1, "connections"),
+    maxConnectionsPerAddress: whole(env, "MAX_CONNECTIONS_PER_ADDRESS", 256, 1, "connections"),
+    gatewayTimeoutMs: whole(env, "GATEWAY_TIMEOUT_SECONDS", 15, 1, "seconds") * 1000,
   };
 }

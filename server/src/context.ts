@@ -12,6 +12,8 @@ export interface Context {
   /** Catalogue replies kept while the data is unchanged. */
   replies: ReplyCache;
   now: () => number;
+  /** One line in the service's log. */
+  log: (line: string) => void;
   onOtp: (mobile: string, code: string) => void;
   fetch: typeof fetch;
   /** The generated pictures under the data folder. */

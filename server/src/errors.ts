@@ -3,6 +3,8 @@ export class HttpError extends Error {
   constructor(
     readonly statusCode: number,
     message: string,
+    /** Keys added to the error body, for a refusal the app answers with more than a message. */
+    readonly extra: Record<string, string> = {},
   ) {
     super(message);
   }

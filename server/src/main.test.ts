@@ -56,3 +56,18 @@ test("in production the service does not start without an explicit payments mode
   assert.equal(code, 1);
   assert.match(stderr, /^Settings: PAYMENTS_MODE must be set when NODE_ENV=production[^\n]*\n$/);
 });
+
+test("in production, test settings stop the service with one line", async () => {
+  const cases: [Record<string, string>, RegExp][] = [
+    [{ PAYMENTS_MODE: "sandbox" }, /^Settings: PAYMENTS_MODE=sandbox must not be used [^\n]*\n$/],
+    [
+      { PAYMENTS_MODE: "live", RAZORPAY_KEY_ID: "k", RAZORPAY_KEY_SECRET: "s", OTP_FIXED: "1234" },
+      /^Settings: OTP_FIXED must not be set when NODE_ENV=production[^\n]*\n$/,
+    ],
+  ];
+  for (const [env, line] of cases) {
+    const { code, stderr } = await runService({ NODE_ENV: "production", PORT: "0", ...env });
+    assert.equal(code, 1, JSON.stringify(env));
+    assert.match(stderr, line);
+  }
+});

@@ -44,8 +44,11 @@ function clockStore(now: () => number) {
  * The client's address; an IPv6 client is keyed by its /64, which one household or phone
  * usually holds whole.
  */
-export function addressKey(request: FastifyRequest): string {
-  const ip = request.ip.replace(/^::ffff:(?=\d+\.\d+\.\d+\.\d+$)/, "");
+export const addressKey = (request: FastifyRequest): string => clientKey(request.ip);
+
+/** A client address as the limits count it: IPv4 as it is, IPv6 by its /64. */
+export function clientKey(address: string): string {
+  const ip = address.replace(/^::ffff:(?=\d+\.\d+\.\d+\.\d+$)/, "");
   if (!ip.includes(":")) return ip;
   const [head = "", tail] = ip.split("::");
   const part = (text: string) => text.split(":").filter((g) => g !== "");

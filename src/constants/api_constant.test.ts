@@ -24,6 +24,7 @@ const ENDPOINTS: [EndpointName, string][] = [
   ["addCart", "/api/addCart"],
   ["updateQuantity", "/api/updateQty"],
   ["removeCart", "/api/deleteCart"],
+  ["clearCart", "/api/clearCart"],
   ["address", "/api/customerAddress"],
   ["saveAddress", "/api/saveAddress"],
   ["deleteAddress", "/api/DeleteAddress"],

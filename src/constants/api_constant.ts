@@ -19,6 +19,7 @@ const ENDPOINT_PATHS = {
   addCart: "/api/addCart",
   updateQuantity: "/api/updateQty",
   removeCart: "/api/deleteCart",
+  clearCart: "/api/clearCart",
   address: "/api/customerAddress",
   saveAddress: "/api/saveAddress",
   deleteAddress: "/api/DeleteAddress",

@@ -92,6 +92,26 @@ test("an address is created, listed, updated and deleted on the service", async 
   expect(h.outcomes.snacks).toEqual([]);
 });
 
+test("past the most addresses one may save, the service's words show under the failure title", async () => {
+  await signedIn("9400000002");
+  // The service's cap, reached behind the screen.
+  for (let n = 0; n < 20; n++) await filledForm(`Home ${n}`).saveAddress(POINT);
+  h.outcomes.alerts.length = 0;
+  const controller = filledForm("Twenty-first");
+  await controller.saveAddress(POINT);
+  expect(h.outcomes.alerts).toEqual([
+    {
+      title: "Address Create Failed !",
+      message:
+        "You can save up to 20 addresses. Please delete one you no longer use before adding another.",
+      kind: "error",
+    },
+  ]);
+  expect(h.outcomes.snacks).toEqual([]);
+  // What was typed stays, so nothing is lost.
+  expect(controller.nameInput.text).toBe("Twenty-first");
+});
+
 describe("the form", () => {
   test.each([
     ["blank", "", ""],

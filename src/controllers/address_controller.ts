@@ -169,7 +169,12 @@ export class AddressController {
     });
     return operation.run({
       send: () => steps.send(form),
-      failed: () => new ThemeSnackBar("error", steps.failure).show(),
+      // A refusal the service explains (the most addresses one may save) shows its words.
+      failed: (response) => {
+        const message = response.refusalMessage;
+        if (message === undefined) new ThemeSnackBar("error", steps.failure).show();
+        else AlertBanner.show(steps.failure, message, "error");
+      },
       parse: () => undefined,
       apply: () => {
         this.nameInput.clear();

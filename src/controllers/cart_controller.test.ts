@@ -1,3 +1,4 @@
+import { waitFor } from "@testing-library/react-native";
 import type { ReactElement } from "react";
 
 import { CartController } from "@/controllers/cart_controller";
@@ -151,6 +152,66 @@ describe("adding to the cart", () => {
     await new CartController().addToCart("12");
     expect(h.outcomes.snacks).toEqual(["error: Add To Cart Failed !"]);
     expect(h.outcomes.alerts).toEqual([]);
+  });
+
+  test("a full cart shows the service's words under the failure title", async () => {
+    h.useStub(409, {
+      status: 409,
+      error: "Conflict",
+      message: "Your cart holds 50 different items",
+    });
+    await new CartController().addToCart("12");
+    expect(h.outcomes.alerts).toEqual([
+      {
+        title: "Add To Cart Failed !",
+        message: "Your cart holds 50 different items",
+        kind: "error",
+      },
+    ]);
+    expect(h.outcomes.snacks).toEqual([]);
+  });
+
+  test("another store's item offers to empty the cart, and then adds it", async () => {
+    const { token, customerId } = await h.service.signIn("9600000002");
+    AuthHelper.saveAccessToken(token);
+    await AuthHelper.saveCustomerId(customerId);
+    /** The first variant in stock of a store, from its product page. */
+    const variantOf = async (store: number) => {
+      const reply = await fetch(`${h.service.origin}/api/productByStores/${store}`, {
+        method: "POST",
+        headers: { "Content-Type": "application/json" },
+        body: JSON.stringify({ customer_id: null, page: 1, page_size: 20 }),
+      });
+      const { products } = (await reply.json()) as {
+        products: { v_id: string | null; out_stock: boolean }[];
+      };
+      return products.find((product) => !product.out_stock && product.v_id !== null)!.v_id!;
+    };
+    const [first, second] = [await variantOf(1), await variantOf(2)];
+    const dialogues = watchDialogues();
+    const cart = new CartController();
+    await cart.addToCart(first);
+    await cart.addToCart(second);
+    expect(dialogues).toHaveLength(1);
+    expect(dialogues[0]).toMatchObject({
+      title: "Start a new cart?",
+      confirmLabel: "Yes, empty",
+    });
+    expect(dialogues[0]!.description).toMatch(
+      /^Your cart has items from .+\. A cart holds one store's items at a time: empty it to add items from .+\.\nDo you want to empty your cart and add this item\?$/,
+    );
+    // Nothing changed until the customer agrees.
+    await cart.fetch();
+    expect(cart.cartResponse.items).toHaveLength(1);
+    dialogues[0]!.onConfirm();
+    const added = () =>
+      h.outcomes.alerts.filter((alert) => alert.message === "Item added to cart successfully");
+    await waitFor(() => expect(added()).toHaveLength(2));
+    await cart.fetch();
+    expect(cart.cartResponse.items).toHaveLength(1);
+    expect(cart.cartResponse.proId).not.toBe(undefined);
+    expect(h.outcomes.routes).toContain("back");
+    expect(cart.isLoading).toBe(false);
   });
 
   test("with no variant picked nothing is sent", async () => {

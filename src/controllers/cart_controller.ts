@@ -7,12 +7,14 @@ import { failureOf, type LoadFailure } from "@/helpers/load_failure";
 import { Debug, Log } from "@/helpers/debug_helper";
 import { Operation } from "@/helpers/operation_helper";
 import { isJsonObject } from "@/models/json_reader";
+import { CartClearRequest } from "@/models/requests/cart/cart_clear_request";
 import { CartRemoveRequest } from "@/models/requests/cart/cart_remove_request";
 import { CartUpdateRequest } from "@/models/requests/cart/cart_update_request";
 import { CartRequest } from "@/models/requests/cart_request";
 import type { Response } from "@/models/response";
 import type { AddressResponse } from "@/models/response/address_response";
 import { CartResponse, CartStore, type Items } from "@/models/response/cart_response";
+import { showOtherStoreDialogue } from "@/pages/cart/widgets/dialogues/other_store_dialogue";
 import { showRemoveCartDialogue } from "@/pages/cart/widgets/dialogues/remove_cart_dialogue";
 import { ThemeSnackBar } from "@/pages/theme_widgets/theme_snack_bar";
 import { AlertBanner } from "@/platform/alert_banner";
@@ -23,6 +25,8 @@ const PAYMENT_METHODS = ["Cash On Delivery", "Online Payment"];
 
 /** The service marks an out-of-stock addition with this number in a successful reply's body. */
 const OUT_OF_STOCK = 400;
+/** The service's mark on a refusal of another store's item: a cart holds one store's. */
+const OTHER_STORE = "other_store";
 
 type Operations = "cartService" | "fetching" | "adding" | "changing";
 
@@ -174,7 +178,7 @@ export class CartController {
         const customerId = await AuthHelper.getCustomerId();
         return this.cartService.addCart(new CartRequest({ vId: variantId, aQty: 1, customerId }));
       },
-      failed: failedToAdd,
+      failed: (response) => this.addRefused(response, variantId, failedToAdd),
       thrown: failedToAdd,
       parse: (response) => response.bodyStatus === OUT_OF_STOCK,
       apply: (outOfStock, response) => {
@@ -184,6 +188,45 @@ export class CartController {
         else AlertBanner.show("Success", "Item added to cart successfully", "success");
       },
     });
+  }
+
+  /**
+   * A refusal the service explains (a full cart, another store's item) shows its words; another
+   * store's item offers to empty the cart and add it.
+   */
+  private addRefused(response: Response, variantId: string, otherwise: () => void): void {
+    const message = response.refusalMessage;
+    if (message === undefined) {
+      otherwise();
+      return;
+    }
+    if (isJsonObject(response.error) && response.error.reason === OTHER_STORE) {
+      void showOtherStoreDialogue(message, () => {
+        Navigator.back();
+        void this.emptyAndAdd(variantId);
+      });
+      return;
+    }
+    AlertBanner.show("Add To Cart Failed !", message, "error");
+  }
+
+  /** Empties the cart, then adds the item of the other store. */
+  private async emptyAndAdd(variantId: string): Promise<void> {
+    let emptied = false;
+    await this.changing.run({
+      send: async () => {
+        const customerId = await AuthHelper.getCustomerId();
+        return this.cartService.clearCart(new CartClearRequest({ customerId }));
+      },
+      failed: () => new ThemeSnackBar("error", "Add To Cart Failed !").show(),
+      thrown: () => new ThemeSnackBar("error", "Add To Cart Failed !").show(),
+      parse: (response) => response.data,
+      apply: () => {
+        emptied = true;
+        this.cartResponse = CartResponse.empty();
+      },
+    });
+    if (emptied) await this.addToCart(variantId);
   }
 
   /** One more or one less of a line; one less of a single unit asks to remove the line. */

@@ -32,6 +32,16 @@ export class Response {
     return typeof this.error === "string" ? this.error : undefined;
   }
 
+  /**
+   * The words of a refusal the customer can act on (a 409: a cap reached, another store's
+   * item), which the screens show; other refusals keep their fixed texts.
+   */
+  get refusalMessage(): string | undefined {
+    if (this.code !== 409 || !isJsonObject(this.error)) return undefined;
+    const message = this.error.message;
+    return typeof message === "string" && message.trim() !== "" ? message : undefined;
+  }
+
   /** The "status" inside the body (not the HTTP status), which some replies use for outcomes. */
   get bodyStatus(): unknown {
     return isJsonObject(this.data) ? this.data.status : undefined;

@@ -1,4 +1,5 @@
 import { ApiConstants } from "@/constants/api_constant";
+import type { CartClearRequest } from "@/models/requests/cart/cart_clear_request";
 import type { CartRemoveRequest } from "@/models/requests/cart/cart_remove_request";
 import type { CartUpdateRequest } from "@/models/requests/cart/cart_update_request";
 import type { CartRequest } from "@/models/requests/cart_request";
@@ -22,5 +23,9 @@ export class CartService {
 
   removeCart(request: CartRemoveRequest): Promise<Response> {
     return callEndpoint("POST", ApiConstants.removeCart, request.toJson());
+  }
+
+  clearCart(request: CartClearRequest): Promise<Response> {
+    return callEndpoint("POST", ApiConstants.clearCart, request.toJson());
   }
 }

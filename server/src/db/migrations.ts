@@ -347,6 +347,37 @@ const migrations: string[] = [
   CREATE INDEX code_sends_by_time ON code_sends(sent_at, client_key);
   CREATE INDEX code_sends_by_client ON code_sends(client_key, sent_at);
   `,
+  // Unpaid online orders hold their stock until they expire; a capture the gateway left
+  // unanswered is confirmed with it before the order can be paid again; a payment captured for
+  // an order that was not its own is recorded for refund.
+  `
+  ALTER TABLE orders ADD COLUMN expires_at INTEGER;
+  ALTER TABLE orders ADD COLUMN expired_at INTEGER;
+  CREATE INDEX orders_expired ON orders(customer_id, expired_at) WHERE expired_at IS NOT NULL;
+  CREATE INDEX orders_expiring ON orders(expires_at) WHERE expires_at IS NOT NULL;
+  CREATE INDEX orders_unpaid ON orders(customer_id, expires_at) WHERE expires_at IS NOT NULL;
+  CREATE INDEX payments_by_customer ON payments(customer_id, created_at);
+  ALTER TABLE captures ADD COLUMN unknown_since INTEGER;
+  CREATE TABLE released_payments (
+    payment_id TEXT PRIMARY KEY,
+    gateway_order_id TEXT,
+    order_id INTEGER NOT NULL REFERENCES orders(id),
+    customer_id INTEGER NOT NULL REFERENCES customers(id),
+    amount INTEGER NOT NULL,
+    released_at INTEGER NOT NULL,
+    check_at INTEGER NOT NULL
+  );
+  CREATE TABLE refunds (
+    payment_id TEXT PRIMARY KEY,
+    order_id INTEGER NOT NULL REFERENCES orders(id),
+    customer_id INTEGER NOT NULL REFERENCES customers(id),
+    amount INTEGER NOT NULL,
+    reason TEXT NOT NULL,
+    state TEXT NOT NULL CHECK (state IN ('due', 'refunded')),
+    found_at INTEGER NOT NULL,
+    refunded_at INTEGER
+  );
+  `,
 ];
 
 export function migrate(db: Database.Database): void {

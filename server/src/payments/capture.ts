@@ -1,9 +1,10 @@
 import type { FastifyPluginAsync } from "fastify";
 import type { Context } from "../context.ts";
 import { customerOf } from "../auth.ts";
-import { badRequest, HttpError, notFound } from "../errors.ts";
+import { badRequest, conflict, HttpError, notFound } from "../errors.ts";
 import { body } from "../schemas.ts";
 import { callGateway, signatureMatches, type GatewayReply } from "./gateway.ts";
+import { confirmCapture, paymentState } from "./reconcile.ts";
 import { paymentIdParams, paymentWire } from "./sandbox.ts";
 
 type CaptureBody = { amount: number; order_id?: string; signature?: string };
@@ -39,6 +40,8 @@ export const captureRoutes: FastifyPluginAsync<{ ctx: Context }> = async (app, {
       const { amount } = request.body;
       const known = payments.one(id);
       if (known && known.customer_id !== customerId) throw notFound("No such payment");
+      // An order whose time ran out is no longer there to be paid.
+      ctx.repos.orders.expireUnpaid(ctx.now());
 
       if (config.paymentsMode === "sandbox") {
         if (!known) throw notFound("No such payment");
@@ -69,21 +72,60 @@ export const captureRoutes: FastifyPluginAsync<{ ctx: Context }> = async (app, {
       }
       // Claimed before the gateway is asked, so a second capture of this order or payment,
       // sent while this one waits, is refused here and never charges the customer twice.
-      const orderId = payments.claim(id, customerId, amount, gatewayOrderId, ctx.now());
+      let claimed = payments.claim(id, customerId, amount, gatewayOrderId, ctx.now());
+      if (claimed.kind === "confirm") {
+        // Another payment's capture went unanswered: only once the gateway has said it did not
+        // happen may this payment pay the order.
+        const outcome = await confirmCapture(ctx, claimed.capture);
+        if (outcome !== "released") {
+          throw conflict(
+            outcome === "captured"
+              ? "This order has been paid already"
+              : "A payment for this order is being confirmed with the payment gateway; please do not pay again",
+          );
+        }
+        claimed = payments.claim(id, customerId, amount, gatewayOrderId, ctx.now());
+        if (claimed.kind !== "mine")
+          throw conflict("A payment for this order is already being captured");
+      }
+      const { orderId, resumed } = claimed;
+      if (resumed) {
+        // This payment's own capture went unanswered before: it may have gone through.
+        const state = await paymentState(ctx, id);
+        if (state?.captured) {
+          payments.recordLiveCapture(id, orderId, customerId, amount, ctx.now());
+          return state.json;
+        }
+      }
       let gateway: GatewayReply;
       try {
         gateway = await callGateway(ctx, `/v1/payments/${id}/capture`, {
           amount,
           currency: "INR",
         });
-      } catch (error) {
-        payments.release(orderId);
-        throw error;
+      } catch {
+        // No answer: the gateway may have captured, or may still. The claim stays until it
+        // says which, so no second payment can be taken for this order meanwhile.
+        payments.markUnknown(orderId, ctx.now());
+        throw new HttpError(
+          502,
+          "The payment gateway did not answer. The payment is being confirmed with it; please do not pay again",
+        );
       }
       if (gateway.status !== 200) {
-        // Nothing was captured: the claim goes, and the app sees our error, not the gateway's
-        // own status (a 401 there means our keys, not the customer's session).
-        payments.release(orderId);
+        // A refusal after an unanswered try may be the gateway saying it captured already.
+        const state = resumed ? await paymentState(ctx, id) : undefined;
+        if (state?.captured) {
+          payments.recordLiveCapture(id, orderId, customerId, amount, ctx.now());
+          return state.json;
+        }
+        if (resumed && state === undefined) {
+          payments.markUnknown(orderId, ctx.now());
+        } else {
+          // Nothing was captured: the claim goes, and the app sees our error, not the gateway's
+          // own status (a 401 there means our keys, not the customer's session).
+          payments.release(orderId);
+        }
         throw new HttpError(502, `The payment gateway refused the capture (${gateway.status})`);
       }
       payments.recordLiveCapture(id, orderId, customerId, amount, ctx.now());

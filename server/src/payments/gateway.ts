@@ -8,23 +8,36 @@ export type GatewayReply = { status: number; json: object };
  * One call to the gateway's REST API with the service's own credentials. An unreachable
  * gateway, an unreadable reply or a gateway failure is a 502 of ours.
  */
-export async function callGateway(ctx: Context, path: string, body: object): Promise<GatewayReply> {
+export async function callGateway(
+  ctx: Context,
+  path: string,
+  body: object | null,
+): Promise<GatewayReply> {
   const { config } = ctx;
   const credentials = Buffer.from(`${config.razorpayKeyId}:${config.razorpayKeySecret}`).toString(
     "base64",
   );
   let response: Response;
   try {
+    // A null body asks (GET) rather than acts.
     response = await ctx.fetch(`${config.gatewayOrigin}${path}`, {
-      method: "POST",
-      headers: { Authorization: `Basic ${credentials}`, "Content-Type": "application/json" },
-      body: JSON.stringify(body),
-      signal: AbortSignal.timeout(15_000),
+      method: body === null ? "GET" : "POST",
+      headers: {
+        Authorization: `Basic ${credentials}`,
+        ...(body === null ? {} : { "Content-Type": "application/json" }),
+      },
+      body: body === null ? undefined : JSON.stringify(body),
+      signal: AbortSignal.timeout(config.gatewayTimeoutMs),
     });
   } catch {
     throw new HttpError(502, "The payment gateway could not be reached");
   }
-  const text = await response.text();
+  let text: string;
+  try {
+    text = await response.text();
+  } catch {
+    throw new HttpError(502, "The payment gateway's answer was cut off");
+  }
   let parsed: unknown = null;
   try {
     parsed = JSON.parse(text);

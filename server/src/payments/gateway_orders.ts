@@ -4,6 +4,7 @@ import { customerOf } from "../auth.ts";
 import { HttpError } from "../errors.ts";
 import { body } from "../schemas.ts";
 import { callGateway } from "./gateway.ts";
+import { OPEN_PAYMENT_MS, refusePastOpenPayments } from "./sandbox.ts";
 
 type OrderBody = { amount: number };
 
@@ -25,6 +26,11 @@ export const gatewayOrderRoutes: FastifyPluginAsync<{ ctx: Context }> = async (a
     async (request) => {
       const customerId = customerOf(request);
       const { amount } = request.body;
+      // Each is a call to the gateway and a row here: an unpaid one counts as an open payment.
+      refusePastOpenPayments(
+        ctx,
+        payments.openGatewayOrders(customerId, ctx.now() - OPEN_PAYMENT_MS),
+      );
       const reply = await callGateway(ctx, "/v1/orders", {
         amount,
         currency: "INR",

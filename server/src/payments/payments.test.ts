@@ -68,7 +68,8 @@ describe("sandbox gateway", () => {
   let me: Who;
   let other: Who;
   before(async () => {
-    h = await startHarness();
+    // Twenty payments for one order are the point of a test here, past the usual cap.
+    h = await startHarness({ maxOpenPayments: 50 });
     me = await h.signIn("9500000001");
     other = await h.signIn("9500000002");
   });
@@ -148,6 +149,7 @@ describe("live mode", () => {
 
   /** How the stand-in answers captures: after a pause, refusing, or hanging up. */
   const captures = { delayMs: 0, refuse: 0, drop: false };
+  const captured = new Set<string>();
 
   before(async () => {
     let orders = 0;
@@ -157,6 +159,15 @@ describe("live mode", () => {
       request.on("data", (chunk) => (body += chunk));
       request.on("end", () => {
         seen.push({ url: request.url, authorization: request.headers.authorization, body });
+        // What became of a payment or an order, as the service asks after an unanswered capture.
+        if (request.method === "GET") {
+          const [, , kind, id = ""] = request.url!.split("/");
+          const state =
+            kind === "payments" ? (captured.has(id) ? "captured" : "authorized") : "attempted";
+          response.writeHead(200, { "Content-Type": "application/json" });
+          response.end(JSON.stringify({ id, status: state }));
+          return;
+        }
         const { amount } = JSON.parse(body) as { amount: number };
         if (request.url === "/v1/orders") {
           response.writeHead(200, { "Content-Type": "application/json" });
@@ -175,6 +186,7 @@ describe("live mode", () => {
             response.socket?.destroy();
             return;
           }
+          if (captures.refuse === 0) captured.add(paymentId!);
           const [status, reply] =
             captures.refuse === 0
               ? [200, { id: paymentId, status: "captured", amount }]
@@ -186,7 +198,9 @@ describe("live mode", () => {
     });
     await new Promise<void>((resolve) => gateway.listen(0, "127.0.0.1", resolve));
     const { port } = gateway.address() as AddressInfo;
+    // Twenty gateway orders for one order are the point of a test here, past the usual cap.
     h = await startHarness({
+      maxOpenPayments: 50,
       paymentsMode: "live",
       razorpayKeyId: "rzp_test_key",
       razorpayKeySecret: SECRET,

@@ -2,11 +2,24 @@ import crypto from "node:crypto";
 import type { FastifyPluginAsync } from "fastify";
 import type { Context } from "../context.ts";
 import { customerOf } from "../auth.ts";
-import { notFound } from "../errors.ts";
+import { conflict, notFound } from "../errors.ts";
 import type { PaymentRow } from "../repos/payments.ts";
 import { body } from "../schemas.ts";
 
 type AuthorizeBody = { amount: number; currency?: string; description?: string | null };
+
+/** Payments left uncaptured lapse after an hour, as the gateway's authorisations do. */
+export const OPEN_PAYMENT_MS = 3_600_000;
+
+/** One customer's payments started and not completed within the hour stop at a cap. */
+export function refusePastOpenPayments(ctx: Context, open: number): void {
+  const max = ctx.config.maxOpenPayments;
+  if (open >= max) {
+    throw conflict(
+      `You have ${max} payments that were not completed in the last hour. Please try again later or pay by cash on delivery.`,
+    );
+  }
+}
 
 const ALPHABET = "0123456789ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz";
 
@@ -60,7 +73,9 @@ export const sandboxRoutes: FastifyPluginAsync<{ ctx: Context }> = async (app, {
     async (request) => {
       const id = paymentId();
       const { amount, currency = "INR", description = null } = request.body;
-      payments.authorize(id, customerOf(request), amount, currency, description, ctx.now());
+      const customerId = customerOf(request);
+      refusePastOpenPayments(ctx, payments.openPayments(customerId, ctx.now() - OPEN_PAYMENT_MS));
+      payments.authorize(id, customerId, amount, currency, description, ctx.now());
       return paymentWire(payments.one(id)!);
     },
   );

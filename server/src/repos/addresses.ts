@@ -1,4 +1,5 @@
 import type Database from "better-sqlite3";
+import { conflict } from "../errors.ts";
 
 export const ADDRESS_TYPES = ["home", "office", "school", "other"] as const;
 
@@ -22,7 +23,8 @@ export interface AddressInput {
 
 export function addressesRepo(db: Database.Database) {
   const statements = {
-    list: db.prepare("SELECT * FROM addresses WHERE customer_id = ? ORDER BY id"),
+    list: db.prepare("SELECT * FROM addresses WHERE customer_id = ? ORDER BY id LIMIT ?"),
+    count: db.prepare("SELECT COUNT(*) AS n FROM addresses WHERE customer_id = ?"),
     one: db.prepare("SELECT * FROM addresses WHERE id = ? AND customer_id = ?"),
     insert: db.prepare(
       `INSERT INTO addresses (customer_id, type, name, full_address, latitude, longitude, created_at)
@@ -37,16 +39,27 @@ export function addressesRepo(db: Database.Database) {
   };
 
   return {
-    list: (customerId: number) => statements.list.all(customerId) as AddressRow[],
+    /** At most `limit`: the list has no pages, and saving stops at that many. */
+    list: (customerId: number, limit: number) =>
+      statements.list.all(customerId, limit) as AddressRow[],
     one: (id: number, customerId: number) =>
       statements.one.get(id, customerId) as AddressRow | undefined,
-    create(customerId: number, input: AddressInput, now: number): number {
-      const { type, name, fullAddress, latitude, longitude } = input;
-      return Number(
-        statements.insert.run(customerId, type, name, fullAddress, latitude, longitude, now)
-          .lastInsertRowid,
-      );
-    },
+    /** Refused past `max` addresses; counted and written in one transaction. */
+    create: db.transaction(
+      (customerId: number, input: AddressInput, now: number, max: number): number => {
+        const { n } = statements.count.get(customerId) as { n: number };
+        if (n >= max) {
+          throw conflict(
+            `You can save up to ${max} addresses. Please delete one you no longer use before adding another.`,
+          );
+        }
+        const { type, name, fullAddress, latitude, longitude } = input;
+        return Number(
+          statements.insert.run(customerId, type, name, fullAddress, latitude, longitude, now)
+            .lastInsertRowid,
+        );
+      },
+    ),
     update(id: number, customerId: number, input: AddressInput): boolean {
       const { type, name, fullAddress, latitude, longitude } = input;
       return (

@@ -1,4 +1,5 @@
 import type Database from "better-sqlite3";
+import { conflict, HttpError } from "../errors.ts";
 
 export interface CartLine {
   id: number;
@@ -67,7 +68,42 @@ export function cartRepo(db: Database.Database) {
     setQty: db.prepare("UPDATE cart_lines SET qty = ? WHERE id = ?"),
     remove: db.prepare("DELETE FROM cart_lines WHERE id = ? AND customer_id = ?"),
     clear: db.prepare("DELETE FROM cart_lines WHERE customer_id = ?"),
+    lineCount: db.prepare("SELECT COUNT(*) AS n FROM cart_lines WHERE customer_id = ?"),
+    storeOfVariant: db.prepare(
+      `SELECT s.id, s.shop_name FROM variants v JOIN products p ON p.id = v.product_id
+       JOIN stores s ON s.id = p.store_id WHERE v.id = ?`,
+    ),
+    storeOfCart: db.prepare(
+      `SELECT s.id, s.shop_name FROM cart_lines cl JOIN variants v ON v.id = cl.variant_id
+       JOIN products p ON p.id = v.product_id JOIN stores s ON s.id = p.store_id
+       WHERE cl.customer_id = ? LIMIT 1`,
+    ),
   };
+
+  type Store = { id: number; shop_name: string };
+
+  /**
+   * A cart holds one store's lines, so an order is one store's; and at most `maxLines` of them.
+   * Refusals name the stores, and the app offers to empty the cart for the other store's line.
+   */
+  function refuseLine(customerId: number, variantId: number, maxLines: number) {
+    const cartStore = statements.storeOfCart.get(customerId) as Store | undefined;
+    if (cartStore === undefined) return;
+    const store = statements.storeOfVariant.get(variantId) as Store;
+    if (store.id !== cartStore.id) {
+      throw new HttpError(
+        409,
+        `Your cart has items from ${cartStore.shop_name}. A cart holds one store's items at a time: empty it to add items from ${store.shop_name}.`,
+        { reason: "other_store" },
+      );
+    }
+    const { n } = statements.lineCount.get(customerId) as { n: number };
+    if (n >= maxLines) {
+      throw conflict(
+        `Your cart holds ${maxLines} different items, the most it can. Please remove one before adding another.`,
+      );
+    }
+  }
 
   return {
     lines: (customerId: number) => statements.lines.all(customerId) as CartLine[],
@@ -76,7 +112,10 @@ export function cartRepo(db: Database.Database) {
     lineOf: (lineId: number, customerId: number) =>
       statements.lineOf.get(lineId, customerId) as
         { id: number; qty: number; stock: number } | undefined,
-    /** Adds units to the customer's line for the variant, never beyond the stock. */
+    /**
+     * Adds units to the customer's line for the variant, never beyond the stock; a new line
+     * must be of the cart's store and within `maxLines`.
+     */
     add: db.transaction(
       (
         customerId: number,
@@ -84,9 +123,11 @@ export function cartRepo(db: Database.Database) {
         qty: number,
         stock: number,
         now: number,
+        maxLines: number,
       ): AddOutcome => {
         const existing = statements.lineByVariant.get(customerId, variantId) as
           { id: number; qty: number } | undefined;
+        if (!existing) refuseLine(customerId, variantId, maxLines);
         const wanted = (existing?.qty ?? 0) + qty;
         if (wanted > stock) return { added: false, stock };
         if (existing) {

@@ -46,6 +46,19 @@ type StoreRules = Point & {
   min_order_paise: number;
 };
 
+/** What one customer's unpaid online orders may do: how many at once, and for how long. */
+export interface UnpaidLimits {
+  maxUnpaid: number;
+  unpaidMs: number;
+  /** Orders let expire in the last day, past which online orders wait. */
+  maxExpired: number;
+}
+
+const DAY_MS = 24 * 3_600_000;
+
+/** The status code of a cancelled order, as the app labels it; an expired one is cancelled. */
+export const CANCELLED = 6;
+
 export const orderNumber = (id: number) => `QM${String(id).padStart(6, "0")}`;
 
 export function ordersRepo(db: Database.Database, cart: CartRepo) {
@@ -59,9 +72,30 @@ export function ordersRepo(db: Database.Database, cart: CartRepo) {
     insert: db.prepare(
       `INSERT INTO orders (order_number, customer_id, store_id, customer_name, customer_email,
          customer_mobile, address_text, latitude, longitude, payment_mode, payment_status,
-         subtotal_paise, delivery_paise, total_paise, created_on)
+         subtotal_paise, delivery_paise, total_paise, created_on, expires_at)
        VALUES (@number, @customerId, @storeId, @name, @email, @mobile, @address, @latitude, @longitude,
-         @mode, @paymentStatus, @subtotal, @delivery, @total, @createdOn)`,
+         @mode, @paymentStatus, @subtotal, @delivery, @total, @createdOn, @expiresAt)`,
+    ),
+    unpaid: db.prepare(
+      "SELECT COUNT(*) AS n FROM orders WHERE customer_id = ? AND expires_at IS NOT NULL",
+    ),
+    // An order whose capture is under way (or unconfirmed) keeps its stock until that is settled.
+    expired: db.prepare(
+      `SELECT id FROM orders WHERE expires_at IS NOT NULL AND expires_at <= ?
+         AND payment_status = 'pending' AND id NOT IN (SELECT order_id FROM captures)`,
+    ),
+    giveBack: db.prepare(
+      `UPDATE variants SET stock = stock + (SELECT COALESCE(SUM(qty), 0) FROM order_lines
+         WHERE order_id = @orderId AND variant_id = variants.id)
+       WHERE id IN (SELECT variant_id FROM order_lines WHERE order_id = @orderId)`,
+    ),
+    cancelExpired: db.prepare(
+      `UPDATE orders SET status = ${CANCELLED}, payment_status = 'expired', expires_at = NULL,
+         expired_at = ? WHERE id = ?`,
+    ),
+    expiredSince: db.prepare(
+      `SELECT COUNT(*) AS n, MIN(expired_at) AS first FROM orders
+       WHERE customer_id = ? AND expired_at > ?`,
     ),
     setNumber: db.prepare("UPDATE orders SET order_number = ? WHERE id = ?"),
     insertLine: db.prepare(
@@ -111,14 +145,56 @@ export function ordersRepo(db: Database.Database, cart: CartRepo) {
     }
   }
 
+  /**
+   * Cancels the unpaid online orders whose time is up and gives their stock back; answers how
+   * many. Run before anything reads what they hold, and every so often by the service.
+   */
+  const expireDue = db.transaction((now: number): number => {
+    const due = statements.expired.all(now) as { id: number }[];
+    for (const { id } of due) {
+      statements.giveBack.run({ orderId: id });
+      statements.cancelExpired.run(now, id);
+    }
+    return due.length;
+  });
+  // Asked before most cart and order requests: nothing due costs one indexed read, no transaction.
+  const expireUnpaid = (now: number): number =>
+    statements.expired.get(now) === undefined ? 0 : expireDue(now);
+
   /** The cart and address an order would be made of, refused as an order would be. */
-  function orderable(customerId: number, addressId: number) {
+  function orderable(
+    customerId: number,
+    addressId: number,
+    reference: PaymentReference,
+    limits: UnpaidLimits,
+    now: number,
+  ) {
     const address = statements.address.get(addressId, customerId) as
       { full_address: string; name: string; latitude: number; longitude: number } | undefined;
     if (!address) throw notFound("No such delivery address");
     const lines = cart.lines(customerId);
     if (lines.length === 0) throw badRequest("Your cart is empty");
     checkRules(lines, address);
+    if (reference === "online") {
+      const { n } = statements.unpaid.get(customerId) as { n: number };
+      if (n >= limits.maxUnpaid) {
+        const minutes = Math.round(limits.unpaidMs / 60_000);
+        throw conflict(
+          `You have ${n} orders waiting for payment. An unpaid order is cancelled ${minutes} minutes after it was placed; please pay by cash on delivery or try again later.`,
+        );
+      }
+      // Letting orders expire and placing them again would hold the stock for ever.
+      const expired = statements.expiredSince.get(customerId, now - DAY_MS) as {
+        n: number;
+        first: number | null;
+      };
+      if (expired.n >= limits.maxExpired) {
+        const hours = Math.max(1, Math.ceil((expired.first! + DAY_MS - now) / 3_600_000));
+        throw conflict(
+          `Your last ${expired.n} online orders were not paid in time. Please pay by cash on delivery, or pay online again in ${hours} ${hours === 1 ? "hour" : "hours"}.`,
+        );
+      }
+    }
     return { address, lines, totals: cartTotals(lines) };
   }
 
@@ -127,14 +203,31 @@ export function ordersRepo(db: Database.Database, cart: CartRepo) {
      * Refuses, with the words `place` would use, an order that would be refused now; lets the
      * app keep the customer from paying for an order the service will not take.
      */
-    check: (customerId: number, addressId: number) => orderable(customerId, addressId).totals,
+    check(
+      customerId: number,
+      addressId: number,
+      reference: PaymentReference,
+      limits: UnpaidLimits,
+      now: number,
+    ) {
+      expireUnpaid(now);
+      return orderable(customerId, addressId, reference, limits, now).totals;
+    },
+    expireUnpaid,
     /**
      * Turns the customer's cart into one order and empties the cart. Any refusal part-way
      * (a line whose stock ran out since it was added) rolls the whole order back.
      */
     place: db.transaction(
-      (customerId: number, addressId: number, reference: PaymentReference, now: number) => {
-        const { address, lines, totals } = orderable(customerId, addressId);
+      (
+        customerId: number,
+        addressId: number,
+        reference: PaymentReference,
+        now: number,
+        limits: UnpaidLimits,
+      ) => {
+        expireUnpaid(now);
+        const { address, lines, totals } = orderable(customerId, addressId, reference, limits, now);
         const customer = statements.customer.get(customerId) as {
           name: string | null;
           email: string | null;
@@ -158,6 +251,8 @@ export function ordersRepo(db: Database.Database, cart: CartRepo) {
             delivery: totals.deliveryFee + totals.transportCharges,
             total: totals.totalAmount,
             createdOn,
+            // An online order holds its stock only until it is paid or this time passes.
+            expiresAt: reference === "online" ? now + limits.unpaidMs : null,
           }).lastInsertRowid,
         );
         statements.setNumber.run(orderNumber(id), id);

@@ -55,7 +55,9 @@ export const addressRoutes: FastifyPluginAsync<{ ctx: Context }> = async (app, {
       const stores = addresses.storePoints();
       return {
         status: 200,
-        addresses: addresses.list(customerOf(request)).map((row) => wire(row, stores)),
+        addresses: addresses
+          .list(customerOf(request), ctx.config.maxAddresses)
+          .map((row) => wire(row, stores)),
       };
     },
   );
@@ -97,7 +99,7 @@ export const addressRoutes: FastifyPluginAsync<{ ctx: Context }> = async (app, {
       const { id } = request.body;
       let savedId: number;
       if (id === null || id === undefined) {
-        savedId = addresses.create(customerId, input, ctx.now());
+        savedId = addresses.create(customerId, input, ctx.now(), ctx.config.maxAddresses);
       } else {
         savedId = Number(id);
         if (!addresses.update(savedId, customerId, input)) throw notFound("No such address");

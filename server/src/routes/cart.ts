@@ -100,6 +100,8 @@ export const cartRoutes: FastifyPluginAsync<{ ctx: Context }> = async (app, { ct
     async (request) => {
       const customerId = customerOf(request);
       const variantId = Number(request.body.v_id);
+      // Stock held by orders whose time ran out is free again.
+      ctx.repos.orders.expireUnpaid(ctx.now());
       const stock = cart.variantStock(variantId);
       if (stock === undefined) throw notFound("No such product variant");
       const outcome = cart.add(
@@ -108,6 +110,7 @@ export const cartRoutes: FastifyPluginAsync<{ ctx: Context }> = async (app, { ct
         request.body.a_qty ?? 1,
         Math.min(stock, MAX_LINE_QTY),
         ctx.now(),
+        ctx.config.maxCartLines,
       );
       if (!outcome.added) {
         const message =
@@ -144,6 +147,16 @@ export const cartRoutes: FastifyPluginAsync<{ ctx: Context }> = async (app, { ct
       if (request.body.qty > line.stock) throw conflict(`Only ${line.stock} left in stock`);
       cart.setQty(line.id, request.body.qty);
       return { status: 200, message: "Quantity updated", quantity: String(request.body.qty) };
+    },
+  );
+
+  // Empties the cart, so the customer can start one at another store.
+  app.post<{ Body: { customer_id: CustomerId } }>(
+    "/api/clearCart",
+    { config: ownBody, schema: { body: body({ customer_id: customerIdAny }, ["customer_id"]) } },
+    async (request) => {
+      cart.clear(customerOf(request));
+      return { status: 200, message: "Cart emptied" };
     },
   );
 

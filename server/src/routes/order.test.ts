@@ -10,7 +10,8 @@ let other: Who;
 let variantIds: string[];
 
 before(async () => {
-  h = await startHarness();
+  // Pages of many orders, half of them online and unpaid, past the usual cap of those.
+  h = await startHarness({ maxUnpaidOrders: 50 });
   me = await h.signIn("9400000001");
   other = await h.signIn("9400000002");
   variantIds = variantsWhere("s.is_open = 1 AND s.min_order_paise = 0 AND v.stock >= 10", 6);

@@ -82,6 +82,11 @@ const addressIdSchema = {
 
 export const orderRoutes: FastifyPluginAsync<{ ctx: Context }> = async (app, { ctx }) => {
   const { orders, catalog } = ctx.repos;
+  const unpaidLimits = {
+    maxUnpaid: ctx.config.maxUnpaidOrders,
+    unpaidMs: ctx.config.unpaidOrderMs,
+    maxExpired: ctx.config.maxExpiredOrders,
+  };
 
   const placeSchema = {
     config: ownBody,
@@ -102,7 +107,13 @@ export const orderRoutes: FastifyPluginAsync<{ ctx: Context }> = async (app, { c
   app.post<{ Body: PlaceBody }>("/api/checkOrder", placeSchema, async (request) => {
     let totals;
     try {
-      totals = orders.check(customerOf(request), Number(request.body.select_address));
+      totals = orders.check(
+        customerOf(request),
+        Number(request.body.select_address),
+        request.body.payment_reference,
+        unpaidLimits,
+        ctx.now(),
+      );
     } catch (error) {
       // The app reads a 404 here as a service without this check and opens the checkout, so
       // an address gone since the list was read must not be one: the customer would pay for
@@ -123,6 +134,7 @@ export const orderRoutes: FastifyPluginAsync<{ ctx: Context }> = async (app, { c
       Number(request.body.select_address),
       request.body.payment_reference,
       ctx.now(),
+      unpaidLimits,
     );
     return {
       status: 200,
@@ -155,6 +167,7 @@ export const orderRoutes: FastifyPluginAsync<{ ctx: Context }> = async (app, { c
       },
     },
     async (request) => {
+      orders.expireUnpaid(ctx.now());
       const { current, size, offset } = pageOf(request.body, 10);
       const status = request.body.status == null ? null : Number(request.body.status);
       const found = orders.page(customerOf(request), status, size, offset);
@@ -179,6 +192,7 @@ export const orderRoutes: FastifyPluginAsync<{ ctx: Context }> = async (app, { c
     "/api/order/:id",
     { config: { auth: "session" }, schema: { params: idParams } },
     async (request) => {
+      orders.expireUnpaid(ctx.now());
       const order = orders.one(Number(request.params.id), customerOf(request));
       if (!order) throw notFound("No such order");
       const store = catalog.store(order.store_id);

@@ -68,7 +68,12 @@ export async function startHarness(
   {
     consoleCodes = false,
     drawPicture,
-  }: { consoleCodes?: boolean; drawPicture?: AppOptions["drawPicture"] } = {},
+    sweepEveryMs,
+  }: {
+    consoleCodes?: boolean;
+    drawPicture?: AppOptions["drawPicture"];
+    sweepEveryMs?: number;
+  } = {},
 ): Promise<Harness> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), "quillomart-test-"));
   const config = { ...loadConfig({}), dataDir, ...settings };
@@ -82,6 +87,7 @@ export async function startHarness(
     // With consoleCodes the service prints codes to its log as in development.
     onOtp: consoleCodes ? undefined : (mobile, code) => codes.set(mobile, code),
     drawPicture,
+    sweepEveryMs,
   });
 
   async function request(

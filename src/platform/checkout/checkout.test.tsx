@@ -100,6 +100,23 @@ describe("the sandbox sheet", () => {
     expect(Navigator.visibleOverlays).toHaveLength(1);
   });
 
+  test("past the open payments a customer may have, the sheet shows the service's words", async () => {
+    const { token } = await h.service.signIn("9620000002");
+    AuthHelper.saveAccessToken(token);
+    // The service's cap on payments authorised and not captured within the hour.
+    for (let i = 0; i < 5; i++) {
+      await fetch(`${h.service.origin}/sandbox/payments`, {
+        method: "POST",
+        headers: { Authorization: token, "Content-Type": "application/json" },
+        body: JSON.stringify({ amount: 1000 + i }),
+      });
+    }
+    const { events } = openSheet();
+    fireEvent.press(screen.getByRole("button", { name: "Pay" }));
+    await screen.findByText(/^You have 5 payments that were not completed in the last hour\./);
+    expect(events).toEqual([]);
+  });
+
   test("an amount that is not whole paise does not open", () => {
     expect(() => new SandboxCheckout().open({ amount: 2505.5 })).toThrow(RangeError);
     expect(Navigator.visibleOverlays).toEqual([]);

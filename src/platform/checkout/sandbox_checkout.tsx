@@ -31,9 +31,21 @@ export async function authorizeSandboxPayment(amount: number, reference: string)
   const body = parsedOrUndefined(reply.body);
   if (reply.status !== 200 || !isJsonObject(body) || typeof body.id !== "string") {
     const message = isJsonObject(body) && typeof body.message === "string" ? body.message : "";
-    throw new Error(`The sandbox gateway answered ${reply.status}${message ? `: ${message}` : ""}`);
+    const text = `The sandbox gateway answered ${reply.status}${message ? `: ${message}` : ""}`;
+    // A refusal the customer can act on (too many payments left open) is shown in its words.
+    throw reply.status === 409 && message ? new PaymentRefused(message, text) : new Error(text);
   }
   return body.id;
+}
+
+/** The sandbox gateway refused the payment and said why. */
+export class PaymentRefused extends Error {
+  constructor(
+    readonly reason: string,
+    text: string,
+  ) {
+    super(text);
+  }
 }
 
 function parsedOrUndefined(text: string): unknown {
@@ -107,7 +119,11 @@ const SandboxSheet = observer(function SandboxSheet({
     authorizeSandboxPayment(amount, reference).then(onPaid, (error: unknown) => {
       Log.print(error);
       setPaying(false);
-      setProblem("The payment could not be authorised. Try again or decline.");
+      setProblem(
+        error instanceof PaymentRefused
+          ? error.reason
+          : "The payment could not be authorised. Try again or decline.",
+      );
     });
   };
   return (
