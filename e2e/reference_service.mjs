@@ -1,18 +1,19 @@
 // Starts the reference service on loopback for a run that drives it from outside (the browser
 // journeys, the fault journeys, the benchmarks): a fresh data folder, a port of its own, and a
-// stop that ends the service before its data folder goes.
+// stop that ends the service before its data folder goes. Without a port named, the service
+// binds port 0 and the port it was given is read from its first line, so no other program can
+// take the port between a probe and the bind.
 import { spawn } from "node:child_process";
 import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 
-import { freePort } from "../tools/free_port.js";
-
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
 
 /**
- * `env` is laid over the caller's environment; `port` defaults to a free one. Resolves once
+ * `env` is laid over the caller's environment; `port` defaults to one the system picks (a port
+ * named and in use is tried again for a few seconds, as a probe's holder lets go). Resolves once
  * the service answers, with its origin, data folder, what it printed so far, and `stop()`.
  * A `dataDir` of the caller's (one it seeded or filled itself) is used as it is and left in
  * place; otherwise the data folder is a fresh one that goes with the stop.
@@ -23,19 +24,35 @@ export async function startService({
   prefix = "quillomart-run-",
   dataDir: givenDataDir,
 } = {}) {
-  const servicePort = String(port ?? (await freePort()));
-  const origin = `http://127.0.0.1:${servicePort}`;
   const dataDir = givenDataDir ?? fs.mkdtempSync(path.join(os.tmpdir(), prefix));
   const removeData = () => {
     if (givenDataDir === undefined) fs.rmSync(dataDir, { recursive: true, force: true });
   };
+  for (let attempt = 1; ; attempt += 1) {
+    try {
+      return await startOnce({ env, port, dataDir, removeData });
+    } catch (error) {
+      if (!(error instanceof PortInUse) || attempt === 5) throw error;
+      await new Promise((resolve) => setTimeout(resolve, 500));
+    }
+  }
+}
+
+class PortInUse extends Error {}
+
+/** The address the service prints once it listens: "Quillomart service on http://…". */
+export const listeningOrigin = (log) => /^Quillomart service on (http:\/\/\S+)/m.exec(log)?.[1];
+
+async function startOnce({ env, port, dataDir, removeData }) {
+  const servicePort = String(port ?? 0);
   // The service prints a line per request. Into a pipe, those writes block the service whenever
   // this process is slow to read (as under a benchmark's own load); into a file they never do.
   const logFile = `${dataDir}.log`;
   const logFd = fs.openSync(logFile, "w");
   const child = spawn("npm", ["start", "-w", "server"], {
     cwd: root,
-    stdio: ["ignore", logFd, "inherit"],
+    // Its errors too, so a failed start is explained by what it printed.
+    stdio: ["ignore", logFd, logFd],
     env: {
       ...process.env,
       HOST: "127.0.0.1",
@@ -49,7 +66,7 @@ export async function startService({
   });
   fs.closeSync(logFd);
   const service = {
-    origin,
+    origin: port === undefined ? undefined : `http://127.0.0.1:${servicePort}`,
     dataDir,
     child,
     stop,
@@ -100,16 +117,25 @@ export async function startService({
   const deadline = Date.now() + 60_000;
   while (Date.now() < deadline) {
     if (child.exitCode !== null) break;
+    // Asked only once it says it listens: before that, whatever holds a named port would answer.
+    const listening = listeningOrigin(service.log);
     try {
-      const reply = await fetch(`${origin}/api/app-config`);
-      if (reply.status < 500) return service;
+      if (listening !== undefined) {
+        service.origin ??= listening;
+        const reply = await fetch(`${service.origin}/api/app-config`, {
+          signal: AbortSignal.timeout(5000),
+        });
+        if (reply.status < 500) return service;
+      }
     } catch {
       // not listening yet
     }
     await new Promise((resolve) => setTimeout(resolve, 250));
   }
   await stop();
-  throw new Error(`The reference service did not start on ${origin}:\n${service.log}`);
+  const log = service.log;
+  if (/^Port \d+ on \S+ is in use/m.test(log)) throw new PortInUse(log);
+  throw new Error(`The reference service did not start on port ${servicePort}:\n${log}`);
 }
 
 /** Ends a run when it is stopped from outside, so the exit handlers clean up. */

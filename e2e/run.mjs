@@ -4,7 +4,6 @@
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 
-import { freePort } from "../tools/free_port.js";
 import { findChromium } from "./browser.mjs";
 import { exitOnSignals, startService } from "./reference_service.mjs";
 import { serveStatic } from "./static_server.mjs";
@@ -26,21 +25,12 @@ if (!findChromium()) {
   process.exit(0);
 }
 
-// The journeys' own service: a fresh data folder, a fixed sign-in code, a free port of its own
-// (so two runs on one machine do not meet) unless E2E_SERVICE_PORT names one. The build is
-// pointed at the port before the service starts.
+// The journeys' own service: a fresh data folder, a fixed sign-in code, a port the system gives
+// it (so two runs on one machine do not meet) unless E2E_SERVICE_PORT names one. The service
+// starts first and the build is pointed at the port it got.
 exitOnSignals();
-const servicePort = process.env.E2E_SERVICE_PORT ?? String(await freePort());
-const serviceOrigin = `http://127.0.0.1:${servicePort}`;
-
-const outDir = path.join(root, "dist-e2e");
-if (!exportWebBuild(outDir, { apiOrigin: serviceOrigin })) {
-  console.error("The web build failed.");
-  process.exit(1);
-}
-
 const service = await startService({
-  port: servicePort,
+  port: process.env.E2E_SERVICE_PORT,
   prefix: "quillomart-e2e-",
   env: {
     OTP_FIXED: E2E_OTP,
@@ -51,6 +41,14 @@ const service = await startService({
     MAX_UNPAID_ORDERS: "20",
   },
 });
+const serviceOrigin = service.origin;
+
+const outDir = path.join(root, "dist-e2e");
+if (!exportWebBuild(outDir, { apiOrigin: serviceOrigin })) {
+  console.error("The web build failed.");
+  await service.stop();
+  process.exit(1);
+}
 
 const site = await serveStatic(outDir);
 // E2E_JOURNEYS=home,store runs only those files of e2e/journeys/ (while working on one screen).

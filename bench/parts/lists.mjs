@@ -17,7 +17,6 @@ import { launchBrowser, openPhone, VIEWPORT } from "../../e2e/browser.mjs";
 import { startService } from "../../e2e/reference_service.mjs";
 import { serveStatic } from "../../e2e/static_server.mjs";
 import { exportWebBuild } from "../../e2e/web_build.mjs";
-import { freePort } from "../../tools/free_port.js";
 import { framesBetween, mainThreadBetween, traceEvents } from "../frames.mjs";
 import { machineLine, writeResults } from "../results.mjs";
 
@@ -346,26 +345,27 @@ const percent = (share) => `${(share * 100).toFixed(0)} %`;
 export async function run(args) {
   const { orders: manyOrders } = options(args);
   const loadAtStart = os.loadavg()[0];
-  const port = await freePort();
   const env = { OTP_FIXED: OTP, SEED_LARGE_CITY: "1", PAYMENTS_MODE: "sandbox" };
   const outDir = path.join(root, "dist-bench-lists");
-  console.log("Exporting the web build…");
-  if (!exportWebBuild(outDir, { apiOrigin: `http://127.0.0.1:${port}` })) {
-    console.error("The web build failed.");
-    return false;
-  }
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), "quillomart-bench-lists-"));
   process.on("exit", () => fs.rmSync(dataDir, { recursive: true, force: true }));
   let service;
   let site;
   let browser;
   try {
-    // Seeded and signed in first, then filled while the service is stopped.
-    service = await startService({ port, dataDir, env });
+    // Seeded and signed in first (on the port the system gives it, which the build is then
+    // pointed at and the service takes again), then filled while the service is stopped.
+    service = await startService({ dataDir, env });
+    const port = new URL(service.origin).port;
     const shopper = await signIn(service.origin, "9700000001");
     const many = await signIn(service.origin, "9700000002");
     const few = await signIn(service.origin, "9700000003");
     await service.stop();
+    console.log("Exporting the web build…");
+    if (!exportWebBuild(outDir, { apiOrigin: `http://127.0.0.1:${port}` })) {
+      console.error("The web build failed.");
+      return false;
+    }
     fillData(path.join(dataDir, "quillomart.sqlite"), [
       [Number(many.customerId), manyOrders],
       [Number(few.customerId), FEW_ORDERS],

@@ -1,65 +1,65 @@
-// The service at 50,000 products: a fresh data folder seeded with SEED_PRODUCTS=50000 (a city
-// of 1,000 stores), then autocannon at 50 connections against searches, the home feed and the
-// store list of that city. Holds when search and home feed stay under 20 ms at p99 and the store
-// list serves at least 5× what json-server 0.17.4 serves of the same reply from a JSON file,
-// measured in the same run with the same settings. `--seconds N` (or BENCH_SECONDS) sets each
-// measurement's length (10 s by default).
+// The service at 50,000 and 200,000 products (`SEED_PRODUCTS`, with the large city too): varied
+// searches in every city, the home feed, and the store list against json-server. Every figure is
+// measured on a service that keeps no replies (`REPLY_CACHE=0`, the headline: what requests that
+// all differ cost) and again on one that keeps them, beside it. The service runs a process per
+// core (`WORKERS`), and the searches are measured at 1, 4 and every core's worth of processes
+// too. Holds when, at each catalogue size and in every city, varied searches with the cache off
+// keep p99 under 20 ms at 50 connections, the CPU a search costs in the demo cities does not
+// grow with the big city's catalogue, the home feed keeps p99 under 20 ms, and the store list
+// serves at least 5× what json-server does with the same reply bytes. `--seconds N` (or
+// BENCH_SECONDS) sets each measurement's length (10 s by default); `--sizes 50000,200000` (or
+// BENCH_SIZES) the sizes.
+import { Buffer } from "node:buffer";
 import { spawn } from "node:child_process";
 import fs from "node:fs";
+import os from "node:os";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 
 import autocannon from "autocannon";
+import Database from "better-sqlite3";
 
 import { startService } from "../../e2e/reference_service.mjs";
-import { freePort } from "../../tools/free_port.js";
 import { machineLine, writeResults } from "../results.mjs";
+import { KINDS, searchTexts } from "../search_texts.mjs";
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "../..");
-const PRODUCTS = 50_000;
-const CITY = "Salem";
+const SIZES = [50_000, 200_000];
+const BIG_CITY = "Salem";
 const CONNECTIONS = 50;
 const WORKERS = 8;
 const P99_BUDGET_MS = 20;
 const JSON_SERVER_RATIO = 5;
+/** CPU per search in a demo city at the largest size ÷ at the smallest: "does not grow". */
+const GROWTH_BUDGET = 1.25;
+/** Service processes for every figure but the scaling ones: as in production, one per core. */
+const CORES = os.availableParallelism();
 
 export function options(args, env = process.env) {
-  const at = args.indexOf("--seconds");
-  const raw = (at === -1 ? undefined : args[at + 1]) ?? env.BENCH_SECONDS ?? "10";
+  const flag = (name) => {
+    const at = args.indexOf(`--${name}`);
+    return at === -1 ? undefined : args[at + 1];
+  };
+  const raw = flag("seconds") ?? env.BENCH_SECONDS ?? "10";
   const seconds = Number(raw);
   if (!Number.isInteger(seconds) || seconds < 1) {
     throw new Error(`--seconds must be a whole number of at least 1, got "${raw}"`);
   }
-  return { seconds };
+  const rawSizes = flag("sizes") ?? env.BENCH_SIZES;
+  const sizes = rawSizes === undefined ? SIZES : rawSizes.split(",").map(Number);
+  if (sizes.some((n) => !Number.isInteger(n) || n < 1000 || n > 200_000)) {
+    throw new Error(`--sizes must be catalogue sizes from 1000 to 200000, got "${rawSizes}"`);
+  }
+  return { seconds, sizes };
 }
 
-async function post(origin, pathname, body, headers = {}) {
-  const reply = await fetch(`${origin}${pathname}`, {
-    method: "POST",
-    headers: { "content-type": "application/json", ...headers },
-    body: JSON.stringify(body),
-  });
-  if (!reply.ok) throw new Error(`${pathname}: ${reply.status} ${await reply.text()}`);
-  return reply.json();
-}
-
-const searchBody = (text, page = 1, pageSize = 30) => ({
+const searchBody = (text) => ({
   search: text,
   customer_id: null,
   cat_id: null,
-  page,
-  page_size: pageSize,
+  page: 1,
+  page_size: 30,
 });
-
-/** Every hit of a search in the city, read page by page as a client would. */
-async function hitsOf(origin, city, text) {
-  const names = [];
-  for (let page = 1; ; page += 1) {
-    const reply = await post(origin, "/api/searchProduct", searchBody(text, page, 100), { city });
-    names.push(...reply.products.map((p) => p.product_name));
-    if (reply.products.length < 100) return names;
-  }
-}
 
 /** CPU seconds used so far by the processes of one process group (Linux /proc; 100 ticks/s). */
 export function groupCpuSeconds(pgid, procDir = "/proc") {
@@ -128,47 +128,25 @@ function figures(result) {
   };
 }
 
-/** One request's time, from sending to the end of the reply. */
-async function timeOne({ url, method, headers, body }) {
-  const started = performance.now();
-  const reply = await fetch(url, { method, headers, body });
-  await reply.arrayBuffer();
-  if (!reply.ok) throw new Error(`${url}: ${reply.status}`);
-  return performance.now() - started;
-}
-
-/** json-server 0.17.4 serving `reply` as the singular resource /list, quiet (no request log). */
+/** json-server 0.17.4 serving `reply` as /list, compact (no indent) and quiet, on a port of its own. */
 async function startJsonServer(dir, reply) {
   const file = path.join(dir, "db.json");
   fs.writeFileSync(file, JSON.stringify({ list: reply }));
-  const port = await freePort();
-  const child = spawn(
-    process.execPath,
-    [
-      path.join(root, "node_modules/json-server/lib/cli/bin.js"),
-      file,
-      "--port",
-      String(port),
-      "--host",
-      "127.0.0.1",
-      "--quiet",
-    ],
+  const child = spawn(process.execPath, [path.join(root, "bench/json_server.cjs"), file, dir], {
+    stdio: ["ignore", "pipe", "inherit"],
     // A group of its own, so its CPU time can be read like the service's.
-    { stdio: "ignore", detached: true },
-  );
-  const origin = `http://127.0.0.1:${port}`;
-  for (let i = 0; i < 100; i += 1) {
-    try {
-      if ((await fetch(`${origin}/list`)).ok) {
-        return { origin, group: child.pid, stop: () => child.kill() };
-      }
-    } catch {
-      // not listening yet
-    }
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-  child.kill();
-  throw new Error("json-server did not start");
+    detached: true,
+  });
+  const port = await new Promise((resolve, reject) => {
+    let text = "";
+    child.stdout.on("data", (chunk) => {
+      text += chunk;
+      const match = /listening on (\d+)/.exec(text);
+      if (match) resolve(Number(match[1]));
+    });
+    child.once("exit", (code) => reject(new Error(`json-server ended (${code})`)));
+  });
+  return { origin: `http://127.0.0.1:${port}`, group: child.pid, stop: () => child.kill() };
 }
 
 const ms = (value) => `${Number(value).toFixed(1)}`;
@@ -178,6 +156,10 @@ const tenths = (value) => (value < 0.05 ? "< 0.1" : ms(value));
 const inside = (f) => (f.inside?.count ? `${tenths(f.inside.p50)} / ${tenths(f.inside.p99)}` : "?");
 const busy = (f) => `${percent(f.serverBusy)} / ${percent(f.clientBusy)}`;
 const holds = (ok) => (ok ? "holds" : "does not hold");
+const failed = (f) => f.errors + f.timeouts + f.non2xx;
+const fails = (f) => `${f.errors} / ${f.timeouts} / ${f.non2xx}`;
+/** The service's CPU per request: its CPU busy share ÷ requests per second. */
+const cpuUs = (f) => (f.serverBusy / f.rps) * 1e6;
 
 /**
  * The service's own time for each request (from its request log: received to answered) within
@@ -202,245 +184,329 @@ export function ownTimes(log, [from, to]) {
   return { count: times.length, p50: rank(50), p99: rank(99) };
 }
 
-/**
- * Why a p99 budget did not hold, from the run's own figures: a server that was far from busy
- * while its requests waited was not what made them wait.
- */
-function explanation(measured, { stolen, machineIdle }) {
-  const missed = measured.filter((m) => !m.ok);
-  if (missed.length === 0) return [];
-  const lines = [
-    "",
-    `Not held: ${missed.map((m) => `${m.label} (p99 ${ms(m.p99)} ms)`).join(", ")}.`,
-  ];
-  // One request's wait behind the service's own work is at most the other connections'
-  // requests, each at the service's CPU cost per request.
-  const costUs = (m) => (m.serverBusy / m.rps) * 1e6;
-  const queueMs = (m) => ((CONNECTIONS - 1) * costUs(m)) / 1000;
-  const outside = missed.filter(
-    (m) => m.serverBusy < 0.95 && queueMs(m) + (m.inside?.p99 ?? Infinity) < m.p99 / 2,
-  );
-  if (outside.length < missed.length) return lines;
-  lines.push(
-    "These waits were not the service's work. Its CPU cost per request (CPU busy ÷ req/s) was",
-    missed.map((m) => `${costUs(m).toFixed(0)} µs (${m.label})`).join(", ") + ";",
-    `with ${CONNECTIONS} connections at most ${CONNECTIONS - 1} requests are ever ahead of one, so at most`,
-    `${ms(Math.max(...missed.map(queueMs)))} ms of a wait can be queueing behind the service, and its own time per`,
-    `request (its request log, received to answered) was at most ${ms(Math.max(...missed.map((m) => m.inside.p99)))} ms at p99. The`,
-    "rest of each p99 was spent outside the service: in the load generator (see its CPU) and",
-    `in waiting for a core: over the run the host stole ${percent(stolen)} of the machine's CPU time`,
-    `(${percent(machineIdle)} idle; other work shared the machine), and the figures move by several`,
-    "milliseconds from one run to the next.",
-  );
-  return lines;
+/** The catalogue's words and product names, read from the service's data file. */
+function catalogueOf(dataDir) {
+  const db = new Database(path.join(dataDir, "quillomart.sqlite"), { readonly: true });
+  try {
+    return {
+      words: db.prepare("SELECT term FROM product_vocabulary").pluck().all(),
+      names: db.prepare("SELECT DISTINCT name FROM products").pluck().all(),
+      products: new Map(
+        db
+          .prepare(
+            "SELECT s.city_id AS city, COUNT(*) AS n FROM products p JOIN stores s ON s.id = p.store_id GROUP BY 1",
+          )
+          .all()
+          .map((row) => [String(row.city), row.n]),
+      ),
+    };
+  } finally {
+    db.close();
+  }
 }
 
-/** The service on a fresh data folder grown to PRODUCTS, serving nothing but the measured requests. */
-const startSeeded = (env = {}) =>
+/** The service on `dataDir` (seeded on its first start), with or without its reply cache. */
+const startOn = (dataDir, products, cache, workers) =>
   startService({
-    prefix: "quillomart-bench-",
+    dataDir,
     // No sign-in limits, no pictures drawn meanwhile.
     env: {
-      SEED_PRODUCTS: String(PRODUCTS),
+      SEED_PRODUCTS: String(products),
+      SEED_LARGE_CITY: "1",
       AUTH_RATE_LIMIT: "0",
       WARM_PICTURES: "0",
+      REPLY_CACHE: cache ? "1" : "0",
       NODE_ENV: "development",
-      ...env,
+      WORKERS: String(workers),
     },
   });
 
-export async function run(args) {
-  const { seconds } = options(args);
-  const machineBefore = machineTicks();
-  const seedStarted = Date.now();
-  const service = await startSeeded();
-  const startSeconds = (Date.now() - seedStarted) / 1000;
-  const jsonDir = fs.mkdtempSync(path.join(path.dirname(service.dataDir), "quillomart-json-"));
-  let jsonServer;
-  let uncachedService;
-  try {
-    const cities = (await (await fetch(`${service.origin}/api/fetch-city`)).json()).city;
-    const city = cities.find((c) => c.city === CITY)?.city_id;
-    if (!city) throw new Error(`no city ${CITY} in the seeded data`);
-    const headers = { city, "content-type": "application/json" };
-    // As the app's requests go out (the platform's HTTP client adds it): replies may be gzipped.
-    const appHeaders = { ...headers, "accept-encoding": "gzip" };
-
-    const homeStarted = performance.now();
-    const home = await (await fetch(`${service.origin}/api/home`, { headers: { city } })).json();
-    const homeFirstMs = performance.now() - homeStarted;
-    const storeListBody = { cat_id: null, page_size: 20, page: 1 };
-    const storeList = await post(service.origin, "/api/stores", storeListBody, { city });
-
-    const searches = [
-      { label: 'search "mango"', text: "mango", expect: /mango/i },
-      { label: 'search "fresh"', text: "fresh", expect: /fresh/i },
-      { label: 'search "ma" (2 characters)', text: "ma", expect: /(^|[^a-z])ma/i },
-      { label: 'search "bananna" (one typo)', text: "bananna", expect: /banana/i },
-    ];
-    for (const s of searches) {
-      s.hits = await hitsOf(service.origin, city, s.text);
-      s.wrong = s.hits.filter((name) => !s.expect.test(name)).length;
-    }
-
-    const targets = [
-      ...searches.map((s) => ({
-        label: s.label,
-        budget: "p99 < 20 ms",
-        hits: s.hits.length,
-        wrong: s.wrong,
-        p99Budget: true,
-        target: {
-          url: `${service.origin}/api/searchProduct`,
-          method: "POST",
-          headers: appHeaders,
-          body: JSON.stringify(searchBody(s.text)),
-        },
-      })),
-      {
-        label: `home feed (${home.stores.length} stores)`,
-        budget: "p99 < 20 ms",
-        hits: home.stores.length,
-        wrong: 0,
-        firstMs: homeFirstMs,
-        p99Budget: true,
-        target: {
-          url: `${service.origin}/api/home`,
-          method: "GET",
-          headers: { city, "accept-encoding": "gzip" },
-        },
-      },
-    ];
-
-    const measured = [];
-    for (const t of targets) {
-      console.log(`${t.label}: ${seconds} s`);
-      // The first answer is built from the queries; the same request again comes from the reply
-      // cache (until something is written), and that is what the load below repeats.
-      t.firstMs ??= await timeOne(t.target);
-      await load({ ...t.target, duration: 1 }); // warm-up, not counted
-      measured.push({
-        ...t,
-        ...figures(await load({ ...t.target, duration: seconds }, service.child.pid)),
-      });
-    }
-
-    jsonServer = await startJsonServer(jsonDir, storeList);
-    const jsonTarget = { url: `${jsonServer.origin}/list`, method: "GET" };
-    const ownTarget = {
-      url: `${service.origin}/api/stores`,
-      method: "POST",
-      headers,
-      body: JSON.stringify(storeListBody),
-    };
-    console.log(`store list, json-server and the service: ${seconds} s each`);
-    await load({ ...jsonTarget, duration: 1 });
-    const json = figures(await load({ ...jsonTarget, duration: seconds }, jsonServer.group));
-    await load({ ...ownTarget, duration: 1 });
-    const own = figures(await load({ ...ownTarget, duration: seconds }, service.child.pid));
-    const ratio = own.rps / json.rps;
-
-    // The log is written without blocking: give its last lines a moment to land.
-    await new Promise((resolve) => setTimeout(resolve, 500));
-    const log = service.log;
-    for (const m of [...measured, own]) m.inside = ownTimes(log, m.window);
-
-    // The same load on a service that keeps no replies: what the queries themselves cost when
-    // every request differs (reported, the budgets apply to the service as it runs).
-    uncachedService = await startSeeded({ REPLY_CACHE: "0" });
-    const uncached = [];
-    for (const t of targets) {
-      console.log(`${t.label}, no reply cache: ${seconds} s`);
-      const target = {
-        ...t.target,
-        url: t.target.url.replace(service.origin, uncachedService.origin),
-      };
+/** The searches of every city, cache off, at 1, 4 and every core's worth of processes. */
+async function scaling(dataDir, products, requests, seconds) {
+  const out = [];
+  for (const workers of [...new Set([1, 4, CORES])]) {
+    console.log(`  ${workers} processes: ${seconds} s`);
+    const service = await startOn(dataDir, products, false, workers);
+    try {
+      const target = { url: service.origin, requests };
       await load({ ...target, duration: 1 });
-      uncached.push({
-        ...t,
-        ...figures(await load({ ...target, duration: seconds }, uncachedService.child.pid)),
-      });
+      const measured = await load({ ...target, duration: seconds }, service.child.pid);
+      out.push({ workers, ...figures(measured) });
+    } finally {
+      await service.stop();
     }
-    await new Promise((resolve) => setTimeout(resolve, 500));
-    for (const m of uncached) m.inside = ownTimes(uncachedService.log, m.window);
-    const machineAfter = machineTicks();
-    const machineTotal = machineAfter.total - machineBefore.total;
-    const stolen = (machineAfter.steal - machineBefore.steal) / machineTotal;
-    const machineIdle = (machineAfter.idle - machineBefore.idle) / machineTotal;
-    const failed = (f) => f.errors + f.timeouts + f.non2xx;
-    const rows = measured.map((m) => {
-      const ok = m.p99 < P99_BUDGET_MS && failed(m) === 0 && m.wrong === 0 && m.hits > 0;
-      m.ok = ok;
-      return `| ${m.label} | ${m.hits}${m.wrong ? ` (${m.wrong} not matching)` : ""} | ${m.rps.toFixed(0)} | ${ms(m.p50)} | ${ms(m.p99)} | ${m.errors} / ${m.timeouts} / ${m.non2xx} | ${busy(m)} | ${inside(m)} | ${ms(m.firstMs)} | ${m.budget} | ${holds(ok)} |`;
-    });
-    const listOk = ratio >= JSON_SERVER_RATIO && failed(own) === 0;
-    const held = measured.every((m) => m.ok) && listOk;
+  }
+  return out;
+}
 
-    const command = `npm run bench -- service${seconds === 10 ? "" : ` --seconds ${seconds}`}`;
-    const body = [
-      `Command: \`${command}\` — ${machineLine()}.`,
-      "",
-      `A fresh data folder seeded with \`SEED_PRODUCTS=${PRODUCTS}\` (the demo data and the city`,
-      `${CITY}, id ${city}, with 1,000 stores); the service started with \`AUTH_RATE_LIMIT=0\` and`,
-      "`WARM_PICTURES=0`, so no picture is drawn during the run. Seeding and start took",
-      `${startSeconds.toFixed(1)} s. Each line: \`autocannon\`, ${CONNECTIONS} connections (${WORKERS} worker threads) for ${seconds} s after a`,
-      `1 s warm-up, with the header \`city: ${city}\` and \`Accept-Encoding: gzip\` (which the app's HTTP`,
-      "client adds on Android and in browsers); searches as the app sends them (page 1, 30 a page,",
-      "no customer). Hits: every hit of the search in the city, read page by page; each must",
-      "name the searched word (for the typo, the word it stands for). First answer: the first",
-      "request of its kind, answered from the queries (the home feed's with its 1,000 stores,",
-      "serialised and gzipped); the load then repeats one request, which the service answers from",
-      "its reply cache (kept until anything is written, as a repeated catalogue request would be).",
-      "",
-      "| Request | Hits | req/s | p50 ms | p99 ms | errors / timeouts / non-2xx | CPU busy: server / load generator | inside the service: p50 / p99 ms | first answer ms | Budget | |",
-      "| --- | --: | --: | --: | --: | --- | --- | --- | --: | --- | --- |",
-      ...rows,
-      "",
-      "The same loads on a second service seeded alike and started with `REPLY_CACHE=0`, so every",
-      "reply is built from the queries (the cost of requests that all differ); reported:",
-      "",
-      "| Request, no reply cache | req/s | p50 ms | p99 ms | errors / timeouts / non-2xx | CPU busy: server / load generator | inside the service: p50 / p99 ms |",
-      "| --- | --: | --: | --: | --- | --- | --- |",
-      ...uncached.map(
-        (m) =>
-          `| ${m.label} | ${m.rps.toFixed(0)} | ${ms(m.p50)} | ${ms(m.p99)} | ${m.errors} / ${m.timeouts} / ${m.non2xx} | ${busy(m)} | ${inside(m)} |`,
-      ),
-      "",
-      "Built afresh, a reply took the service about",
-      uncached
-        .map((m) => `${((m.serverBusy / m.rps) * 1e6).toFixed(0)} µs (${m.label})`)
-        .join(", ") + " of CPU.",
-      "Its one event loop serves one request at a time, so 50 connections that each send again as",
-      "soon as they are answered wait, on average, 50 times that; the p99 above is this queue, not",
-      "a slow query. The home feed is kept per city whatever the setting (it changes only when the",
-      "data folder is seeded). The cost does not grow with the catalogue: each search tier reads",
-      "its index in order and stops at the page.",
-      "",
-      `Store list of the city (page 1 of 20, \`POST /api/stores\`), against \`json-server\` 0.17.4`,
-      "serving the same reply, written to a JSON file, as `GET /list` (`--quiet`, so it writes",
-      "no request log), started as a child process on its own port, same autocannon settings,",
-      "same run; neither asked for gzip (json-server would compress every reply anew):",
-      "",
-      "| Server | req/s | p50 ms | p99 ms | errors / timeouts / non-2xx | CPU busy: server / load generator | inside the server: p50 / p99 ms |",
-      "| --- | --: | --: | --: | --- | --- | --- |",
-      `| json-server 0.17.4 | ${json.rps.toFixed(0)} | ${ms(json.p50)} | ${ms(json.p99)} | ${json.errors} / ${json.timeouts} / ${json.non2xx} | ${busy(json)} | (no log) |`,
-      `| the service | ${own.rps.toFixed(0)} | ${ms(own.p50)} | ${ms(own.p99)} | ${own.errors} / ${own.timeouts} / ${own.non2xx} | ${busy(own)} | ${inside(own)} |`,
-      "",
-      `| Figure | Value | Budget | |`,
-      "| --- | --: | --- | --- |",
-      `| store list, service ÷ json-server | ${ratio.toFixed(2)}× | ≥ ${JSON_SERVER_RATIO}× | ${holds(listOk)} |`,
-      `| machine during the run (all cores): idle / stolen by the host | ${percent(machineIdle)} / ${percent(stolen)} | | |`,
-      ...explanation(measured, { ratio, listOk, stolen, machineIdle }),
-      "",
-      `Held: ${held ? "yes" : "no"}.`,
-    ].join("\n");
-    console.log(body);
-    await writeResults("Performance", "Service at 50,000 products", body);
-    return held;
+/** Every load of one catalogue size, on one service (cache on or off). */
+async function measureService(service, { cities, texts, seconds, jsonServer, storeList }) {
+  const search = (text, city) => ({
+    method: "POST",
+    path: "/api/searchProduct",
+    // As the app's requests go out (the platform's HTTP client adds it): replies may be gzipped.
+    headers: { city, "content-type": "application/json", "accept-encoding": "gzip" },
+    body: JSON.stringify(searchBody(text)),
+  });
+  const big = cities.find((c) => c.name === BIG_CITY);
+  const loads = [
+    {
+      key: "every city",
+      requests: texts.map(({ text }, i) => search(text, cities[i % cities.length].id)),
+    },
+    ...cities.map((c) => ({ key: c.name, requests: texts.map(({ text }) => search(text, c.id)) })),
+    {
+      key: "home feed",
+      requests: [
+        { method: "GET", path: "/api/home", headers: { city: big.id, "accept-encoding": "gzip" } },
+      ],
+    },
+  ];
+  const out = { requests: loads[0].requests };
+  for (const l of loads) {
+    console.log(`  ${l.key}: ${seconds} s`);
+    const target = { url: service.origin, requests: l.requests };
+    await load({ ...target, duration: 1 }); // warm-up, not counted
+    out[l.key] = figures(await load({ ...target, duration: seconds }, service.child.pid));
+  }
+  // The store list against json-server, alternating: json-server, the service, json-server, …
+  const ownTarget = {
+    url: `${service.origin}/api/stores`,
+    method: "POST",
+    headers: { city: big.id, "content-type": "application/json" },
+    body: JSON.stringify(storeList.body),
+  };
+  const jsonTarget = { url: `${jsonServer.origin}/list`, method: "GET" };
+  out.storeList = { json: [], own: [] };
+  for (let round = 0; round < 2; round++) {
+    for (const [side, target, group] of [
+      ["json", jsonTarget, jsonServer.group],
+      ["own", ownTarget, service.child.pid],
+    ]) {
+      console.log(`  store list, ${side === "json" ? "json-server" : "the service"}: ${seconds} s`);
+      await load({ ...target, duration: 1 });
+      out.storeList[side].push(figures(await load({ ...target, duration: seconds }, group)));
+    }
+  }
+  // The log is written without blocking: give its last lines a moment to land.
+  await new Promise((resolve) => setTimeout(resolve, 500));
+  for (const key of Object.keys(out)) {
+    if (out[key].window) out[key].inside = ownTimes(service.log, out[key].window);
+  }
+  return out;
+}
+
+/** The body and bytes of one reply, as a client that does not ask for gzip receives it. */
+async function replyBytes(url, init) {
+  const reply = await fetch(url, {
+    ...init,
+    headers: { ...init?.headers, "accept-encoding": "identity" },
+  });
+  if (!reply.ok) throw new Error(`${url}: ${reply.status}`);
+  return Buffer.from(await reply.arrayBuffer());
+}
+
+export async function run(args) {
+  const { seconds, sizes } = options(args);
+  const machineBefore = machineTicks();
+  const loadAtStart = os.loadavg()[0];
+  const work = fs.mkdtempSync(path.join(os.tmpdir(), "quillomart-bench-"));
+  const bySize = [];
+  let jsonServer;
+  try {
+    for (const products of sizes) {
+      const dataDir = path.join(work, String(products));
+      console.log(`${products} products: seeding`);
+      const seedStarted = Date.now();
+      let service = await startOn(dataDir, products, false, CORES);
+      const startSeconds = (Date.now() - seedStarted) / 1000;
+      const catalogue = catalogueOf(dataDir);
+      const cities = (await (await fetch(`${service.origin}/api/fetch-city`)).json()).city.map(
+        (c) => ({ id: c.city_id, name: c.city, products: catalogue.products.get(c.city_id) ?? 0 }),
+      );
+      const texts = searchTexts(catalogue.words, catalogue.names);
+      const big = cities.find((c) => c.name === BIG_CITY);
+      const storeListBody = { cat_id: null, page_size: 20, page: 1 };
+      const storeListInit = {
+        method: "POST",
+        headers: { city: big.id, "content-type": "application/json" },
+        body: JSON.stringify(storeListBody),
+      };
+      const ownBytes = await replyBytes(`${service.origin}/api/stores`, storeListInit);
+      jsonServer?.stop();
+      jsonServer = await startJsonServer(work, JSON.parse(ownBytes.toString("utf8")));
+      const jsonBytes = await replyBytes(`${jsonServer.origin}/list`);
+      const storeList = {
+        body: storeListBody,
+        bytes: ownBytes.length,
+        same: ownBytes.equals(jsonBytes),
+      };
+      const shared = { cities, texts, seconds, jsonServer, storeList };
+      console.log(
+        `${products} products, no reply cache (seeded and started in ${startSeconds.toFixed(1)} s)`,
+      );
+      const off = await measureService(service, shared);
+      await service.stop();
+      console.log(`${products} products, reply cache on`);
+      service = await startOn(dataDir, products, true, CORES);
+      let on;
+      try {
+        on = await measureService(service, shared);
+      } finally {
+        await service.stop();
+      }
+      bySize.push({
+        products,
+        startSeconds,
+        cities,
+        texts,
+        storeList,
+        jsonBytes: jsonBytes.length,
+        off,
+        on,
+        // How the searches scale with processes, at the first size only.
+        spread:
+          bySize.length === 0 ? await scaling(dataDir, products, off.requests, seconds) : null,
+      });
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    }
   } finally {
     jsonServer?.stop();
-    fs.rmSync(jsonDir, { recursive: true, force: true });
-    await uncachedService?.stop();
-    await service.stop();
+    fs.rmSync(work, { recursive: true, force: true });
   }
+  const machineAfter = machineTicks();
+  const machineTotal = machineAfter.total - machineBefore.total;
+  const stolen = (machineAfter.steal - machineBefore.steal) / machineTotal;
+  const machineIdle = (machineAfter.idle - machineBefore.idle) / machineTotal;
+
+  const verdicts = [];
+  const sections = [];
+  for (const size of bySize) {
+    const rows = [];
+    for (const key of ["every city", ...size.cities.map((c) => c.name), "home feed"]) {
+      const off = size.off[key];
+      const on = size.on[key];
+      const ok = off.p99 < P99_BUDGET_MS && failed(off) === 0 && failed(on) === 0;
+      verdicts.push(ok);
+      const city = size.cities.find((c) => c.name === key);
+      const label =
+        key === "home feed"
+          ? `home feed of ${BIG_CITY}`
+          : city
+            ? `search in ${key} (${city.products.toLocaleString("en")} products)`
+            : "search, each text in the next city";
+      rows.push(
+        `| ${label} | ${off.rps.toFixed(0)} | ${ms(off.p50)} | **${ms(off.p99)}** | ${cpuUs(off).toFixed(0)} | ${fails(off)} | ${busy(off)} | ${inside(off)} | ${on.rps.toFixed(0)} | ${ms(on.p99)} | ${cpuUs(on).toFixed(0)} | ${fails(on)} | p99 < ${P99_BUDGET_MS} ms | ${holds(ok)} |`,
+      );
+    }
+    const list = (side, mode) => size[mode].storeList[side];
+    const mean = (runs) => runs.reduce((a, f) => a + f.rps, 0) / runs.length;
+    const listRows = [];
+    const ratios = {};
+    for (const mode of ["off", "on"]) {
+      const json = list("json", mode);
+      const own = list("own", mode);
+      json.forEach((j, i) => {
+        listRows.push(
+          `| ${mode === "off" ? "cache off" : "cache on"} | ${i + 1} A: json-server | ${j.rps.toFixed(0)} | ${ms(j.p50)} | ${ms(j.p99)} | ${fails(j)} | ${busy(j)} |`,
+          `| ${mode === "off" ? "cache off" : "cache on"} | ${i + 1} B: the service | ${own[i].rps.toFixed(0)} | ${ms(own[i].p50)} | ${ms(own[i].p99)} | ${fails(own[i])} | ${busy(own[i])} |`,
+        );
+      });
+      ratios[mode] = mean(own) / mean(json);
+    }
+    const listOk = ratios.off >= JSON_SERVER_RATIO && size.storeList.same;
+    verdicts.push(listOk);
+    const kinds = KINDS.map(
+      (kind) => `${size.texts.filter((t) => t.kind === kind).length} ${kind}`,
+    );
+    sections.push(
+      [
+        `#### ${size.products.toLocaleString("en")} products`,
+        "",
+        `Seeded and started in ${size.startSeconds.toFixed(1)} s. ${size.texts.length} distinct search texts: ${kinds.join(", ")}.`,
+        "",
+        "| Load | cache off: req/s | p50 ms | p99 ms | CPU µs per request | errors / timeouts / non-2xx | CPU busy: server / load generator | inside the service: p50 / p99 ms | cache on: req/s | p99 ms | CPU µs per request | errors / timeouts / non-2xx | Budget (cache off) | |",
+        "| --- | --: | --: | --: | --: | --- | --- | --- | --: | --: | --: | --- | --- | --- |",
+        ...rows,
+        "",
+        `Store list of ${BIG_CITY} (page 1 of 20): the service's \`POST /api/stores\` (B) against json-server's \`GET /list\` (A), alternating A B A B, each ${seconds} s after a 1 s warm-up; the reply bytes ${size.storeList.same ? "are the same" : "DIFFER"} (${size.storeList.bytes} B from the service, ${size.jsonBytes} B from json-server), neither asked for gzip:`,
+        "",
+        "| Service mode | Run | req/s | p50 ms | p99 ms | errors / timeouts / non-2xx | CPU busy: server / load generator |",
+        "| --- | --- | --: | --: | --: | --- | --- |",
+        ...listRows,
+        "",
+        `Store list, service ÷ json-server (mean of the runs): **${ratios.off.toFixed(2)}×** with the cache off (budget ≥ ${JSON_SERVER_RATIO}×: ${holds(listOk)}), ${ratios.on.toFixed(2)}× with it on.`,
+        ...(size.spread
+          ? [
+              "",
+              "Searches of every city (each text in the next city), cache off, by the number of service processes (`WORKERS`):",
+              "",
+              "| Processes | req/s | p50 ms | p99 ms | CPU µs per request | errors / timeouts / non-2xx | CPU busy: server / load generator |",
+              "| --: | --: | --: | --: | --: | --- | --- |",
+              ...size.spread.map(
+                (f) =>
+                  `| ${f.workers} | ${f.rps.toFixed(0)} | ${ms(f.p50)} | ${ms(f.p99)} | ${cpuUs(f).toFixed(0)} | ${fails(f)} | ${busy(f)} |`,
+              ),
+            ]
+          : []),
+      ].join("\n"),
+    );
+  }
+
+  // CPU per search in each demo city: does it grow when the big city's catalogue grows?
+  const growthRows = [];
+  if (bySize.length > 1) {
+    const first = bySize[0];
+    const last = bySize[bySize.length - 1];
+    for (const c of first.cities.filter((c) => c.name !== BIG_CITY)) {
+      const a = cpuUs(first.off[c.name]);
+      const b = cpuUs(last.off[c.name]);
+      const ok = b / a <= GROWTH_BUDGET;
+      verdicts.push(ok);
+      growthRows.push(
+        `| ${c.name} (${c.products} products) | ${a.toFixed(0)} | ${b.toFixed(0)} | ${(b / a).toFixed(2)}× | ≤ ${GROWTH_BUDGET}× | ${holds(ok)} |`,
+      );
+    }
+  }
+  const held = verdicts.every(Boolean);
+  const sizeWords = sizes.map((n) => n.toLocaleString("en")).join(" and ");
+  const command = `npm run bench -- service${seconds === 10 ? "" : ` --seconds ${seconds}`}${sizes.join() === SIZES.join() ? "" : ` --sizes ${sizes.join(",")}`}`;
+  const body = [
+    `Command: \`${command}\` — ${machineLine()}.`,
+    "",
+    `Method. For each catalogue size (${sizeWords} products), a fresh data folder seeded with`,
+    "`SEED_PRODUCTS` and `SEED_LARGE_CITY=1` (the four demo cities of 75 products each, Coimbatore",
+    `with 1,200 stores, and ${BIG_CITY}, whose 1,000 stores hold the rest); the service started on it with`,
+    `\`WORKERS=${CORES}\` (a process per core, as in production) and \`REPLY_CACHE=0\` (every reply built from the queries: the headline, what requests that all`,
+    "differ cost), then again on the same file with the cache on (beside it), both with",
+    "`AUTH_RATE_LIMIT=0` and `WARM_PICTURES=0`. Each load: `autocannon`, " +
+      `${CONNECTIONS} connections (${WORKERS} worker threads), ${seconds} s after a 1 s warm-up.`,
+    "Searches are sent as the app sends them (page 1, 30 a page, no customer, with",
+    "`Accept-Encoding: gzip`), each connection going through the whole list of texts in turn:",
+    "at least 1,000 distinct texts made from the catalogue (its words, their prefixes, two-letter",
+    "prefixes, one-typo words, product names and their starts, made-up words no name holds). In",
+    '"each text in the next city" text *i* goes to city *i* mod 6, so every city, small ones',
+    "included, gets its share; each city's own line sends the whole list to that city. With the",
+    "cache on, the warm-up and the first pass fill it, so that column is the cache's best case.",
+    "CPU µs per request: the service's CPU time over the load ÷ its requests (from /proc).",
+    "Inside the service: its request log, received to answered.",
+    "",
+    ...sections.flatMap((s) => [s, ""]),
+    ...(growthRows.length
+      ? [
+          `CPU per search in each demo city, cache off, at ${bySize[0].products.toLocaleString("en")} and at ${bySize[bySize.length - 1].products.toLocaleString("en")} products (the other cities' catalogue grows; theirs does not):`,
+          "",
+          "| City | µs per search, smaller | µs per search, larger | larger ÷ smaller | Budget | |",
+          "| --- | --: | --: | --: | --- | --- |",
+          ...growthRows,
+          "",
+        ]
+      : []),
+    `Machine during the run (all cores): ${percent(machineIdle)} idle, ${percent(stolen)} stolen by the host; load average ${loadAtStart.toFixed(1)} when it began (${CORES} cores; other work shared the machine when that is high).`,
+    "",
+    `Held: ${held ? "yes" : "no"}.`,
+  ].join("\n");
+  console.log(body);
+  await writeResults("Performance", "Service: varied searches, home feed and store list", body);
+  return held;
 }

@@ -4,6 +4,7 @@ import os from "node:os";
 import path from "node:path";
 import { test } from "node:test";
 
+import { KINDS, searchTexts } from "../search_texts.mjs";
 import { groupCpuSeconds, machineTicks, options, ownTimes } from "./service.mjs";
 
 test("a process group's CPU time sums its processes' user and system ticks", () => {
@@ -53,4 +54,25 @@ test("the service's own request times are read from its log lines within the win
   const window = [Date.parse("2026-01-01T00:00:01Z"), Date.parse("2026-01-01T00:00:02Z")];
   assert.deepEqual(ownTimes(log, window), { count: 100, p50: 5, p99: 9.9 });
   assert.equal(ownTimes(log, [0, 1]).count, 0);
+});
+
+test("the search texts: at least 1,000 distinct, of every kind, the same on every run", () => {
+  const words = ["mango", "milk", "fresh", "organic", "banana", "tea", "rice", "bread"];
+  const names = ["Fresh Mango", "Organic Milk", "Banana Chips", "Green Tea", "Basmati Rice"];
+  const texts = searchTexts(words, names);
+  assert.ok(texts.length >= 1000, String(texts.length));
+  const lower = texts.map((t) => t.text.toLowerCase());
+  assert.equal(new Set(lower).size, texts.length);
+  for (const kind of KINDS)
+    assert.ok(
+      texts.some((t) => t.kind === kind),
+      kind,
+    );
+  assert.deepEqual(searchTexts(words, names), texts);
+  const joined = names.join("\n").toLowerCase();
+  for (const { text, kind } of texts) {
+    if (kind === "two-letter prefix") assert.equal(text.length, 2, text);
+    if (kind === "word from no product") assert.ok(!joined.includes(text), text);
+    if (kind === "one typo") assert.ok(!words.includes(text), text);
+  }
 });

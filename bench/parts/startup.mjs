@@ -17,7 +17,6 @@ import lighthouse from "lighthouse";
 import { QUIET_FLAGS, findChromium, launchBrowser, openPhone } from "../../e2e/browser.mjs";
 import { startService } from "../../e2e/reference_service.mjs";
 import { serveStatic } from "../../e2e/static_server.mjs";
-import { freePort } from "../../tools/free_port.js";
 import { machineLine, writeResults } from "../results.mjs";
 import {
   BLANK_TEXT,
@@ -194,16 +193,16 @@ function explain(m, holds) {
 export async function run(args) {
   const { samples } = options(args);
   const work = runFolder("quillomart-bench-startup-");
-  const servicePort = process.env.BENCH_SERVICE_PORT ?? String(await freePort());
-  const serviceOrigin = `http://127.0.0.1:${servicePort}`;
-  console.log("Exporting the app and the blank template…");
-  const appDir = exportApp(work, serviceOrigin);
-  const blankDir = exportBlank(work);
+  // Started first, on the port the system gives it, so the app is built for that port.
   const service = await startService({
-    port: servicePort,
+    port: process.env.BENCH_SERVICE_PORT,
     prefix: "quillomart-bench-",
     env: { OTP_FIXED: OTP, NODE_ENV: "development" },
   });
+  const serviceOrigin = service.origin;
+  console.log("Exporting the app and the blank template…");
+  const appDir = exportApp(work, serviceOrigin);
+  const blankDir = exportBlank(work);
   const app = await serveStatic(appDir);
   const blank = await serveStatic(blankDir);
   const browser = await launchBrowser();

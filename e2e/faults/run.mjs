@@ -7,7 +7,6 @@ import path from "node:path";
 import { fileURLToPath } from "node:url";
 
 import { machineLine, writeResults } from "../../bench/results.mjs";
-import { freePort } from "../../tools/free_port.js";
 import { findChromium } from "../browser.mjs";
 import { FAULTS, startFaultProxy } from "../fault_proxy.mjs";
 import { exitOnSignals, startService } from "../reference_service.mjs";
@@ -27,15 +26,8 @@ if (!findChromium()) {
 }
 exitOnSignals();
 
-// The build is pointed at the proxy's port before anything listens on it.
-const proxyPort = Number(process.env.E2E_PROXY_PORT ?? (await freePort()));
-const proxyOrigin = `http://127.0.0.1:${proxyPort}`;
-const outDir = path.join(root, "dist-faults");
-if (!exportWebBuild(outDir, { apiOrigin: proxyOrigin, env: { REQUEST_TIMEOUT_SECONDS } })) {
-  console.error("The web build failed.");
-  process.exit(1);
-}
-
+// The service and the proxy in front of it listen first, each on a port the system gives it
+// (unless E2E_SERVICE_PORT or E2E_PROXY_PORT names one), and the build is pointed at the proxy.
 const service = await startService({
   port: process.env.E2E_SERVICE_PORT,
   prefix: "quillomart-faults-",
@@ -49,7 +41,17 @@ const service = await startService({
     MAX_EXPIRED_ORDERS_PER_DAY: "100",
   },
 });
-const proxy = await startFaultProxy(service.origin, { port: proxyPort });
+const proxy = await startFaultProxy(service.origin, {
+  port: Number(process.env.E2E_PROXY_PORT ?? 0),
+});
+const outDir = path.join(root, "dist-faults");
+if (!exportWebBuild(outDir, { apiOrigin: proxy.url, env: { REQUEST_TIMEOUT_SECONDS } })) {
+  console.error("The web build failed.");
+  await proxy.close();
+  await service.stop();
+  process.exit(1);
+}
+
 const site = await serveStatic(outDir);
 const only = (process.env.E2E_JOURNEYS ?? "").split(",").filter((name) => name.trim() !== "");
 const journeys =

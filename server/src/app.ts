@@ -32,7 +32,7 @@ import { productRoutes } from "./routes/product.ts";
 import { siteRoutes } from "./routes/site.ts";
 import { storeRoutes } from "./routes/store.ts";
 import { uploadRoutes } from "./routes/uploads.ts";
-import { pictureStore } from "./uploads/picture_store.ts";
+import { pictureStore, type PictureStore } from "./uploads/picture_store.ts";
 import type { Folder } from "./uploads/pictures.ts";
 
 export interface AppOptions {
@@ -54,6 +54,8 @@ export interface AppOptions {
   sweepEveryMs?: number;
   /** How a picture is drawn; tests count the drawings. */
   drawPicture?: (folder: Folder, seed: string, tone: number) => Buffer;
+  /** Where pictures come from, in place of a store of this process's (one of several). */
+  pictures?: PictureStore;
 }
 
 /** The six headers every app request carries, plus what the web build may send. */
@@ -191,12 +193,14 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     repos,
     // A cache of no bytes keeps nothing: every reply is built from the queries.
     replies: replyCache(db, writes, config.replyCache ? undefined : 0),
-    pictures: pictureStore(
-      path.join(config.dataDir, "uploads"),
-      repos.catalog.picture,
-      repos.catalog.pictureNames,
-      options.drawPicture,
-    ),
+    pictures:
+      options.pictures ??
+      pictureStore(
+        path.join(config.dataDir, "uploads"),
+        repos.catalog.picture,
+        repos.catalog.pictureNames,
+        options.drawPicture,
+      ),
     now: options.now ?? Date.now,
     log,
     onOtp:
@@ -235,7 +239,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   limitConnections(app, config);
   app.addHook("onClose", async () => {
     clearInterval(sweeper);
-    ctx.pictures.close();
+    await ctx.pictures.close();
     db.close();
     flushLog();
   });
@@ -307,7 +311,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       .send(errorBody(404, `No route for ${request.method} ${request.url.split("?")[0]}`)),
   );
 
-  await installRateLimit(app, ctx.now);
+  await installRateLimit(app, db, ctx.now);
   installAuth(app, ctx.repos.accounts, ctx.now);
   for (const routes of [
     authRoutes,

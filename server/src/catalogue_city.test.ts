@@ -4,6 +4,7 @@ import Database from "better-sqlite3";
 import { loadConfig } from "./config.ts";
 import { migrate } from "./db/migrations.ts";
 import { CATALOGUE_CITY_STORES, seed } from "./db/seed.ts";
+import { catalogRepo } from "./repos/catalog.ts";
 
 const count = (db: Database.Database, sql: string) => (db.prepare(sql).get() as { n: number }).n;
 
@@ -69,5 +70,61 @@ test("the grown catalogue adds one city of a thousand stores and leaves the demo
   );
   grown.exec("UPDATE products SET category_id = 2 WHERE id = (SELECT MIN(id) FROM products)");
   grown.exec("UPDATE stores SET city_id = 2 WHERE id = 1");
+  agrees();
+});
+
+test("the search indexes keyed by city agree with the products after every kind of change", () => {
+  const db = seeded(2000);
+  const catalog = catalogRepo(db);
+  const keyed = (table: string) =>
+    db.prepare(`SELECT rowid AS key FROM ${table} ORDER BY rowid`).all();
+  const expectedKeys = () =>
+    db
+      .prepare(
+        "SELECT s.city_id * 4294967296 + p.id AS key FROM products p JOIN stores s ON s.id = p.store_id ORDER BY 1",
+      )
+      .all();
+  const agrees = () => {
+    assert.deepEqual(
+      db.prepare("SELECT city_id, name, product_id FROM city_product_names ORDER BY 1, 2, 3").all(),
+      db
+        .prepare(
+          "SELECT s.city_id, lower(p.name) AS name, p.id AS product_id FROM products p JOIN stores s ON s.id = p.store_id ORDER BY 1, 2, 3",
+        )
+        .all(),
+    );
+    assert.deepEqual(keyed("city_product_words"), expectedKeys());
+    assert.deepEqual(keyed("city_product_search"), expectedKeys());
+  };
+  const found = (text: string, cityId: number) =>
+    catalog.products({ search: text, cityId }, 30, 0).rows.map((row) => row.id);
+  agrees();
+
+  const product = db
+    .prepare("SELECT id, store_id FROM products WHERE store_id = 1 LIMIT 1")
+    .get() as { id: number; store_id: number };
+  db.prepare("UPDATE products SET name = 'Zanzibar Quince' WHERE id = ?").run(product.id);
+  for (const text of ["Zanzibar Quince", "zanz", "quin", "nzib"]) {
+    assert.deepEqual(found(text, 1), [product.id], text);
+    assert.deepEqual(found(text, 2), [], text);
+  }
+  // The store moves to city 2, and its products with it.
+  db.exec("UPDATE stores SET city_id = 2 WHERE id = 1");
+  agrees();
+  assert.deepEqual(found("zanz", 1), []);
+  assert.deepEqual(found("zanz", 2), [product.id]);
+  db.exec(`DELETE FROM variants WHERE product_id = ${product.id}`);
+  db.exec(`DELETE FROM products WHERE id = ${product.id}`);
+  agrees();
+  assert.deepEqual(found("zanz", 2), []);
+  // A product moved to a store of another city.
+  const salem = db
+    .prepare(
+      "SELECT s.id FROM stores s JOIN cities c ON c.id = s.city_id WHERE c.name = 'Salem' LIMIT 1",
+    )
+    .get() as { id: number };
+  db.exec(
+    `UPDATE products SET store_id = ${salem.id} WHERE id = (SELECT MIN(id) FROM products WHERE store_id = 2)`,
+  );
   agrees();
 });

@@ -1,3 +1,4 @@
+import os from "node:os";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 
@@ -45,6 +46,8 @@ export interface Config {
    * connection's own address is the client's.
    */
   trustProxy: false | string[];
+  /** Service processes over the one data file: the core count in production, 1 otherwise. */
+  workers: number;
   /** What one customer may hold at once; each refusal past it is a 409 the app shows. */
   maxAddresses: number;
   maxCartLines: number;
@@ -174,6 +177,17 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
       "TRUST_PROXY must be proxy addresses (CIDR ranges allowed), comma-separated",
     );
   }
+  const workersText = nonEmpty(env.WORKERS);
+  const workers =
+    workersText === null ? (production ? os.availableParallelism() : 1) : Number(workersText);
+  if (
+    !/^[0-9]*$/.test(workersText ?? "") ||
+    !Number.isInteger(workers) ||
+    workers < 1 ||
+    workers > 256
+  ) {
+    throw new ConfigError("WORKERS must be a number of service processes from 1 to 256");
+  }
   const origins = nonEmpty(env.CORS_ORIGIN);
   const headersTimeout = whole(env, "HEADERS_TIMEOUT_SECONDS", 10, 1, "seconds");
   const requestTimeout = whole(env, "REQUEST_TIMEOUT_SECONDS", 30, 1, "seconds");
@@ -206,6 +220,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     warmPictures: warm === "1",
     replyCache: cache === "1",
     trustProxy: proxies ?? false,
+    workers,
     maxAddresses: whole(env, "MAX_ADDRESSES", 20, 1, "addresses"),
     maxCartLines: whole(env, "MAX_CART_LINES", 50, 1, "cart lines"),
     maxUnpaidOrders: whole(env, "MAX_UNPAID_ORDERS", 3, 1, "orders"),

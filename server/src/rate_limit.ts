@@ -1,19 +1,32 @@
 import rateLimit, { type FastifyRateLimitStore, type RateLimitOptions } from "@fastify/rate-limit";
+import type Database from "better-sqlite3";
 import type { FastifyInstance, FastifyRequest } from "fastify";
 import { tooMany } from "./errors.ts";
 
 const WINDOW_MS = 60_000;
-/** Keys kept before expired windows are swept, so a flood of addresses cannot grow memory. */
-const SWEEP_AT = 10_000;
+/** Increments between sweeps of ended windows, so a flood of addresses cannot grow the table. */
+const SWEEP_EVERY = 1000;
+
+type StoreOptions = { timeWindow?: unknown; routeInfo?: { method?: unknown; url?: unknown } };
 
 /**
- * The plugin's own store reads the wall clock; this one reads the service's clock, so tests on
- * the simulated clock see windows end when they move it.
+ * The requests of each address, counted in the data file so that every service process over it
+ * counts the same window (one statement, so two processes never both start a fresh one). The
+ * windows run on the service's clock, so tests on the simulated clock see them end when they
+ * move it.
  */
-function clockStore(now: () => number) {
-  return class ClockStore implements FastifyRateLimitStore {
-    private readonly windows = new Map<string, { count: number; start: number }>();
-    constructor(private readonly options: { timeWindow?: unknown }) {}
+function databaseStore(db: Database.Database, now: () => number) {
+  const bump = db.prepare(
+    `INSERT INTO address_windows (key, count, ends) VALUES (@key, 1, @ends)
+     ON CONFLICT (key) DO UPDATE SET
+       count = CASE WHEN ends <= @at THEN 1 ELSE count + 1 END,
+       ends = CASE WHEN ends <= @at THEN @ends ELSE ends END
+     RETURNING count, ends`,
+  );
+  const sweep = db.prepare("DELETE FROM address_windows WHERE ends <= ?");
+  let sinceSweep = 0;
+  return class DatabaseStore implements FastifyRateLimitStore {
+    constructor(private readonly options: StoreOptions) {}
 
     incr(
       key: string,
@@ -22,20 +35,24 @@ function clockStore(now: () => number) {
       const at = now();
       const length =
         typeof this.options.timeWindow === "number" ? this.options.timeWindow : WINDOW_MS;
-      if (this.windows.size >= SWEEP_AT) {
-        for (const [k, w] of this.windows) if (w.start + length <= at) this.windows.delete(k);
+      const route = this.options.routeInfo;
+      const scope = typeof route?.url === "string" ? `${String(route.method)} ${route.url} ` : "";
+      let window: { count: number; ends: number };
+      try {
+        if (++sinceSweep >= SWEEP_EVERY) {
+          sinceSweep = 0;
+          sweep.run(at);
+        }
+        window = bump.get({ key: scope + key, at, ends: at + length }) as typeof window;
+      } catch (error) {
+        callback(error as Error);
+        return;
       }
-      let window = this.windows.get(key);
-      if (!window || window.start + length <= at) {
-        window = { count: 0, start: at };
-        this.windows.set(key, window);
-      }
-      window.count += 1;
-      callback(null, { current: window.count, ttl: window.start + length - at });
+      callback(null, { current: window.count, ttl: window.ends - at });
     }
 
     child(routeOptions: object): FastifyRateLimitStore {
-      return new ClockStore({ ...this.options, ...routeOptions });
+      return new DatabaseStore({ ...this.options, ...routeOptions });
     }
   };
 }
@@ -63,10 +80,14 @@ export function clientKey(address: string): string {
   return `${full.slice(0, 4).join(":")}::/64`;
 }
 
-export async function installRateLimit(app: FastifyInstance, now: () => number): Promise<void> {
+export async function installRateLimit(
+  app: FastifyInstance,
+  db: Database.Database,
+  now: () => number,
+): Promise<void> {
   await app.register(rateLimit, {
     global: false,
-    store: clockStore(now),
+    store: databaseStore(db, now),
     keyGenerator: addressKey,
     errorResponseBuilder: (_request, context) =>
       tooMany(`Too many requests from this address; try again in ${context.after}`),

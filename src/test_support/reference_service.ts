@@ -1,6 +1,5 @@
 import { spawn, type ChildProcess } from "node:child_process";
 import fs from "node:fs";
-import net from "node:net";
 import os from "node:os";
 import path from "node:path";
 
@@ -18,30 +17,24 @@ export type ReferenceService = {
 
 const ROOT = path.resolve(__dirname, "../..");
 
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = net.createServer();
-    probe.once("error", reject);
-    probe.listen(0, "127.0.0.1", () => {
-      const { port } = probe.address() as net.AddressInfo;
-      probe.close(() => resolve(port));
-    });
-  });
-}
-
-async function waitUntilAnswering(origin: string, child: ChildProcess, log: () => string) {
+/**
+ * Waits until the service prints the address it listens on (it binds port 0, so the system
+ * picks a port nothing holds) and answers there; resolves with that origin.
+ */
+async function waitUntilAnswering(child: ChildProcess, log: () => string): Promise<string> {
   const deadline = Date.now() + 30_000;
+  let origin: string | undefined;
   while (Date.now() < deadline) {
     if (child.exitCode !== null) throw new Error(`The service exited:\n${log()}`);
+    origin ??= /^Quillomart service on (http:\/\/\S+)/m.exec(log())?.[1];
     try {
-      const reply = await fetch(`${origin}/api/app-config`);
-      if (reply.ok) return;
+      if (origin !== undefined && (await fetch(`${origin}/api/app-config`)).ok) return origin;
     } catch {
       // not listening yet
     }
     await new Promise((resolve) => setTimeout(resolve, 150));
   }
-  throw new Error(`The service did not answer on ${origin}:\n${log()}`);
+  throw new Error(`The service did not answer:\n${log()}`);
 }
 
 async function postJson(url: string, body: object, token = ""): Promise<Record<string, unknown>> {
@@ -55,15 +48,13 @@ async function postJson(url: string, body: object, token = ""): Promise<Record<s
 
 /** Starts the reference service on a free loopback port with a fresh data folder. */
 export async function startReferenceService(): Promise<ReferenceService> {
-  const port = await freePort();
-  const origin = `http://127.0.0.1:${port}`;
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), "quillomart-test-"));
   const child = spawn(path.join(ROOT, "node_modules/.bin/tsx"), ["server/src/main.ts"], {
     cwd: ROOT,
     env: {
       ...process.env,
       HOST: "127.0.0.1",
-      PORT: String(port),
+      PORT: "0",
       DATA_DIR: dataDir,
       OTP_FIXED: TEST_OTP,
       PAYMENTS_MODE: "sandbox",
@@ -82,8 +73,9 @@ export async function startReferenceService(): Promise<ReferenceService> {
     await closed;
     fs.rmSync(dataDir, { recursive: true, force: true });
   };
+  let origin: string;
   try {
-    await waitUntilAnswering(origin, child, log);
+    origin = await waitUntilAnswering(child, log);
   } catch (error) {
     await end();
     throw error;

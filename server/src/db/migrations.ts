@@ -1,5 +1,21 @@
 import type Database from "better-sqlite3";
 
+/** A product's entries in the city-keyed search indexes, as a trigger drops (old) and adds (new) them. */
+const cityEntriesOut = `
+    DELETE FROM city_product_names WHERE product_id = old.id AND name = lower(old.name)
+      AND city_id = (SELECT city_id FROM stores WHERE id = old.store_id);
+    DELETE FROM city_product_words
+      WHERE rowid = (SELECT city_id * 4294967296 + old.id FROM stores WHERE id = old.store_id);
+    DELETE FROM city_product_search
+      WHERE rowid = (SELECT city_id * 4294967296 + old.id FROM stores WHERE id = old.store_id);`;
+const cityEntriesIn = `
+    INSERT INTO city_product_names
+      SELECT city_id, lower(new.name), new.id FROM stores WHERE id = new.store_id;
+    INSERT INTO city_product_words(rowid, name)
+      SELECT city_id * 4294967296 + new.id, new.name FROM stores WHERE id = new.store_id;
+    INSERT INTO city_product_search(rowid, name)
+      SELECT city_id * 4294967296 + new.id, new.name FROM stores WHERE id = new.store_id;`;
+
 /**
  * Schema steps in order; `PRAGMA user_version` records how many have run, so a
  * data file made by an older build is brought forward on start. Append, never edit.
@@ -377,6 +393,68 @@ const migrations: string[] = [
     found_at INTEGER NOT NULL,
     refunded_at INTEGER
   );
+  `,
+  // A search reads only its city's products: every search index is keyed by the city first.
+  // Folded names (as lower() folds them) under the city; words and trigrams under the key
+  // city id × 2^32 + product id, so that a city's entries are one range of rowids, read in
+  // product order and never past the city's end. Every word prefix up to 12 characters (longer
+  // than any catalogue word) has its own list, so no prefix search merges other cities' lists.
+  `
+  CREATE TABLE city_product_names (
+    city_id INTEGER NOT NULL,
+    name TEXT NOT NULL,
+    product_id INTEGER NOT NULL,
+    PRIMARY KEY (city_id, name, product_id)
+  ) WITHOUT ROWID;
+  CREATE VIRTUAL TABLE city_product_words USING fts5(
+    name, content='', contentless_delete=1,
+    tokenize='unicode61 remove_diacritics 0', prefix='1 2 3 4 5 6 7 8 9 10 11 12'
+  );
+  CREATE VIRTUAL TABLE city_product_search USING fts5(
+    name, content='', contentless_delete=1, tokenize='trigram case_sensitive 0'
+  );
+  INSERT INTO city_product_names
+    SELECT s.city_id, lower(p.name), p.id FROM products p JOIN stores s ON s.id = p.store_id;
+  INSERT INTO city_product_words(rowid, name)
+    SELECT s.city_id * 4294967296 + p.id, p.name FROM products p JOIN stores s ON s.id = p.store_id;
+  INSERT INTO city_product_search(rowid, name)
+    SELECT s.city_id * 4294967296 + p.id, p.name FROM products p JOIN stores s ON s.id = p.store_id;
+
+  CREATE TRIGGER products_city_ai AFTER INSERT ON products BEGIN
+${cityEntriesIn}
+  END;
+  CREATE TRIGGER products_city_ad AFTER DELETE ON products BEGIN
+${cityEntriesOut}
+  END;
+  CREATE TRIGGER products_city_au AFTER UPDATE OF name, store_id ON products BEGIN
+${cityEntriesOut}
+${cityEntriesIn}
+  END;
+  CREATE TRIGGER stores_city_products_move AFTER UPDATE OF city_id ON stores
+  WHEN old.city_id IS NOT new.city_id BEGIN
+    DELETE FROM city_product_names WHERE city_id = old.city_id
+      AND (name, product_id) IN (SELECT lower(name), id FROM products WHERE store_id = new.id);
+    INSERT INTO city_product_names
+      SELECT new.city_id, lower(name), id FROM products WHERE store_id = new.id;
+    DELETE FROM city_product_words WHERE rowid IN
+      (SELECT old.city_id * 4294967296 + id FROM products WHERE store_id = new.id);
+    INSERT INTO city_product_words(rowid, name)
+      SELECT new.city_id * 4294967296 + id, name FROM products WHERE store_id = new.id;
+    DELETE FROM city_product_search WHERE rowid IN
+      (SELECT old.city_id * 4294967296 + id FROM products WHERE store_id = new.id);
+    INSERT INTO city_product_search(rowid, name)
+      SELECT new.city_id * 4294967296 + id, name FROM products WHERE store_id = new.id;
+  END;
+  `,
+  // Requests per client address on the sign-in routes, counted here rather than in a process's
+  // memory, so every service process over the data file keeps one budget per address.
+  `
+  CREATE TABLE address_windows (
+    key TEXT PRIMARY KEY,
+    count INTEGER NOT NULL,
+    ends INTEGER NOT NULL
+  ) WITHOUT ROWID;
+  CREATE INDEX address_windows_by_end ON address_windows(ends);
   `,
 ];
 

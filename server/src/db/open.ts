@@ -26,10 +26,20 @@ export function openDatabase(dataDir: string, options: SeedOptions = {}): Databa
   db.pragma("foreign_keys = ON");
   db.pragma("busy_timeout = 5000");
   migrate(db);
+  const written =
+    !isSeeded(db) ||
+    (options.largeCity && !hasLargeCity(db)) ||
+    (options.products && !hasCatalogueCity(db));
   if (!isSeeded(db)) seed(db, options);
   else {
     if (options.largeCity && !hasLargeCity(db)) addLargeCity(db);
     if (options.products && !hasCatalogueCity(db)) addCatalogueCity(db, options.products);
+  }
+  // A seed writes the search indexes in many small segments; one merge afterwards saves every
+  // search a seek per segment.
+  if (written) {
+    db.exec(`INSERT INTO city_product_words(city_product_words) VALUES ('optimize');
+      INSERT INTO city_product_search(city_product_search) VALUES ('optimize');`);
   }
   return db;
 }

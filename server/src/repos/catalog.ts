@@ -112,6 +112,18 @@ const PRODUCT_COLUMNS = `
 const IN_SCOPE = `(@cityId IS NULL OR s.city_id = @cityId)
   AND (@categoryId IS NULL OR p.category_id = @categoryId)`;
 
+/** Within a city: the filters of a search tier besides the city, which its index holds. */
+const IN_CATEGORY = "(@categoryId IS NULL OR p.category_id = @categoryId)";
+
+/**
+ * A city's word and trigram entries are keyed city id × 2^32 + product id (see the migrations).
+ * A BigInt, as a key past 2^31 bound as a JS number would arrive as a real and FTS5 would not
+ * use it to bound its read.
+ */
+const cityKey = (cityId: number) => BigInt(cityId) * 2n ** 32n;
+const IN_CITY_KEYS = (alias: string) =>
+  `${alias}.rowid >= @cityKey AND ${alias}.rowid < @cityKey + 4294967296`;
+
 /** Quotes text as one FTS5 phrase, so it can never act as query syntax. */
 const ftsPhrase = (text: string) => `"${text.replace(/"/g, '""')}"`;
 
@@ -182,6 +194,23 @@ export function typoIndex(words: readonly string[]) {
       return [...found].sort();
     },
   };
+}
+
+/** A statement read as arrays, with its column names. */
+function rawReader(statement: Database.Statement) {
+  const columns = statement.columns().map((column) => column.name);
+  statement.raw(true);
+  return { statement, columns };
+}
+
+/** The rows of a raw reader as objects keyed by its column names. */
+function rowsOf<T>(reader: ReturnType<typeof rawReader>, ...args: unknown[]): T[] {
+  const { statement, columns } = reader;
+  return (statement.all(...args) as unknown[][]).map((values) => {
+    const row: Record<string, unknown> = {};
+    for (let i = 0; i < columns.length; i++) row[columns[i]!] = values[i];
+    return row as T;
+  });
 }
 
 const pluckIds = (rows: unknown[]) => (rows as { id: number }[]).map((row) => row.id);
@@ -269,6 +298,30 @@ export function catalogRepo(db: Database.Database) {
        JOIN stores s ON s.id = p.store_id
        WHERE product_search MATCH @match AND ${IN_SCOPE} ORDER BY f.rowid LIMIT @limit`,
     ),
+    // The same tiers within one city, from the indexes keyed by the city first: a search reads
+    // only that city's products, whatever the other cities hold.
+    cityExactName: db.prepare(
+      `SELECT n.product_id AS id FROM city_product_names n JOIN products p ON p.id = n.product_id
+       WHERE n.city_id = @cityId AND n.name = @text AND ${IN_CATEGORY}
+       ORDER BY n.product_id LIMIT @limit`,
+    ),
+    cityNamePrefix: db.prepare(
+      `SELECT n.product_id AS id FROM city_product_names n JOIN products p ON p.id = n.product_id
+       WHERE n.city_id = @cityId AND n.name >= @text AND n.name < @past AND ${IN_CATEGORY}
+       ORDER BY n.name, n.product_id LIMIT @limit`,
+    ),
+    cityWordMatch: db.prepare(
+      `SELECT w.rowid - @cityKey AS id FROM city_product_words w
+       JOIN products p ON p.id = w.rowid - @cityKey
+       WHERE city_product_words MATCH @match AND ${IN_CITY_KEYS("w")} AND ${IN_CATEGORY}
+       ORDER BY w.rowid LIMIT @limit`,
+    ),
+    citySubstring: db.prepare(
+      `SELECT f.rowid - @cityKey AS id FROM city_product_search f
+       JOIN products p ON p.id = f.rowid - @cityKey
+       WHERE city_product_search MATCH @match AND ${IN_CITY_KEYS("f")} AND ${IN_CATEGORY}
+       ORDER BY f.rowid LIMIT @limit`,
+    ),
     vocabulary: db.prepare("SELECT term FROM product_vocabulary"),
     related: db.prepare(
       `SELECT ${PRODUCT_COLUMNS} ${PRODUCT_FROM}
@@ -305,6 +358,11 @@ export function catalogRepo(db: Database.Database) {
     ),
   };
 
+  // The two statements behind every page read its rows as arrays: better-sqlite3 builds an
+  // object per row far more slowly than this does from the column names.
+  const productsByIdsRaw = rawReader(statements.productsByIds);
+  const variantsRaw = rawReader(statements.variants);
+
   let typos: ReturnType<typeof typoIndex> | undefined;
   /**
    * The catalogue's words are written only when the data folder is seeded (as its stores and
@@ -329,6 +387,16 @@ export function catalogRepo(db: Database.Database) {
     want: number,
   ): { found: number[]; searchedFor?: string } {
     let searchedFor: string | undefined;
+    const inCity = scope.cityId !== null;
+    const tiers = inCity
+      ? {
+          exactName: statements.cityExactName,
+          namePrefix: statements.cityNamePrefix,
+          wordMatch: statements.cityWordMatch,
+          substring: statements.citySubstring,
+        }
+      : statements;
+    const bounds = inCity ? { ...scope, cityKey: cityKey(scope.cityId!) } : scope;
     const folded = foldAscii(text);
     const found: number[] = [];
     const seen = new Set<number>();
@@ -337,7 +405,7 @@ export function catalogRepo(db: Database.Database) {
       if (found.length >= want) return false;
       // Hits of earlier tiers come again here: ask for enough to fill the page without them.
       const limit = want - found.length + seen.size;
-      const ids = pluckIds(statement.all({ ...scope, ...args, limit }));
+      const ids = pluckIds(statement.all({ ...bounds, ...args, limit }));
       for (const id of ids) {
         if (seen.has(id)) continue;
         seen.add(id);
@@ -347,14 +415,14 @@ export function catalogRepo(db: Database.Database) {
     };
     // Words only for text made of words: query syntax or symbols are never loosened into words.
     const words = WORDY.test(text) ? wordsOf(text) : [];
-    let ended = add(statements.exactName, { text: folded });
-    ended = add(statements.namePrefix, { text: folded, past: folded + PAST_PREFIX }) && ended;
+    let ended = add(tiers.exactName, { text: folded });
+    ended = add(tiers.namePrefix, { text: folded, past: folded + PAST_PREFIX }) && ended;
     if (words.length > 0) {
       const prefix = `${ftsPhrase(words.join(" "))}*`;
-      ended = add(statements.wordMatch, { match: prefix }) && ended;
+      ended = add(tiers.wordMatch, { match: prefix }) && ended;
     }
     if (text.length >= 3) {
-      ended = add(statements.substring, { match: ftsPhrase(text) }) && ended;
+      ended = add(tiers.substring, { match: ftsPhrase(text) }) && ended;
       if (ended && found.length < FEW_HITS) {
         const index = typoWords();
         const alternatives = words.map((word) => index.near(word));
@@ -364,7 +432,7 @@ export function catalogRepo(db: Database.Database) {
             .map((near) => `(${near.map((word) => ftsPhrase(word)).join(" OR ")})`)
             .join(" AND ");
           const before = found.length;
-          add(statements.wordMatch, { match });
+          add(tiers.wordMatch, { match });
           if (found.length > before) searchedFor = alternatives.map((near) => near[0]).join(" ");
         }
       }
@@ -439,9 +507,7 @@ export function catalogRepo(db: Database.Database) {
         ids = found.slice(0, limit);
         total = offset + found.length;
       }
-      const rows = ids.length
-        ? (statements.productsByIds.all(JSON.stringify(ids)) as ProductRow[])
-        : [];
+      const rows = ids.length ? rowsOf<ProductRow>(productsByIdsRaw, JSON.stringify(ids)) : [];
       return searchedFor === undefined ? { total, rows } : { total, rows, searchedFor };
     },
     product: (id: number) => statements.product.get(id) as ProductRow | undefined,
@@ -455,7 +521,7 @@ export function catalogRepo(db: Database.Database) {
     /** Variants of the given products, grouped by product, in display order. */
     variantsOf(productIds: number[]): Map<number, VariantRow[]> {
       const grouped = new Map<number, VariantRow[]>(productIds.map((id) => [id, []]));
-      for (const row of statements.variants.all(JSON.stringify(productIds)) as VariantRow[]) {
+      for (const row of rowsOf<VariantRow>(variantsRaw, JSON.stringify(productIds))) {
         grouped.get(row.product_id)?.push(row);
       }
       return grouped;

@@ -48,11 +48,12 @@ before(() => {
 });
 
 /** The plan lines of every statement `action` ran. */
-function plansOf(action: () => unknown): { sql: string; plan: string[] }[] {
+function plansOf(action: () => unknown): { sql: string; args: unknown[]; plan: string[] }[] {
   ran.length = 0;
   action();
   return ran.map(({ sql, args }) => ({
     sql,
+    args,
     plan: (db.prepare(`EXPLAIN QUERY PLAN ${sql}`).all(...args) as { detail: string }[]).map(
       (row) => row.detail,
     ),
@@ -63,27 +64,60 @@ const TABLES = "p|products|v|variants|s|stores";
 /** A pass over a whole table: "SCAN p", not "SCAN p USING INDEX …" or a search. */
 const FULL_SCAN = new RegExp(`^SCAN (${TABLES})$`);
 
-const cases: { name: string; action: () => unknown; indexes: RegExp[]; statements?: number }[] = [
+/** Each tier of a search in a city reads an index keyed by the city first, and only its range. */
+const CITY_NAMES = /SEARCH n USING PRIMARY KEY \(city_id=\?/;
+const CITY_WORDS = /FROM city_product_words[^]*SCAN w VIRTUAL TABLE INDEX \d+:M\d*></;
+const CITY_TRIGRAMS = /FROM city_product_search[^]*SCAN f VIRTUAL TABLE INDEX \d+:M\d*></;
+
+const cases: {
+  name: string;
+  action: () => unknown;
+  indexes: RegExp[];
+  statements?: number;
+  /** The search is bounded by the city: no statement reads an index of every city's products. */
+  inCity?: boolean;
+}[] = [
   {
     name: "search of three characters or more",
     action: () => catalog.products({ search: "fresh", cityId }, 30, 0),
-    indexes: [/products_by_folded_name/],
+    indexes: [CITY_NAMES],
+    inCity: true,
   },
   {
     name: "search that reaches the trigram index",
     action: () => catalog.products({ search: "ilk", cityId }, 30, 0),
-    indexes: [/products_by_folded_name/, /FROM product_words/, /FROM product_search/],
+    indexes: [CITY_NAMES, CITY_WORDS, CITY_TRIGRAMS],
+    inCity: true,
   },
   {
     name: "search of one or two characters",
     action: () => catalog.products({ search: "ma", cityId }, 30, 0),
-    indexes: [/products_by_folded_name/, /FROM product_words/],
+    indexes: [CITY_NAMES, CITY_WORDS],
+    inCity: true,
   },
   {
     name: "search with one typo",
     action: () => catalog.products({ search: "bananna", cityId }, 30, 0),
-    indexes: [/products_by_folded_name/, /FROM product_search/],
+    indexes: [CITY_NAMES, CITY_TRIGRAMS],
     // exact, name prefix, word prefix, substring, the corrected words, then the rows
+    statements: 6,
+    inCity: true,
+  },
+  {
+    name: "search in a category of a city",
+    action: () => catalog.products({ search: "ilk", cityId, categoryId: 2 }, 30, 0),
+    indexes: [CITY_NAMES, CITY_WORDS, CITY_TRIGRAMS],
+    inCity: true,
+  },
+  {
+    name: "search with no city",
+    action: () => catalog.products({ search: "ilk" }, 30, 0),
+    indexes: [/products_by_folded_name/, /FROM product_words/, /FROM product_search/],
+  },
+  {
+    name: "search with one typo and no city",
+    action: () => catalog.products({ search: "bananna" }, 30, 0),
+    indexes: [/products_by_folded_name/, /FROM product_search/],
     statements: 6,
   },
   {
@@ -131,6 +165,15 @@ for (const c of cases) {
       // What reads the matches stops at the page: nothing sorts every match first.
       if (/LIMIT @limit/.test(sql)) {
         assert.ok(!plan.some((line) => /TEMP B-TREE/.test(line)), context);
+      }
+    }
+    if (c.inCity) {
+      for (const { sql, args } of reads) {
+        if (!/LIMIT @limit/.test(sql)) continue; // the page's rows, read by id
+        assert.doesNotMatch(sql, /FROM (products|product_words|product_search) /, sql);
+        // A key bound as a JS number arrives as a real, and FTS5 then reads past the city.
+        const named = args[0] as Record<string, unknown>;
+        if (/@cityKey/.test(sql)) assert.equal(typeof named.cityKey, "bigint", sql);
       }
     }
     const all = plans.map((p) => `${p.sql}\n${p.plan.join("\n")}`).join("\n");

@@ -6,6 +6,7 @@ import { test } from "node:test";
 import { catalogRepo } from "../repos/catalog.ts";
 import { startHarness } from "../testing/harness.ts";
 import { pictureStore } from "../uploads/picture_store.ts";
+import { workerDrawer } from "../uploads/drawer.ts";
 import { drawPicture, type Folder } from "../uploads/pictures.ts";
 
 /** A service whose drawings are counted per picture. */
@@ -64,5 +65,26 @@ test("warming draws each picture of the catalogue once; a request's picture jump
   } finally {
     fs.rmSync(root, { recursive: true, force: true });
     await h.close();
+  }
+});
+
+test("pictures are drawn in a worker thread: the event loop keeps turning meanwhile, same bytes", async () => {
+  const drawer = workerDrawer();
+  try {
+    let turns = 0;
+    let drawing = true;
+    const turn = () => {
+      turns += 1;
+      if (drawing) setImmediate(turn);
+    };
+    setImmediate(turn);
+    const png = await drawer.draw("slider", "banner-1.png", 1);
+    drawing = false;
+    // Drawn on this thread, no other callback could have run until it was done.
+    assert.ok(turns >= 2, `${turns} turns`);
+    assert.deepEqual(png, drawPicture("slider", "banner-1.png", 1));
+    await assert.rejects(drawer.draw("nowhere" as Folder, "x", 1));
+  } finally {
+    await drawer.close();
   }
 });

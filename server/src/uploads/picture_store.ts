@@ -1,10 +1,11 @@
 import fs from "node:fs/promises";
 import path from "node:path";
 import type { CatalogRepo } from "../repos/catalog.ts";
-import { drawPicture, FOLDERS, type Folder } from "./pictures.ts";
+import { workerDrawer } from "./drawer.ts";
+import { FOLDERS, type Folder } from "./pictures.ts";
 
 type Subject = { seed: string; tone: number };
-type Draw = (folder: Folder, seed: string, tone: number) => Buffer;
+export type Draw = (folder: Folder, seed: string, tone: number) => Buffer | Promise<Buffer>;
 type Job = {
   folder: Folder;
   subject: Subject;
@@ -15,35 +16,37 @@ type Job = {
 /**
  * The generated pictures, drawn on demand and kept under `root`.
  *
- * Drawing is CPU work on the one event loop (tens of milliseconds a picture), so it never runs
- * inside a request: each picture is drawn once however many ask for it at a time, drawings
- * wait in a queue and run one per turn of the event loop, so other requests are served between
- * them, and the pictures a request waits for go before the ones `warm` drew up in advance.
+ * Drawing is CPU work (tens of milliseconds a picture), so by default it runs in a worker
+ * thread and never on the request loop. Each picture is drawn once however many ask for it at
+ * a time; drawings wait in a queue and go to the drawer one at a time, the pictures a request
+ * waits for before the ones `warm` draws up in advance.
  */
 export function pictureStore(
   root: string,
   subjectOf: CatalogRepo["picture"],
   names: CatalogRepo["pictureNames"],
-  draw: Draw = drawPicture,
+  draw?: Draw,
 ) {
+  const drawer = draw ? undefined : workerDrawer();
+  const drawOne: Draw = draw ?? drawer!.draw;
   const inFlight = new Map<string, Promise<Buffer | null>>();
   const urgent: Job[] = [];
   const background: Job[] = [];
   let running = false;
   let closed = false;
 
-  function runNext() {
+  async function runNext() {
     const job = urgent.shift() ?? background.shift();
     if (!job || closed) {
       running = false;
       return;
     }
     try {
-      job.done(draw(job.folder, job.subject.seed, job.subject.tone));
+      job.done(await drawOne(job.folder, job.subject.seed, job.subject.tone));
     } catch (error) {
       job.fail(error);
     }
-    setImmediate(runNext);
+    setImmediate(() => void runNext());
   }
 
   function queue(folder: Folder, subject: Subject, soon: boolean): Promise<Buffer> {
@@ -51,7 +54,7 @@ export function pictureStore(
       (soon ? urgent : background).push({ folder, subject, done, fail });
       if (!running) {
         running = true;
-        setImmediate(runNext);
+        setImmediate(() => void runNext());
       }
     });
   }
@@ -104,11 +107,12 @@ export function pictureStore(
       return drawn;
     },
     /** Stops drawing; what waits in the queue is dropped. */
-    close() {
+    async close(): Promise<void> {
       closed = true;
       for (const job of [...urgent, ...background]) job.fail(new Error("The service is closing"));
       urgent.length = 0;
       background.length = 0;
+      await drawer?.close();
     },
   };
 }

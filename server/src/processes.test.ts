@@ -1,0 +1,192 @@
+import assert from "node:assert/strict";
+import { spawn } from "node:child_process";
+import fs from "node:fs";
+import os from "node:os";
+import path from "node:path";
+import { after, test } from "node:test";
+import Database from "better-sqlite3";
+
+const OTP = "2468";
+const running: { stop: () => Promise<void> }[] = [];
+after(async () => {
+  await Promise.all(running.map((service) => service.stop()));
+});
+
+/** The service as `npm start` runs it, on a port the system gives it; resolves with its origin. */
+async function start(dataDir: string, env: Record<string, string> = {}) {
+  const child = spawn(process.execPath, ["--import", "tsx", "src/main.ts"], {
+    cwd: path.resolve(import.meta.dirname, ".."),
+    env: {
+      ...process.env,
+      HOST: "127.0.0.1",
+      PORT: "0",
+      DATA_DIR: dataDir,
+      OTP_FIXED: OTP,
+      WARM_PICTURES: "0",
+      PAYMENTS_MODE: "sandbox",
+      NODE_ENV: "development",
+      ...env,
+    },
+    stdio: ["ignore", "pipe", "pipe"],
+  });
+  let output = "";
+  child.stdout.on("data", (chunk: Buffer) => (output += chunk.toString()));
+  child.stderr.on("data", (chunk: Buffer) => (output += chunk.toString()));
+  const ended = new Promise((resolve) => child.once("close", resolve));
+  const stop = async () => {
+    if (child.exitCode === null) child.kill("SIGTERM");
+    await ended;
+  };
+  running.push({ stop });
+  const deadline = Date.now() + 30_000;
+  while (Date.now() < deadline) {
+    const origin = /^Quillomart service on (http:\/\/\S+)/m.exec(output)?.[1];
+    if (origin) return { origin, stop, output: () => output };
+    if (child.exitCode !== null) break;
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  throw new Error(`The service did not start:\n${output}`);
+}
+
+async function post(origin: string, url: string, body: object, token = "") {
+  const reply = await fetch(`${origin}${url}`, {
+    method: "POST",
+    headers: { "content-type": "application/json", authorization: token, city: "1" },
+    body: JSON.stringify(body),
+  });
+  return { status: reply.status, json: (await reply.json()) as Record<string, unknown> };
+}
+
+async function signIn(origin: string, mobile: string) {
+  const login = await post(origin, "/auth/login", { mobile_number: mobile });
+  const verified = await post(
+    origin,
+    "/api/verify-otp",
+    { mobile_number: mobile, otp: OTP },
+    String(login.json.token),
+  );
+  return { token: String(verified.json.token), customerId: String(verified.json.customer_id) };
+}
+
+const fresh = () => fs.mkdtempSync(path.join(os.tmpdir(), "quillomart-processes-"));
+
+/**
+ * Writes through `writer` and reads at once through `reader`, again and again: the reader's
+ * reply must show each write (the product's first variant in the customer's cart or not).
+ */
+async function neverStale(dataDir: string, writer: string, reader: string) {
+  const db = new Database(path.join(dataDir, "quillomart.sqlite"), { readonly: true });
+  // A product of city 1 whose first variant is in stock.
+  const productId = db
+    .prepare(
+      `SELECT p.id FROM products p JOIN stores s ON s.id = p.store_id JOIN variants v ON v.product_id = p.id
+       WHERE s.city_id = 1 AND v.position = 0 AND v.stock > 20 ORDER BY p.id LIMIT 1`,
+    )
+    .pluck()
+    .get() as number;
+  db.close();
+  const customer = await signIn(writer, "9811100001");
+  const product = {
+    sub_id: null,
+    vendor_id: null,
+    customer_id: customer.customerId,
+    page: null,
+    page_size: null,
+  };
+  const inCart = async () => {
+    const reply = await post(reader, `/api/viewProduct/${productId}`, product, customer.token);
+    const detail = reply.json.product as {
+      variant_details: { variant_id: string; already_exist: boolean }[];
+    };
+    return detail.variant_details[0]!;
+  };
+  const variant = (await inCart()).variant_id;
+  for (let round = 0; round < 8; round++) {
+    assert.equal((await inCart()).already_exist, false, `round ${round}, before`);
+    const added = await post(
+      writer,
+      "/api/addCart",
+      { v_id: variant, a_qty: 1, customer_id: customer.customerId },
+      customer.token,
+    );
+    assert.equal(added.status, 200);
+    assert.equal(added.json.status, 200, JSON.stringify(added.json));
+    assert.equal((await inCart()).already_exist, true, `round ${round}, after adding`);
+    const cart = await post(
+      writer,
+      "/api/cart",
+      { customer_id: customer.customerId },
+      customer.token,
+    );
+    const line = (cart.json.items as { id: string }[])[0]!;
+    assert.equal(
+      (await post(writer, "/api/deleteCart", { cart_id: line.id }, customer.token)).status,
+      200,
+    );
+  }
+  assert.equal((await inCart()).already_exist, false);
+}
+
+test("two processes over one data file: neither serves a reply staler than the other's write", async () => {
+  const dataDir = fresh();
+  try {
+    const a = await start(dataDir);
+    const b = await start(dataDir);
+    await neverStale(dataDir, a.origin, b.origin);
+    await neverStale(dataDir, b.origin, a.origin);
+  } finally {
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  }
+});
+
+test("WORKERS processes share one port, one sign-in budget per address, and draw pictures", async () => {
+  const dataDir = fresh();
+  try {
+    const service = await start(dataDir, { WORKERS: "3", AUTH_RATE_LIMIT: "4" });
+    assert.match(service.output(), /3 processes/);
+    await neverStale(dataDir, service.origin, service.origin);
+    // Requests are dealt round the processes: each keeping its own count would let 12 through.
+    // One sign-in was spent above.
+    const statuses: number[] = [];
+    for (let i = 0; i < 9; i++) {
+      statuses.push(
+        (await post(service.origin, "/auth/login", { mobile_number: "9811100002" })).status,
+      );
+    }
+    assert.deepEqual(statuses, [200, 200, 200, 429, 429, 429, 429, 429, 429]);
+    const pictures = await Promise.all(
+      Array.from({ length: 6 }, () =>
+        fetch(`${service.origin}/admin/uploads/product/product-3.png`),
+      ),
+    );
+    for (const reply of pictures) {
+      assert.equal(reply.status, 200);
+      assert.equal(reply.headers.get("content-type"), "image/png");
+      assert.ok((await reply.arrayBuffer()).byteLength > 1000);
+    }
+    assert.equal(
+      (await fetch(`${service.origin}/admin/uploads/product/product-999999.png`)).status,
+      404,
+    );
+  } finally {
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  }
+});
+
+test("WORKERS is a number of processes, the core count in production and 1 otherwise", async () => {
+  const { loadConfig } = await import("./config.ts");
+  assert.equal(loadConfig({}).workers, 1);
+  assert.equal(loadConfig({ WORKERS: "4" }).workers, 4);
+  assert.equal(
+    loadConfig({
+      NODE_ENV: "production",
+      PAYMENTS_MODE: "live",
+      RAZORPAY_KEY_ID: "rzp_live_x",
+      RAZORPAY_KEY_SECRET: "secret",
+    }).workers,
+    os.availableParallelism(),
+  );
+  for (const bad of ["0", "-2", "two", "1.5", "999"]) {
+    assert.throws(() => loadConfig({ WORKERS: bad }), /WORKERS must be/, bad);
+  }
+});
