@@ -10,6 +10,7 @@ module.exports = defineConfig([
       "dist-e2e/*",
       "dist-faults/*",
       "dist-bench-lists/*",
+      "dist-android/*",
       "android/*",
       "ios/*",
       "server/data/*",

@@ -81,3 +81,63 @@ jest.mock("react-native-maps", () => {
     __animateCamera: animateCamera,
   };
 });
+
+// Android's notification service, below expo-notifications (whose JavaScript runs for real):
+// channels are kept as the OS keeps them, across app starts within a test file; the permission
+// is granted (`permission` on its module); `calls` on the channel manager lists every channel,
+// scheduling and permission request in order.
+{
+  type Channel = { id: string; name?: string; importance?: number };
+  const calls: [string, ...unknown[]][] = [];
+  const channels = new Map<string, Channel>();
+  // What the device answers; a test may change it and puts it back.
+  const permission = { status: "granted", granted: true, canAskAgain: true, expires: "never" };
+  const events = { addListener: () => undefined, removeListeners: () => undefined };
+  Object.assign((globalThis as unknown as { expo: { modules: object } }).expo.modules, {
+    ExpoNotificationChannelManager: {
+      ...events,
+      calls,
+      channels,
+      getNotificationChannelsAsync: async () => [...channels.values()],
+      getNotificationChannelAsync: async (id: string) => {
+        calls.push(["getNotificationChannelAsync", id]);
+        return channels.get(id) ?? null;
+      },
+      setNotificationChannelAsync: async (id: string, channel: Omit<Channel, "id">) => {
+        calls.push(["setNotificationChannelAsync", id, channel]);
+        channels.set(id, { ...channel, id });
+        return channels.get(id);
+      },
+      deleteNotificationChannelAsync: async (id: string) => void channels.delete(id),
+    },
+    ExpoNotificationScheduler: {
+      ...events,
+      scheduleNotificationAsync: async (identifier: string, content: object, trigger: unknown) => {
+        calls.push(["scheduleNotificationAsync", identifier, content, trigger]);
+        return identifier;
+      },
+      cancelScheduledNotificationAsync: async () => undefined,
+      cancelAllScheduledNotificationsAsync: async () => undefined,
+      getAllScheduledNotificationsAsync: async () => [],
+    },
+    ExpoNotificationPermissionsModule: {
+      ...events,
+      permission,
+      getPermissionsAsync: async () => ({ ...permission }),
+      requestPermissionsAsync: async () => {
+        calls.push(["requestPermissionsAsync"]);
+        return { ...permission };
+      },
+    },
+    ExpoNotificationsHandlerModule: { ...events, handleNotificationAsync: async () => undefined },
+  });
+}
+
+// The gateway's Android checkout, below react-native-razorpay (whose JavaScript runs for real):
+// `open` takes the options map as the native module would; a test reports what the customer did
+// by emitting the module's own events with DeviceEventEmitter ("Razorpay::PAYMENT_SUCCESS",
+// "Razorpay::PAYMENT_ERROR", "Razorpay::EXTERNAL_WALLET_SELECTED").
+Object.assign(jest.requireActual<typeof ReactNative>("react-native").NativeModules, {
+  RNRazorpayCheckout: { open: jest.fn() },
+  RazorpayEventEmitter: { addListener: jest.fn(), removeListeners: jest.fn() },
+});

@@ -3,17 +3,17 @@
 // nothing downloaded. Both use a Metro cache of their own in the run's folder: the system temp
 // folder's cache is shared by every checkout on the machine and may hold another tree's modules.
 import { Buffer } from "node:buffer";
-import { spawnSync } from "node:child_process";
 import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
-import { fileURLToPath } from "node:url";
 import zlib from "node:zlib";
 
 import { exportWebBuild } from "../e2e/web_build.mjs";
+import expoExports from "../tools/expo_export.js";
 
-const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
-export const BLANK_TEMPLATE = "expo-template-blank-typescript";
+const { BLANK_TEMPLATE, blankProject, expoExport, templateVersion } = expoExports;
+
+export { BLANK_TEMPLATE, templateVersion };
 /** The line the blank template's only screen shows. */
 export const BLANK_TEXT = "Open up App.tsx to start working on your app!";
 /** A line of the sign-in screen. */
@@ -38,43 +38,16 @@ export function exportApp(work, apiOrigin) {
 }
 
 /**
- * Unpacks the blank template (a pinned dev dependency) into `work/blank` and exports it with this
- * checkout's Expo: its node_modules is a link to ours, which Metro follows to the real files.
+ * Unpacks the blank template (a pinned dev dependency) into `work` and exports it for the web
+ * with this checkout's Expo (tools/expo_export.js). Resolves with the export's folder.
  */
 export function exportBlank(work) {
-  const templateDir = path.join(root, "node_modules", BLANK_TEMPLATE);
-  if (!fs.existsSync(path.join(templateDir, "App.tsx"))) {
-    throw new Error(`${BLANK_TEMPLATE} is not installed: run npm ci.`);
-  }
-  const project = path.join(work, "blank");
-  fs.cpSync(templateDir, project, { recursive: true });
-  fs.symlinkSync(path.join(root, "node_modules"), path.join(project, "node_modules"), "dir");
-  const out = path.join(work, "blank-dist");
-  const tmp = path.join(work, "tmp-blank");
-  fs.mkdirSync(tmp, { recursive: true });
-  const build = spawnSync(
-    process.execPath,
-    [
-      path.join(root, "node_modules", "expo", "bin", "cli"),
-      "export",
-      "-p",
-      "web",
-      "--output-dir",
-      out,
-    ],
-    {
-      cwd: project,
-      stdio: ["ignore", "ignore", "inherit"],
-      env: { ...process.env, EXPO_OFFLINE: "1", CI: "1", TMPDIR: tmp },
-    },
-  );
-  if (build.status !== 0) throw new Error("The blank template's web export failed.");
-  return out;
-}
-
-export function templateVersion() {
-  const manifest = path.join(root, "node_modules", BLANK_TEMPLATE, "package.json");
-  return JSON.parse(fs.readFileSync(manifest, "utf8")).version;
+  return expoExport({
+    cwd: blankProject(work),
+    platform: "web",
+    outDir: path.join(work, "blank-dist"),
+    tmpDir: path.join(work, "tmp-blank"),
+  });
 }
 
 /** Every .js file of an export, as paths relative to it ("/_expo/static/js/web/x.js"). */

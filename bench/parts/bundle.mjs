@@ -3,12 +3,15 @@
 // screen for a visitor who finished the intro, the blank app's one screen) and of all JavaScript
 // in each export, and every chunk of the app named with what it holds. Holds when the app's
 // first-screen gzip is under 2.5 times the blank app's and the map, the animation player and the
-// checkout are chunks of their own that the first screen does not load.
+// checkout are chunks of their own that the first screen does not load. Beside them, the Android
+// bundles of both (Hermes bytecode, from `expo export -p android`): holds when the app's is
+// within 2 times the blank app's.
 import fs from "node:fs";
 import path from "node:path";
 
 import { launchBrowser, openPhone } from "../../e2e/browser.mjs";
 import { serveStatic } from "../../e2e/static_server.mjs";
+import expoExports from "../../tools/expo_export.js";
 import { machineLine, writeResults } from "../results.mjs";
 import {
   BLANK_TEXT,
@@ -24,6 +27,7 @@ import {
 } from "../web_builds.mjs";
 
 const BUDGET = 2.5;
+const ANDROID_BUDGET = 2;
 // Each must be a chunk of its own, loaded only by its screen.
 const LATER_PARTS = [
   "the map (Leaflet)",
@@ -58,7 +62,7 @@ export async function run() {
   console.log("Exporting the app and the blank template…");
   // The first screen asks the service nothing; the origin only has to be a valid one.
   const appDir = exportApp(work, "http://127.0.0.1:9");
-  const blankDir = exportBlank(work);
+  const blankDir = await exportBlank(work);
 
   const app = await serveStatic(appDir);
   const blank = await serveStatic(blankDir);
@@ -104,7 +108,10 @@ export async function run() {
     const holding = chunks.filter((c) => c.holds.includes(what));
     return { what, ok: holding.length === 1 && !holding[0].first, holding };
   });
-  const held = ratio < BUDGET && laterParts.every((part) => part.ok);
+  console.log("Exporting the app and the blank template for Android…");
+  const android = await androidFigures(path.join(work, "android"));
+  const held =
+    ratio < BUDGET && laterParts.every((part) => part.ok) && android.ratio <= ANDROID_BUDGET;
 
   const verdict = (ok) => (ok ? "holds" : "does not hold");
   const body = [
@@ -162,5 +169,46 @@ export async function run() {
   ].join("\n");
   console.log(body);
   await writeResults("Performance", "Web bundle", body);
+  const androidBody = androidReport(android);
+  console.log(androidBody);
+  await writeResults("Performance", "Android bundle", androidBody);
   return held;
+}
+
+/** Both Android exports: the Hermes bundle's bytes and gzip, and the app's against the blank's. */
+async function androidFigures(dir) {
+  await expoExports.exportAndroid(dir);
+  const [app, blank] = ["app", "blank"].map((name) => {
+    const { bundle, sources } = expoExports.readAndroidExport(path.join(dir, name));
+    return { ...sizeOf(bundle), modules: sources?.length };
+  });
+  return { app, blank, ratio: app.raw / blank.raw };
+}
+
+function androidReport({ app, blank, ratio }) {
+  const verdict = ratio <= ANDROID_BUDGET ? "holds" : "does not hold";
+  return [
+    `Command: \`npm run bench -- bundle\` — ${machineLine()}.`,
+    "",
+    "Both exported in this run by `expo export -p android` with EXPO_OFFLINE=1, as",
+    "`node tools/expo_export.js android <dir>` does for CI (each with a Metro cache of its own): the",
+    `app, and the blank app from \`expo-template-blank-typescript@${templateVersion()}\` built with`,
+    "this checkout's Expo and React Native. The figure is the one Hermes bytecode file each export",
+    "writes, the JavaScript the APK carries; gzip is level 9 over it; KB are 1,024 bytes.",
+    "",
+    "| Figure | App bytes | App KB | App gzip KB | Blank bytes | Blank KB | Blank gzip KB | Budget | Result |",
+    "| --- | --: | --: | --: | --: | --: | --: | --- | --- |",
+    `| Android bundle (Hermes bytecode) | ${app.raw} | ${kb(app.raw)} | ${kb(app.gzip)} | ${blank.raw} | ${kb(blank.raw)} | ${kb(blank.gzip)} | within ${ANDROID_BUDGET}× the blank app's | ${ratio.toFixed(2)}×, ${verdict} |`,
+    "",
+    "Before the notification layer imported only the modules the local notification needs, the",
+    "whole expo-notifications package came with it (push-token registration included) and the",
+    "app's bundle was 2,856,722 bytes (1.81×).",
+    "",
+    `The app's bundle holds ${app.modules} modules. \`tools/android_bundle.test.js\` checks the same`,
+    "export in `npm test`: no web-only module (Leaflet, dotLottie's players, the gateway's web",
+    "checkout script, any `.web.ts` twin), no WebAssembly asset, and none of a key secret or",
+    "`OTP_FIXED` value put into the build's environment.",
+    "",
+    `Held: ${ratio <= ANDROID_BUDGET ? "yes" : "no"}.`,
+  ].join("\n");
 }

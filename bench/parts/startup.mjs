@@ -202,7 +202,7 @@ export async function run(args) {
   const serviceOrigin = service.origin;
   console.log("Exporting the app and the blank template…");
   const appDir = exportApp(work, serviceOrigin);
-  const blankDir = exportBlank(work);
+  const blankDir = await exportBlank(work);
   const app = await serveStatic(appDir);
   const blank = await serveStatic(blankDir);
   const browser = await launchBrowser();

@@ -1,3 +1,6 @@
+import * as ExpoLocation from "expo-location";
+import { Linking } from "react-native";
+
 import {
   cameraAt,
   deliveryMarker,
@@ -6,7 +9,7 @@ import {
   pointFromText,
 } from "@/controllers/map_controller";
 import type { DeviceLocation } from "@/platform/location";
-import { LocationError } from "@/platform/location/location_error";
+import { LocationError, LocationMessages } from "@/platform/location/location_error";
 import type { CameraPosition, LatLng } from "@/platform/map";
 import { watchOutcomes, type Outcomes } from "@/test_support/outcomes";
 
@@ -167,4 +170,58 @@ test("a new controller starts at the default point with no marker", () => {
     longitude: 78.99916759675068,
   });
   expect(controller.markers).toEqual([]);
+});
+
+describe("the locate button on Android, with the device's own location service", () => {
+  const Location = jest.mocked(ExpoLocation);
+  let sendIntent: jest.SpyInstance;
+  let openSettings: jest.SpyInstance;
+  beforeEach(() => {
+    sendIntent = jest.spyOn(Linking, "sendIntent").mockResolvedValue(undefined);
+    openSettings = jest.spyOn(Linking, "openSettings").mockResolvedValue(undefined);
+    Location.requestForegroundPermissionsAsync.mockClear();
+    Location.getCurrentPositionAsync.mockClear();
+  });
+
+  const answer = (status: "granted" | "denied") =>
+    Location.requestForegroundPermissionsAsync.mockResolvedValueOnce({
+      status,
+      granted: status === "granted",
+      canAskAgain: true,
+    } as Awaited<ReturnType<typeof ExpoLocation.requestForegroundPermissionsAsync>>);
+
+  test("the permission prompt is shown; granted, the point moves to the position", async () => {
+    answer("granted");
+    const controller = new MapController();
+    await controller.onMapCreated(mapView().handle);
+    await controller.getCurrentLocation();
+    expect(Location.requestForegroundPermissionsAsync).toHaveBeenCalledTimes(1);
+    expect(controller.deliveryLocation).toEqual({ latitude: 10.2, longitude: 79.1 });
+    expect(sendIntent).not.toHaveBeenCalled();
+    expect(outcomes.snacks).toEqual([]);
+  });
+
+  test("refused, the device's location settings page opens and nothing is read", async () => {
+    answer("denied");
+    const controller = new MapController();
+    const before = controller.deliveryLocation;
+    await controller.onMapCreated(mapView().handle);
+    await controller.getCurrentLocation();
+    expect(sendIntent).toHaveBeenCalledWith("android.settings.LOCATION_SOURCE_SETTINGS");
+    expect(openSettings).not.toHaveBeenCalled();
+    expect(Location.getCurrentPositionAsync).not.toHaveBeenCalled();
+    expect(controller.deliveryLocation).toBe(before);
+    expect(outcomes.snacks).toEqual(["error: Location permission denied"]);
+  });
+
+  test("location switched off is told, without a position asked for", async () => {
+    answer("granted");
+    Location.hasServicesEnabledAsync.mockResolvedValueOnce(false);
+    const controller = new MapController();
+    await controller.onMapCreated(mapView().handle);
+    await controller.getCurrentLocation();
+    expect(Location.getCurrentPositionAsync).not.toHaveBeenCalled();
+    expect(outcomes.snacks).toEqual([`error: ${LocationMessages.off}`]);
+    expect(controller.isLoading).toBe(false);
+  });
 });

@@ -375,9 +375,19 @@ describe("timeout and size limit", () => {
   });
 
   test("a body of exactly the limit is read", async () => {
-    const body = `"${"a".repeat(MAX_REPLY_BYTES - 2)}"`;
-    handler = reply(200, body);
-    expect(((await get("/limit")).data as string).length).toBe(MAX_REPLY_BYTES - 2);
+    // The limit is under test, not the deadline: reading 10 MB takes half the short one on a
+    // quiet machine and can take all of it on a busy one.
+    AppSettings.use({ API_ORIGIN: "http://127.0.0.1:1", REQUEST_TIMEOUT_SECONDS: 30 });
+    try {
+      const body = `"${"a".repeat(MAX_REPLY_BYTES - 2)}"`;
+      handler = reply(200, body);
+      expect(((await get("/limit")).data as string).length).toBe(MAX_REPLY_BYTES - 2);
+    } finally {
+      AppSettings.use({
+        API_ORIGIN: "http://127.0.0.1:1",
+        REQUEST_TIMEOUT_SECONDS: TIMEOUT_SECONDS,
+      });
+    }
   });
 
   test("a plain call gives status and text, and stalls and huge bodies fail alike", async () => {

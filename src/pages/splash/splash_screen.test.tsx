@@ -4,23 +4,14 @@ import { App, AppView } from "@/app";
 import { RouteConstant } from "@/constants/route_constant";
 import { CityHelper } from "@/helpers/city_helper";
 import { Navigator } from "@/platform/navigator";
+import { withFakeTimeouts } from "@/test_support/fake_timeouts";
 
 // The first screen loaded here pulls in the later screens' module graph, which a cold
 // transform cache (a fresh clone) takes well over the default 5 s to prepare.
 jest.setTimeout(30_000);
 
 test("the splash replaces every route by /home after five seconds", async () => {
-  // Only timeouts are faked: the toolkit schedules its own frames and immediates.
-  jest.useFakeTimers({
-    doNotFake: [
-      "nextTick",
-      "setImmediate",
-      "queueMicrotask",
-      "requestAnimationFrame",
-      "setInterval",
-    ],
-  });
-  try {
+  await withFakeTimeouts(async () => {
     // With a city stored, the home screen stays rather than sending the customer to pick one.
     CityHelper.storeCity("1");
     // As start-up does: the first screen's code is in before it is drawn, so its clock starts
@@ -33,7 +24,5 @@ test("the splash replaces every route by /home after five seconds", async () => 
     act(() => jest.advanceTimersByTime(200));
     await waitFor(() => expect(Navigator.currentRouteName).toBe("/home"), { timeout: 15_000 });
     expect(Navigator.canGoBack).toBe(false);
-  } finally {
-    jest.useRealTimers();
-  }
+  });
 });

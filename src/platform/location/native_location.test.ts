@@ -77,7 +77,6 @@ describe("the device's location on Android", () => {
   test("opens the location settings page, else the app's settings, and never fails", async () => {
     const sendIntent = jest.spyOn(Linking, "sendIntent").mockResolvedValueOnce(undefined);
     const openSettings = jest.spyOn(Linking, "openSettings").mockResolvedValue(undefined);
-    jest.replaceProperty(require("react-native").Platform, "OS", "android");
     await deviceLocation.openSettings();
     expect(sendIntent).toHaveBeenCalledWith("android.settings.LOCATION_SOURCE_SETTINGS");
     expect(openSettings).not.toHaveBeenCalled();
