@@ -44,11 +44,13 @@ export async function launchBrowser() {
  * A fresh phone-sized page; `storage` presets the app's local store before it starts, and
  * `geolocation` ({latitude, longitude}) is the position the browser reports, permission granted.
  * `consoleLines` collects every line the page writes to its console, for checks of what leaks.
+ * `viewport` is the window in CSS pixels (the phone's by default).
  */
-export async function openPhone(browser, { storage = {}, geolocation } = {}) {
+export async function openPhone(browser, { storage = {}, geolocation, viewport = VIEWPORT } = {}) {
   const context = await browser.newContext({
-    viewport: VIEWPORT,
-    deviceScaleFactor: 2,
+    viewport,
+    // The same device pixels for a smaller window: the phone's screen at a higher zoom.
+    deviceScaleFactor: (2 * VIEWPORT.width) / viewport.width,
     isMobile: true,
     hasTouch: true,
     ...(geolocation ? { geolocation, permissions: ["geolocation"] } : {}),

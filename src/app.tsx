@@ -11,7 +11,7 @@ import {
 import { createNativeStackNavigator } from "@react-navigation/native-stack";
 import { StatusBar } from "expo-status-bar";
 import { observer } from "mobx-react-lite";
-import { useEffect, useMemo, type ComponentType } from "react";
+import { useEffect, useMemo, useRef, type ComponentType, type ReactNode } from "react";
 import { BackHandler, Dimensions, Platform, StyleSheet, View } from "react-native";
 import {
   SafeAreaProvider,
@@ -26,9 +26,11 @@ import {
   laterScreens,
   type RouteEntry,
 } from "@/constants/route_constant";
+import { screenName, screenTitle } from "@/constants/screen_titles";
 import { LanguageController } from "@/controllers/language_controller";
 import { AuthHelper } from "@/helpers/auth_helper";
 import { ThemeController } from "@/controllers/theme_controller";
+import { accessibility } from "@/platform/accessibility";
 import { AlertBannerHost } from "@/platform/alert_banner";
 import { lazyPage } from "@/platform/lazy_page";
 import { Navigator, UNKNOWN_ROUTE, navigationRef, type RouteArgs } from "@/platform/navigator";
@@ -78,7 +80,15 @@ function screenFor(page: ComponentType): ComponentType {
       const route = useRoute();
       return (
         <RouteKeyContext.Provider value={route.key}>
-          <Page />
+          {/* Each screen is the page's main landmark, named as the screen. */}
+          <View
+            role="main"
+            aria-label={screenName(route.name)}
+            style={styles.root}
+            {...accessibility.screenMarker(route.key)}
+          >
+            <Page />
+          </View>
         </RouteKeyContext.Provider>
       );
     };
@@ -159,38 +169,52 @@ export const AppView = observer(function AppView({ app }: { app: App }) {
   };
 
   const safeArea = useMemo(firstSafeArea, []);
+  const shownRoute = useRef<string | null>(null);
 
   return (
     <SafeAreaProvider initialMetrics={safeArea}>
       <ThemeContext.Provider value={theme}>
         <View style={[styles.root, { backgroundColor: theme.scaffoldBackgroundColor }]}>
-          <NavigationContainer
-            ref={navigationRef}
-            theme={navigationTheme}
-            linking={linking}
-            documentTitle={{ formatter: () => "Quillomart" }}
-            onReady={() => Navigator.onStateChange(navigationRef.getRootState())}
-            onStateChange={(state) => Navigator.onStateChange(state)}
-          >
-            <Stack.Navigator
-              initialRouteName={app.initialRoute}
-              screenOptions={{
-                headerShown: false,
-                animation: "default",
-                animationDuration: TRANSITION_MS,
-                contentStyle: { backgroundColor: theme.scaffoldBackgroundColor },
+          <ScreensBehindModals>
+            <NavigationContainer
+              ref={navigationRef}
+              theme={navigationTheme}
+              linking={linking}
+              documentTitle={{ formatter: (_options, route) => screenTitle(route?.name) }}
+              onReady={() => {
+                Navigator.onStateChange(navigationRef.getRootState());
+                // The first screen keeps the page's own start; later ones take the focus.
+                shownRoute.current = Navigator.currentRouteKey;
+              }}
+              onStateChange={(state) => {
+                Navigator.onStateChange(state);
+                const key = Navigator.currentRouteKey;
+                // A change of the same screen's arguments is no new screen.
+                if (!key || key === shownRoute.current) return;
+                shownRoute.current = key;
+                accessibility.screenShown(key, screenName(Navigator.currentRouteName), true);
               }}
             >
-              {routes.map((route) => (
-                <Stack.Screen
-                  key={route.name}
-                  name={route.name}
-                  component={screenFor(route.page)}
-                />
-              ))}
-              <Stack.Screen name={UNKNOWN_ROUTE} component={screenFor(NotFoundPage)} />
-            </Stack.Navigator>
-          </NavigationContainer>
+              <Stack.Navigator
+                initialRouteName={app.initialRoute}
+                screenOptions={{
+                  headerShown: false,
+                  animation: "default",
+                  animationDuration: TRANSITION_MS,
+                  contentStyle: { backgroundColor: theme.scaffoldBackgroundColor },
+                }}
+              >
+                {routes.map((route) => (
+                  <Stack.Screen
+                    key={route.name}
+                    name={route.name}
+                    component={screenFor(route.page)}
+                  />
+                ))}
+                <Stack.Screen name={UNKNOWN_ROUTE} component={screenFor(NotFoundPage)} />
+              </Stack.Navigator>
+            </NavigationContainer>
+          </ScreensBehindModals>
           <OverlayHost />
           <SnackBarOverlay />
           <AlertBannerHost />
@@ -198,6 +222,26 @@ export const AppView = observer(function AppView({ app }: { app: App }) {
         <StatusBar style={theme.brightness === "dark" ? "light" : "dark"} />
       </ThemeContext.Provider>
     </SafeAreaProvider>
+  );
+});
+
+/** The screens, out of reach of the keyboard and the screen reader while a modal is open. */
+const ScreensBehindModals = observer(function ScreensBehindModals({
+  children,
+}: {
+  children: ReactNode;
+}) {
+  const covered = Navigator.visibleOverlays.length > 0;
+  const screens = useRef<View>(null);
+  useEffect(() => accessibility.setInert(screens, covered), [covered]);
+  return (
+    <View
+      ref={screens}
+      style={styles.root}
+      importantForAccessibility={covered ? "no-hide-descendants" : "auto"}
+    >
+      {children}
+    </View>
   );
 });
 

@@ -35,7 +35,7 @@ const pressBack = () => act(() => void DeviceEventEmitter.emit("hardwareBackPres
 /** Opens an overlay of `kind` over the current route, showing `text`. */
 function open(kind: "dialog" | "sheet", text: string): void {
   const show = kind === "dialog" ? Navigator.showDialog : Navigator.showBottomSheet;
-  act(() => void show.call(Navigator, () => <Text>{text}</Text>));
+  act(() => void show.call(Navigator, () => <Text>{text}</Text>, { label: text }));
 }
 
 /** Signed in with a city: the splash, then home after its five seconds, as a launch goes. */

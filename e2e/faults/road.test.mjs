@@ -276,7 +276,7 @@ describe("the customer's road under faults", () => {
       await openCart();
       await page.getByText("Change", { exact: true }).first().click();
       await page.getByText("Select Delivery Address").waitFor();
-      await page.getByText("Meena").click();
+      await page.getByRole("radio", { name: /^Meena,/ }).click();
       await page.getByText("12, Gandhi Road, Thanjavur").waitFor();
       await page.getByText("Change", { exact: true }).nth(1).click();
       await page.getByRole("radio", { name: method }).click();

@@ -93,7 +93,7 @@ describe("addresses", () => {
     assert.ok(Number(created.latitude) > opened.latitude + 0.001, created.latitude);
     assert.ok(Math.abs(Number(created.longitude) - opened.longitude) < 0.001);
 
-    await page.getByText("Meena", { exact: true }).click();
+    await page.getByRole("button", { name: /^Meena,/ }).click();
     await atPath(page, "/edit-address");
     assert.equal(await page.getByLabel("Customer Name").inputValue(), "Meena");
     assert.equal(await page.getByLabel("Full Address").inputValue(), "12, Gandhi Road, Thanjavur");

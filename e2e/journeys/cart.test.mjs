@@ -35,7 +35,7 @@ async function chooseAddressAndPayment(page, method) {
   await page.getByText("No Address", { exact: true }).waitFor();
   await page.getByText("Change", { exact: true }).first().click();
   await page.getByText("Select Delivery Address").waitFor();
-  await page.getByText("Meena").click();
+  await page.getByRole("radio", { name: /^Meena,/ }).click();
   await page.getByText("12, Gandhi Road, Thanjavur").waitFor();
   await page.getByText("Change", { exact: true }).nth(1).click();
   await page.getByRole("radio", { name: method }).click();

@@ -72,7 +72,12 @@ describe("home", () => {
 
     const closedCard = storeCard(page, closed);
     await closedCard.scrollIntoViewIfNeeded();
-    await closedCard.getByText("STORE CLOSED").waitFor();
+    // The card's drawing lies under its one control.
+    await page
+      .getByTestId("store-card")
+      .filter({ has: closedCard })
+      .getByText("STORE CLOSED")
+      .waitFor();
     await screenshot(page, "closed-store");
     await closedCard.click({ force: true });
     await page.waitForTimeout(300);
@@ -118,7 +123,8 @@ describe("home", () => {
     await page.getByRole("button", { name: "Change city" }).click();
     await page.getByText("Select Your City").waitFor();
     assert.equal(await moved(await placement()), false, "the carousel stood still under the sheet");
-    await page.getByLabel("Dismiss").click({ position: { x: 195, y: 100 } });
+    // A tap on the dimmed page above the sheet (the backdrop is no control of its own).
+    await page.mouse.click(195, 100);
     await page.getByText("Select Your City").waitFor({ state: "detached" });
     assert.ok(await moved(await placement()), "the carousel went on once the sheet closed");
     assert.deepEqual(errors, []);
@@ -175,7 +181,7 @@ describe("home", () => {
     await page.getByText("Delivery address from the list below").waitFor();
     await page.getByText("Ravi", { exact: true }).waitFor();
     await screenshot(page, "address-sheet");
-    await page.getByText("Ravi", { exact: true }).click();
+    await page.getByRole("radio", { name: /^Ravi,/ }).click();
     await page.getByText("Select Delivery Address").waitFor({ state: "detached" });
     assert.equal(
       await page.getByTestId("delivery-address").textContent(),

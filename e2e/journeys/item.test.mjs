@@ -63,7 +63,7 @@ async function findOutOfStock() {
 }
 
 const checkedOf = (page, name) =>
-  page.getByRole("checkbox", { name, exact: true }).getAttribute("aria-checked");
+  page.getByRole("radio", { name, exact: true }).getAttribute("aria-checked");
 
 describe("item screens", () => {
   let browser;
@@ -90,7 +90,10 @@ describe("item screens", () => {
       await cards.nth(at).getByText(hit.store, { exact: true }).waitFor();
     }
 
-    await cards.nth(index).getByText(hits[index].product_name, { exact: true }).click();
+    await cards
+      .nth(index)
+      .getByRole("button", { name: hits[index].product_name, exact: true })
+      .click();
     await atPath(page, "/item");
     assert.equal(new URL(page.url()).searchParams.get("id"), hits[index].pro_id);
     await page.getByText("Item Details").waitFor();
@@ -100,11 +103,11 @@ describe("item screens", () => {
     const [first, second] = detail.product.variant_details.map((v) => v.variant_name);
     assert.equal(await checkedOf(page, first), "true");
     assert.equal(await checkedOf(page, second), "false");
-    await page.getByRole("checkbox", { name: second, exact: true }).click();
+    await page.getByRole("radio", { name: second, exact: true }).click();
     assert.equal(await checkedOf(page, second), "true");
     assert.equal(await checkedOf(page, first), "false");
     // Touching the chosen variant again keeps it chosen.
-    await page.getByRole("checkbox", { name: second, exact: true }).click();
+    await page.getByRole("radio", { name: second, exact: true }).click();
     assert.equal(await checkedOf(page, second), "true");
 
     await page.getByRole("button", { name: "Add To Cart" }).click();

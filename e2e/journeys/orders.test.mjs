@@ -127,7 +127,10 @@ describe("orders", () => {
       if (request.url().endsWith("/api/orders")) pagesAsked.push(request.postDataJSON().page);
     });
     const labels = () =>
-      cards(page).evaluateAll((nodes) => nodes.map((node) => node.getAttribute("aria-label")));
+      cards(page).evaluateAll((nodes) =>
+        // Each card's one control lies over it, named as the order.
+        nodes.map((node) => node.querySelector("button[aria-label]")?.getAttribute("aria-label")),
+      );
     const labelOf = (order) => `Order #${order.order_id}`;
     await page.goto(`${web}/order`);
     await page.getByText("My Orders").waitFor();

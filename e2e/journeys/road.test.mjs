@@ -117,7 +117,7 @@ describe("the shopper's road", () => {
     assert.equal(await nearEntry.getByText(/does not deliver here/).count(), 0);
     if (shots) await page.screenshot({ path: `${shots}/road-cart-sheet.png` });
     // Still selectable: the service has the last word.
-    await page.getByText("Far Away").click();
+    await page.getByRole("radio", { name: /^Far Away,/ }).click();
     await page.getByText("1, Lake Road, Madurai").waitFor();
     if (shots) await page.screenshot({ path: `${shots}/road-cart-guidance.png` });
     await page.getByText("Proceed to pay").click();
@@ -295,7 +295,7 @@ describe("the shopper's road", () => {
     await page.goto(`${web}/cart`);
     await page.getByTestId("cart-line").first().waitFor();
     await page.getByText("Change", { exact: true }).first().click();
-    await page.getByText("Meena").click();
+    await page.getByRole("radio", { name: /^Meena,/ }).click();
     await page.getByText("7, Fort Road, Thanjavur").waitFor();
     await page.getByText("Change", { exact: true }).nth(1).click();
     await page.getByRole("radio", { name: "Online Payment" }).click();
@@ -388,7 +388,7 @@ describe("the shopper's road", () => {
       await page.goto(`${web}/cart`);
       await page.getByTestId("cart-line").first().waitFor();
       await page.getByText("Change", { exact: true }).first().click();
-      await page.getByText("Meena").click();
+      await page.getByRole("radio", { name: /^Meena,/ }).click();
       await page.getByText("Change", { exact: true }).nth(1).click();
       await page.getByRole("radio", { name: "Online Payment" }).click();
       await page.getByText("Select Payment").waitFor({ state: "detached" });

@@ -73,7 +73,7 @@ describe("secrets", () => {
     await page.goto(`${web}/cart`);
     await page.getByTestId("cart-line").first().waitFor();
     await page.getByText("Change", { exact: true }).first().click();
-    await page.getByText("Nila").click();
+    await page.getByRole("radio", { name: /^Nila,/ }).click();
     await page.getByText("Change", { exact: true }).nth(1).click();
     await page.getByRole("radio", { name: "Cash on Delivery" }).click();
     await page.getByText("Select Payment").waitFor({ state: "detached" });
@@ -86,7 +86,7 @@ describe("secrets", () => {
     await page.goto(`${web}/profile`);
     await page.getByText("Nila", { exact: true }).waitFor();
     await page.getByText("Sign Out").click();
-    await page.getByRole("alert").getByRole("button", { name: "Sign Out", exact: true }).click();
+    await page.getByRole("dialog").getByRole("button", { name: "Sign Out", exact: true }).click();
     await atPath(page, "/auth/sign-in");
 
     assert.ok(profiles > 0, "the profile was loaded with its password");

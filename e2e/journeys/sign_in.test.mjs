@@ -137,7 +137,7 @@ describe("sign-in", () => {
     assert.equal(pathOf(page), "/profile");
 
     await page.getByText("Sign Out").click();
-    await page.getByRole("alert").getByRole("button", { name: "Sign Out", exact: true }).click();
+    await page.getByRole("dialog").getByRole("button", { name: "Sign Out", exact: true }).click();
     await atPath(page, "/auth/sign-in");
     await page.getByText("Logout Successfully !").waitFor();
     assert.equal(await page.evaluate(() => localStorage.getItem("access_token")), null);

@@ -65,7 +65,8 @@ describe("stores and categories", () => {
     assert.equal(await cards.count(), stores.length);
     for (const [index, store] of stores.entries()) {
       assert.equal(
-        await cards.nth(index).getAttribute("aria-label"),
+        // The card's one control lies over it, named as the store.
+        await cards.nth(index).getByRole("button").getAttribute("aria-label"),
         store.status === true ? store.shop_name : `${store.shop_name}, store closed`,
       );
     }

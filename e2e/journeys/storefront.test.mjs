@@ -59,12 +59,12 @@ describe("storefront road", () => {
     await rows.first().getByRole("button").first().click();
     await atPath(page, "/item");
     await page.getByText("Item Details").waitFor();
-    const variants = page.getByRole("checkbox");
+    const variants = page.getByRole("radio");
     await variants.first().waitFor();
     const chosen = variants.last();
     await chosen.click();
     await page.waitForFunction(() => {
-      const boxes = [...document.querySelectorAll("[role=checkbox]")];
+      const boxes = [...document.querySelectorAll("[role=radio]")];
       return boxes.at(-1)?.getAttribute("aria-checked") === "true";
     });
     // The row's text is its check glyph, the variant's name and its price.

@@ -1,15 +1,19 @@
 /** Named colours and the one soft shadow shared by the screens. */
 export const StyleConstants = {
-  primaryColor: "#DF2971",
+  // Dark enough for white text on it and for it as text on the page background (4.5:1).
+  primaryColor: "#D42468",
   whiteColor: "#FFFFFF",
   blackColor: "#010101",
   cardLightColor: "#FFFFFF",
   cardDarkColor: "#171717",
-  successColor: "#1ABC9C",
-  errorColor: "#E57373",
-  dangerColor: "#F44336",
-  infoColor: "#64B5F6",
-  warningColor: "#FFB74D",
+  // The kind colours carry white text and stand as text and icons on white: 4.5:1 either way.
+  successColor: "#0B7A64",
+  errorColor: "#D32F2F",
+  dangerColor: "#D32F2F",
+  infoColor: "#0277BD",
+  warningColor: "#B85000",
+  // The rating star, drawn beside its figure and hidden from assistive technology.
+  ratingColor: "#FFB74D",
   // Pure black for text and outlines; `blackColor` is the one used for surfaces.
   inkColor: "#000000",
   // Around the phone-width column on wide screens.

@@ -6,6 +6,7 @@ import { useSafeAreaInsets } from "react-native-safe-area-context";
 
 import { Icons, type IconGlyph } from "@/constants/icons";
 import { poppins } from "@/configs/theme/fonts";
+import { accessibility } from "./accessibility";
 import { Icon } from "@/platform/icon";
 
 export type AlertKind = "success" | "warning" | "error" | "info";
@@ -19,7 +20,7 @@ export type Alert = {
 
 const KIND_STYLE: Record<AlertKind, { color: string; icon: IconGlyph }> = {
   success: { color: "#2E7D32", icon: Icons.circleCheck },
-  warning: { color: "#EF6C00", icon: Icons.alertCircle },
+  warning: { color: "#B85000", icon: Icons.alertCircle },
   error: { color: "#C62828", icon: Icons.circleX },
   info: { color: "#0277BD", icon: Icons.infoCircle },
 };
@@ -72,13 +73,16 @@ function Banner({ alert }: { alert: Alert }) {
       pointerEvents="box-none"
       style={[styles.frame, { paddingTop: insets.top + 8, transform: [{ translateY: offset }] }]}
     >
+      {/* A tap sends it away early; it leaves by itself, so it is no stop of the keyboard's. */}
       <Pressable
-        accessibilityRole="alert"
+        accessible={false}
+        focusable={false}
+        tabIndex={-1}
         onPress={() => AlertBanner.dismiss(alert.id)}
         style={[styles.banner, { backgroundColor: style.color }]}
       >
         <Icon icon={style.icon} size={28} color="#FFFFFF" />
-        <View style={styles.texts}>
+        <View role="alert" style={styles.texts}>
           <Text style={styles.title}>{alert.title}</Text>
           <Text style={styles.message}>{alert.message}</Text>
         </View>
@@ -106,6 +110,6 @@ const styles = StyleSheet.create({
     elevation: 6,
   },
   texts: { flex: 1 },
-  title: { ...poppins(600), color: "#FFFFFF", fontSize: 15 },
-  message: { ...poppins(400), color: "#FFFFFF", fontSize: 13 },
+  title: { ...poppins(600), color: "#FFFFFF", fontSize: accessibility.textSize(15) },
+  message: { ...poppins(400), color: "#FFFFFF", fontSize: accessibility.textSize(13) },
 });

@@ -1,8 +1,9 @@
 import { useEffect, useState, type ComponentType } from "react";
-import { Pressable, StyleSheet, View } from "react-native";
+import { StyleSheet, View } from "react-native";
 
 import { AppText } from "@/configs/theme/app_text";
 import { useTheme } from "@/configs/theme/theme_context";
+import { Tappable } from "@/platform/tappable";
 
 /** A screen whose code arrives on first use; `preload` fetches it ahead of the navigation. */
 export type LazyPage = ComponentType & { preload(): Promise<void> };
@@ -67,15 +68,16 @@ function LoadFailed({ onRetry }: { onRetry: () => void }) {
       <AppText size={16} align="center">
         This screen could not load. Check the connection and try again.
       </AppText>
-      <Pressable accessibilityRole="button" onPress={onRetry} hitSlop={12}>
+      <Tappable role="button" label="Try again" onPress={onRetry} style={styles.retry}>
         <AppText size={16} weight={600} color={theme.primaryColor}>
           Try again
         </AppText>
-      </Pressable>
+      </Tappable>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   failed: { flex: 1, alignItems: "center", justifyContent: "center", padding: 24, gap: 16 },
+  retry: { alignItems: "center", justifyContent: "center", paddingHorizontal: 12 },
 });

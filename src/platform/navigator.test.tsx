@@ -14,8 +14,8 @@ const stack = (...keys: string[]) => ({
 describe("dialogues and sheets on the route stack", () => {
   test("back closes the topmost overlay of the current route first", async () => {
     Navigator.onStateChange(stack("home"));
-    const sheet = Navigator.showBottomSheet(() => null);
-    const dialogue = Navigator.showDialog(() => null);
+    const sheet = Navigator.showBottomSheet(() => null, { label: "Sheet" });
+    const dialogue = Navigator.showDialog(() => null, { label: "Dialogue" });
     expect(Navigator.visibleOverlays.map((o) => o.kind)).toEqual(["sheet", "dialog"]);
 
     Navigator.back();
@@ -29,7 +29,7 @@ describe("dialogues and sheets on the route stack", () => {
   test("an overlay hides under a pushed route, returns with it, and goes when its route goes", async () => {
     Navigator.onStateChange(stack("home"));
     let closed = false;
-    void Navigator.showBottomSheet(() => null).then(() => (closed = true));
+    void Navigator.showBottomSheet(() => null, { label: "Sheet" }).then(() => (closed = true));
 
     Navigator.onStateChange(stack("home", "address-create"));
     expect(Navigator.visibleOverlays).toEqual([]);
@@ -62,7 +62,7 @@ describe("a controller obtained inside an overlay", () => {
       Navigator.onStateChange(stack("home"));
       render(<OverlayHost />);
       const open = kind === "dialog" ? Navigator.showDialog : Navigator.showBottomSheet;
-      act(() => void open.call(Navigator, () => <ProbeContent />));
+      act(() => void open.call(Navigator, () => <ProbeContent />, { label: "Probe" }));
       await screen.findByText("probe");
       const probe = registry.find(SheetProbe);
       expect(probe).toBeDefined();

@@ -48,6 +48,8 @@ export type Overlay = {
   /** The route the overlay was opened over; it shows only while that route is on top. */
   readonly routeKey: string | null;
   readonly render: () => ReactNode;
+  /** The name a screen reader gives the dialogue or sheet. */
+  readonly label: string;
   readonly dismissible: boolean;
   readonly onClose: () => void;
 };
@@ -161,26 +163,35 @@ class NavigatorImpl {
     return this.closeTopOverlay();
   }
 
-  /** Opens a dialogue over the current route; resolves when it closes. */
-  showDialog(render: () => ReactNode, options: { dismissible?: boolean } = {}): Promise<void> {
-    return this.openOverlay("dialog", render, options.dismissible ?? true);
+  /** Opens a dialogue named `label` over the current route; resolves when it closes. */
+  showDialog(
+    render: () => ReactNode,
+    options: { label: string; dismissible?: boolean },
+  ): Promise<void> {
+    return this.openOverlay("dialog", render, options.label, options.dismissible ?? true);
   }
 
-  /** Opens a bottom sheet over the current route; resolves when it closes. */
-  showBottomSheet(render: () => ReactNode): Promise<void> {
-    return this.openOverlay("sheet", render, true);
+  /** Opens a bottom sheet named `label` over the current route; resolves when it closes. */
+  showBottomSheet(render: () => ReactNode, options: { label: string }): Promise<void> {
+    return this.openOverlay("sheet", render, options.label, true);
   }
 
   get visibleOverlays(): Overlay[] {
     return this.overlays.filter((o) => o.routeKey === this.currentRouteKey);
   }
 
-  openOverlay(kind: OverlayKind, render: () => ReactNode, dismissible: boolean): Promise<void> {
+  openOverlay(
+    kind: OverlayKind,
+    render: () => ReactNode,
+    label: string,
+    dismissible: boolean,
+  ): Promise<void> {
     return new Promise<void>((resolve) => {
       const id = this.nextOverlayId++;
+      const routeKey = this.currentRouteKey;
       this.overlays = [
         ...this.overlays,
-        { id, kind, routeKey: this.currentRouteKey, render, dismissible, onClose: resolve },
+        { id, kind, routeKey, render, label, dismissible, onClose: resolve },
       ];
     });
   }

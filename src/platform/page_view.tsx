@@ -55,6 +55,10 @@ export function PageView({ controller, pages, onPageChanged }: Props) {
     >
       <ScrollView
         ref={scroll}
+        // A tab stop of its own on the web, so the arrow keys can page it too.
+        focusable
+        role="region"
+        aria-label="Pages"
         horizontal
         pagingEnabled
         showsHorizontalScrollIndicator={false}

@@ -1,6 +1,8 @@
 import type { ReactNode } from "react";
 import { Text, type StyleProp, type TextProps, type TextStyle } from "react-native";
 
+import { accessibility } from "@/platform/accessibility";
+
 import { poppins, type FontWeight } from "./fonts";
 import { useTheme } from "./theme_context";
 
@@ -32,7 +34,12 @@ export function AppText({
       {...rest}
       style={[
         poppins(weight),
-        { fontSize: size, color: color ?? theme.textColor, textAlign: align, letterSpacing },
+        {
+          fontSize: accessibility.textSize(size),
+          color: color ?? theme.textColor,
+          textAlign: align,
+          letterSpacing,
+        },
         style,
       ]}
     >

@@ -35,8 +35,18 @@ describe("an address entry's trailing element", () => {
         onDelete={onDelete}
       />,
     );
-    expect(screen.queryAllByText(glyph(Icons.trash))).toHaveLength(trash);
-    expect(screen.queryAllByText(glyph(Icons.check))).toHaveLength(check);
+    // Icons are drawn but hidden from assistive technology.
+    const drawn = { includeHiddenElements: true };
+    expect(screen.queryAllByText(glyph(Icons.trash), drawn)).toHaveLength(trash);
+    expect(screen.queryAllByText(glyph(Icons.check), drawn)).toHaveLength(check);
+    expect(screen.queryAllByText(glyph(Icons.check))).toHaveLength(0);
+    // A choice to pick from is a radio with its state; the saved-address list opens each.
+    const entry = screen.getByRole(onDelete ? "button" : "radio", {
+      name: "Meena, 12, Gandhi Road",
+    });
+    expect(entry.props.accessibilityState).toMatchObject(
+      onDelete ? { disabled: false } : { checked: isSelected },
+    );
     fireEvent.press(screen.getByText("12, Gandhi Road"));
     expect(onTap).toHaveBeenCalledTimes(1);
     if (onDelete) {

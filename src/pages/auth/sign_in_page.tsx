@@ -12,6 +12,7 @@ import { LoadingPage } from "@/pages/layouts/loading_page";
 import { Scaffold } from "@/pages/layouts/scaffold";
 import { ThemeButton } from "@/pages/theme_widgets/theme_button";
 import { useController } from "@/platform/route_scope";
+import { decorative } from "@/platform/accessibility/decorative";
 
 import { InputWidget } from "./widgets/input_widget";
 
@@ -26,6 +27,7 @@ const SignInPhone = observer(function SignInPhone({ controller }: { controller: 
   return (
     <Scaffold>
       <Image
+        {...decorative}
         source={require("../../../assets/images/backgrounds/auth_background.jpg")}
         style={StyleSheet.absoluteFill}
         resizeMode="cover"
@@ -38,7 +40,14 @@ const SignInPhone = observer(function SignInPhone({ controller }: { controller: 
           resizeMode="contain"
           accessibilityLabel="Quillomart"
         />
-        <AppText size={20} weight={600} color={StyleConstants.whiteColor} style={styles.login}>
+        <AppText
+          role="heading"
+          aria-level={1}
+          size={20}
+          weight={600}
+          color={StyleConstants.whiteColor}
+          style={styles.login}
+        >
           Login
         </AppText>
         <AppText color={StyleConstants.whiteColor} style={styles.subtitle}>

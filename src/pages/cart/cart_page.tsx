@@ -128,13 +128,8 @@ const CartBody = observer(function CartBody({ cart, orders, addresses }: Control
         </View>
       </ThemeCard>
       <ThemeButton
-        label={
-          orders.isPlacing ? (
-            <ActivityIndicator color={theme.primaryColorLight} accessibilityLabel="Placing order" />
-          ) : (
-            "Proceed to pay"
-          )
-        }
+        label="Proceed to pay"
+        busy={orders.isPlacing}
         onPressed={orders.isPlacing ? undefined : proceed}
       />
     </ScrollView>

@@ -1,4 +1,4 @@
-import { Pressable, StyleSheet, View } from "react-native";
+import { StyleSheet, View } from "react-native";
 
 import { useTheme } from "@/configs/theme/theme_context";
 import { Icons } from "@/constants/icons";
@@ -8,6 +8,7 @@ import { ThemeAppBar } from "@/pages/theme_widgets/theme_app_bar";
 import { ThemeButton } from "@/pages/theme_widgets/theme_button";
 import { ThemeEmpty } from "@/pages/theme_widgets/theme_empty";
 import { Icon } from "@/platform/icon";
+import { Tappable } from "@/platform/tappable";
 
 /** "/empty": an empty-cart screen that no other screen opens. */
 export function EmptyPage() {
@@ -20,15 +21,9 @@ export function EmptyPage() {
             <ThemeAppBar
               title="My Cart"
               actions={[
-                <Pressable
-                  key="cart"
-                  accessibilityRole="button"
-                  accessibilityLabel="Cart"
-                  hitSlop={8}
-                  onPress={() => {}}
-                >
+                <Tappable key="cart" role="button" label="Cart" onPress={() => {}}>
                   <Icon icon={Icons.shoppingCart} size={24} color={theme.iconColor} />
-                </Pressable>,
+                </Tappable>,
               ]}
             />
           }

@@ -24,4 +24,4 @@ export function MaintenancePage() {
   );
 }
 
-const styles = StyleSheet.create({ button: { alignSelf: "stretch", minWidth: 240 } });
+const styles = StyleSheet.create({ button: { alignSelf: "stretch", maxWidth: 480 } });

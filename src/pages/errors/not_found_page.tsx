@@ -30,4 +30,4 @@ export const NotFoundPage = observer(function NotFoundPage() {
   );
 });
 
-const styles = StyleSheet.create({ actions: { alignSelf: "stretch", minWidth: 240, gap: 12 } });
+const styles = StyleSheet.create({ actions: { alignSelf: "stretch", maxWidth: 480, gap: 12 } });

@@ -179,10 +179,16 @@ function SectionTitle({ title, onMore }: { title: string; onMore: () => void }) 
   const theme = useTheme();
   return (
     <View style={styles.title}>
-      <AppText size={16} weight={600} color={theme.secondaryHeaderColor}>
+      <AppText
+        role="heading"
+        aria-level={2}
+        size={16}
+        weight={600}
+        color={theme.secondaryHeaderColor}
+      >
         {title}
       </AppText>
-      <ThemeLink text="See More" onTap={onMore} />
+      <ThemeLink text="See More" label={`See More ${title}`} onTap={onMore} />
     </View>
   );
 }

@@ -129,13 +129,14 @@ const ProductDetails = observer(function ProductDetails({
         uri={imageURL(ApiConstants.productImage, product.image)}
         style={{ width: "100%", height: height * 0.4 }}
         iconSize={48}
+        label={`Picture of ${product.productName ?? "the product"}`}
       />
       <View style={styles.details}>
         <AppText testID="item-name" size={18} weight={600}>
           {product.productName ?? ""}
         </AppText>
         <View style={styles.ratingRow}>
-          <Icon icon={Icons.starFilled} size={18} color={StyleConstants.warningColor} />
+          <Icon icon={Icons.starFilled} size={18} color={StyleConstants.ratingColor} />
           <AppText weight={600}>0.0</AppText>
           <AppText size={12} color={theme.disabledColor} style={styles.reviews}>
             (0 reviews)
@@ -155,7 +156,7 @@ const ProductDetails = observer(function ProductDetails({
           {description === "" ? "- No Description -" : product.description}
         </AppText>
         <Heading>Available Variants</Heading>
-        <View accessibilityRole="list">
+        <View role="radiogroup" aria-label="Available Variants">
           {(product.variantDetails ?? []).map((variant, index) => (
             <CheckboxWidget
               key={variant.variantId ?? `at-${index}`}

@@ -160,7 +160,7 @@ function showItem(body: object) {
 
 const checked = () =>
   ["250 g", "500 g"].filter(
-    (name) => screen.queryByRole("checkbox", { name, checked: true }) !== null,
+    (name) => screen.queryByRole("radio", { name, checked: true }) !== null,
   );
 
 describe("the item screen", () => {
@@ -181,9 +181,9 @@ describe("the item screen", () => {
   test("a variant row moves the check mark; touching the chosen one keeps it", () => {
     const cart = showItem({ product: product({}) });
     expect(checked()).toEqual(["250 g"]);
-    fireEvent.press(screen.getByRole("checkbox", { name: "500 g" }));
+    fireEvent.press(screen.getByRole("radio", { name: "500 g" }));
     expect(checked()).toEqual(["500 g"]);
-    fireEvent.press(screen.getByRole("checkbox", { name: "500 g" }));
+    fireEvent.press(screen.getByRole("radio", { name: "500 g" }));
     expect(checked()).toEqual(["500 g"]);
     expect(cart.selectedVariant).toBe("52");
   });

@@ -1,7 +1,7 @@
 import { Image } from "expo-image";
 import { observer } from "mobx-react-lite";
 import { useState } from "react";
-import { Pressable, StyleSheet, View, type LayoutChangeEvent } from "react-native";
+import { ScrollView, StyleSheet, View, type LayoutChangeEvent } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 
 import { AppText } from "@/configs/theme/app_text";
@@ -20,6 +20,8 @@ import { Icon } from "@/platform/icon";
 import { MapView, type CameraPosition } from "@/platform/map";
 import { useController } from "@/platform/route_scope";
 import { AppSettings } from "@/platform/settings";
+import { Tappable } from "@/platform/tappable";
+import { decorative } from "@/platform/accessibility/decorative";
 
 import {
   cameraFitting,
@@ -60,10 +62,11 @@ const TrackOrderBody = observer(function TrackOrderBody({
   const data = orders.orderViewResponse.data;
   const route = routeOf(data?.order, data?.vendor);
   return (
-    <View style={styles.fill}>
+    // On a short (or zoomed) window the map keeps a height of its own and the page scrolls.
+    <ScrollView contentContainerStyle={styles.grown}>
       <RouteMap route={route} map={map} />
       <OrderPanel orders={orders} distance={distanceText(route)} />
-    </View>
+    </ScrollView>
   );
 });
 
@@ -80,7 +83,7 @@ function RouteMap({ route, map }: { route: OrderRoute | undefined; map: MapContr
     setCamera(route ? cameraFitting(route, width, height, FIT_PADDING) : map.initialPosition);
   };
   return (
-    <View style={styles.fill} onLayout={onLayout}>
+    <View style={styles.mapSpace} onLayout={onLayout}>
       {camera !== undefined && (
         <MapView
           testID="track-map"
@@ -132,13 +135,15 @@ const OrderPanel = observer(function OrderPanel({
         </AppText>
       </View>
       <View style={[styles.divider, { backgroundColor: theme.dividerColor }]} />
-      <View style={styles.row}>
+      <View style={[styles.row, styles.contact]}>
         <Image
+          {...decorative}
+          accessibilityLabel=""
           source={require("../../../assets/images/profile/user.jpg")}
           style={styles.avatar}
           accessibilityIgnoresInvertColors
         />
-        <View style={styles.grow}>
+        <View style={styles.contactText}>
           <AppText weight={600} numberOfLines={1} color={theme.secondaryHeaderColor}>
             {SUPPORT_CONTACT_NAME}
           </AppText>
@@ -175,10 +180,9 @@ function RoundButton({
 }) {
   const theme = useTheme();
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      hitSlop={6}
+    <Tappable
+      role="button"
+      label={label}
       onPress={onPress}
       style={({ pressed }) => [
         styles.round,
@@ -186,7 +190,7 @@ function RoundButton({
       ]}
     >
       <Icon icon={icon} size={22} color={theme.primaryColor} />
-    </Pressable>
+    </Tappable>
   );
 }
 
@@ -194,6 +198,8 @@ const AVATAR = 60;
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
+  grown: { flexGrow: 1 },
+  mapSpace: { flex: 1, minHeight: 240 },
   panel: {
     paddingHorizontal: 16,
     paddingTop: 16,
@@ -203,6 +209,9 @@ const styles = StyleSheet.create({
   },
   row: { flexDirection: "row", alignItems: "center", gap: 12 },
   grow: { flex: 1, minWidth: 0 },
+  // On a narrow (or zoomed) screen the call and message buttons go under the contact.
+  contact: { flexWrap: "wrap" },
+  contactText: { flexGrow: 1, flexShrink: 1, flexBasis: 120 },
   divider: { height: StyleSheet.hairlineWidth },
   avatar: { width: AVATAR, height: AVATAR, borderRadius: AVATAR / 2 },
   round: {

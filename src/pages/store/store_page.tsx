@@ -4,7 +4,6 @@ import { memo, useCallback, useRef, useState } from "react";
 import {
   ActivityIndicator,
   FlatList,
-  Pressable,
   ScrollView,
   StyleSheet,
   useWindowDimensions,
@@ -35,6 +34,7 @@ import { imageURL, ThemeNetworkImage } from "@/pages/theme_widgets/theme_network
 import { Icon } from "@/platform/icon";
 import { Navigator } from "@/platform/navigator";
 import { useController } from "@/platform/route_scope";
+import { Tappable } from "@/platform/tappable";
 
 const notActiveImage = require("../../../assets/images/errors/error_6.png") as number;
 
@@ -156,15 +156,14 @@ const BackButton = observer(function BackButton({ top }: { top: number }) {
   const theme = useTheme();
   if (!Navigator.canGoBack) return null;
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel="Back"
-      hitSlop={8}
+    <Tappable
+      role="button"
+      label="Back"
       onPress={() => Navigator.back()}
       style={[styles.back, { top, backgroundColor: withOpacity(theme.cardColor, 0.85) }]}
     >
       <Icon icon={Icons.chevronLeft} size={24} color={theme.iconColor} />
-    </Pressable>
+    </Tappable>
   );
 });
 
@@ -237,7 +236,7 @@ const StoreHeader = observer(function StoreHeader({
         <View
           style={[styles.rating, { backgroundColor: withOpacity(StyleConstants.whiteColor, 0.3) }]}
         >
-          <Icon icon={Icons.starFilled} size={18} color={StyleConstants.warningColor} />
+          <Icon icon={Icons.starFilled} size={18} color={StyleConstants.ratingColor} />
           <AppText weight={600}>0.0</AppText>
           <AppText size={10}>(0+)</AppText>
         </View>

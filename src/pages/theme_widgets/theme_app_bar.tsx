@@ -1,5 +1,5 @@
 import type { ReactNode } from "react";
-import { Pressable, StyleSheet, View } from "react-native";
+import { StyleSheet, View } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 
 import { StyleConstants } from "@/constants/style_constant";
@@ -8,6 +8,7 @@ import { AppText } from "@/configs/theme/app_text";
 import { useTheme } from "@/configs/theme/theme_context";
 import { Icon } from "@/platform/icon";
 import { Navigator } from "@/platform/navigator";
+import { Tappable } from "@/platform/tappable";
 
 type Props = {
   title: string;
@@ -26,23 +27,17 @@ export function ThemeAppBar({
   const theme = useTheme();
   const insets = useSafeAreaInsets();
   return (
-    <View
-      accessibilityRole="header"
-      style={[styles.bar, { backgroundColor: theme.cardColor, paddingTop: insets.top }]}
-    >
+    <View style={[styles.bar, { backgroundColor: theme.cardColor, paddingTop: insets.top }]}>
       <View style={styles.row}>
         {showBackButton ? (
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="Back"
-            hitSlop={8}
-            onPress={onBack}
-            style={styles.leading}
-          >
+          <Tappable role="button" label="Back" onPress={onBack} style={styles.leading}>
             <Icon icon={Icons.chevronLeft} size={24} color={theme.iconColor} />
-          </Pressable>
+          </Tappable>
         ) : null}
+        {/* The heading is the title alone, not the back button beside it. */}
         <AppText
+          role="heading"
+          aria-level={1}
           size={16}
           weight={600}
           letterSpacing={1}

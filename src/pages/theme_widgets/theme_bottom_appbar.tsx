@@ -1,15 +1,17 @@
-import { Pressable, StyleSheet, View } from "react-native";
+import { StyleSheet, View, useWindowDimensions } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 
 import { useTheme } from "@/configs/theme/theme_context";
 import { Icons, type IconGlyph } from "@/constants/icons";
 import { StyleConstants } from "@/constants/style_constant";
 import { Icon } from "@/platform/icon";
+import { Tappable } from "@/platform/tappable";
 
 import { ThemeFloatingActionButton } from "./theme_floating_action_button";
 
 const BAR_HEIGHT = 70;
 const FAB_SIZE = 56;
+const NARROW_WIDTH = 300;
 
 const TABS: readonly { icon: IconGlyph; label: string }[] = [
   { icon: Icons.buildingStore, label: "Home" },
@@ -29,26 +31,27 @@ type Props = {
 export function ThemeBottomAppbar({ currentIndex, onTap, onCenterTap }: Props) {
   const theme = useTheme();
   const insets = useSafeAreaInsets();
+  // Too narrow for a notch between four full-size tabs (a zoomed page): the round button
+  // floats above the bar's end instead.
+  const narrow = useWindowDimensions().width < NARROW_WIDTH;
   const button = (index: number) => {
     const tab = TABS[index]!;
     const selected = index === currentIndex;
     return (
-      <Pressable
+      <Tappable
         key={tab.label}
-        accessibilityRole="tab"
-        accessibilityLabel={tab.label}
-        accessibilityState={{ selected }}
-        aria-selected={selected}
+        role="tab"
+        label={tab.label}
+        selected={selected}
         onPress={() => onTap(index)}
         style={styles.tab}
       >
         <Icon icon={tab.icon} size={26} color={selected ? theme.primaryColor : theme.iconColor} />
-      </Pressable>
+      </Tappable>
     );
   };
   return (
     <View
-      accessibilityRole="tablist"
       style={[
         styles.bar,
         StyleConstants.boxShadowSoft,
@@ -56,12 +59,15 @@ export function ThemeBottomAppbar({ currentIndex, onTap, onCenterTap }: Props) {
         { paddingBottom: insets.bottom },
       ]}
     >
-      {button(0)}
-      {button(1)}
-      <View style={styles.notch} />
-      {button(2)}
-      {button(3)}
-      <View style={styles.fab} pointerEvents="box-none">
+      {/* The cart button is no tab: it sits beside the tab list, not in it. */}
+      <View role="tablist" aria-label="Sections" style={styles.tabs}>
+        {button(0)}
+        {button(1)}
+        {narrow ? null : <View style={styles.notch} />}
+        {button(2)}
+        {button(3)}
+      </View>
+      <View style={narrow ? styles.fabAbove : styles.fab} pointerEvents="box-none">
         <ThemeFloatingActionButton onPressed={onCenterTap} />
       </View>
     </View>
@@ -70,8 +76,10 @@ export function ThemeBottomAppbar({ currentIndex, onTap, onCenterTap }: Props) {
 
 const styles = StyleSheet.create({
   bar: { flexDirection: "row", alignItems: "center" },
+  tabs: { flex: 1, flexDirection: "row", alignItems: "center" },
   tab: { flex: 1, height: BAR_HEIGHT, alignItems: "center", justifyContent: "center" },
   notch: { width: FAB_SIZE + 16 },
   // Half over the bar's upper edge, as a docked button sits.
   fab: { position: "absolute", top: -FAB_SIZE / 2, left: 0, right: 0, alignItems: "center" },
+  fabAbove: { position: "absolute", top: -FAB_SIZE - 8, right: 8 },
 });

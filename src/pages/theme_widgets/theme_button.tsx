@@ -1,27 +1,38 @@
-import type { ReactNode } from "react";
-import { Pressable, StyleSheet, type StyleProp, type ViewStyle } from "react-native";
+import { ActivityIndicator, StyleSheet, type StyleProp, type ViewStyle } from "react-native";
 
 import { AppText } from "@/configs/theme/app_text";
 import { withOpacity } from "@/configs/theme/theme";
 import { useTheme } from "@/configs/theme/theme_context";
+import { Tappable } from "@/platform/tappable";
 
 type Props = {
   onPressed?: () => void;
-  /** A text, drawn in the button's label colour, or a ready element. */
-  label: ReactNode;
+  label: string;
   secondary?: boolean;
+  /** Work under way: a spinner in place of the label, which is still read out. */
+  busy?: boolean;
+  /** The label's colour where the button sits on a colour of its own. */
+  labelColor?: string;
   style?: StyleProp<ViewStyle>;
 };
 
-export function ThemeButton({ onPressed, label, secondary = false, style }: Props) {
+export function ThemeButton({
+  onPressed,
+  label,
+  secondary = false,
+  busy = false,
+  labelColor,
+  style,
+}: Props) {
   const theme = useTheme();
   const disabled = onPressed === undefined;
   const background = secondary ? withOpacity(theme.secondaryHeaderColor, 0.1) : theme.primaryColor;
-  const labelColor = secondary ? theme.primaryColorDark : theme.primaryColorLight;
+  const ink = labelColor ?? (secondary ? theme.primaryColorDark : theme.primaryColorLight);
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityState={{ disabled }}
+    <Tappable
+      role="button"
+      label={label}
+      busy={busy}
       disabled={disabled}
       onPress={onPressed}
       style={({ pressed }) => [
@@ -30,14 +41,14 @@ export function ThemeButton({ onPressed, label, secondary = false, style }: Prop
         style,
       ]}
     >
-      {typeof label === "string" ? (
-        <AppText weight={500} color={labelColor} align="center">
+      {busy ? (
+        <ActivityIndicator color={ink} />
+      ) : (
+        <AppText weight={500} color={ink} align="center">
           {label}
         </AppText>
-      ) : (
-        label
       )}
-    </Pressable>
+    </Tappable>
   );
 }
 

@@ -37,9 +37,12 @@ export function showConfirmDialogue(
   props: Omit<Props, "cancelLabel" | "onCancel"> & { cancelLabel?: string },
 ): Promise<void> {
   const { cancelLabel = "Cancel", ...rest } = props;
-  return Navigator.showDialog(() => (
-    <ThemeConfirmDialogue {...rest} cancelLabel={cancelLabel} onCancel={() => Navigator.back()} />
-  ));
+  return Navigator.showDialog(
+    () => (
+      <ThemeConfirmDialogue {...rest} cancelLabel={cancelLabel} onCancel={() => Navigator.back()} />
+    ),
+    { label: rest.title },
+  );
 }
 
 export function ThemeConfirmDialogue({
@@ -56,7 +59,6 @@ export function ThemeConfirmDialogue({
   const { color, icon } = confirmKinds[kind];
   return (
     <View
-      accessibilityRole="alert"
       testID="confirm-dialogue"
       style={[styles.box, { padding: isMobile ? 24 : 32, borderColor: theme.disabledColor }]}
     >
@@ -85,11 +87,8 @@ export function ThemeConfirmDialogue({
           <ThemeButton
             secondary
             onPressed={onConfirm}
-            label={
-              <AppText weight={500} color={StyleConstants.whiteColor} align="center">
-                {confirmLabel}
-              </AppText>
-            }
+            label={confirmLabel}
+            labelColor={StyleConstants.whiteColor}
           />
         </View>
       </View>

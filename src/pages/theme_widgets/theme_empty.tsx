@@ -4,6 +4,7 @@ import { StyleSheet, View } from "react-native";
 
 import { AppText } from "@/configs/theme/app_text";
 import { useTheme } from "@/configs/theme/theme_context";
+import { decorative } from "@/platform/accessibility/decorative";
 
 type Props = {
   /** The packaged picture, as `require("…/assets/images/…")` gives it. */
@@ -17,7 +18,10 @@ export function ThemeEmpty({ image, title, message, action }: Props) {
   const theme = useTheme();
   return (
     <View style={styles.column}>
+      {/* The title and message under it say what it shows. */}
       <Image
+        {...decorative}
+        accessibilityLabel=""
         source={image}
         style={styles.image}
         contentFit="contain"
@@ -44,7 +48,8 @@ const styles = StyleSheet.create({
     alignSelf: "stretch",
     paddingHorizontal: 16,
   },
-  image: { height: 240, width: 240 },
+  // Smaller on a narrow (or zoomed) screen, never wider than it.
+  image: { width: 240, maxWidth: "100%", aspectRatio: 1 },
   gap16: { height: 16 },
   gap4: { height: 4 },
 });

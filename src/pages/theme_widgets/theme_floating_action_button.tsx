@@ -1,9 +1,10 @@
-import { Pressable, StyleSheet } from "react-native";
+import { StyleSheet } from "react-native";
 
 import { StyleConstants } from "@/constants/style_constant";
 import { Icons, type IconGlyph } from "@/constants/icons";
 import { useTheme } from "@/configs/theme/theme_context";
 import { Icon } from "@/platform/icon";
+import { Tappable } from "@/platform/tappable";
 
 type Props = { onPressed: () => void; accessibilityLabel?: string; icon?: IconGlyph };
 
@@ -14,9 +15,9 @@ export function ThemeFloatingActionButton({
 }: Props) {
   const theme = useTheme();
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={accessibilityLabel}
+    <Tappable
+      role="button"
+      label={accessibilityLabel}
       onPress={onPressed}
       style={({ pressed }) => [
         styles.fab,
@@ -24,7 +25,7 @@ export function ThemeFloatingActionButton({
       ]}
     >
       <Icon icon={icon} size={26} color={StyleConstants.whiteColor} />
-    </Pressable>
+    </Tappable>
   );
 }
 

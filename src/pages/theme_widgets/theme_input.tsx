@@ -7,6 +7,7 @@ import { AppText } from "@/configs/theme/app_text";
 import { poppins } from "@/configs/theme/fonts";
 import { useTheme } from "@/configs/theme/theme_context";
 import type { EditableText } from "@/platform/editable_text";
+import { accessibility } from "@/platform/accessibility";
 
 type Props = {
   label: string;
@@ -80,7 +81,7 @@ const styles = StyleSheet.create({
     borderRadius: 4,
     paddingHorizontal: 16,
     paddingVertical: 8,
-    fontSize: 14,
+    fontSize: accessibility.textSize(14),
     minHeight: 44,
     outlineStyle: "none",
   } as object,

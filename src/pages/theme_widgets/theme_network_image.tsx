@@ -6,6 +6,7 @@ import { Icons } from "@/constants/icons";
 import { useTheme } from "@/configs/theme/theme_context";
 import { withOpacity } from "@/configs/theme/theme";
 import { Icon } from "@/platform/icon";
+import { decorative } from "@/platform/accessibility/decorative";
 
 /**
  * The URL of an image named by a reply, or undefined when the name is missing or cannot be
@@ -30,6 +31,11 @@ type Props = {
   contentFit?: ImageContentFit;
   opacity?: number;
   iconSize?: number;
+  /**
+   * What the picture shows, for a picture that tells something the text beside it does not;
+   * without it the picture is decoration, hidden from assistive technology.
+   */
+  label?: string;
 };
 
 /**
@@ -43,12 +49,16 @@ export const ThemeNetworkImage = memo(function ThemeNetworkImage({
   contentFit = "cover",
   opacity = 1,
   iconSize = 28,
+  label,
 }: Props) {
   const theme = useTheme();
   const [failed, setFailed] = useState<string | undefined>(undefined);
   const showImage = uri !== undefined && failed !== uri;
   return (
-    <View style={[styles.box, { backgroundColor: withOpacity(theme.disabledColor, 0.12) }, style]}>
+    <View
+      {...(label === undefined ? decorative : { role: "img" as const, "aria-label": label })}
+      style={[styles.box, { backgroundColor: withOpacity(theme.disabledColor, 0.12) }, style]}
+    >
       <Icon icon={Icons.photo} size={iconSize} color={withOpacity(theme.disabledColor, 0.6)} />
       {showImage && (
         <Image
@@ -60,6 +70,9 @@ export const ThemeNetworkImage = memo(function ThemeNetworkImage({
           onError={() => setFailed(uri)}
           style={[StyleSheet.absoluteFill, { opacity }]}
           accessibilityIgnoresInvertColors
+          // Named by the box around it, or hidden with it.
+          accessibilityLabel=""
+          accessible={false}
         />
       )}
     </View>

@@ -1,11 +1,12 @@
 import { memo } from "react";
-import { Pressable, StyleSheet, View } from "react-native";
+import { StyleSheet, View } from "react-native";
 
 import { AppText } from "@/configs/theme/app_text";
 import { useTheme } from "@/configs/theme/theme_context";
 import { Icons } from "@/constants/icons";
 import { StyleConstants } from "@/constants/style_constant";
 import { Icon } from "@/platform/icon";
+import { Tappable } from "@/platform/tappable";
 
 import { ThemeNetworkImage } from "./theme_network_image";
 
@@ -29,11 +30,11 @@ export const ThemeStore = memo(function ThemeStore({
 }: Props) {
   const theme = useTheme();
   return (
-    <Pressable
+    <Tappable
       testID="store-card"
-      accessibilityRole="button"
-      accessibilityLabel={closed ? `${name}, store closed` : name}
-      accessibilityState={{ disabled: closed }}
+      cover
+      role="button"
+      label={closed ? `${name}, store closed` : name}
       disabled={closed}
       onPress={onTap}
       style={[styles.card, { backgroundColor: theme.cardColor }]}
@@ -63,7 +64,7 @@ export const ThemeStore = memo(function ThemeStore({
           {timing}
         </AppText>
       </View>
-    </Pressable>
+    </Tappable>
   );
 });
 

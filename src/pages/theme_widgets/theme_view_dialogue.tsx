@@ -1,11 +1,12 @@
 import type { ReactNode } from "react";
-import { Pressable, StyleSheet, View } from "react-native";
+import { StyleSheet, View } from "react-native";
 
 import { Icons } from "@/constants/icons";
 import { AppText } from "@/configs/theme/app_text";
 import { useTheme } from "@/configs/theme/theme_context";
 import { Icon } from "@/platform/icon";
 import { Navigator } from "@/platform/navigator";
+import { Tappable } from "@/platform/tappable";
 
 type Props = { title: string; subtitle: string; content: ReactNode; footer: ReactNode };
 
@@ -22,14 +23,9 @@ export function ThemeViewDialogue({ title, subtitle, content, footer }: Props) {
             {subtitle}
           </AppText>
         </View>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Close"
-          hitSlop={8}
-          onPress={() => Navigator.back()}
-        >
+        <Tappable role="button" label="Close" onPress={() => Navigator.back()}>
           <Icon icon={Icons.x} size={24} color={theme.iconColor} />
-        </Pressable>
+        </Tappable>
       </View>
       <View style={styles.gap} />
       {content}

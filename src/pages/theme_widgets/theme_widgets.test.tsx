@@ -1,5 +1,5 @@
 import { fireEvent, render, screen } from "@testing-library/react-native";
-import { Text, useWindowDimensions } from "react-native";
+import { useWindowDimensions } from "react-native";
 
 import { ThemeAppBar } from "@/pages/theme_widgets/theme_app_bar";
 import { ThemeBadge } from "@/pages/theme_widgets/theme_badge";
@@ -128,7 +128,9 @@ describe("confirmation dialogue", () => {
   });
 });
 
-test("a label text element can stand in for a button's text", () => {
-  render(<ThemeButton label={<Text>Custom</Text>} onPressed={() => undefined} />);
-  expect(screen.getByText("Custom")).toBeTruthy();
+test("a busy button draws a spinner in place of its text and keeps its name and state", () => {
+  render(<ThemeButton label="Proceed to pay" busy onPressed={() => undefined} />);
+  expect(screen.queryByText("Proceed to pay")).toBeNull();
+  const button = screen.getByRole("button", { name: "Proceed to pay" });
+  expect(button.props.accessibilityState).toMatchObject({ busy: true, disabled: false });
 });

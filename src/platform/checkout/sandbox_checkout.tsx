@@ -1,6 +1,6 @@
 import { observer } from "mobx-react-lite";
 import { useState } from "react";
-import { ActivityIndicator, Pressable, StyleSheet, View } from "react-native";
+import { ActivityIndicator, StyleSheet, View } from "react-native";
 
 import { AppText } from "@/configs/theme/app_text";
 import { useTheme } from "@/configs/theme/theme_context";
@@ -9,6 +9,7 @@ import { CurrencyFormatHelper } from "@/helpers/currency_format_helper";
 import { Log } from "@/helpers/debug_helper";
 import { isJsonObject } from "@/models/json_reader";
 import { Navigator } from "@/platform/navigator";
+import { Tappable } from "@/platform/tappable";
 
 import { postToPayments } from "./payments_api";
 import { amountOf, EventCheckout, type CheckoutOptions } from "./checkout";
@@ -65,25 +66,28 @@ export class SandboxCheckout extends EventCheckout {
     const amount = amountOf(options);
     const reference = typeof options.description === "string" ? options.description : "";
     let outcome: "paid" | "declined" | undefined;
-    const closed = Navigator.showBottomSheet(() => (
-      <SandboxSheet
-        amount={amount}
-        reference={reference}
-        onPaid={(paymentId) => {
-          outcome = "paid";
-          Navigator.backFrom(place);
-          this.emit("payment.success", { paymentId });
-        }}
-        onDeclined={() => {
-          outcome = "declined";
-          Navigator.backFrom(place);
-          this.emit("payment.error", {
-            code: SANDBOX_DECLINED,
-            description: "Payment declined by the sandbox",
-          });
-        }}
-      />
-    ));
+    const closed = Navigator.showBottomSheet(
+      () => (
+        <SandboxSheet
+          amount={amount}
+          reference={reference}
+          onPaid={(paymentId) => {
+            outcome = "paid";
+            Navigator.backFrom(place);
+            this.emit("payment.success", { paymentId });
+          }}
+          onDeclined={() => {
+            outcome = "declined";
+            Navigator.backFrom(place);
+            this.emit("payment.error", {
+              code: SANDBOX_DECLINED,
+              description: "Payment declined by the sandbox",
+            });
+          }}
+        />
+      ),
+      { label: "Sandbox checkout" },
+    );
     const place = Navigator.place;
     void closed.then(() => {
       if (outcome === undefined) {
@@ -137,19 +141,19 @@ const SandboxSheet = observer(function SandboxSheet({
         </AppText>
       )}
       <View style={styles.buttons}>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Decline payment"
+        <Tappable
+          role="button"
+          label="Decline payment"
           disabled={paying}
           onPress={onDeclined}
           style={[styles.button, { borderColor: theme.dividerColor }]}
         >
           <AppText weight={600}>Decline</AppText>
-        </Pressable>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Pay"
-          accessibilityState={{ busy: paying, disabled: paying }}
+        </Tappable>
+        <Tappable
+          role="button"
+          label="Pay"
+          busy={paying}
           disabled={paying}
           onPress={pay}
           style={[styles.button, styles.pay, { backgroundColor: theme.primaryColor }]}
@@ -161,7 +165,7 @@ const SandboxSheet = observer(function SandboxSheet({
               Pay
             </AppText>
           )}
-        </Pressable>
+        </Tappable>
       </View>
     </View>
   );

@@ -1,8 +1,9 @@
 import { useEffect, useState, type ComponentType } from "react";
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from "react-native";
+import { ActivityIndicator, StyleSheet, Text, View } from "react-native";
 
 import { StyleConstants } from "@/constants/style_constant";
 import { poppins } from "@/configs/theme/fonts";
+import { Tappable } from "@/platform/tappable";
 
 import type { MapViewProps } from "./index";
 import { LAND_COLOUR } from "./map_style";
@@ -49,15 +50,16 @@ export const MapView = function MapView(props: MapViewProps) {
   return (
     <View testID={props.testID} style={[styles.box, props.style]}>
       {failed ? (
-        <Pressable
-          accessibilityRole="button"
+        <Tappable
+          role="button"
+          label="The map could not be loaded. Tap to try again."
           onPress={() => {
             setFailed(false);
             setAttempt((n) => n + 1);
           }}
         >
           <Text style={styles.message}>The map could not be loaded. Tap to try again.</Text>
-        </Pressable>
+        </Tappable>
       ) : (
         <ActivityIndicator color={StyleConstants.primaryColor} />
       )}

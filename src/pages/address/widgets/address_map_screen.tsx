@@ -1,5 +1,5 @@
 import { observer } from "mobx-react-lite";
-import { ActivityIndicator, Pressable, StyleSheet, View } from "react-native";
+import { ActivityIndicator, ScrollView, StyleSheet, View } from "react-native";
 
 import { Icons } from "@/constants/icons";
 import { StyleConstants } from "@/constants/style_constant";
@@ -10,6 +10,7 @@ import { Scaffold } from "@/pages/layouts/scaffold";
 import { ThemeAppBar } from "@/pages/theme_widgets/theme_app_bar";
 import { Icon } from "@/platform/icon";
 import { MapView, type CameraPosition } from "@/platform/map";
+import { Tappable } from "@/platform/tappable";
 
 import { AddressForm } from "./address_form";
 
@@ -35,25 +36,27 @@ export function AddressMapScreen({
   const theme = useTheme();
   return (
     <Scaffold appBar={<ThemeAppBar title={title} />}>
-      {/* The map takes the space above the form, so the point it centres on is in sight. */}
-      <View style={styles.mapSpace}>
-        <MapArea controller={mapController} initialCamera={initialCamera} />
-        <View style={styles.locate}>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="My Location"
-            hitSlop={8}
-            onPress={() => void mapController.getCurrentLocation()}
-            style={({ pressed }) => [
-              styles.locateButton,
-              { backgroundColor: theme.cardColor, opacity: pressed ? 0.7 : 1 },
-            ]}
-          >
-            <Icon icon={Icons.currentLocation} size={26} color={StyleConstants.dangerColor} />
-          </Pressable>
+      {/* The map takes the space above the form, so the point it centres on is in sight; on a
+          short (or zoomed) window it keeps a height of its own and the whole body scrolls. */}
+      <ScrollView contentContainerStyle={styles.body}>
+        <View style={styles.mapSpace}>
+          <MapArea controller={mapController} initialCamera={initialCamera} />
+          <View style={styles.locate}>
+            <Tappable
+              role="button"
+              label="My Location"
+              onPress={() => void mapController.getCurrentLocation()}
+              style={({ pressed }) => [
+                styles.locateButton,
+                { backgroundColor: theme.cardColor, opacity: pressed ? 0.7 : 1 },
+              ]}
+            >
+              <Icon icon={Icons.currentLocation} size={26} color={StyleConstants.dangerColor} />
+            </Tappable>
+          </View>
         </View>
-      </View>
-      <AddressForm controller={addressController} submitLabel={submitLabel} onSubmit={onSubmit} />
+        <AddressForm controller={addressController} submitLabel={submitLabel} onSubmit={onSubmit} />
+      </ScrollView>
     </Scaffold>
   );
 }
@@ -102,5 +105,6 @@ const styles = StyleSheet.create({
     justifyContent: "center",
     ...StyleConstants.boxShadowSoft,
   },
-  mapSpace: { flex: 1 },
+  body: { flexGrow: 1 },
+  mapSpace: { flex: 1, minHeight: 240 },
 });

@@ -1,10 +1,11 @@
-import { Pressable, StyleSheet, View } from "react-native";
+import { StyleSheet, View } from "react-native";
 
 import { Icons } from "@/constants/icons";
 import { StyleConstants } from "@/constants/style_constant";
 import { AppText } from "@/configs/theme/app_text";
 import { useTheme } from "@/configs/theme/theme_context";
 import { Icon } from "@/platform/icon";
+import { Tappable } from "@/platform/tappable";
 
 type Props = {
   /** The address is the chosen delivery address. */
@@ -23,31 +24,36 @@ export function AddressWidget({ isSelected, title, subtitle, onTap, onDelete }: 
   // is neither valid on the web nor announced sensibly.
   return (
     <View style={[styles.tile, { backgroundColor: theme.cardColor }]}>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityState={{ selected: isSelected }}
+      <Tappable
+        cover
+        // A list to choose from reads as radios; the saved-address list opens each one.
+        role={onDelete ? "button" : "radio"}
+        label={`${title}, ${subtitle}`}
+        checked={onDelete ? undefined : isSelected}
         onPress={onTap}
-        style={styles.text}
+        style={styles.main}
       >
-        <AppText weight={500} color={theme.secondaryHeaderColor}>
-          {title}
-        </AppText>
-        <AppText color={theme.textColor}>{subtitle}</AppText>
-      </Pressable>
+        <View style={styles.text}>
+          <AppText weight={500} color={theme.secondaryHeaderColor}>
+            {title}
+          </AppText>
+          <AppText color={theme.textColor}>{subtitle}</AppText>
+        </View>
+        {!onDelete && isSelected ? (
+          <View style={styles.trailing}>
+            <Icon icon={Icons.check} size={22} color={StyleConstants.successColor} />
+          </View>
+        ) : null}
+      </Tappable>
       {onDelete ? (
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={`Delete ${title}`}
-          hitSlop={8}
+        <Tappable
+          role="button"
+          label={`Delete ${title}`}
           onPress={onDelete}
           style={styles.trailing}
         >
           <Icon icon={Icons.trash} size={22} color={StyleConstants.errorColor} />
-        </Pressable>
-      ) : isSelected ? (
-        <Pressable onPress={onTap} style={styles.trailing} accessible={false}>
-          <Icon icon={Icons.check} size={22} color={StyleConstants.successColor} />
-        </Pressable>
+        </Tappable>
       ) : null}
     </View>
   );
@@ -55,6 +61,7 @@ export function AddressWidget({ isSelected, title, subtitle, onTap, onDelete }: 
 
 const styles = StyleSheet.create({
   tile: { flexDirection: "row", alignItems: "center", borderRadius: 4, paddingRight: 8 },
+  main: { flex: 1, flexDirection: "row", alignItems: "center" },
   text: { flex: 1, gap: 2, paddingVertical: 12, paddingLeft: 16, paddingRight: 8 },
-  trailing: { width: 40, height: 40, alignItems: "center", justifyContent: "center" },
+  trailing: { width: 48, height: 48, alignItems: "center", justifyContent: "center" },
 });

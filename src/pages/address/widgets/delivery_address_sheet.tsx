@@ -1,5 +1,5 @@
 import { observer } from "mobx-react-lite";
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from "react-native";
+import { ActivityIndicator, ScrollView, StyleSheet, View } from "react-native";
 
 import { AppText } from "@/configs/theme/app_text";
 import { useTheme } from "@/configs/theme/theme_context";
@@ -11,6 +11,7 @@ import type { CartController } from "@/controllers/cart_controller";
 import { ThemeEmpty } from "@/pages/theme_widgets/theme_empty";
 import { Icon } from "@/platform/icon";
 import { Navigator } from "@/platform/navigator";
+import { Tappable } from "@/platform/tappable";
 
 import { AddressWidget } from "./address_widget";
 
@@ -22,9 +23,10 @@ export function showDeliveryAddressSheet(
   addresses: AddressController,
   cart: CartController,
 ): Promise<void> {
-  return Navigator.showBottomSheet(() => (
-    <DeliveryAddressSheet addresses={addresses} cart={cart} />
-  ));
+  return Navigator.showBottomSheet(
+    () => <DeliveryAddressSheet addresses={addresses} cart={cart} />,
+    { label: "Select Delivery Address" },
+  );
 }
 
 const DeliveryAddressSheet = observer(function DeliveryAddressSheet({
@@ -52,15 +54,14 @@ const DeliveryAddressSheet = observer(function DeliveryAddressSheet({
           </AppText>
           <AppText color={theme.disabledColor}>Delivery address from the list below</AppText>
         </View>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Add Address"
-          hitSlop={6}
+        <Tappable
+          role="button"
+          label="Add Address"
           onPress={() => Navigator.push("/address-create")}
           style={[styles.add, { backgroundColor: withOpacity(theme.primaryColor, 0.1) }]}
         >
           <Icon icon={Icons.homePlus} size={22} color={theme.primaryColor} />
-        </Pressable>
+        </Tappable>
       </View>
       {list.length === 0 ? (
         <ThemeEmpty
@@ -69,42 +70,44 @@ const DeliveryAddressSheet = observer(function DeliveryAddressSheet({
           message={"You don't have any address.\nPlease add one."}
         />
       ) : (
-        <ScrollView style={styles.list} contentContainerStyle={styles.entries}>
-          {list.map((address, index) => {
-            const selected = cart.isSelectedAddress(address.id);
-            const shopName = cart.cartStore?.shopName;
-            // Marked only: the customer may still pick it, and the service decides the order.
-            const outOfReach = shopName !== undefined && cart.reaches(address) === false;
-            return (
-              <View
-                key={address.id ?? index}
-                testID={selected ? "selected-address" : "address"}
-                style={[
-                  styles.frame,
-                  {
-                    borderColor: selected
-                      ? StyleConstants.successColor
-                      : withOpacity(theme.disabledColor, 0.05),
-                  },
-                ]}
-              >
-                <AddressWidget
-                  isSelected={selected}
-                  title={address.name ?? ""}
-                  subtitle={String(address.fullAddress ?? null)}
-                  onTap={() => cart.selectAddress(address.id ?? "")}
-                />
-                {outOfReach ? (
-                  <View style={styles.outOfReach}>
-                    <Icon icon={Icons.alertCircle} size={16} color={StyleConstants.dangerColor} />
-                    <AppText size={12} color={theme.textColor} style={styles.outOfReachText}>
-                      {`${shopName} does not deliver here`}
-                    </AppText>
-                  </View>
-                ) : null}
-              </View>
-            );
-          })}
+        <ScrollView style={styles.list}>
+          <View role="radiogroup" aria-label="Delivery address" style={styles.entries}>
+            {list.map((address, index) => {
+              const selected = cart.isSelectedAddress(address.id);
+              const shopName = cart.cartStore?.shopName;
+              // Marked only: the customer may still pick it, and the service decides the order.
+              const outOfReach = shopName !== undefined && cart.reaches(address) === false;
+              return (
+                <View
+                  key={address.id ?? index}
+                  testID={selected ? "selected-address" : "address"}
+                  style={[
+                    styles.frame,
+                    {
+                      borderColor: selected
+                        ? StyleConstants.successColor
+                        : withOpacity(theme.disabledColor, 0.05),
+                    },
+                  ]}
+                >
+                  <AddressWidget
+                    isSelected={selected}
+                    title={address.name ?? ""}
+                    subtitle={String(address.fullAddress ?? null)}
+                    onTap={() => cart.selectAddress(address.id ?? "")}
+                  />
+                  {outOfReach ? (
+                    <View style={styles.outOfReach}>
+                      <Icon icon={Icons.alertCircle} size={16} color={StyleConstants.dangerColor} />
+                      <AppText size={12} color={theme.textColor} style={styles.outOfReachText}>
+                        {`${shopName} does not deliver here`}
+                      </AppText>
+                    </View>
+                  ) : null}
+                </View>
+              );
+            })}
+          </View>
         </ScrollView>
       )}
     </View>
@@ -116,7 +119,7 @@ const styles = StyleSheet.create({
   sheet: { padding: 16, gap: 12, maxHeight: 560 },
   header: { flexDirection: "row", alignItems: "flex-end", gap: 8 },
   heading: { flex: 1 },
-  add: { width: 40, height: 40, borderRadius: 20, alignItems: "center", justifyContent: "center" },
+  add: { width: 48, height: 48, borderRadius: 24, alignItems: "center", justifyContent: "center" },
   list: { flexGrow: 0 },
   entries: { gap: 8, paddingBottom: 8 },
   frame: { borderWidth: 1, borderRadius: 4, overflow: "hidden" },

@@ -10,6 +10,7 @@ import { useTheme } from "@/configs/theme/theme_context";
 import { StyleConstants } from "@/constants/style_constant";
 import type { EditableText } from "@/platform/editable_text";
 import { Icon } from "@/platform/icon";
+import { accessibility } from "@/platform/accessibility";
 
 const MAX_LENGTH = 10;
 
@@ -75,8 +76,10 @@ const styles = StyleSheet.create({
   },
   input: {
     flex: 1,
+    // A field is as wide as its text by default on the web; it must narrow with the screen.
+    minWidth: 0,
     color: StyleConstants.whiteColor,
-    fontSize: 16,
+    fontSize: accessibility.textSize(16),
     padding: 0,
     outlineStyle: "none",
   } as object,

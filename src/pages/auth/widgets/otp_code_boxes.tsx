@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from "react";
-import { Animated, Easing, Pressable, StyleSheet, TextInput, View } from "react-native";
+import { Animated, Easing, StyleSheet, TextInput, View } from "react-native";
 
 import { poppins } from "@/configs/theme/fonts";
 
@@ -25,6 +25,7 @@ type Props = {
 export function OtpCodeBoxes({ length, look, onCompleted }: Props) {
   const input = useRef<TextInput>(null);
   const [code, setCode] = useState("");
+  const [focused, setFocused] = useState(false);
 
   const onChange = (text: string) => {
     const digits = text.replace(/\D/g, "").slice(0, length);
@@ -33,13 +34,25 @@ export function OtpCodeBoxes({ length, look, onCompleted }: Props) {
   };
 
   return (
-    <Pressable style={styles.row} onPress={() => input.current?.focus()} accessible={false}>
-      {Array.from({ length }, (_, index) => (
-        <CodeBox key={index} digit={code[index]} look={look} />
-      ))}
+    // The field lies over the boxes, so a tap on any box lands in it; the boxes only draw it.
+    <View style={styles.row}>
+      <View style={styles.boxes} aria-hidden importantForAccessibility="no-hide-descendants">
+        {Array.from({ length }, (_, index) => (
+          <CodeBox
+            key={index}
+            digit={code[index]}
+            look={look}
+            // The box the next digit goes to shows where the keyboard's focus is.
+            current={focused && index === Math.min(code.length, length - 1)}
+          />
+        ))}
+      </View>
       <TextInput
         ref={input}
         accessibilityLabel="One-time code"
+        accessibilityHint={`${length} digits`}
+        onFocus={() => setFocused(true)}
+        onBlur={() => setFocused(false)}
         value={code}
         onChangeText={onChange}
         maxLength={length}
@@ -51,11 +64,19 @@ export function OtpCodeBoxes({ length, look, onCompleted }: Props) {
         caretHidden
         style={styles.hidden}
       />
-    </Pressable>
+    </View>
   );
 }
 
-function CodeBox({ digit, look }: { digit: string | undefined; look: CodeBoxLook }) {
+function CodeBox({
+  digit,
+  look,
+  current,
+}: {
+  digit: string | undefined;
+  look: CodeBoxLook;
+  current: boolean;
+}) {
   const scale = useState(() => new Animated.Value(1))[0];
   useEffect(() => {
     if (digit === undefined) return;
@@ -72,10 +93,12 @@ function CodeBox({ digit, look }: { digit: string | undefined; look: CodeBoxLook
       style={[
         styles.box,
         {
-          width: look.size,
-          height: look.size,
+          // Narrower than drawn when the screen is (a zoomed page), never wider.
+          flexBasis: look.size,
+          maxWidth: look.size,
           borderColor: look.borderColor,
           borderRadius: look.radius,
+          borderWidth: current ? 3 : 1,
         },
       ]}
     >
@@ -92,8 +115,15 @@ function CodeBox({ digit, look }: { digit: string | undefined; look: CodeBoxLook
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: "row", justifyContent: "center", gap: 16 },
-  box: { borderWidth: 1, alignItems: "center", justifyContent: "center" },
+  row: { alignSelf: "stretch", alignItems: "center" },
+  boxes: { flexDirection: "row", justifyContent: "center", gap: 16, maxWidth: "100%" },
+  box: {
+    flexShrink: 1,
+    aspectRatio: 1,
+    minWidth: 36,
+    alignItems: "center",
+    justifyContent: "center",
+  },
   // Kept on screen (not display none) so it can take focus and autofill.
   hidden: {
     position: "absolute",

@@ -1,10 +1,11 @@
-import { Pressable, StyleSheet, View } from "react-native";
+import { StyleSheet, View } from "react-native";
 
 import { AppText } from "@/configs/theme/app_text";
 import { useTheme } from "@/configs/theme/theme_context";
 import { Icons, type IconGlyph } from "@/constants/icons";
 import { StyleConstants } from "@/constants/style_constant";
 import { Icon } from "@/platform/icon";
+import { Tappable } from "@/platform/tappable";
 
 type Props = {
   onIncrement: () => void;
@@ -38,18 +39,17 @@ function QtyButton({
 }) {
   const theme = useTheme();
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={label}
+    <Tappable
+      role="button"
+      label={label}
       onPress={onPress}
-      hitSlop={6}
       style={({ pressed }) => [
         styles.button,
         { backgroundColor: theme.primaryColor, opacity: pressed ? 0.7 : 1 },
       ]}
     >
       <Icon icon={icon} size={16} color={StyleConstants.whiteColor} />
-    </Pressable>
+    </Tappable>
   );
 }
 

@@ -62,7 +62,7 @@ function Choice({
         <AppText weight={700} numberOfLines={2} style={styles.value}>
           {value}
         </AppText>
-        <ThemeLink text="Change" onTap={onChange} />
+        <ThemeLink text="Change" label={`Change ${caption}`} onTap={onChange} />
       </View>
     </View>
   );

@@ -1,10 +1,11 @@
 import { memo } from "react";
-import { Pressable, StyleSheet } from "react-native";
+import { StyleSheet } from "react-native";
 
 import { AppText } from "@/configs/theme/app_text";
 import { useTheme } from "@/configs/theme/theme_context";
 import { StyleConstants } from "@/constants/style_constant";
 import { ThemeNetworkImage } from "@/pages/theme_widgets/theme_network_image";
+import { Tappable } from "@/platform/tappable";
 
 type Props = { image: string | undefined; name: string; onTap: () => void };
 
@@ -12,10 +13,10 @@ type Props = { image: string | undefined; name: string; onTap: () => void };
 export const CategoryCardWidget = memo(function CategoryCardWidget({ image, name, onTap }: Props) {
   const theme = useTheme();
   return (
-    <Pressable
+    <Tappable
       testID="category-card"
-      accessibilityRole="button"
-      accessibilityLabel={name}
+      role="button"
+      label={name}
       onPress={onTap}
       style={({ pressed }) => [
         styles.card,
@@ -33,7 +34,7 @@ export const CategoryCardWidget = memo(function CategoryCardWidget({ image, name
       >
         {name}
       </AppText>
-    </Pressable>
+    </Tappable>
   );
 });
 

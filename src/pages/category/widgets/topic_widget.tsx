@@ -1,10 +1,11 @@
 import { memo } from "react";
-import { Pressable, StyleSheet } from "react-native";
+import { StyleSheet } from "react-native";
 
 import { AppText } from "@/configs/theme/app_text";
 import { withOpacity } from "@/configs/theme/theme";
 import { useTheme } from "@/configs/theme/theme_context";
 import { StyleConstants } from "@/constants/style_constant";
+import { Tappable } from "@/platform/tappable";
 
 type Props = { selected: boolean; label: string; onTap: () => void };
 
@@ -12,10 +13,10 @@ type Props = { selected: boolean; label: string; onTap: () => void };
 export const TopicWidget = memo(function TopicWidget({ selected, label, onTap }: Props) {
   const theme = useTheme();
   return (
-    <Pressable
+    <Tappable
       role="radio"
-      aria-checked={selected}
-      aria-label={label}
+      label={label}
+      checked={selected}
       onPress={onTap}
       style={[
         styles.chip,
@@ -27,7 +28,7 @@ export const TopicWidget = memo(function TopicWidget({ selected, label, onTap }:
       <AppText weight={500} color={selected ? StyleConstants.whiteColor : theme.textColor}>
         {label}
       </AppText>
-    </Pressable>
+    </Tappable>
   );
 });
 

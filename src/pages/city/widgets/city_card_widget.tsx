@@ -1,10 +1,11 @@
-import { Pressable, StyleSheet, type StyleProp, type ViewStyle } from "react-native";
+import { StyleSheet, type StyleProp, type ViewStyle } from "react-native";
 
 import { Icons } from "@/constants/icons";
 import { AppText } from "@/configs/theme/app_text";
 import { useTheme } from "@/configs/theme/theme_context";
 import { StyleConstants } from "@/constants/style_constant";
 import { Icon } from "@/platform/icon";
+import { Tappable } from "@/platform/tappable";
 
 type Props = {
   label: string;
@@ -18,10 +19,10 @@ type Props = {
 export function CityCardWidget({ label, selected, onTap, style }: Props) {
   const theme = useTheme();
   return (
-    <Pressable
-      accessibilityRole="radio"
-      accessibilityState={{ selected, checked: selected }}
-      accessibilityLabel={label}
+    <Tappable
+      role="radio"
+      label={label}
+      checked={selected}
       onPress={onTap}
       style={[
         styles.card,
@@ -44,7 +45,7 @@ export function CityCardWidget({ label, selected, onTap, style }: Props) {
       <AppText weight={600} align="center" color={selected ? theme.primaryColor : undefined}>
         {label}
       </AppText>
-    </Pressable>
+    </Tappable>
   );
 }
 

@@ -83,7 +83,11 @@ export function BannerWidget({ images, playing }: Props) {
               key={slot}
               style={[styles.page, { width: pageWidth, transform: [{ translateX }, { scale }] }]}
             >
-              <ThemeNetworkImage uri={images[index]} style={styles.image} />
+              <ThemeNetworkImage
+                uri={images[index]}
+                style={styles.image}
+                label={`Offer ${index + 1} of ${count}`}
+              />
             </Animated.View>
           );
         })}

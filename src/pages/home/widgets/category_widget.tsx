@@ -1,18 +1,19 @@
 import { memo } from "react";
-import { Pressable, StyleSheet } from "react-native";
+import { StyleSheet } from "react-native";
 
 import { AppText } from "@/configs/theme/app_text";
 import { ThemeNetworkImage } from "@/pages/theme_widgets/theme_network_image";
+import { Tappable } from "@/platform/tappable";
 
 type Props = { image: string | undefined; label: string; onTap: () => void };
 
 /** One category of the home tab's strip: a round picture over its name. */
 export const CategoryWidget = memo(function CategoryWidget({ image, label, onTap }: Props) {
   return (
-    <Pressable
+    <Tappable
       testID="category-tile"
-      accessibilityRole="button"
-      accessibilityLabel={label}
+      role="button"
+      label={label}
       onPress={onTap}
       style={styles.tile}
     >
@@ -20,7 +21,7 @@ export const CategoryWidget = memo(function CategoryWidget({ image, label, onTap
       <AppText size={12} weight={500} align="center" numberOfLines={1} style={styles.label}>
         {label}
       </AppText>
-    </Pressable>
+    </Tappable>
   );
 });
 

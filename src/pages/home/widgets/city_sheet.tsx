@@ -16,7 +16,7 @@ type Props = { city: CityController; home: HomeController };
 
 /** Opens the sheet in which the customer picks another city; the feed then reloads for it. */
 export function showCitySheet(props: Props): Promise<void> {
-  return Navigator.showBottomSheet(() => <CitySheet {...props} />);
+  return Navigator.showBottomSheet(() => <CitySheet {...props} />, { label: "Select Your City" });
 }
 
 const CitySheet = observer(function CitySheet({ city, home }: Props) {

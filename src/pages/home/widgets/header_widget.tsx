@@ -1,5 +1,6 @@
 import { observer } from "mobx-react-lite";
-import { Pressable, StyleSheet, TextInput, View, useWindowDimensions } from "react-native";
+import { useState } from "react";
+import { StyleSheet, TextInput, View, useWindowDimensions } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 
 import { AppText } from "@/configs/theme/app_text";
@@ -10,6 +11,8 @@ import { Icons } from "@/constants/icons";
 import { StyleConstants } from "@/constants/style_constant";
 import { Icon } from "@/platform/icon";
 import type { EditableText } from "@/platform/editable_text";
+import { Tappable } from "@/platform/tappable";
+import { accessibility } from "@/platform/accessibility";
 
 const SEARCH_HEIGHT = 48;
 
@@ -34,6 +37,7 @@ export const HeaderWidget = observer(function HeaderWidget({
   const theme = useTheme();
   const insets = useSafeAreaInsets();
   const { height } = useWindowDimensions();
+  const [focused, setFocused] = useState(false);
   // The band is 18 % of the screen, the whole header 22 %: the search box straddles the
   // band's lower edge. The status bar's inset comes on top, so the band's content stays clear.
   const band = Math.round(height * 0.18) + insets.top;
@@ -46,13 +50,14 @@ export const HeaderWidget = observer(function HeaderWidget({
           { height: band, paddingTop: insets.top + 16, backgroundColor: theme.primaryColor },
         ]}
       >
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={`Deliver to ${address}`}
+        <Tappable
+          cover
+          role="button"
+          label={`Deliver to ${address}`}
           onPress={onAddress}
           style={styles.deliver}
         >
-          <AppText size={12} color={withOpacity(StyleConstants.whiteColor, 0.85)}>
+          <AppText size={12} color={StyleConstants.whiteColor}>
             Deliver to
           </AppText>
           <View style={styles.addressLine}>
@@ -67,22 +72,17 @@ export const HeaderWidget = observer(function HeaderWidget({
             </AppText>
             <Icon icon={Icons.chevronDown} size={20} color={StyleConstants.whiteColor} />
           </View>
-        </Pressable>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Change city"
-          hitSlop={8}
-          onPress={onCity}
-          style={styles.city}
-        >
+        </Tappable>
+        <Tappable role="button" label="Change city" onPress={onCity} style={styles.city}>
           <Icon icon={Icons.mapPin} size={24} color={StyleConstants.whiteColor} />
-        </Pressable>
+        </Tappable>
       </View>
       <View
         style={[
           styles.search,
           StyleConstants.boxShadowSoft,
           { top: band - SEARCH_HEIGHT / 2, backgroundColor: theme.cardColor },
+          focused && [styles.searchFocused, { borderColor: theme.primaryColor }],
         ]}
       >
         <TextInput
@@ -93,19 +93,20 @@ export const HeaderWidget = observer(function HeaderWidget({
             onChange(text);
           }}
           placeholder="Search here..."
+          onFocus={() => setFocused(true)}
+          onBlur={() => setFocused(false)}
           placeholderTextColor={theme.disabledColor}
           // Only the icon button searches; the keyboard's submit key does nothing.
           style={[poppins(400), styles.field, { color: theme.textColor }]}
         />
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Search products"
-          hitSlop={6}
+        <Tappable
+          role="button"
+          label="Search products"
           onPress={onSearch}
           style={styles.searchButton}
         >
           <Icon icon={Icons.search} size={22} color={theme.primaryColor} />
-        </Pressable>
+        </Tappable>
       </View>
     </View>
   );
@@ -140,15 +141,16 @@ const styles = StyleSheet.create({
     alignItems: "center",
     paddingLeft: 16,
   },
-  // The browser's focus ring would draw a second box inside the rounded one.
+  // The browser's ring would draw a second box inside the rounded one: the box shows the focus.
   // minWidth 0: a text input's intrinsic width would otherwise push the search button out.
   field: {
     flex: 1,
     minWidth: 0,
     height: SEARCH_HEIGHT,
-    fontSize: 14,
+    fontSize: accessibility.textSize(14),
     outlineStyle: "none",
   } as object,
+  searchFocused: { borderWidth: 2 },
   searchButton: {
     width: 48,
     height: SEARCH_HEIGHT,

@@ -7,6 +7,7 @@ import { withOpacity } from "@/configs/theme/theme";
 import { useTheme } from "@/configs/theme/theme_context";
 import type { IntroController } from "@/controllers/intro_controller";
 import type { IntroModel } from "@/models/intro_model";
+import { decorative } from "@/platform/accessibility/decorative";
 
 type Props = { model: IntroModel; controller: IntroController };
 
@@ -18,12 +19,12 @@ export const IntroWidget = observer(function IntroWidget({ model, controller }: 
       <View style={styles.top}>
         {/* Every page shows the number of the page in view, not its own. */}
         <AppText
-          style={[styles.number, { color: withOpacity(theme.disabledColor, 0.2) }]}
+          style={[styles.number, { color: withOpacity(theme.disabledColor, 0.75) }]}
           accessibilityLabel={`Page ${controller.currentPage + 1}`}
         >
           {`0${controller.currentPage + 1}`}
         </AppText>
-        <Image source={model.image} style={styles.picture} resizeMode="contain" />
+        <Image {...decorative} source={model.image} style={styles.picture} resizeMode="contain" />
       </View>
       <AppText
         size={20}

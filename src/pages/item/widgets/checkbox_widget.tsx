@@ -1,11 +1,12 @@
 import { memo } from "react";
-import { Pressable, StyleSheet } from "react-native";
+import { StyleSheet } from "react-native";
 
 import { AppText } from "@/configs/theme/app_text";
 import { useTheme } from "@/configs/theme/theme_context";
 import { Icons } from "@/constants/icons";
 import { CurrencyFormatHelper } from "@/helpers/currency_format_helper";
 import { Icon } from "@/platform/icon";
+import { Tappable } from "@/platform/tappable";
 
 type Props = {
   label: string;
@@ -24,10 +25,11 @@ export const CheckboxWidget = memo(function CheckboxWidget({
 }: Props) {
   const theme = useTheme();
   return (
-    <Pressable
-      role="checkbox"
-      aria-label={label}
-      aria-checked={checked}
+    // Exactly one variant is chosen at a time: to assistive technology the rows are radios.
+    <Tappable
+      role="radio"
+      label={label}
+      checked={checked}
       onPress={() => onChanged(!checked)}
       style={({ pressed }) => [styles.row, { opacity: pressed ? 0.7 : 1 }]}
     >
@@ -40,7 +42,7 @@ export const CheckboxWidget = memo(function CheckboxWidget({
         {label}
       </AppText>
       <AppText weight={600}>{CurrencyFormatHelper.indian(amount)}</AppText>
-    </Pressable>
+    </Tappable>
   );
 });
 

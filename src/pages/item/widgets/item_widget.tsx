@@ -1,5 +1,5 @@
 import { memo } from "react";
-import { Pressable, StyleSheet, View } from "react-native";
+import { StyleSheet, View } from "react-native";
 
 import { AppText } from "@/configs/theme/app_text";
 import { useTheme } from "@/configs/theme/theme_context";
@@ -8,6 +8,7 @@ import { StyleConstants } from "@/constants/style_constant";
 import { CurrencyFormatHelper } from "@/helpers/currency_format_helper";
 import { ThemeNetworkImage } from "@/pages/theme_widgets/theme_network_image";
 import { Icon } from "@/platform/icon";
+import { Tappable } from "@/platform/tappable";
 
 type Props = {
   image: string | undefined;
@@ -35,12 +36,7 @@ export const ItemWidget = memo(function ItemWidget({
   const theme = useTheme();
   return (
     <View testID="item-card" style={[styles.card, { backgroundColor: theme.cardColor }]}>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={title}
-        onPress={onTap}
-        style={styles.body}
-      >
+      <Tappable cover role="button" label={title} onPress={onTap} style={styles.body}>
         <View>
           <ThemeNetworkImage
             uri={image}
@@ -77,21 +73,19 @@ export const ItemWidget = memo(function ItemWidget({
             </AppText>
           </AppText>
         </View>
-      </Pressable>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={`Add ${title} to cart`}
-        accessibilityState={{ disabled: onAdd === undefined }}
+      </Tappable>
+      <Tappable
+        role="button"
+        label={`Add ${title} to cart`}
         disabled={onAdd === undefined}
         onPress={onAdd}
-        hitSlop={8}
         style={({ pressed }) => [
           styles.add,
           { opacity: onAdd === undefined ? 0.35 : pressed ? 0.6 : 1 },
         ]}
       >
         <Icon icon={Icons.shoppingCartPlus} size={24} color={theme.primaryColor} />
-      </Pressable>
+      </Tappable>
     </View>
   );
 });

@@ -1,9 +1,10 @@
-import { Pressable, StyleSheet, View } from "react-native";
+import { StyleSheet, View } from "react-native";
 
 import type { IconGlyph } from "@/constants/icons";
 import { AppText } from "@/configs/theme/app_text";
 import { useTheme } from "@/configs/theme/theme_context";
 import { Icon } from "@/platform/icon";
+import { Tappable } from "@/platform/tappable";
 
 type Props = { icon: IconGlyph; title: string; message: string; onTap: () => void };
 
@@ -11,7 +12,13 @@ type Props = { icon: IconGlyph; title: string; message: string; onTap: () => voi
 export function NotificationWidget({ icon, title, message, onTap }: Props) {
   const theme = useTheme();
   return (
-    <Pressable onPress={onTap} style={[styles.entry, { backgroundColor: theme.cardColor }]}>
+    <Tappable
+      cover
+      role="button"
+      label={title}
+      onPress={onTap}
+      style={[styles.entry, { backgroundColor: theme.cardColor }]}
+    >
       <Icon icon={icon} size={26} color={theme.primaryColor} />
       <View style={styles.texts}>
         <AppText weight={500} numberOfLines={1} color={theme.secondaryHeaderColor}>
@@ -21,7 +28,7 @@ export function NotificationWidget({ icon, title, message, onTap }: Props) {
           {message}
         </AppText>
       </View>
-    </Pressable>
+    </Tappable>
   );
 }
 

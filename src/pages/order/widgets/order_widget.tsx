@@ -1,9 +1,10 @@
 import { memo } from "react";
-import { Pressable, StyleSheet, View } from "react-native";
+import { StyleSheet, View } from "react-native";
 
 import { AppText } from "@/configs/theme/app_text";
 import { useTheme } from "@/configs/theme/theme_context";
 import { StyleConstants } from "@/constants/style_constant";
+import { Tappable } from "@/platform/tappable";
 
 type Props = {
   onTap: () => void;
@@ -25,10 +26,11 @@ export const OrderWidget = memo(function OrderWidget({
 }: Props) {
   const theme = useTheme();
   return (
-    <Pressable
+    <Tappable
       testID="order-card"
-      accessibilityRole="button"
-      accessibilityLabel={`Order ${title}`}
+      cover
+      role="button"
+      label={`Order ${title}`}
       onPress={onTap}
       style={({ pressed }) => [
         styles.card,
@@ -50,7 +52,7 @@ export const OrderWidget = memo(function OrderWidget({
       <AppText size={16} weight={700} color={theme.secondaryHeaderColor}>
         {amount}
       </AppText>
-    </Pressable>
+    </Tappable>
   );
 });
 

@@ -1,10 +1,11 @@
-import { Pressable, StyleSheet } from "react-native";
+import { StyleSheet } from "react-native";
 
 import { Icons, type IconGlyph } from "@/constants/icons";
 import { AppText } from "@/configs/theme/app_text";
 import { useTheme } from "@/configs/theme/theme_context";
 import { StyleConstants } from "@/constants/style_constant";
 import { Icon } from "@/platform/icon";
+import { Tappable } from "@/platform/tappable";
 
 type Props = { icon: IconGlyph; label: string; onTap: () => void };
 
@@ -12,8 +13,9 @@ type Props = { icon: IconGlyph; label: string; onTap: () => void };
 export function ProfileCardWidget({ icon, label, onTap }: Props) {
   const theme = useTheme();
   return (
-    <Pressable
-      accessibilityRole="button"
+    <Tappable
+      role="button"
+      label={label}
       onPress={onTap}
       style={[styles.card, StyleConstants.boxShadowSoft, { backgroundColor: theme.cardColor }]}
     >
@@ -22,7 +24,7 @@ export function ProfileCardWidget({ icon, label, onTap }: Props) {
         {label}
       </AppText>
       <Icon icon={Icons.chevronRight} size={20} color={theme.disabledColor} />
-    </Pressable>
+    </Tappable>
   );
 }
 

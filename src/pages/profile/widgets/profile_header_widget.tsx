@@ -1,12 +1,12 @@
-import { Pressable, StyleSheet, View } from "react-native";
+import { StyleSheet, View } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 
-import { withOpacity } from "@/configs/theme/theme";
 import { StyleConstants } from "@/constants/style_constant";
 import { Icons } from "@/constants/icons";
 import { AppText } from "@/configs/theme/app_text";
 import { useTheme } from "@/configs/theme/theme_context";
 import { Icon } from "@/platform/icon";
+import { Tappable } from "@/platform/tappable";
 
 type Props = { onEdit: () => void; name: string; phone: string };
 
@@ -24,17 +24,11 @@ export function ProfileHeaderWidget({ onEdit, name, phone }: Props) {
           <AppText size={18} weight={600} color={StyleConstants.whiteColor} numberOfLines={1}>
             {name}
           </AppText>
-          <AppText color={withOpacity(StyleConstants.whiteColor, 0.85)}>{phone}</AppText>
+          <AppText color={StyleConstants.whiteColor}>{phone}</AppText>
         </View>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Edit profile"
-          hitSlop={8}
-          onPress={onEdit}
-          style={styles.edit}
-        >
+        <Tappable role="button" label="Edit profile" onPress={onEdit} style={styles.edit}>
           <Icon icon={Icons.edit} size={22} color={StyleConstants.whiteColor} />
-        </Pressable>
+        </Tappable>
       </View>
     </View>
   );

@@ -1,12 +1,13 @@
 import { observer } from "mobx-react-lite";
 import { runInAction } from "mobx";
-import { ActivityIndicator, Pressable, StyleSheet, View } from "react-native";
+import { ActivityIndicator, StyleSheet, View } from "react-native";
 
 import { AppText } from "@/configs/theme/app_text";
 import { useTheme } from "@/configs/theme/theme_context";
 import type { CartController } from "@/controllers/cart_controller";
 import { ThemeViewDialogue } from "@/pages/theme_widgets/theme_view_dialogue";
 import { Navigator } from "@/platform/navigator";
+import { Tappable } from "@/platform/tappable";
 
 const CHOICES = [
   { value: 0, title: "Cash on Delivery", subtitle: "Payment on delivery" },
@@ -15,7 +16,9 @@ const CHOICES = [
 
 /** Lets the customer pick how the order is paid; a choice closes the dialogue. */
 export function showPaymentMethodDialogue(cart: CartController): Promise<void> {
-  return Navigator.showDialog(() => <PaymentMethodDialogue cart={cart} />);
+  return Navigator.showDialog(() => <PaymentMethodDialogue cart={cart} />, {
+    label: "Select Payment",
+  });
 }
 
 const PaymentMethodDialogue = observer(function PaymentMethodDialogue({
@@ -41,15 +44,15 @@ const PaymentMethodDialogue = observer(function PaymentMethodDialogue({
       subtitle="Available payment methods"
       footer={null}
       content={
-        <View accessibilityRole="radiogroup" style={styles.choices}>
+        <View role="radiogroup" aria-label="Payment method" style={styles.choices}>
           {CHOICES.map((choice) => {
             const checked = cart.selectedPaymentMethod === choice.value;
             return (
-              <Pressable
+              <Tappable
                 key={choice.value}
                 role="radio"
-                aria-checked={checked}
-                accessibilityLabel={choice.title}
+                label={choice.title}
+                checked={checked}
                 onPress={() => choose(choice.value)}
                 style={styles.choice}
               >
@@ -69,7 +72,7 @@ const PaymentMethodDialogue = observer(function PaymentMethodDialogue({
                     {choice.subtitle}
                   </AppText>
                 </View>
-              </Pressable>
+              </Tappable>
             );
           })}
         </View>
