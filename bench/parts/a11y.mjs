@@ -2,16 +2,14 @@
 // sign-in, home, a store, a product and the cart, each opened by its address with the customer
 // signed in (the sign-in screen without), against a budget of 98. Beside each score, the audits
 // Lighthouse failed there, so a score under budget says why.
-import os from "node:os";
 
-import * as chromeLauncher from "chrome-launcher";
 import lighthouse from "lighthouse";
 import puppeteer from "puppeteer-core";
 
-import { QUIET_FLAGS, findChromium } from "../../e2e/browser.mjs";
 import { startService } from "../../e2e/reference_service.mjs";
 import { serveStatic } from "../../e2e/static_server.mjs";
 import { freePort } from "../../tools/free_port.js";
+import { launchChrome } from "../chrome.mjs";
 import { machineLine, writeResults } from "../results.mjs";
 import { exportApp, runFolder } from "../web_builds.mjs";
 
@@ -78,14 +76,7 @@ async function shopper(origin) {
 
 /** One Lighthouse accessibility run of `url`, the local store preset to `storage` first. */
 async function accessibilityScore(url, storage) {
-  const chrome = await chromeLauncher.launch({
-    chromePath: findChromium(),
-    chromeFlags: [
-      "--headless=new",
-      ...QUIET_FLAGS,
-      ...(os.userInfo().uid === 0 ? ["--no-sandbox"] : []),
-    ],
-  });
+  const chrome = await launchChrome();
   try {
     const browser = await puppeteer.connect({ browserURL: `http://127.0.0.1:${chrome.port}` });
     const page = await browser.newPage();

@@ -32,9 +32,9 @@ function storeWithStock(h) {
     .get();
 }
 
-async function customerAt(h, mobile, store) {
-  const me = await h.signIn(mobile);
-  const saved = await h.post(
+/** Saves the largest address the service takes, at the store. */
+const saveAddress = (h, me, store) =>
+  h.post(
     "/api/saveAddress",
     {
       customer_id: Number(me.customerId),
@@ -46,6 +46,10 @@ async function customerAt(h, mobile, store) {
     },
     me.token,
   );
+
+async function customerAt(h, mobile, store) {
+  const me = await h.signIn(mobile);
+  const saved = await saveAddress(h, me, store);
   return { ...me, address: String(obj(obj(saved.json).data).id) };
 }
 
@@ -91,18 +95,7 @@ async function largestReplies() {
     const me = await customerAt(h, "9444400001", store);
     let refused = 0;
     for (let n = 2; n <= 25; n++) {
-      const reply = await h.post(
-        "/api/saveAddress",
-        {
-          customer_id: Number(me.customerId),
-          type: "home",
-          name: "N".repeat(80),
-          full_address: "A".repeat(500),
-          latitude: store.lat,
-          longitude: store.lng,
-        },
-        me.token,
-      );
+      const reply = await saveAddress(h, me, store);
       if (reply.status === 409) refused += 1;
     }
     // A hundred cash orders of a full cart each: a page of the history holds at most 100.

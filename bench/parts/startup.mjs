@@ -11,12 +11,12 @@
 import fs from "node:fs";
 import os from "node:os";
 
-import * as chromeLauncher from "chrome-launcher";
 import lighthouse from "lighthouse";
 
-import { QUIET_FLAGS, findChromium, launchBrowser, openPhone } from "../../e2e/browser.mjs";
+import { launchBrowser, openPhone } from "../../e2e/browser.mjs";
 import { startService } from "../../e2e/reference_service.mjs";
 import { serveStatic } from "../../e2e/static_server.mjs";
+import { launchChrome } from "../chrome.mjs";
 import { machineLine, writeResults } from "../results.mjs";
 import {
   BLANK_TEXT,
@@ -117,14 +117,7 @@ async function signIn(origin, mobile) {
 }
 
 async function lighthouseRun(url) {
-  const chrome = await chromeLauncher.launch({
-    chromePath: findChromium(),
-    chromeFlags: [
-      "--headless=new",
-      ...QUIET_FLAGS,
-      ...(os.userInfo().uid === 0 ? ["--no-sandbox"] : []),
-    ],
-  });
+  const chrome = await launchChrome();
   try {
     const result = await lighthouse(url, {
       port: chrome.port,
