@@ -9,7 +9,7 @@ import {
 } from "../accessibility.mjs";
 import { launchBrowser, openPhone } from "../browser.mjs";
 import { fillCart, saveAddress, signedInCustomer, storageOf } from "../service.mjs";
-import { checkout, firstStart, profile, shopping } from "../walks.mjs";
+import { checkout, failures, firstStart, profile, shopping } from "../walks.mjs";
 
 /**
  * At each place a walk reaches: axe-core's critical and serious findings, and what a screen
@@ -80,6 +80,14 @@ describe("accessibility of every screen, dialogue and sheet (axe-core, WCAG 2.2 
     const { page, errors } = await customerPhone(browser, "9810000004");
     const { visit, done } = checker(page);
     await profile(page, visit);
+    assert.deepEqual(errors, []);
+    done();
+  });
+
+  test("every screen's Try again after a failed load, the not-found states and the signed-out one", async () => {
+    const { page, errors } = await customerPhone(browser, "9810000011");
+    const { visit, done } = checker(page);
+    await failures(page, visit);
     assert.deepEqual(errors, []);
     done();
   });
