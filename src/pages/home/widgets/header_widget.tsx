@@ -58,24 +58,24 @@ export const HeaderWidget = observer(function HeaderWidget({
           onPress={onAddress}
           style={styles.deliver}
         >
-          <AppText size={12} color={StyleConstants.whiteColor}>
+          <AppText size={12} color={theme.primaryColorLight}>
             Deliver to
           </AppText>
           <View style={styles.addressLine}>
             <AppText
               weight={600}
-              color={StyleConstants.whiteColor}
+              color={theme.primaryColorLight}
               numberOfLines={1}
               style={styles.address}
               testID="delivery-address"
             >
               {address}
             </AppText>
-            <Icon icon={Icons.chevronDown} size={20} color={StyleConstants.whiteColor} />
+            <Icon icon={Icons.chevronDown} size={20} color={theme.primaryColorLight} />
           </View>
         </Tappable>
         <Tappable role="button" label="Change city" onPress={onCity} style={styles.city}>
-          <Icon icon={Icons.mapPin} size={24} color={StyleConstants.whiteColor} />
+          <Icon icon={Icons.mapPin} size={24} color={theme.primaryColorLight} />
         </Tappable>
       </View>
       <View
