@@ -7,48 +7,19 @@ const TEXT = 4.5;
 // Large text (18 pt, or 14 pt bold) and icons that carry meaning.
 const LARGE = 3;
 
-const light = lightTheme;
-const dark = darkTheme;
-
-// Every pairing of the palette a screen draws: what is drawn, on what, and the least it needs.
+// The named colours that are the same in both themes: what is drawn, on what, and the least it
+// needs. The pairings of each theme's own colours follow below.
 const pairs: readonly [string, string, string, number][] = [
-  ["body text on the page", light.textColor, light.scaffoldBackgroundColor, TEXT],
-  ["body text on a card", light.textColor, light.cardColor, TEXT],
-  ["headings on the page", light.secondaryHeaderColor, light.scaffoldBackgroundColor, TEXT],
-  ["grey text on a card", light.disabledColor, light.cardColor, TEXT],
-  ["grey text on the page", light.disabledColor, light.scaffoldBackgroundColor, TEXT],
-  ["white on the brand pink (buttons, chips, header)", C.whiteColor, light.primaryColor, TEXT],
-  ["brand pink text on a card (links, prices)", light.primaryColor, light.cardColor, TEXT],
-  ["brand pink text on the page", light.primaryColor, light.scaffoldBackgroundColor, TEXT],
-  [
-    "brand pink icon on its own tint",
-    light.primaryColor,
-    withOpacity(light.primaryColor, 0.1),
-    LARGE,
-  ],
-  ["error text on a card", light.errorTextColor, light.cardColor, TEXT],
   ["white on the success colour (Explore, badges)", C.whiteColor, C.successColor, TEXT],
-  ["success text on a card (savings)", C.successColor, C.cardLightColor, TEXT],
   ["white on the danger colour (confirm)", C.whiteColor, C.dangerColor, TEXT],
-  ["danger text on a card (out of stock)", C.dangerColor, C.cardLightColor, TEXT],
-  ["error icon on a card (delete)", C.errorColor, C.cardLightColor, LARGE],
   ["white on the info colour", C.whiteColor, C.infoColor, TEXT],
   ["white on the warning colour", C.whiteColor, C.warningColor, TEXT],
   ["black on the success snack bar", C.inkColor, C.snackSuccessColor, TEXT],
   ["black on the error snack bar", C.inkColor, C.snackErrorColor, TEXT],
   ["black on the warning snack bar", C.inkColor, C.snackWarningColor, TEXT],
   ["black on the info snack bar", C.inkColor, C.snackInfoColor, TEXT],
-  [
-    "secondary button text",
-    light.primaryColorDark,
-    withOpacity(light.secondaryHeaderColor, 0.1),
-    TEXT,
-  ],
   ["OTP digits on a card", C.otpDigitColor, C.cardLightColor, TEXT],
-  ["dark: body text on the page", dark.textColor, dark.scaffoldBackgroundColor, TEXT],
-  ["dark: grey text on a card", dark.disabledColor, dark.cardColor, TEXT],
-  ["dark: headings on a card", dark.secondaryHeaderColor, dark.cardColor, TEXT],
-  ["dark: button text on the brand pink", dark.primaryColorLight, dark.primaryColor, TEXT],
+  ["white on the pause button of the banners", C.whiteColor, C.blackColor, LARGE],
 ];
 
 test.each(pairs)("%s holds its contrast", (_name, foreground, background, least) => {
@@ -91,6 +62,7 @@ function themePairs(t: Theme): [string, string, string, string, number][] {
     ["success text on a card (savings)", t.successTextColor, card, card, TEXT],
     ["success icon on the page (order placed)", t.successTextColor, page, page, LARGE],
     ["danger text on a card (out of stock)", t.dangerTextColor, card, card, TEXT],
+    ["danger icon on a card (delete)", t.dangerTextColor, card, card, LARGE],
     ["warning icon on the page (minimum order)", t.warningTextColor, page, page, LARGE],
     [
       "secondary button text",
