@@ -92,6 +92,35 @@ describe("accessibility of every screen, dialogue and sheet (axe-core, WCAG 2.2 
     done();
   });
 
+  test("the service's own web pages: its home and the policy pages", async () => {
+    const { page, errors } = await openPhone(browser);
+    const { visit, done } = checker(page);
+    const service = process.env.E2E_SERVICE_URL;
+    for (const path of [
+      "/",
+      "/privacy-policy",
+      "/terms-and-conditions",
+      "/cancellation-and-refund-policy",
+    ]) {
+      await page.goto(`${service}${path}`);
+      await page.getByRole("heading", { level: 1 }).waitFor();
+      await visit(`service page ${path}`);
+      if (process.env.E2E_SCREENSHOTS) {
+        const name = path === "/" ? "home" : path.slice(1);
+        await page.screenshot({ path: `${process.env.E2E_SCREENSHOTS}/service-${name}.png` });
+      }
+    }
+    // From the home page every policy page is one link away, reached by the keyboard.
+    await page.goto(`${service}/`);
+    await page.keyboard.press("Tab");
+    await page.keyboard.press("Tab");
+    await page.keyboard.press("Enter");
+    await page.waitForURL((url) => url.pathname !== "/");
+    await page.getByRole("heading", { level: 1 }).waitFor();
+    assert.deepEqual(errors, []);
+    done();
+  });
+
   test("the tree a screen reader reads names the cart's controls with their roles and states", async () => {
     const { page } = await customerPhone(browser, "9810000005", { cartLines: 1 });
     await page.goto(`${process.env.E2E_WEB_URL}/cart`);

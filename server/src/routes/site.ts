@@ -4,6 +4,8 @@ import { notFound } from "../errors.ts";
 
 const escapeHtml = (text: string) => text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 
+// The app's brand pink (#D42468): white on it and it on white both read at 4.9:1. Sizes in rem
+// follow the browser's text size; links are at least 44 px high.
 function page(title: string, paragraphs: string[], links = ""): string {
   const body = paragraphs.map((p) => `<p>${escapeHtml(p)}</p>`).join("\n");
   return `<!doctype html>
@@ -13,11 +15,14 @@ function page(title: string, paragraphs: string[], links = ""): string {
 <meta name="viewport" content="width=device-width, initial-scale=1">
 <title>${escapeHtml(title)} · Quillomart</title>
 <style>
-body{margin:0;font-family:system-ui,sans-serif;color:#222;line-height:1.6}
-header{background:#DF2971;color:#fff;padding:20px 24px}
-header a{color:#fff;text-decoration:none;font-weight:700;font-size:20px}
+body{margin:0;font-family:system-ui,sans-serif;color:#222;background:#fff;line-height:1.6}
+header{background:#D42468;color:#fff;padding:8px 24px}
+header a{display:inline-flex;align-items:center;min-height:44px;color:#fff;text-decoration:none;font-weight:700;font-size:1.25rem}
 main{max-width:720px;margin:0 auto;padding:24px}
-nav a{color:#DF2971;margin-right:16px}
+nav{display:flex;flex-wrap:wrap;gap:8px 16px}
+nav a{display:inline-flex;align-items:center;min-height:44px;color:#D42468}
+a:focus-visible{outline:3px solid #222;outline-offset:2px}
+header a:focus-visible{outline-color:#fff}
 </style>
 </head>
 <body>
