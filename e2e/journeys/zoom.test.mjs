@@ -4,7 +4,7 @@ import { after, before, describe, test } from "node:test";
 import { clippedText, unreachableControls } from "../accessibility.mjs";
 import { VIEWPORT, launchBrowser, openPhone } from "../browser.mjs";
 import { fillCart, saveAddress, signedInCustomer, storageOf } from "../service.mjs";
-import { checkout, firstStart, profile, shopping } from "../walks.mjs";
+import { checkout, failures, firstStart, profile, shopping } from "../walks.mjs";
 
 // A 390 × 844 phone at 200 % zoom: half as many CSS pixels each way.
 const ZOOMED = { width: 195, height: 422 };
@@ -48,12 +48,13 @@ async function phoneFor(browser, mobile, { cartLines = 0 } = {}, viewport = ZOOM
   return openPhone(browser, { storage: storageOf(customer), viewport });
 }
 
-/** The four walks, each with its own customer: numbers `first` + 1 to + 4. */
+/** The walks, each with its own customer: numbers `first` + 1 to + 5. */
 const walks = (first) => [
   ["the first start, sign-in and the city", firstStart, undefined, {}, `${first + 1}`],
   ["home, its sheets and tabs, stores and a product", shopping, `${first + 2}`, {}],
   ["the cart, its dialogues, paying and the orders", checkout, `${first + 3}`, { cartLines: 2 }],
   ["the profile, addresses and the other screens", profile, `${first + 4}`, {}],
+  ["failed loads, the not-found states and signed out", failures, `${first + 5}`, {}],
 ];
 
 describe("at 200 % zoom (195 × 422 CSS pixels) every control of every screen can be reached, and at 200 % text none is cut off", () => {

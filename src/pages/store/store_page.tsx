@@ -99,6 +99,7 @@ const StorePhone = observer(function StorePhone({
   const insets = useSafeAreaInsets();
   const { store } = controllers;
   let body;
+  let storeShown = false;
   if (id === undefined) {
     body = <NotActive />;
   } else if (store.isStoreLoading || store.storeId !== id) {
@@ -119,10 +120,21 @@ const StorePhone = observer(function StorePhone({
       );
   } else {
     body = <StoreBody id={id} controllers={controllers} />;
+    storeShown = true;
   }
   return (
     <Scaffold>
-      {body}
+      {storeShown ? (
+        body
+      ) : (
+        // Room beneath for the cart button, which would otherwise cover "Try again" on a short
+        // (or zoomed) screen.
+        <ScrollView
+          contentContainerStyle={[styles.state, { paddingBottom: insets.bottom + FAB_ROOM }]}
+        >
+          {body}
+        </ScrollView>
+      )}
       <BackButton top={insets.top + 8} />
       <View style={[styles.fab, { bottom: insets.bottom + 16 }]} pointerEvents="box-none">
         <ThemeFloatingActionButton onPressed={() => Navigator.push("/cart")} />
@@ -326,9 +338,13 @@ function RowGap() {
   return <View style={styles.rowGap} />;
 }
 
+// The cart button's height and the space around it.
+const FAB_ROOM = 56 + 2 * 16;
+
 const styles = StyleSheet.create({
   centre: { flex: 1, alignItems: "center", justifyContent: "center", padding: 16 },
   fab: { position: "absolute", left: 0, right: 0, alignItems: "center" },
+  state: { flexGrow: 1, justifyContent: "center" },
   back: {
     position: "absolute",
     left: 12,
