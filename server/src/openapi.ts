@@ -28,6 +28,8 @@ const security: Record<AuthKind, Record<string, string[]>[]> = {
  */
 export async function installOpenApi(app: FastifyInstance): Promise<void> {
   await app.register(swagger, {
+    // The document is OpenAPI 3.1, whose schemas are JSON Schema and know "const".
+    convertConstToEnum: false,
     openapi: {
       openapi: "3.1.0",
       info: { title: "Quillomart service", version: "0.0.1-beta", description: DESCRIPTION },

@@ -2,7 +2,6 @@ import { Type } from "typebox";
 import {
   Body,
   Const,
-  Nullable,
   NullableCustomerId,
   NullableIdText,
   NullableText,
@@ -35,10 +34,19 @@ export const ProductListReply = ProductPage(Const(true));
 
 export const SearchReply = ProductPage(Ok);
 
-/** An unknown product is a 200 with "product" null, so the app shows "not found". */
-export const ProductDetailReply = Reply({
+export const ProductFound = Reply({
   status: Ok,
   ...pagingFields,
-  product: Nullable(Product),
+  product: Product,
   related_product: Type.Array(Product),
 });
+
+/** An unknown product is a 200 with "product" null, so the app shows "not found". */
+export const ProductMissing = Reply({
+  status: Ok,
+  ...pagingFields,
+  product: Type.Null(),
+  related_product: Type.Array(Product, { maxItems: 0 }),
+});
+
+export const ProductDetailReply = Type.Union([ProductFound, ProductMissing]);
