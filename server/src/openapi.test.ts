@@ -4,7 +4,7 @@ import { Validator } from "@seriousme/openapi-schema-validator";
 import { Ajv2020 } from "ajv/dist/2020.js";
 import type { RouteOptions } from "fastify";
 import { CartReply, CartRequest } from "./schemas/cart.ts";
-import { ErrorReply } from "./schemas/common.ts";
+import { Failure, Refusal } from "./schemas/common.ts";
 import { obj, startHarness } from "./testing/harness.ts";
 
 type Operation = {
@@ -80,9 +80,12 @@ for (const [mode, settings] of [
           assert.doesNotThrow(() => ajv.compile(schema), `${where}: ${JSON.stringify(schema)}`);
         }
         // Refusals and failures are the one error body, on every route.
-        for (const range of ["4XX", "5XX"]) {
+        for (const [range, schema] of [
+          ["4XX", Refusal],
+          ["5XX", Failure],
+        ] as const) {
           const error = operation.responses[range]?.content?.["application/json"]?.schema;
-          assert.deepEqual(error, json(ErrorReply), `${where} ${range}`);
+          assert.deepEqual(error, json(schema), `${where} ${range}`);
         }
         const success = operation.responses["200"]?.content;
         assert.ok(success, `${where} has its reply`);

@@ -114,22 +114,30 @@ export const Ok = Const(200);
 /** The reply of a route whose success says only that it was done. */
 export const Done = Reply({ status: Ok, message: Text });
 
+const errorFields = {
+  status: Type.Integer({ minimum: 400, maximum: 599, description: "the HTTP status again" }),
+  error: Type.String({ description: 'its reason phrase ("Conflict")' }),
+  message: Type.String({ description: "a sentence the app may show" }),
+};
+
 /**
- * Every refusal and failure: the HTTP status again, its reason phrase and a sentence the app
- * may show; a few refusals add a key the app acts on ("reason": "other_store").
+ * A refusal: bad input, no or another customer's session, nothing there, a limit reached. A few
+ * add a key the app acts on ("reason": "other_store").
  */
-export const ErrorReply = Type.Object(
-  {
-    status: Type.Integer({ minimum: 400, maximum: 599 }),
-    error: Text,
-    message: Text,
-  },
-  { additionalProperties: Type.String() },
-);
+export const Refusal = Type.Object(errorFields, {
+  additionalProperties: Type.String(),
+  description: "A refusal, with the reason in words",
+});
+
+/** A failure of the service or of the payment gateway behind it; it names no detail. */
+export const Failure = Type.Object(errorFields, {
+  additionalProperties: Type.String(),
+  description: "A failure of the service, or of the payment gateway behind it",
+});
 
 /** The replies of a route: its successes by status code, then its refusals and failures. */
 export const replies = <R extends Record<number, TSchema>>(success: R) => ({
   ...success,
-  "4xx": ErrorReply,
-  "5xx": ErrorReply,
+  "4xx": Refusal,
+  "5xx": Failure,
 });
