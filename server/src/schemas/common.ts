@@ -81,6 +81,22 @@ export function Nullable<T extends TSchema>(schema: T): TUnsafe<Static<T> | null
   return Type.Unsafe({ ...rest, type: [...(Array.isArray(type) ? type : [type]), "null"] });
 }
 
+/**
+ * One of two replies, told apart by a test of a key or two (`when`): the writer then checks
+ * only that test, where for an anyOf it checks the whole reply against each choice in turn.
+ */
+export const Either = <A extends TSchema, B extends TSchema>(
+  when: Record<string, unknown>,
+  then: A,
+  otherwise: B,
+): TUnsafe<Static<A> | Static<B>> =>
+  Type.Unsafe({
+    type: "object",
+    if: { type: "object", properties: when, required: Object.keys(when) },
+    then,
+    else: otherwise,
+  });
+
 export const Text = Type.String();
 export const NullableString = Nullable(Type.String());
 /** Rupees with two decimals, as text: every amount on the wire. */

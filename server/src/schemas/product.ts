@@ -2,6 +2,7 @@ import { Type } from "typebox";
 import {
   Body,
   Const,
+  Either,
   NullableCustomerId,
   NullableIdText,
   NullableText,
@@ -49,4 +50,8 @@ export const ProductMissing = Reply({
   related_product: Type.Array(Product, { maxItems: 0 }),
 });
 
-export const ProductDetailReply = Type.Union([ProductFound, ProductMissing]);
+export const ProductDetailReply = Either(
+  { product: { type: "object" } },
+  ProductFound,
+  ProductMissing,
+);

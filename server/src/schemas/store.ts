@@ -2,6 +2,7 @@ import { Type } from "typebox";
 import {
   Body,
   Const,
+  Either,
   NullableCustomerId,
   NullableIdText,
   Ok,
@@ -57,4 +58,4 @@ export const StoreMissing = Reply({
   products: Type.Array(Product, { maxItems: 0 }),
 });
 
-export const StoreReply = Type.Union([StoreFound, StoreMissing]);
+export const StoreReply = Either({ status: { const: true } }, StoreFound, StoreMissing);
