@@ -9,6 +9,7 @@ import {
   CategoryListRequest,
 } from "../schemas/category.ts";
 import { replies } from "../schemas/common.ts";
+import { CityHeader } from "../schemas/catalog.ts";
 import { categoryWire, cityOf } from "./catalog_wire.ts";
 
 export const categoryRoutes: FastifyPluginAsyncTypebox<{ ctx: Context }> = async (app, { ctx }) => {
@@ -18,6 +19,7 @@ export const categoryRoutes: FastifyPluginAsyncTypebox<{ ctx: Context }> = async
     schema: {
       tags: ["catalogue"],
       summary: "The categories of the city",
+      headers: CityHeader,
       body: CategoryListRequest,
       response: replies({ 200: CategoryListReply }),
     },

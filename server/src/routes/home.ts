@@ -2,6 +2,7 @@ import type { FastifyPluginAsyncTypebox } from "@fastify/type-provider-typebox";
 import type { Context } from "../context.ts";
 import { jsonEntry, sendJson } from "../reply_cache.ts";
 import { replies } from "../schemas/common.ts";
+import { CityHeader } from "../schemas/catalog.ts";
 import { AppConfigReply, HomeReply } from "../schemas/home.ts";
 import { categoryWire, cityOf, storeCardWire } from "./catalog_wire.ts";
 
@@ -34,6 +35,7 @@ export const homeRoutes: FastifyPluginAsyncTypebox<{ ctx: Context }> = async (ap
     schema: {
       tags: ["home"],
       summary: "The home feed of the city",
+      headers: CityHeader,
       response: replies({ 200: HomeReply }),
     },
   };

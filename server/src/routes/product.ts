@@ -3,6 +3,7 @@ import type { FastifyReply, FastifyRequest } from "fastify";
 import type { Context } from "../context.ts";
 import { bodyCustomer } from "../auth.ts";
 import { pageOf } from "../format.ts";
+import { CityHeader } from "../schemas/catalog.ts";
 import { IdParams, printable, replies } from "../schemas/common.ts";
 import {
   ProductDetailReply,
@@ -50,6 +51,7 @@ export const productRoutes: FastifyPluginAsyncTypebox<{ ctx: Context }> = async 
       schema: {
         tags: ["catalogue"],
         summary: "A page of a store's products, by sub-category",
+        headers: CityHeader,
         body: ProductRequest,
         response: replies({ 200: ProductListReply }),
       },
@@ -72,6 +74,7 @@ export const productRoutes: FastifyPluginAsyncTypebox<{ ctx: Context }> = async 
       schema: {
         tags: ["catalogue"],
         summary: "A page of products by a text or a category",
+        headers: CityHeader,
         body: SearchRequest,
         response: replies({ 200: SearchReply }),
       },

@@ -2,6 +2,7 @@ import type { FastifyPluginAsyncTypebox } from "@fastify/type-provider-typebox";
 import type { Context } from "../context.ts";
 import { bodyCustomer } from "../auth.ts";
 import { pageCount, pageOf } from "../format.ts";
+import { CityHeader } from "../schemas/catalog.ts";
 import { IdParams, replies } from "../schemas/common.ts";
 import { StoreListReply, StoreListRequest, StoreReply, StoreRequest } from "../schemas/store.ts";
 import { sendJson } from "../reply_cache.ts";
@@ -16,6 +17,7 @@ export const storeRoutes: FastifyPluginAsyncTypebox<{ ctx: Context }> = async (a
       schema: {
         tags: ["catalogue"],
         summary: "The stores of the city",
+        headers: CityHeader,
         body: StoreListRequest,
         response: replies({ 200: StoreListReply }),
       },

@@ -14,6 +14,14 @@ import {
 
 /** The shapes the catalogue's replies share: categories, stores, products and their paging. */
 
+/**
+ * The header that scopes a catalogue reply to a city. Described here, read by the route: a
+ * malformed one is refused with the route's own words.
+ */
+export const CityHeader = Type.Object({
+  city: Type.Optional(Type.String({ description: "the chosen city's id; empty: every city" })),
+});
+
 export const Category = Reply({
   id: IdText,
   category_name: Text,
