@@ -1,6 +1,8 @@
-import type { FastifyPluginAsync } from "fastify";
+import type { FastifyPluginAsyncTypebox } from "@fastify/type-provider-typebox";
 import type { Context } from "../context.ts";
 import { notFound } from "../errors.ts";
+import { replies } from "../schemas/common.ts";
+import { PolicyQuery, PolicyReply, WebPageReply } from "../schemas/site.ts";
 
 const escapeHtml = (text: string) => text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 
@@ -39,10 +41,14 @@ ${links}
 
 const POLICY_PAGES = ["privacy-policy", "terms-and-conditions", "cancellation-and-refund-policy"];
 
-export const siteRoutes: FastifyPluginAsync<{ ctx: Context }> = async (app, { ctx }) => {
+const webPage = (summary: string) => ({
+  schema: { tags: ["site"], summary, response: replies({ 200: WebPageReply }) },
+});
+
+export const siteRoutes: FastifyPluginAsyncTypebox<{ ctx: Context }> = async (app, { ctx }) => {
   const { site } = ctx.repos;
 
-  app.get("/", async (_request, reply) => {
+  app.get("/", webPage("The site's home page"), async (_request, reply) => {
     const links = `<nav>${POLICY_PAGES.map((type) => `<a href="/${type}">${escapeHtml(site.policy(type)!.title)}</a>`).join("")}</nav>`;
     return reply
       .type("text/html; charset=utf-8")
@@ -59,7 +65,7 @@ export const siteRoutes: FastifyPluginAsync<{ ctx: Context }> = async (app, { ct
   });
 
   for (const type of POLICY_PAGES) {
-    app.get(`/${type}`, async (_request, reply) => {
+    app.get(`/${type}`, webPage("A policy as a web page"), async (_request, reply) => {
       const policy = site.policy(type)!;
       return reply
         .type("text/html; charset=utf-8")
@@ -67,15 +73,14 @@ export const siteRoutes: FastifyPluginAsync<{ ctx: Context }> = async (app, { ct
     });
   }
 
-  app.get<{ Querystring: { type: string } }>(
+  app.get(
     "/api/site-details",
     {
       schema: {
-        querystring: {
-          type: "object",
-          properties: { type: { type: "string", minLength: 1, maxLength: 64 } },
-          required: ["type"],
-        },
+        tags: ["site"],
+        summary: "A policy's text",
+        querystring: PolicyQuery,
+        response: replies({ 200: PolicyReply }),
       },
     },
     async (request) => {
