@@ -10,7 +10,7 @@ import { AddressRequest } from "@/models/requests/address_request";
 import { AddressUpdateRequest } from "@/models/requests/address_update_request";
 import { Response } from "@/models/response";
 import { AddressList, AddressResponse } from "@/models/response/address_response";
-import { ThemeSnackBar } from "@/pages/theme_widgets/theme_snack_bar";
+import { ThemeSnackBar } from "@/platform/theme_snack_bar";
 import { AlertBanner } from "@/platform/alert_banner";
 import { EditableText } from "@/platform/editable_text";
 import type { LatLng } from "@/platform/map";

@@ -4,6 +4,7 @@ import { AuthHelper } from "@/helpers/auth_helper";
 import { CityHelper } from "@/helpers/city_helper";
 import { AppSettings } from "@/platform/settings";
 import { controllerHarness } from "@/test_support/controller_harness";
+import { showOtherStoreDialogue } from "@/pages/cart/widgets/dialogues/other_store_dialogue";
 
 const h = controllerHarness();
 
@@ -43,7 +44,7 @@ test("a search, its first hit's detail and that variant in the cart, on the serv
   expect(cart.selectedVariant).toBe(variants[0].variantId);
   expect(items.isItemLoading).toBe(false);
 
-  await cart.addToCart(cart.selectedVariant);
+  await cart.addToCart(cart.selectedVariant, showOtherStoreDialogue);
   expect(h.outcomes.alerts).toEqual([
     { title: "Success", message: "Item added to cart successfully", kind: "success" },
   ]);

@@ -12,6 +12,7 @@ import { AppSettings } from "@/platform/settings";
 import { FirebaseService } from "@/services/notifications/firebase_service";
 import { OrderService } from "@/services/order_service";
 import { controllerHarness } from "@/test_support/controller_harness";
+import { showOtherStoreDialogue } from "@/pages/cart/widgets/dialogues/other_store_dialogue";
 
 const h = controllerHarness();
 
@@ -98,8 +99,8 @@ async function customerWithCart(mobile: string) {
   await items.search("a");
   await items.fetchOne(items.itemResultResponse.products?.[0]?.proId ?? "");
   // Two units reach the store's minimum order in the demo data.
-  await cart.addToCart(cart.selectedVariant);
-  await cart.addToCart(cart.selectedVariant);
+  await cart.addToCart(cart.selectedVariant, showOtherStoreDialogue);
+  await cart.addToCart(cart.selectedVariant, showOtherStoreDialogue);
   await cart.fetch();
   h.outcomes.alerts.length = 0;
   return { token, customerId, addressId };

@@ -2,7 +2,7 @@ import { useRoute } from "@react-navigation/native";
 import { createContext, useContext, useState } from "react";
 
 import type { RouteArgs } from "./navigator";
-import { registry, type ControllerClass } from "./registry";
+import { registry, type AnyControllerClass, type ControllerClass } from "./registry";
 
 /** The key of the route a screen belongs to; controllers made by the screen are tied to it. */
 export const RouteKeyContext = createContext<string | null>(null);
@@ -11,9 +11,15 @@ export const RouteKeyContext = createContext<string | null>(null);
  * The registered controller of this class, or a new one tied to the screen's route. Obtained
  * once, when the screen's state is created.
  */
-export function useController<T extends object>(cls: ControllerClass<T>, make?: () => T): T {
+export function useController<T extends object>(cls: ControllerClass<T>, make?: () => T): T;
+export function useController<T extends object>(cls: AnyControllerClass<T>, make: () => T): T;
+export function useController<T extends object>(cls: AnyControllerClass<T>, make?: () => T): T {
   const routeKey = useContext(RouteKeyContext);
-  const [controller] = useState(() => registry.obtain(cls, routeKey, make));
+  const [controller] = useState(() =>
+    make
+      ? registry.obtain(cls, routeKey, make)
+      : registry.obtain(cls as ControllerClass<T>, routeKey),
+  );
   return controller;
 }
 

@@ -28,6 +28,7 @@ import { useController } from "@/platform/route_scope";
 
 import { CartItemWidget } from "./widgets/cart_item_widget";
 import { showPaymentMethodDialogue } from "./widgets/dialogues/payment_method_dialogue";
+import { showRemoveCartDialogue } from "./widgets/dialogues/remove_cart_dialogue";
 import { DeliveryInfoWidget } from "./widgets/delivery_info_widget";
 
 type Controllers = { cart: CartController; orders: OrderController; addresses: AddressController };
@@ -163,7 +164,7 @@ function CartLine({ line, cart }: { line: Items; cart: CartController }) {
       }
       quantity={line.quantity}
       onIncrement={() => void cart.updateCart(line)}
-      onDecrement={() => void cart.updateCart(line, false)}
+      onDecrement={() => void cart.updateCart(line, false, showRemoveCartDialogue)}
     />
   );
 }

@@ -23,7 +23,7 @@ import { ThemeInfoCard } from "@/pages/theme_widgets/theme_info_card";
 import { ThemeInput } from "@/pages/theme_widgets/theme_input";
 import { ThemeLabel } from "@/pages/theme_widgets/theme_label";
 import { ThemeLink } from "@/pages/theme_widgets/theme_link";
-import { ThemeSnackBar } from "@/pages/theme_widgets/theme_snack_bar";
+import { ThemeSnackBar } from "@/platform/theme_snack_bar";
 import { ThemeViewDialogue } from "@/pages/theme_widgets/theme_view_dialogue";
 
 const noop = () => undefined;

@@ -22,6 +22,7 @@ import { CategoryController } from "@/controllers/category_controller";
 import { StoreController } from "@/controllers/store_controller";
 import { Log } from "@/helpers/debug_helper";
 import type { Products } from "@/models/response/store_response";
+import { showOtherStoreDialogue } from "@/pages/cart/widgets/dialogues/other_store_dialogue";
 import { TopicWidget } from "@/pages/category/widgets/topic_widget";
 import { ItemWidget } from "@/pages/item/widgets/item_widget";
 import { ResponsiveLayout } from "@/pages/layouts/responsive_layout";
@@ -315,7 +316,11 @@ const ProductRow = memo(function ProductRow({
         onTap={() => {
           if (proId !== undefined) Navigator.push("/item", { id: proId });
         }}
-        onAdd={variantId === undefined ? undefined : () => void cart.addToCart(variantId)}
+        onAdd={
+          variantId === undefined
+            ? undefined
+            : () => void cart.addToCart(variantId, showOtherStoreDialogue)
+        }
       />
     </View>
   );
