@@ -1,7 +1,7 @@
 import { useRoute } from "@react-navigation/native";
 import { createContext, useContext, useState } from "react";
 
-import type { RouteArgs } from "./navigator";
+import type { RouteArgs, RouteMap, RouteName } from "./navigator";
 import { registry, type AnyControllerClass, type ControllerClass } from "./registry";
 
 /** The key of the route a screen belongs to; controllers made by the screen are tied to it. */
@@ -23,8 +23,26 @@ export function useController<T extends object>(cls: AnyControllerClass<T>, make
   return controller;
 }
 
-/** The argument map the route was opened with, read once; absent when there was none. */
-export function useRouteArgs(): RouteArgs | undefined {
+/**
+ * The arguments route `N` takes, as the route map declares them. Each may be missing: a link
+ * or a reload on the web opens the route with whatever its address holds.
+ */
+export type RouteArgsOf<N extends RouteName> = [Declared<N>] extends [never]
+  ? never
+  : { readonly [Key in keyof Declared<N>]?: Declared<N>[Key] };
+
+type Declared<N extends RouteName> = NonNullable<RouteMap[N]>;
+
+/**
+ * The argument map route `N` was opened with, read once; absent when there was none. The route
+ * is named, `useRouteArgs<"/store">()`: without a name no argument can be read.
+ */
+export function useRouteArgs<N extends RouteName = never>(): RouteArgsOf<N> | undefined {
+  return useUntypedRouteArgs() as RouteArgsOf<N> | undefined;
+}
+
+/** The same for a route outside the route map (one known only at run time). */
+export function useUntypedRouteArgs(): RouteArgs | undefined {
   const params = useRoute().params as Record<string, unknown> | undefined;
   const [args] = useState<RouteArgs | undefined>(() => {
     if (params === undefined || params === null) return undefined;

@@ -43,7 +43,7 @@ const notFoundImage = require("../../../assets/images/errors/error_3.png") as nu
 export function ItemPage() {
   const cart = useController(CartController);
   const items = useController(ItemController);
-  const productId = useRouteArgs()?.id;
+  const productId = useRouteArgs<"/item">()?.id;
   useEffect(() => {
     if (productId !== undefined) void items.fetchOne(productId);
   }, [items, productId]);

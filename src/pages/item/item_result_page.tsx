@@ -38,7 +38,7 @@ const notFoundImage = require("../../../assets/images/errors/error_1.png") as nu
 export function ItemResultPage() {
   const cart = useController(CartController);
   const items = useController(ItemController);
-  const categoryId = useRouteArgs()?.id;
+  const categoryId = useRouteArgs<"/item-result">()?.id;
   useEffect(() => {
     if (categoryId !== undefined) void items.fetchByCategory(categoryId);
   }, [items, categoryId]);

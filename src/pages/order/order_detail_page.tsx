@@ -38,7 +38,7 @@ const money = (amount: string | undefined) =>
  */
 export function OrderDetailPage() {
   const controller = useController(OrderController);
-  const id = useRouteArgs()?.id;
+  const id = useRouteArgs<"/order-detail">()?.id;
   useEffect(() => {
     if (id !== undefined) void controller.getOrder(id);
   }, [controller, id]);
