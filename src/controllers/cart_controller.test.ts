@@ -12,6 +12,7 @@ import { AppSettings } from "@/platform/settings";
 import { controllerHarness } from "@/test_support/controller_harness";
 import { showOtherStoreDialogue } from "@/pages/cart/widgets/dialogues/other_store_dialogue";
 import { showRemoveCartDialogue } from "@/pages/cart/widgets/dialogues/remove_cart_dialogue";
+import { at } from "@/test_support/at";
 
 const h = controllerHarness();
 
@@ -59,11 +60,11 @@ test("a variant is added, raised, lowered and removed on the service", async () 
   expect(quantities()).toEqual([1]);
   expect(cart.cartResponse.total?.totalAmount).toBeGreaterThan(0);
 
-  await cart.updateCart(cart.cartResponse.items![0]);
+  await cart.updateCart(at(cart.cartResponse.items, 0));
   expect(quantities()).toEqual([2]);
-  await cart.updateCart(cart.cartResponse.items![0], false, showRemoveCartDialogue);
+  await cart.updateCart(at(cart.cartResponse.items, 0), false, showRemoveCartDialogue);
   expect(quantities()).toEqual([1]);
-  await cart.removeCart(cart.cartResponse.items![0].id ?? "");
+  await cart.removeCart(at(cart.cartResponse.items, 0).id ?? "");
   expect(cart.cartResponse.items).toEqual([]);
   expect(cart.isLoading).toBe(false);
 });
@@ -251,7 +252,7 @@ describe("changing a line", () => {
       dialogues.map(({ title, description, confirmLabel }) => [title, description, confirmLabel]),
     ).toEqual([["Are you sure?", "Do you want to remove this item?", "Yes, remove"]]);
 
-    dialogues[0].onConfirm();
+    at(dialogues, 0).onConfirm();
     expect(h.outcomes.routes).toEqual(["back"]);
     await new Promise<void>((resolve) => {
       const poll = () =>

@@ -94,7 +94,7 @@ const SelectCityPhone = observer(function SelectCityPhone({
 /** The list in rows of two, the last row padded with an empty cell. */
 export function pairs(cities: readonly City[]): (City | null)[][] {
   const rows: (City | null)[][] = [];
-  for (let i = 0; i < cities.length; i += 2) rows.push([cities[i], cities[i + 1] ?? null]);
+  for (let i = 0; i < cities.length; i += 2) rows.push([cities[i] ?? null, cities[i + 1] ?? null]);
   return rows;
 }
 

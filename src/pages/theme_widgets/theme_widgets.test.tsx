@@ -85,7 +85,7 @@ test("an empty state without an action ends after its message", () => {
 
 test("a snack bar of an unknown kind takes the default colour and icon", () => {
   new ThemeSnackBar("mystery", "Something happened").show();
-  expect(SnackBarHost.current?.color).toBe(availableTypes.default.color);
+  expect(SnackBarHost.current?.color).toBe(availableTypes.default?.color);
   new ThemeSnackBar("error", "Login Failed !").show();
   expect(SnackBarHost.current?.color).toBe("#EF5350");
 });
