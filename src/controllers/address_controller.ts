@@ -196,10 +196,9 @@ export class AddressController {
         this.asCustomerNumber((customerId) =>
           this.addressService.delete(new AddressDeleteRequest({ id, customerId })),
         ),
-      failed: () => AlertBanner.show("Error", "Address Delete Failed !", "error"),
       // The customer is looking at the open dialogue: a delete that never reached the service
       // failed just as much as a refused one.
-      thrown: () => AlertBanner.show("Error", "Address Delete Failed !", "error"),
+      failure: () => AlertBanner.show("Error", "Address Delete Failed !", "error"),
       parse: () => undefined,
       apply: () => {
         Navigator.backFrom(from);

@@ -147,13 +147,9 @@ export class CartController {
         const customerId = await AuthHelper.getCustomerId();
         return this.cartService.fetch(new CartRequest({ customerId }));
       },
-      failed: (response) => {
+      failure: (response) => {
         this.fetchFailed = true;
         this.fetchFailure = failureOf(response);
-      },
-      thrown: () => {
-        this.fetchFailed = true;
-        this.fetchFailure = "failed";
       },
       // A count of 0 means an empty cart, whatever else the reply holds.
       parse: (response) => ({
@@ -233,8 +229,7 @@ export class CartController {
         const customerId = await AuthHelper.getCustomerId();
         return this.cartService.clearCart(new CartClearRequest({ customerId }));
       },
-      failed: () => new ThemeSnackBar("error", "Add To Cart Failed !").show(),
-      thrown: () => new ThemeSnackBar("error", "Add To Cart Failed !").show(),
+      failure: () => new ThemeSnackBar("error", "Add To Cart Failed !").show(),
       parse: (response) => response.data,
       apply: () => {
         emptied = true;
