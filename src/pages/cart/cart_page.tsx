@@ -1,6 +1,6 @@
 import { observer } from "mobx-react-lite";
 import { useEffect } from "react";
-import { ActivityIndicator, ScrollView, StyleSheet, View } from "react-native";
+import { ScrollView, StyleSheet, View } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 
 import { AppText } from "@/configs/theme/app_text";
@@ -14,13 +14,13 @@ import { OrderController } from "@/controllers/order_controller";
 import { CurrencyFormatHelper } from "@/helpers/currency_format_helper";
 import type { Items } from "@/models/response/cart_response";
 import { showDeliveryAddressSheet } from "@/pages/address/widgets/delivery_address_sheet";
+import { LoadState } from "@/pages/layouts/load_state";
 import { ResponsiveLayout } from "@/pages/layouts/responsive_layout";
 import { Scaffold } from "@/pages/layouts/scaffold";
 import { ThemeAppBar } from "@/pages/theme_widgets/theme_app_bar";
 import { ThemeButton } from "@/pages/theme_widgets/theme_button";
 import { ThemeCard } from "@/pages/theme_widgets/theme_card";
 import { ThemeEmpty } from "@/pages/theme_widgets/theme_empty";
-import { ThemeLoadFailed } from "@/pages/theme_widgets/theme_load_failed";
 import { ThemeLabel } from "@/pages/theme_widgets/theme_label";
 import { imageURL } from "@/pages/theme_widgets/theme_network_image";
 import { Icon } from "@/platform/icon";
@@ -56,38 +56,44 @@ export function CartPage() {
 }
 
 const CartBody = observer(function CartBody({ cart, orders, addresses }: Controllers) {
+  const lines = cart.cartResponse.items;
+  return (
+    <LoadState
+      loading={cart.isLoading}
+      // Not the empty cart: a customer told their cart is empty would add everything again.
+      failed={
+        lines === undefined && cart.fetchFailed
+          ? {
+              title: "Cart Not Loaded",
+              message: "Your cart could not be loaded.",
+              onRetry: () => void cart.fetch(),
+              failure: cart.fetchFailure,
+            }
+          : undefined
+      }
+      empty={
+        lines === undefined || lines.length === 0 ? (
+          <ThemeEmpty
+            image={require("../../../assets/images/core/cart_empty.png")}
+            title="Your Cart is Empty !"
+            message="Start exploring to find something you love!"
+          />
+        ) : undefined
+      }
+    >
+      {() => <CartLines cart={cart} orders={orders} addresses={addresses} lines={lines ?? []} />}
+    </LoadState>
+  );
+});
+
+const CartLines = observer(function CartLines({
+  cart,
+  orders,
+  addresses,
+  lines,
+}: Controllers & { lines: readonly Items[] }) {
   const theme = useTheme();
   const insets = useSafeAreaInsets();
-  if (cart.isLoading) {
-    return (
-      <View style={styles.centre}>
-        <ActivityIndicator color={theme.primaryColor} size="large" accessibilityLabel="Loading" />
-      </View>
-    );
-  }
-  const lines = cart.cartResponse.items;
-  if (lines === undefined && cart.fetchFailed) {
-    // Not the empty cart: a customer told their cart is empty would add everything again.
-    return (
-      <ThemeLoadFailed
-        title="Cart Not Loaded"
-        message="Your cart could not be loaded."
-        onRetry={() => void cart.fetch()}
-        failure={cart.fetchFailure}
-      />
-    );
-  }
-  if (lines === undefined || lines.length === 0) {
-    return (
-      <View style={styles.centre}>
-        <ThemeEmpty
-          image={require("../../../assets/images/core/cart_empty.png")}
-          title="Your Cart is Empty !"
-          message="Start exploring to find something you love!"
-        />
-      </View>
-    );
-  }
   const total = cart.cartResponse.total;
   const deliverTo = addresses.getAddress(cart.selectedAddress);
   const proceed = () =>
@@ -170,7 +176,6 @@ function CartLine({ line, cart }: { line: Items; cart: CartController }) {
 }
 
 const styles = StyleSheet.create({
-  centre: { flex: 1, alignItems: "center", justifyContent: "center" },
   page: { padding: 16, gap: 12 },
   gap: { height: 4 },
   amounts: { gap: 10 },
