@@ -28,7 +28,7 @@ test.each([
   ["src/helpers/probe.ts", 'import { value } from "@/controllers/city_controller";'],
   [
     "src/models/response/probe.ts",
-    'import { value } from "@/pages/theme_widgets/theme_snack_bar";',
+    'import { value } from "@/pages/theme_widgets/theme_empty";',
   ],
   ["src/helpers/probe.ts", 'import { value } from "@/services/cart_service";'],
   ["src/constants/probe.ts", 'import { value } from "@/pages/screens";'],
