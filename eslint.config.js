@@ -43,7 +43,18 @@ module.exports = defineConfig([
       ],
     });
     const tests = ["**/*.test.ts", "**/*.test.tsx"];
+    // The top of the house: start-up, the root object and the route table, which knows every
+    // screen; below it nothing imports them, so no import runs round back to a screen.
+    const top = ["app", "main", "route_constant"];
     return [
+      {
+        files: ["src/pages/**"],
+        ignores: tests,
+        rules: above(
+          top,
+          "Screens do not import the root, start-up or the route table: Navigator knows the routes.",
+        ),
+      },
       {
         files: [
           "src/platform/**",
@@ -54,7 +65,7 @@ module.exports = defineConfig([
         ],
         ignores: tests,
         rules: above(
-          ["pages", "controllers", "services"],
+          ["pages", "controllers", "services", ...top],
           "platform/, helpers/, models/, constants/ and configs/ do not import screens, controllers or services.",
         ),
       },
@@ -62,7 +73,7 @@ module.exports = defineConfig([
         files: ["src/services/**"],
         ignores: tests,
         rules: above(
-          ["pages", "controllers"],
+          ["pages", "controllers", ...top],
           "services/ do not import screens or controllers: a controller hands a service its records.",
         ),
       },
@@ -70,7 +81,7 @@ module.exports = defineConfig([
         files: ["src/controllers/**"],
         ignores: tests,
         rules: above(
-          ["pages"],
+          ["pages", ...top],
           "controllers/ do not import screens: a screen hands its controller what only it can draw.",
         ),
       },
