@@ -1,6 +1,6 @@
 import { observer } from "mobx-react-lite";
-import { useCallback, useEffect } from "react";
-import { FlatList, StyleSheet, View } from "react-native";
+import { useCallback, useEffect, useState } from "react";
+import { FlatList, StyleSheet, View, type LayoutChangeEvent } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 
 import { AppText } from "@/configs/theme/app_text";
@@ -17,7 +17,8 @@ import { Navigator } from "@/platform/navigator";
 import { useController } from "@/platform/route_scope";
 
 const GAP = 8;
-/** A cell's width over its height. */
+const PADDING = 16;
+/** A cell's width over its least height: larger text makes it taller, never cut off. */
 const CELL_ASPECT = 0.89;
 
 /** "/store-list": the first page of the city's stores as a two-column grid. */
@@ -36,9 +37,11 @@ const StoreListPhone = observer(function StoreListPhone({
 }) {
   const insets = useSafeAreaInsets();
   const stores = controller.storeListResponse.data?.stores;
+  const [width, setWidth] = useState(0);
+  const minHeight = Math.max(0, (width - 2 * PADDING - GAP) / 2) / CELL_ASPECT;
   const renderCell = useCallback(
-    ({ item }: { item: Stores | null }) => <StoreCell store={item} />,
-    [],
+    ({ item }: { item: Stores | null }) => <StoreCell store={item} minHeight={minHeight} />,
+    [minHeight],
   );
   const loaded = controller.storeListResponse.data !== undefined;
   return (
@@ -72,6 +75,7 @@ const StoreListPhone = observer(function StoreListPhone({
             ItemSeparatorComponent={RowGap}
             contentContainerStyle={[styles.grid, { paddingBottom: insets.bottom + 16 }]}
             initialNumToRender={8}
+            onLayout={(event: LayoutChangeEvent) => setWidth(event.nativeEvent.layout.width)}
             windowSize={5}
           />
         )}
@@ -80,11 +84,11 @@ const StoreListPhone = observer(function StoreListPhone({
   );
 });
 
-function StoreCell({ store }: { store: Stores | null }) {
+function StoreCell({ store, minHeight }: { store: Stores | null; minHeight: number }) {
   if (store === null) return <View style={styles.cell} />;
   const userId = store.userId;
   return (
-    <View style={styles.cell}>
+    <View style={[styles.cell, { minHeight }]}>
       <ThemeStore
         name={store.shopName ?? ""}
         address={store.address ?? ""}
@@ -110,8 +114,8 @@ function RowGap() {
 }
 
 const styles = StyleSheet.create({
-  grid: { padding: 16 },
+  grid: { padding: PADDING },
   row: { gap: GAP },
-  cell: { flex: 1, aspectRatio: CELL_ASPECT },
+  cell: { flex: 1 },
   rowGap: { height: GAP },
 });
