@@ -6,6 +6,7 @@ import type { FastifyInstance, InjectOptions } from "fastify";
 import { buildApp, type AppOptions } from "../app.ts";
 import { loadConfig, type Config } from "../config.ts";
 import { DB_FILE } from "../db/open.ts";
+import { testDatabaseEnv, testPostgres } from "./postgres.ts";
 
 export interface Reply {
   status: number;
@@ -62,7 +63,10 @@ interface RequestOptions {
   remoteAddress?: string;
 }
 
-/** A service on a fresh data folder of its own, with a clock the test moves. */
+/**
+ * A service on a fresh data folder of its own, with a clock the test moves; on the test run's
+ * PostgreSQL (see `run_tests.ts`) with a fresh database of its own too.
+ */
 export async function startHarness(
   settings: Partial<Config> = {},
   {
@@ -76,7 +80,8 @@ export async function startHarness(
   } = {},
 ): Promise<Harness> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), "quillomart-test-"));
-  const config = { ...loadConfig({}), dataDir, ...settings };
+  const database = await testDatabaseEnv();
+  const config = { ...loadConfig(database), dataDir, ...settings };
   const clock = { now: Date.UTC(2025, 5, 1, 10, 0, 0) };
   const codes = new Map<string, string>();
   const logs: string[] = [];
@@ -145,6 +150,7 @@ export async function startHarness(
       db.close();
       await app.close();
       fs.rmSync(dataDir, { recursive: true, force: true });
+      if (database.DATABASE_URL) await testPostgres()?.dropDatabase(database.DATABASE_URL);
     },
   };
   return harness;
