@@ -26,6 +26,7 @@ import { authRoutes } from "./routes/auth.ts";
 import { cartRoutes } from "./routes/cart.ts";
 import { categoryRoutes } from "./routes/category.ts";
 import { cityRoutes } from "./routes/city.ts";
+import { healthRoutes, sqlitePing } from "./routes/health.ts";
 import { homeRoutes } from "./routes/home.ts";
 import { orderRoutes } from "./routes/order.ts";
 import { productRoutes } from "./routes/product.ts";
@@ -228,6 +229,9 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     http: { headersTimeout: config.headersTimeoutMs, connectionsCheckingInterval: 1000 },
     // The client's address keys the sign-in limits; behind a proxy it comes from that proxy.
     trustProxy: config.trustProxy,
+    // A request on a kept-alive connection while the service stops is answered, not refused:
+    // nothing reaches the proxy that it would have to retry.
+    return503OnClosing: false,
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allowUnionTypes: true } },
     clientErrorHandler: clientError,
     // Bad percent-escapes and over-long path segments, answered in the service's own form.
@@ -237,6 +241,14 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     },
   });
   limitConnections(app, config);
+  // Once stopping, every reply closes its connection, so the stop waits for no idle client.
+  let stopping = false;
+  app.addHook("preClose", async () => {
+    stopping = true;
+  });
+  app.addHook("onSend", async (_request, reply) => {
+    if (stopping) reply.header("connection", "close");
+  });
   app.addHook("onClose", async () => {
     clearInterval(sweeper);
     await ctx.pictures.close();
@@ -329,5 +341,6 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   ]) {
     await app.register(routes, { ctx });
   }
+  await app.register(healthRoutes, { ping: sqlitePing(db), log, stopping: () => stopping });
   return app;
 }

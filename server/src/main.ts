@@ -1,5 +1,6 @@
 import cluster from "node:cluster";
 import path from "node:path";
+import type { FastifyInstance } from "fastify";
 import { buildApp } from "./app.ts";
 import { ConfigError, loadConfig, type Config } from "./config.ts";
 import { openDatabase } from "./db/open.ts";
@@ -57,10 +58,27 @@ async function serve(config: Config) {
   }
   if (!several) announce(address, config, 1);
   for (const signal of ["SIGINT", "SIGTERM"] as const) {
-    process.once(signal, () => {
-      void app.close().then(() => process.exit(0));
-    });
+    process.once(signal, () => void stopGracefully(app, config.shutdownTimeoutMs));
   }
+}
+
+/**
+ * Stops listening at once (a proxy sends the next requests to another instance), lets the
+ * requests in flight finish and then ends; what is still running after `timeoutMs` is cut off.
+ * Each reply sent meanwhile closes its connection (see app.ts), so none kept alive holds it.
+ */
+async function stopGracefully(app: FastifyInstance, timeoutMs: number) {
+  const deadline = setTimeout(() => {
+    console.error(`Requests still in flight after ${timeoutMs / 1000} s: stopping without them`);
+    app.server.closeAllConnections();
+    process.exit(1);
+  }, timeoutMs);
+  try {
+    await app.close();
+  } finally {
+    clearTimeout(deadline);
+  }
+  process.exit(0);
 }
 
 /**

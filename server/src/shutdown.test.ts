@@ -1,0 +1,123 @@
+import assert from "node:assert/strict";
+import { spawn, type ChildProcess } from "node:child_process";
+import fs from "node:fs";
+import net from "node:net";
+import os from "node:os";
+import path from "node:path";
+import { test } from "node:test";
+import { fileURLToPath } from "node:url";
+import { testDatabaseEnv } from "./testing/postgres.ts";
+
+const serverRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
+
+/** The service as `npm run serve` runs it, once it says where it listens. */
+async function startService(env: Record<string, string>) {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), "quillomart-stop-"));
+  const child = spawn(process.execPath, ["--import", "tsx", "src/main.ts"], {
+    cwd: serverRoot,
+    env: {
+      ...process.env,
+      ...(await testDatabaseEnv()),
+      DATA_DIR: dataDir,
+      PORT: "0",
+      OTP_FIXED: "1234",
+      WARM_PICTURES: "0",
+      ...env,
+    },
+    stdio: ["ignore", "pipe", "pipe"],
+  });
+  let stderr = "";
+  child.stderr!.on("data", (chunk: Buffer) => (stderr += chunk.toString()));
+  const exited = new Promise<number | null>((resolve) =>
+    child.on("exit", (code) => {
+      fs.rmSync(dataDir, { recursive: true, force: true });
+      resolve(code);
+    }),
+  );
+  const port = await new Promise<number>((resolve, reject) => {
+    let out = "";
+    child.stdout!.on("data", (chunk: Buffer) => {
+      out += chunk.toString();
+      const found = /Quillomart service on http:\/\/127\.0\.0\.1:(\d+)/.exec(out);
+      if (found) resolve(Number(found[1]));
+    });
+    void exited.then((code) => reject(new Error(`the service ended (${code}): ${stderr}`)));
+  });
+  return { child, port, exited, stderr: () => stderr };
+}
+
+/** A raw connection whose request is sent in the parts the test chooses. */
+async function connect(port: number) {
+  const socket = net.connect(port, "127.0.0.1");
+  await new Promise<void>((resolve, reject) => {
+    socket.once("connect", resolve);
+    socket.once("error", reject);
+  });
+  let received = "";
+  socket.on("data", (chunk: Buffer) => (received += chunk.toString()));
+  const closed = new Promise<void>((resolve) => socket.once("close", () => resolve()));
+  return { socket, closed, received: () => received };
+}
+
+const loginHead = (body: string) =>
+  `POST /auth/login HTTP/1.1\r\nHost: shop\r\nContent-Type: application/json\r\n` +
+  `Content-Length: ${Buffer.byteLength(body)}\r\n\r\n`;
+
+const alive = (child: ChildProcess) => child.exitCode === null && child.signalCode === null;
+const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+for (const workers of ["1", "2"]) {
+  test(`on SIGTERM a request in flight is answered, idle connections do not hold the stop, and the service ends (WORKERS=${workers})`, async () => {
+    const service = await startService({ WORKERS: workers });
+    try {
+      // One kept-alive connection, served once and then idle.
+      const idle = await connect(service.port);
+      idle.socket.write("GET /api/app-config HTTP/1.1\r\nHost: shop\r\n\r\n");
+      while (!/\r\n\r\n\{.*\}$/s.test(idle.received())) await pause(20);
+      // One whose request has begun and waits for the rest of its body.
+      const body = JSON.stringify({ mobile_number: "9876543210" });
+      const busy = await connect(service.port);
+      busy.socket.write(loginHead(body) + body.slice(0, 10));
+      await pause(300);
+
+      service.child.kill("SIGTERM");
+      await pause(500);
+      assert.ok(alive(service.child), "the service waits for the request in flight");
+      await idle.closed;
+      if (workers === "1") {
+        // It no longer listens: a proxy sends new requests to another instance.
+        await assert.rejects(connect(service.port), /ECONNREFUSED/);
+      }
+
+      const finished = Date.now();
+      busy.socket.end(body.slice(10));
+      await busy.closed;
+      const reply = busy.received();
+      assert.match(reply, /^HTTP\/1\.1 200 /);
+      assert.match(reply, /\r\nconnection: close\r\n/i);
+      assert.equal(JSON.parse(reply.slice(reply.indexOf("\r\n\r\n") + 4)).status, 200);
+      assert.equal(await service.exited, 0, service.stderr());
+      assert.ok(Date.now() - finished < 3000, "it ends once the request is answered");
+    } finally {
+      if (alive(service.child)) service.child.kill("SIGKILL");
+    }
+  });
+}
+
+test("a request that does not finish within SHUTDOWN_TIMEOUT_SECONDS is cut off and the service ends", async () => {
+  const service = await startService({ SHUTDOWN_TIMEOUT_SECONDS: "1" });
+  try {
+    const busy = await connect(service.port);
+    busy.socket.write(loginHead('{"mobile_number":"9876543210"}') + "{");
+    await pause(300);
+    const stopped = Date.now();
+    service.child.kill("SIGTERM");
+    assert.equal(await service.exited, 1);
+    const took = Date.now() - stopped;
+    assert.ok(took >= 900 && took < 4000, `ended after ${took} ms`);
+    assert.match(service.stderr(), /^Requests still in flight after 1 s: stopping without them\n$/);
+    await busy.closed;
+  } finally {
+    if (alive(service.child)) service.child.kill("SIGKILL");
+  }
+});
