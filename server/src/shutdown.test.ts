@@ -1,49 +1,23 @@
 import assert from "node:assert/strict";
-import { spawn, type ChildProcess } from "node:child_process";
+import type { ChildProcess } from "node:child_process";
 import fs from "node:fs";
 import net from "node:net";
 import os from "node:os";
 import path from "node:path";
 import { test } from "node:test";
-import { fileURLToPath } from "node:url";
 import { testDatabaseEnv } from "./testing/postgres.ts";
+import { startServiceProcess } from "./testing/service_process.ts";
 
-const serverRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
-
-/** The service as `npm run serve` runs it, once it says where it listens. */
+/** A service process of its own (and its own database), as `npm run serve` runs it. */
 async function startService(env: Record<string, string>) {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), "quillomart-stop-"));
-  const child = spawn(process.execPath, ["--import", "tsx", "src/main.ts"], {
-    cwd: serverRoot,
-    env: {
-      ...process.env,
-      ...(await testDatabaseEnv()),
-      DATA_DIR: dataDir,
-      PORT: "0",
-      OTP_FIXED: "1234",
-      WARM_PICTURES: "0",
-      ...env,
-    },
-    stdio: ["ignore", "pipe", "pipe"],
+  const service = await startServiceProcess({
+    ...(await testDatabaseEnv()),
+    DATA_DIR: dataDir,
+    ...env,
   });
-  let stderr = "";
-  child.stderr!.on("data", (chunk: Buffer) => (stderr += chunk.toString()));
-  const exited = new Promise<number | null>((resolve) =>
-    child.on("exit", (code) => {
-      fs.rmSync(dataDir, { recursive: true, force: true });
-      resolve(code);
-    }),
-  );
-  const port = await new Promise<number>((resolve, reject) => {
-    let out = "";
-    child.stdout!.on("data", (chunk: Buffer) => {
-      out += chunk.toString();
-      const found = /Quillomart service on http:\/\/127\.0\.0\.1:(\d+)/.exec(out);
-      if (found) resolve(Number(found[1]));
-    });
-    void exited.then((code) => reject(new Error(`the service ended (${code}): ${stderr}`)));
-  });
-  return { child, port, exited, stderr: () => stderr };
+  void service.exited.then(() => fs.rmSync(dataDir, { recursive: true, force: true }));
+  return service;
 }
 
 /** A raw connection whose request is sent in the parts the test chooses. */
