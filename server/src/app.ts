@@ -1,4 +1,4 @@
-import type { Socket } from "node:net";
+import net, { type Socket } from "node:net";
 import path from "node:path";
 import zlib from "node:zlib";
 import cors from "@fastify/cors";
@@ -175,6 +175,31 @@ function sweepEvery(ctx: Context, ms: number) {
   }, ms).unref();
 }
 
+/** The services that have begun to stop. */
+const draining = new WeakSet<FastifyInstance>();
+
+/**
+ * Stops taking connections and lets the open ones end by themselves: each reply from now on
+ * closes its connection, and an idle one ends when its client lets go of it or its keep-alive
+ * time is up. Idle connections are not cut, because a proxy may be sending a request on one
+ * just then, and a proxy does not send a POST again. Then the service closes. False (and
+ * nothing closed) when connections are still open after `timeoutMs`.
+ */
+export async function drain(app: FastifyInstance, timeoutMs: number): Promise<boolean> {
+  draining.add(app);
+  // The listening socket only: `server.close()` would also cut the idle connections.
+  net.Server.prototype.close.call(app.server);
+  const open = () =>
+    new Promise<number>((resolve) => app.server.getConnections((_error, count) => resolve(count)));
+  const deadline = Date.now() + timeoutMs;
+  while ((await open()) > 0) {
+    if (Date.now() >= deadline) return false;
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+  await app.close();
+  return true;
+}
+
 const LOOPBACK_ORIGIN = /^https?:\/\/(localhost|127(?:\.\d{1,3}){3}|\[::1\])(:\d{1,5})?$/;
 
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
@@ -241,13 +266,13 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     },
   });
   limitConnections(app, config);
-  // Once stopping, every reply closes its connection, so the stop waits for no idle client.
-  let stopping = false;
+  // Once stopping, every reply closes its connection (see `drain`).
+  const stopping = () => draining.has(app);
   app.addHook("preClose", async () => {
-    stopping = true;
+    draining.add(app);
   });
   app.addHook("onSend", async (_request, reply) => {
-    if (stopping) reply.header("connection", "close");
+    if (stopping()) reply.header("connection", "close");
   });
   app.addHook("onClose", async () => {
     clearInterval(sweeper);
@@ -341,6 +366,6 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   ]) {
     await app.register(routes, { ctx });
   }
-  await app.register(healthRoutes, { ping: sqlitePing(db), log, stopping: () => stopping });
+  await app.register(healthRoutes, { ping: sqlitePing(db), log, stopping });
   return app;
 }

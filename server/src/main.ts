@@ -1,7 +1,7 @@
 import cluster from "node:cluster";
 import path from "node:path";
 import type { FastifyInstance } from "fastify";
-import { buildApp } from "./app.ts";
+import { buildApp, drain } from "./app.ts";
 import { ConfigError, loadConfig, type Config } from "./config.ts";
 import { openDatabase } from "./db/open.ts";
 import { servePictures, picturesOfPrimary } from "./processes.ts";
@@ -64,21 +64,15 @@ async function serve(config: Config) {
 
 /**
  * Stops listening at once (a proxy sends the next requests to another instance), lets the
- * requests in flight finish and then ends; what is still running after `timeoutMs` is cut off.
- * Each reply sent meanwhile closes its connection (see app.ts), so none kept alive holds it.
+ * requests in flight and the open connections finish (see `drain`) and then ends; what is still
+ * open after `timeoutMs` is cut off.
  */
 async function stopGracefully(app: FastifyInstance, timeoutMs: number) {
-  const deadline = setTimeout(() => {
-    console.error(`Requests still in flight after ${timeoutMs / 1000} s: stopping without them`);
-    app.server.closeAllConnections();
-    process.exit(1);
-  }, timeoutMs);
-  try {
-    await app.close();
-  } finally {
-    clearTimeout(deadline);
-  }
-  process.exit(0);
+  if (await drain(app, timeoutMs)) process.exit(0);
+  console.error(`Requests still in flight after ${timeoutMs / 1000} s: stopping without them`);
+  app.server.closeAllConnections();
+  await app.close().catch(() => undefined);
+  process.exit(1);
 }
 
 /**

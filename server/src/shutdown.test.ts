@@ -40,38 +40,54 @@ const loginHead = (body: string) =>
 const alive = (child: ChildProcess) => child.exitCode === null && child.signalCode === null;
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
+/** A kept-alive connection that has been answered once. */
+async function servedOnce(port: number) {
+  const connection = await connect(port);
+  connection.socket.write("GET /api/app-config HTTP/1.1\r\nHost: shop\r\n\r\n");
+  while (!/\r\n\r\n\{.*\}$/s.test(connection.received())) await pause(20);
+  return connection;
+}
+
 for (const workers of ["1", "2"]) {
-  test(`on SIGTERM a request in flight is answered, idle connections do not hold the stop, and the service ends (WORKERS=${workers})`, async () => {
-    const service = await startService({ WORKERS: workers });
+  test(`on SIGTERM requests in flight and on open connections are answered, then the service ends (WORKERS=${workers})`, async () => {
+    const service = await startService({ WORKERS: workers, KEEP_ALIVE_TIMEOUT_SECONDS: "2" });
     try {
-      // One kept-alive connection, served once and then idle.
-      const idle = await connect(service.port);
-      idle.socket.write("GET /api/app-config HTTP/1.1\r\nHost: shop\r\n\r\n");
-      while (!/\r\n\r\n\{.*\}$/s.test(idle.received())) await pause(20);
+      // Kept-alive connections, served once and idle: one sends again during the stop (as a
+      // proxy may, on a connection it keeps), one never does.
+      const [again, idle] = await Promise.all([servedOnce(service.port), servedOnce(service.port)]);
       // One whose request has begun and waits for the rest of its body.
       const body = JSON.stringify({ mobile_number: "9876543210" });
       const busy = await connect(service.port);
       busy.socket.write(loginHead(body) + body.slice(0, 10));
       await pause(300);
 
+      const stopped = Date.now();
       service.child.kill("SIGTERM");
       await pause(500);
       assert.ok(alive(service.child), "the service waits for the request in flight");
-      await idle.closed;
       if (workers === "1") {
         // It no longer listens: a proxy sends new requests to another instance.
         await assert.rejects(connect(service.port), /ECONNREFUSED/);
       }
+      const before = again.received().length;
+      again.socket.write("GET /api/app-config HTTP/1.1\r\nHost: shop\r\n\r\n");
+      await again.closed;
+      assert.match(
+        again.received().slice(before),
+        /^HTTP\/1\.1 200 [^]*\r\nconnection: close\r\n/i,
+      );
 
-      const finished = Date.now();
       busy.socket.end(body.slice(10));
       await busy.closed;
       const reply = busy.received();
       assert.match(reply, /^HTTP\/1\.1 200 /);
       assert.match(reply, /\r\nconnection: close\r\n/i);
       assert.equal(JSON.parse(reply.slice(reply.indexOf("\r\n\r\n") + 4)).status, 200);
+      // The idle one ends with its keep-alive time, and the service with it.
+      await idle.closed;
       assert.equal(await service.exited, 0, service.stderr());
-      assert.ok(Date.now() - finished < 3000, "it ends once the request is answered");
+      const took = Date.now() - stopped;
+      assert.ok(took < 5000, `ended ${took} ms after the signal`);
     } finally {
       if (alive(service.child)) service.child.kill("SIGKILL");
     }

@@ -50,3 +50,17 @@ export function removeData(dataDir: string): void {
     fs.rmSync(path.join(dataDir, name), { recursive: true, force: true });
   }
 }
+
+/**
+ * A transaction that takes the file's write lock as it begins. A deferred one (better-sqlite3's
+ * default) reads first and asks for the lock at its first write; when another process has
+ * written meanwhile, SQLite cannot wait for it then and fails at once ("database is locked").
+ */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- any function's arguments
+export function writeTransaction<F extends (...args: any[]) => any>(
+  db: Database.Database,
+  fn: F,
+): F {
+  const transaction = db.transaction(fn) as unknown as { immediate: F };
+  return ((...args: unknown[]) => transaction.immediate(...args)) as F;
+}

@@ -1,3 +1,4 @@
+import { writeTransaction } from "../db/open.ts";
 import type Database from "better-sqlite3";
 
 export interface Customer {
@@ -169,7 +170,8 @@ export function accountsRepo(db: Database.Database) {
      * Counts a wrong code against its login, its trier (pace and count) and either the device's
      * own count or the number's count of strangers' wrong codes: all or none.
      */
-    countWrongTry: db.transaction(
+    countWrongTry: writeTransaction(
+      db,
       (codeId: number, mobile: string, trier: string, freeAt: number, deviceId: number | null) => {
         statements.countAttempt.run(codeId);
         statements.spendBudget.run(mobile, trier, freeAt);
@@ -208,7 +210,7 @@ export function accountsRepo(db: Database.Database) {
       statements.insertSend.run(clientKey, now);
     },
     /** Runs `steps` as one write transaction, taken before its first read. */
-    atomically: <T>(steps: () => T): T => db.transaction(steps).immediate(),
+    atomically: <T>(steps: () => T): T => writeTransaction(db, steps)(),
     replaceCode: (id: number, codeHash: string, now: number, expiresAt: number) =>
       statements.replaceCode.run(codeHash, now, expiresAt, id),
     /**
@@ -216,7 +218,8 @@ export function accountsRepo(db: Database.Database) {
      * one), all or nothing. The customer is made here, on the first verified code, so logins
      * alone never add customers. Null when the code was spent.
      */
-    completeSignIn: db.transaction(
+    completeSignIn: writeTransaction(
+      db,
       (
         code: LoginCode,
         trier: string,

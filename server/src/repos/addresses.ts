@@ -1,3 +1,4 @@
+import { writeTransaction } from "../db/open.ts";
 import type Database from "better-sqlite3";
 import { conflict } from "../errors.ts";
 
@@ -45,7 +46,8 @@ export function addressesRepo(db: Database.Database) {
     one: (id: number, customerId: number) =>
       statements.one.get(id, customerId) as AddressRow | undefined,
     /** Refused past `max` addresses; counted and written in one transaction. */
-    create: db.transaction(
+    create: writeTransaction(
+      db,
       (customerId: number, input: AddressInput, now: number, max: number): number => {
         const { n } = statements.count.get(customerId) as { n: number };
         if (n >= max) {

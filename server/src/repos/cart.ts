@@ -1,3 +1,4 @@
+import { writeTransaction } from "../db/open.ts";
 import type Database from "better-sqlite3";
 import { conflict, HttpError } from "../errors.ts";
 
@@ -116,7 +117,8 @@ export function cartRepo(db: Database.Database) {
      * Adds units to the customer's line for the variant, never beyond the stock; a new line
      * must be of the cart's store and within `maxLines`.
      */
-    add: db.transaction(
+    add: writeTransaction(
+      db,
       (
         customerId: number,
         variantId: number,

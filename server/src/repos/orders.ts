@@ -1,3 +1,4 @@
+import { writeTransaction } from "../db/open.ts";
 import crypto from "node:crypto";
 import type Database from "better-sqlite3";
 import { badRequest, conflict, notFound } from "../errors.ts";
@@ -149,7 +150,7 @@ export function ordersRepo(db: Database.Database, cart: CartRepo) {
    * Cancels the unpaid online orders whose time is up and gives their stock back; answers how
    * many. Run before anything reads what they hold, and every so often by the service.
    */
-  const expireDue = db.transaction((now: number): number => {
+  const expireDue = writeTransaction(db, (now: number): number => {
     const due = statements.expired.all(now) as { id: number }[];
     for (const { id } of due) {
       statements.giveBack.run({ orderId: id });
@@ -218,7 +219,8 @@ export function ordersRepo(db: Database.Database, cart: CartRepo) {
      * Turns the customer's cart into one order and empties the cart. Any refusal part-way
      * (a line whose stock ran out since it was added) rolls the whole order back.
      */
-    place: db.transaction(
+    place: writeTransaction(
+      db,
       (
         customerId: number,
         addressId: number,

@@ -1,3 +1,4 @@
+import { writeTransaction } from "../db/open.ts";
 import type Database from "better-sqlite3";
 import { conflict } from "../errors.ts";
 
@@ -177,7 +178,8 @@ export function paymentsRepo(db: Database.Database) {
    * is paid; when the order was paid otherwise or has expired meanwhile, the charge was a
    * mistake and is recorded for refund. Answers whether a refund is due.
    */
-  const captureFound = db.transaction(
+  const captureFound = writeTransaction(
+    db,
     (paymentId: string, orderId: number, customerId: number, amount: number, now: number) => {
       // Found before (the sweep and a retry may both ask): nothing more to do.
       if ((statements.one.get(paymentId) as PaymentRow | undefined)?.status === "captured") {
@@ -244,7 +246,7 @@ export function paymentsRepo(db: Database.Database) {
     ) => statements.insert.run(id, customerId, amount, currency, description, now),
     one: (id: string) => statements.one.get(id) as PaymentRow | undefined,
     /** Sandbox: claims, captures and settles the order in one step; answers the order's id. */
-    settle: db.transaction((id: string, customerId: number, amount: number, now: number) => {
+    settle: writeTransaction(db, (id: string, customerId: number, amount: number, now: number) => {
       const claimed = claim(id, customerId, amount, null, now);
       if (claimed.kind !== "mine")
         throw conflict("A payment for this order is already being captured");
@@ -256,7 +258,7 @@ export function paymentsRepo(db: Database.Database) {
       return orderId;
     }),
     /** Live: the claim taken before the gateway is asked. */
-    claim: db.transaction(claim),
+    claim: writeTransaction(db, claim),
     /** Live: the gateway refused, so the order may be paid again. */
     release: (orderId: number) => statements.release.run(orderId),
     /**
@@ -268,7 +270,7 @@ export function paymentsRepo(db: Database.Database) {
      * Live: the gateway says an unanswered capture did not happen. The order is free again, and
      * the payment is asked about for a day in case the gateway captures it late after all.
      */
-    releaseUnanswered: db.transaction((capture: CaptureRow, now: number) => {
+    releaseUnanswered: writeTransaction(db, (capture: CaptureRow, now: number) => {
       statements.release.run(capture.order_id);
       statements.remember.run(
         capture.payment_id,
@@ -281,7 +283,7 @@ export function paymentsRepo(db: Database.Database) {
       );
     }),
     /** Live: the gateway has captured; the order is paid and a second capture is refused here. */
-    recordLiveCapture: db.transaction(recordCapture),
+    recordLiveCapture: writeTransaction(db, recordCapture),
     captureFound,
     /** Captures whose outcome the gateway must now be asked for. */
     unconfirmed: (now: number) =>
