@@ -19,7 +19,7 @@ import { errorBody, HttpError } from "./errors.ts";
 import { reconcilePayments } from "./payments/reconcile.ts";
 import { paymentRoutes } from "./payments/routes.ts";
 import { clientKey, installRateLimit } from "./rate_limit.ts";
-import { countWrites, replyCache } from "./reply_cache.ts";
+import { countWrites, replyCache, sqliteVersion } from "./reply_cache.ts";
 import { makeRepos } from "./repos/index.ts";
 import { addressRoutes } from "./routes/address.ts";
 import { authRoutes } from "./routes/auth.ts";
@@ -218,7 +218,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     db,
     repos,
     // A cache of no bytes keeps nothing: every reply is built from the queries.
-    replies: replyCache(db, writes, config.replyCache ? undefined : 0),
+    replies: replyCache(sqliteVersion(db, writes), config.replyCache ? undefined : 0),
     pictures:
       options.pictures ??
       pictureStore(

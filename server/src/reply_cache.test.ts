@@ -1,7 +1,7 @@
 import assert from "node:assert/strict";
 import { gunzipSync } from "node:zlib";
 import { after, before, test } from "node:test";
-import { countWrites, replyCache } from "./reply_cache.ts";
+import { countWrites, replyCache, sqliteVersion } from "./reply_cache.ts";
 import { list, obj, startHarness, type Harness } from "./testing/harness.ts";
 
 let h: Harness;
@@ -54,10 +54,33 @@ test("large replies are gzipped for a client that takes it, and read the same", 
   assert.ok(zipped.rawPayload.length < plain.rawPayload.length / 3);
 });
 
-test("a cache of no bytes builds every reply afresh", () => {
-  const cache = replyCache(h.db, countWrites(h.db), 0);
+test("a cache of no bytes builds every reply afresh", async () => {
+  const cache = replyCache(sqliteVersion(h.db, countWrites(h.db)), 0);
   let built = 0;
-  for (let i = 0; i < 3; i++) cache.get("same", () => ({ built: ++built }));
+  for (let i = 0; i < 3; i++) await cache.get("same", () => ({ built: ++built }));
   assert.equal(built, 3);
   assert.equal(cache.size, 0);
+});
+
+test("a reply built while a newer version of the data was seen is answered, not kept", async () => {
+  let version = "1";
+  const cache = replyCache(() => version);
+  let release = () => {};
+  const slow = cache.get("list", async () => {
+    // The data changes, and another request sees the change, while this reply is built.
+    await new Promise<void>((resolve) => (release = resolve));
+    return { stock: 5 };
+  });
+  await new Promise((resolve) => setImmediate(resolve));
+  version = "2";
+  assert.deepEqual(JSON.parse(String((await cache.get("other", () => ({ stock: 4 }))).json)), {
+    stock: 4,
+  });
+  release();
+  await slow;
+  let rebuilt = 0;
+  await cache.get("list", () => ({ stock: 4, rebuilt: ++rebuilt }));
+  assert.equal(rebuilt, 1, "the reply built before the change was not kept");
+  await cache.get("list", () => ({ rebuilt: ++rebuilt }));
+  assert.equal(rebuilt, 1, "the one built after it is");
 });

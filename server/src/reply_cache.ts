@@ -63,40 +63,83 @@ export function countWrites(db: Database.Database): WriteCount {
 }
 
 /**
- * Catalogue replies built once and answered again while the data file is unchanged. Any write
- * (an order taking stock, a cart line, another connection's change) empties it, so a reply is
- * never older than the data: this connection's writes are counted as they run (`writes`), and
- * SQLite's `data_version` tells of everyone else's. That one is read once per turn of the event
- * loop: the requests answered in a turn arrived before it began, so none of them can be owed a
- * commit made meanwhile. The newest entries are kept, up to `maxBytes` of JSON.
+ * What the data's state is called now: equal names mean no write was committed between them.
+ * Read before a reply is built, so a reply is never kept under a name newer than its data.
  */
-export function replyCache(db: Database.Database, writes: WriteCount, maxBytes = 32 * 1024 * 1024) {
-  const othersChanges = db.prepare("PRAGMA data_version").pluck();
-  const entries = new Map<string, Entry>();
-  let bytes = 0;
-  let seenOwn = -1;
-  let seenOthers = -1;
-  let othersNow: number | undefined;
+export type DataVersion = () => string | Promise<string>;
 
-  function stillValid() {
+/**
+ * SQLite: this connection's writes are counted as they run (`writes`), and `data_version`
+ * tells of everyone else's (the other processes over the file). That one is read once per turn
+ * of the event loop: the requests answered in a turn arrived before it began, so none of them
+ * can be owed a commit made meanwhile.
+ */
+export function sqliteVersion(db: Database.Database, writes: WriteCount): DataVersion {
+  const othersChanges = db.prepare("PRAGMA data_version").pluck();
+  let othersNow: number | undefined;
+  return () => {
     if (othersNow === undefined) {
       othersNow = othersChanges.get() as number;
       setImmediate(() => {
         othersNow = undefined;
       });
     }
-    if (writes.count !== seenOwn || othersNow !== seenOthers) {
-      entries.clear();
-      bytes = 0;
-      seenOwn = writes.count;
-      seenOthers = othersNow;
+    return `${writes.count}:${othersNow}`;
+  };
+}
+
+/**
+ * PostgreSQL: the database's own snapshot (`pg_current_snapshot()`: the oldest transaction
+ * still running, the next id to be given, and those in between still running). Two equal
+ * snapshots see exactly the same commits, and any commit, by any instance, gives the next one
+ * another text; so no table, trigger or notice is needed, and no write waits on a shared row.
+ * One read serves the requests of one turn of the event loop, as for SQLite.
+ */
+export function postgresVersion(snapshot: () => Promise<string>): DataVersion {
+  let now: Promise<string> | undefined;
+  return () => {
+    if (now === undefined) {
+      now = snapshot();
+      setImmediate(() => {
+        now = undefined;
+      });
+    }
+    return now;
+  };
+}
+
+/**
+ * Catalogue replies built once and answered again while the data is unchanged. Any write (an
+ * order taking stock, a cart line, another process's or instance's change) empties it, so a
+ * reply is never older than the data: `version` names the data's state before each reply, and
+ * a reply is kept only when no other version was seen while it was built. The newest entries
+ * are kept, up to `maxBytes` of JSON.
+ */
+export function replyCache(version: DataVersion, maxBytes = 32 * 1024 * 1024) {
+  const entries = new Map<string, Entry>();
+  let bytes = 0;
+  let seen: string | undefined;
+
+  function keep(key: string, entry: Entry) {
+    if (entry.bytes > maxBytes / 8) return;
+    entries.set(key, entry);
+    bytes += entry.bytes;
+    for (const [oldKey, old] of entries) {
+      if (bytes <= maxBytes) break;
+      entries.delete(oldKey);
+      bytes -= old.bytes;
     }
   }
 
   return {
     /** The reply under `key`, built by `build` when it is not held. */
-    get(key: string, build: () => unknown): Entry {
-      stillValid();
+    async get(key: string, build: () => unknown): Promise<Entry> {
+      const now = await version();
+      if (now !== seen) {
+        entries.clear();
+        bytes = 0;
+        seen = now;
+      }
       let entry = entries.get(key);
       if (entry) {
         // Most recently used last, so the oldest go first.
@@ -104,16 +147,9 @@ export function replyCache(db: Database.Database, writes: WriteCount, maxBytes =
         entries.set(key, entry);
         return entry;
       }
-      entry = jsonEntry(build());
-      if (entry.bytes <= maxBytes / 8) {
-        entries.set(key, entry);
-        bytes += entry.bytes;
-        for (const [oldKey, old] of entries) {
-          if (bytes <= maxBytes) break;
-          entries.delete(oldKey);
-          bytes -= old.bytes;
-        }
-      }
+      entry = jsonEntry(await build());
+      // A newer version seen meanwhile may be newer than what this reply read: not kept.
+      if (seen === now) keep(key, entry);
       return entry;
     },
     get size() {

@@ -45,7 +45,7 @@ export const productRoutes: FastifyPluginAsync<{ ctx: Context }> = async (app, {
   const { catalog } = ctx.repos;
 
   /** One page of products, kept in the reply cache under the request and its filter. */
-  const sendProductPage = (
+  const sendProductPage = async (
     request: FastifyRequest,
     reply: FastifyReply,
     filter: ProductFilter,
@@ -55,7 +55,7 @@ export const productRoutes: FastifyPluginAsync<{ ctx: Context }> = async (app, {
     sendJson(
       request,
       reply,
-      ctx.replies.get(replyKey(request, filter), () => ({
+      await ctx.replies.get(replyKey(request, filter), () => ({
         status,
         ...productPageWire(
           catalog,
@@ -115,7 +115,7 @@ export const productRoutes: FastifyPluginAsync<{ ctx: Context }> = async (app, {
       schema: { params: idParams, body: productBody },
     },
     async (request, reply) => {
-      const entry = ctx.replies.get(replyKey(request), () => {
+      const entry = await ctx.replies.get(replyKey(request), () => {
         const product = catalog.product(Number(request.params.id));
         const related = product ? catalog.related(product) : [];
         const [detail] = product ? productsWire(catalog, [product], request.customerId) : [];

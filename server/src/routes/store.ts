@@ -32,7 +32,7 @@ export const storeRoutes: FastifyPluginAsync<{ ctx: Context }> = async (app, { c
       const { current, size, offset } = pageOf(request.body, 20);
       const categoryId = request.body.cat_id ? Number(request.body.cat_id) : null;
       const cityId = cityOf(request);
-      const entry = ctx.replies.get(replyKey(request, cityId), () => {
+      const entry = await ctx.replies.get(replyKey(request, cityId), () => {
         const found = catalog.stores(cityId, categoryId, size, offset);
         return {
           status: 200,
@@ -61,7 +61,7 @@ export const storeRoutes: FastifyPluginAsync<{ ctx: Context }> = async (app, { c
     },
     async (request, reply) => {
       const { current, size, offset } = pageOf(request.body, 10);
-      const entry = ctx.replies.get(replyKey(request), () => {
+      const entry = await ctx.replies.get(replyKey(request), () => {
         const store = catalog.store(Number(request.params.id));
         if (!store) {
           return {
