@@ -19,7 +19,7 @@ import { errorBody, HttpError } from "./errors.ts";
 import { reconcilePayments } from "./payments/reconcile.ts";
 import { paymentRoutes } from "./payments/routes.ts";
 import { clientKey, installRateLimit } from "./rate_limit.ts";
-import { countWrites, replyCache } from "./reply_cache.ts";
+import { replyCache } from "./reply_cache.ts";
 import { makeRepos } from "./repos/index.ts";
 import { addressRoutes } from "./routes/address.ts";
 import { authRoutes } from "./routes/auth.ts";
@@ -166,7 +166,7 @@ function sweepEvery(ctx: Context, ms: number) {
     if (running) return;
     running = true;
     void (async () => {
-      ctx.repos.orders.expireUnpaid(ctx.now());
+      await ctx.repos.orders.expireUnpaid(ctx.now());
       if (ctx.config.paymentsMode === "live") await reconcilePayments(ctx);
     })()
       .catch((error: unknown) => ctx.log(`sweep failed: ${String(error)}`))
@@ -180,19 +180,17 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const { config } = options;
   const { logger, flush: flushLog } = serviceLogger(options.log);
   const log = (line: string) => logger.info(line);
-  const db = openDatabase(config.dataDir, {
+  const db = await openDatabase(config, {
     largeCity: config.seedLargeCity,
     products: config.seedProducts,
   });
-  // Before any statement is prepared, so the reply cache sees every write.
-  const writes = countWrites(db);
   const repos = makeRepos(db);
   const ctx: Context = {
     config,
     db,
     repos,
     // A cache of no bytes keeps nothing: every reply is built from the queries.
-    replies: replyCache(db, writes, config.replyCache ? undefined : 0),
+    replies: replyCache(db, config.replyCache ? undefined : 0),
     pictures:
       options.pictures ??
       pictureStore(
@@ -240,7 +238,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   app.addHook("onClose", async () => {
     clearInterval(sweeper);
     await ctx.pictures.close();
-    db.close();
+    await db.close();
     flushLog();
   });
 

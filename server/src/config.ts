@@ -8,6 +8,10 @@ export interface Config {
   host: string;
   port: number;
   dataDir: string;
+  /** PostgreSQL to keep the data in instead of the SQLite file under `dataDir`; null: SQLite. */
+  databaseUrl: string | null;
+  /** Connections each service process keeps open to PostgreSQL. */
+  databasePoolSize: number;
   /** When set, every sign-in code is this value; for automated tests only. */
   otpFixed: string | null;
   maintenance: boolean;
@@ -199,6 +203,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     host: nonEmpty(env.HOST) ?? "127.0.0.1",
     port,
     dataDir: path.resolve(nonEmpty(env.DATA_DIR) ?? path.join(serverRoot, "data")),
+    databaseUrl: nonEmpty(env.DATABASE_URL),
+    databasePoolSize: whole(env, "DATABASE_POOL_SIZE", 10, 1, "connections"),
     otpFixed,
     maintenance: env.MAINTENANCE === "1",
     paymentsMode: mode,

@@ -1,7 +1,8 @@
 import assert from "node:assert/strict";
 import { gunzipSync } from "node:zlib";
 import { after, before, test } from "node:test";
-import { countWrites, replyCache } from "./reply_cache.ts";
+import { sqliteDb } from "./db/database.ts";
+import { replyCache } from "./reply_cache.ts";
 import { list, obj, startHarness, type Harness } from "./testing/harness.ts";
 
 let h: Harness;
@@ -54,10 +55,10 @@ test("large replies are gzipped for a client that takes it, and read the same", 
   assert.ok(zipped.rawPayload.length < plain.rawPayload.length / 3);
 });
 
-test("a cache of no bytes builds every reply afresh", () => {
-  const cache = replyCache(h.db, countWrites(h.db), 0);
+test("a cache of no bytes builds every reply afresh", async () => {
+  const cache = replyCache(sqliteDb(h.db), 0);
   let built = 0;
-  for (let i = 0; i < 3; i++) cache.get("same", () => ({ built: ++built }));
+  for (let i = 0; i < 3; i++) await cache.get("same", async () => ({ built: ++built }));
   assert.equal(built, 3);
   assert.equal(cache.size, 0);
 });

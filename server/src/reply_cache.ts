@@ -1,6 +1,6 @@
 import { gzipSync } from "node:zlib";
-import type Database from "better-sqlite3";
 import type { FastifyReply, FastifyRequest } from "fastify";
+import type { Db } from "./db/database.ts";
 
 /** Replies smaller than this are sent as they are: compressing them saves nothing worth it. */
 const GZIP_FROM_BYTES = 2048;
@@ -32,46 +32,16 @@ export const jsonEntry = (value: unknown): Entry => {
   return { json, bytes: json.length };
 };
 
-/** How many statements that write this connection has run. */
-export interface WriteCount {
-  readonly count: number;
-}
-
 /**
- * Counts, from now on, every run of a statement that is not a plain read (the statements must
- * be prepared after this). Cheaper than asking SQLite on every request, which is what the
- * reply cache would otherwise do.
+ * Catalogue replies built once and answered again while the data is unchanged. Any write (an
+ * order taking stock, a cart line, another connection's change) empties it, so a reply is never
+ * older than the data: this handle's writes are counted as they complete (`db.writes`), and on
+ * SQLite the file's `data_version` tells of other processes'. That one is read once per turn of
+ * the event loop: the requests answered in a turn arrived before it began, so none of them can be
+ * owed a commit made meanwhile. The newest entries are kept, up to `maxBytes` of JSON.
  */
-export function countWrites(db: Database.Database): WriteCount {
-  const counter = { count: 0 };
-  const prepare = db.prepare.bind(db);
-  db.prepare = ((source: string) => {
-    const statement = prepare(source);
-    if (statement.reader && !/\breturning\b/i.test(source)) return statement;
-    for (const method of ["run", "get", "all", "iterate"] as const) {
-      const original = statement[method].bind(statement) as (...args: unknown[]) => unknown;
-      Object.defineProperty(statement, method, {
-        value: (...args: unknown[]) => {
-          counter.count += 1;
-          return original(...args);
-        },
-      });
-    }
-    return statement;
-  }) as typeof db.prepare;
-  return counter;
-}
-
-/**
- * Catalogue replies built once and answered again while the data file is unchanged. Any write
- * (an order taking stock, a cart line, another connection's change) empties it, so a reply is
- * never older than the data: this connection's writes are counted as they run (`writes`), and
- * SQLite's `data_version` tells of everyone else's. That one is read once per turn of the event
- * loop: the requests answered in a turn arrived before it began, so none of them can be owed a
- * commit made meanwhile. The newest entries are kept, up to `maxBytes` of JSON.
- */
-export function replyCache(db: Database.Database, writes: WriteCount, maxBytes = 32 * 1024 * 1024) {
-  const othersChanges = db.prepare("PRAGMA data_version").pluck();
+export function replyCache(db: Db, maxBytes = 32 * 1024 * 1024) {
+  const othersChanges = db.sqlite?.prepare("PRAGMA data_version").pluck();
   const entries = new Map<string, Entry>();
   let bytes = 0;
   let seenOwn = -1;
@@ -80,22 +50,25 @@ export function replyCache(db: Database.Database, writes: WriteCount, maxBytes =
 
   function stillValid() {
     if (othersNow === undefined) {
-      othersNow = othersChanges.get() as number;
+      othersNow = (othersChanges?.get() as number | undefined) ?? 0;
       setImmediate(() => {
         othersNow = undefined;
       });
     }
-    if (writes.count !== seenOwn || othersNow !== seenOthers) {
+    if (db.writes.count !== seenOwn || othersNow !== seenOthers) {
       entries.clear();
       bytes = 0;
-      seenOwn = writes.count;
+      seenOwn = db.writes.count;
       seenOthers = othersNow;
     }
   }
 
   return {
-    /** The reply under `key`, built by `build` when it is not held. */
-    get(key: string, build: () => unknown): Entry {
+    /**
+     * The reply under `key`, built by `build` when it is not held. A write that lands while it
+     * is built is seen by the next call, which empties the cache, this reply with it.
+     */
+    async get(key: string, build: () => Promise<unknown>): Promise<Entry> {
       stillValid();
       let entry = entries.get(key);
       if (entry) {
@@ -104,8 +77,12 @@ export function replyCache(db: Database.Database, writes: WriteCount, maxBytes =
         entries.set(key, entry);
         return entry;
       }
-      entry = jsonEntry(build());
-      if (entry.bytes <= maxBytes / 8) {
+      const writesBefore = db.writes.count;
+      const built = await build();
+      // Kept only when nothing was written meanwhile, so no entry predates a write it missed.
+      const unchanged = writesBefore === db.writes.count;
+      entry = jsonEntry(built);
+      if (unchanged && entry.bytes <= maxBytes / 8) {
         entries.set(key, entry);
         bytes += entry.bytes;
         for (const [oldKey, old] of entries) {
