@@ -19,14 +19,14 @@ import { errorBody, HttpError } from "./errors.ts";
 import { reconcilePayments } from "./payments/reconcile.ts";
 import { paymentRoutes } from "./payments/routes.ts";
 import { clientKey, installRateLimit } from "./rate_limit.ts";
-import { countWrites, replyCache, sqliteVersion } from "./reply_cache.ts";
+import { dataVersion, replyCache } from "./reply_cache.ts";
 import { makeRepos } from "./repos/index.ts";
 import { addressRoutes } from "./routes/address.ts";
 import { authRoutes } from "./routes/auth.ts";
 import { cartRoutes } from "./routes/cart.ts";
 import { categoryRoutes } from "./routes/category.ts";
 import { cityRoutes } from "./routes/city.ts";
-import { healthRoutes, sqlitePing } from "./routes/health.ts";
+import { databasePing, healthRoutes } from "./routes/health.ts";
 import { homeRoutes } from "./routes/home.ts";
 import { orderRoutes } from "./routes/order.ts";
 import { productRoutes } from "./routes/product.ts";
@@ -167,7 +167,7 @@ function sweepEvery(ctx: Context, ms: number) {
     if (running) return;
     running = true;
     void (async () => {
-      ctx.repos.orders.expireUnpaid(ctx.now());
+      await ctx.repos.orders.expireUnpaid(ctx.now());
       if (ctx.config.paymentsMode === "live") await reconcilePayments(ctx);
     })()
       .catch((error: unknown) => ctx.log(`sweep failed: ${String(error)}`))
@@ -206,19 +206,17 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const { config } = options;
   const { logger, flush: flushLog } = serviceLogger(options.log);
   const log = (line: string) => logger.info(line);
-  const db = openDatabase(config.dataDir, {
+  const db = await openDatabase(config, {
     largeCity: config.seedLargeCity,
     products: config.seedProducts,
   });
-  // Before any statement is prepared, so the reply cache sees every write.
-  const writes = countWrites(db);
   const repos = makeRepos(db);
   const ctx: Context = {
     config,
     db,
     repos,
     // A cache of no bytes keeps nothing: every reply is built from the queries.
-    replies: replyCache(sqliteVersion(db, writes), config.replyCache ? undefined : 0),
+    replies: replyCache(dataVersion(db), config.replyCache ? undefined : 0),
     pictures:
       options.pictures ??
       pictureStore(
@@ -277,7 +275,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   app.addHook("onClose", async () => {
     clearInterval(sweeper);
     await ctx.pictures.close();
-    db.close();
+    await db.close();
     flushLog();
   });
 
@@ -366,6 +364,6 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   ]) {
     await app.register(routes, { ctx });
   }
-  await app.register(healthRoutes, { ping: sqlitePing(db), log, stopping });
+  await app.register(healthRoutes, { ping: databasePing(db), log, stopping });
   return app;
 }

@@ -81,7 +81,7 @@ async function stopGracefully(app: FastifyInstance, timeoutMs: number) {
  * for what is not on disk yet), replaces a process that ends unasked, and stops them all.
  */
 async function supervise(config: Config) {
-  const db = openDatabase(config.dataDir, {
+  const db = await openDatabase(config, {
     largeCity: config.seedLargeCity,
     products: config.seedProducts,
   });
@@ -115,7 +115,7 @@ async function supervise(config: Config) {
       ),
     );
     await pictures.close();
-    db.close();
+    await db.close();
     process.exit(code);
   };
   cluster.on("exit", (worker, code, signal) => {

@@ -1,7 +1,8 @@
 import assert from "node:assert/strict";
 import { gunzipSync } from "node:zlib";
 import { after, before, test } from "node:test";
-import { countWrites, replyCache, sqliteVersion } from "./reply_cache.ts";
+import { sqliteDb } from "./db/database.ts";
+import { dataVersion, replyCache } from "./reply_cache.ts";
 import { list, obj, startHarness, type Harness } from "./testing/harness.ts";
 
 let h: Harness;
@@ -55,9 +56,9 @@ test("large replies are gzipped for a client that takes it, and read the same", 
 });
 
 test("a cache of no bytes builds every reply afresh", async () => {
-  const cache = replyCache(sqliteVersion(h.db, countWrites(h.db)), 0);
+  const cache = replyCache(dataVersion(sqliteDb(h.db)), 0);
   let built = 0;
-  for (let i = 0; i < 3; i++) await cache.get("same", () => ({ built: ++built }));
+  for (let i = 0; i < 3; i++) await cache.get("same", async () => ({ built: ++built }));
   assert.equal(built, 3);
   assert.equal(cache.size, 0);
 });

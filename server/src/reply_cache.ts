@@ -1,6 +1,8 @@
 import { gzipSync } from "node:zlib";
-import type Database from "better-sqlite3";
 import type { FastifyReply, FastifyRequest } from "fastify";
+import type BetterSqlite from "better-sqlite3";
+import { sql } from "kysely";
+import type { Db, WriteCount } from "./db/database.ts";
 
 /** Replies smaller than this are sent as they are: compressing them saves nothing worth it. */
 const GZIP_FROM_BYTES = 2048;
@@ -32,36 +34,6 @@ export const jsonEntry = (value: unknown): Entry => {
   return { json, bytes: json.length };
 };
 
-/** How many statements that write this connection has run. */
-export interface WriteCount {
-  readonly count: number;
-}
-
-/**
- * Counts, from now on, every run of a statement that is not a plain read (the statements must
- * be prepared after this). Cheaper than asking SQLite on every request, which is what the
- * reply cache would otherwise do.
- */
-export function countWrites(db: Database.Database): WriteCount {
-  const counter = { count: 0 };
-  const prepare = db.prepare.bind(db);
-  db.prepare = ((source: string) => {
-    const statement = prepare(source);
-    if (statement.reader && !/\breturning\b/i.test(source)) return statement;
-    for (const method of ["run", "get", "all", "iterate"] as const) {
-      const original = statement[method].bind(statement) as (...args: unknown[]) => unknown;
-      Object.defineProperty(statement, method, {
-        value: (...args: unknown[]) => {
-          counter.count += 1;
-          return original(...args);
-        },
-      });
-    }
-    return statement;
-  }) as typeof db.prepare;
-  return counter;
-}
-
 /**
  * What the data's state is called now: equal names mean no write was committed between them.
  * Read before a reply is built, so a reply is never kept under a name newer than its data.
@@ -69,12 +41,12 @@ export function countWrites(db: Database.Database): WriteCount {
 export type DataVersion = () => string | Promise<string>;
 
 /**
- * SQLite: this connection's writes are counted as they run (`writes`), and `data_version`
+ * SQLite: this connection's writes are counted as they complete (`writes`), and `data_version`
  * tells of everyone else's (the other processes over the file). That one is read once per turn
  * of the event loop: the requests answered in a turn arrived before it began, so none of them
  * can be owed a commit made meanwhile.
  */
-export function sqliteVersion(db: Database.Database, writes: WriteCount): DataVersion {
+export function sqliteVersion(db: BetterSqlite.Database, writes: WriteCount): DataVersion {
   const othersChanges = db.prepare("PRAGMA data_version").pluck();
   let othersNow: number | undefined;
   return () => {
@@ -106,6 +78,17 @@ export function postgresVersion(snapshot: () => Promise<string>): DataVersion {
     }
     return now;
   };
+}
+
+/** The version of the data `db` holds, as the reply cache asks for it. */
+export function dataVersion(db: Db): DataVersion {
+  if (db.sqlite) return sqliteVersion(db.sqlite, db.writes);
+  return postgresVersion(async () => {
+    const { rows } = await sql<{
+      snapshot: string;
+    }>`SELECT pg_current_snapshot()::text AS snapshot`.execute(db.q());
+    return rows[0]!.snapshot;
+  });
 }
 
 /**

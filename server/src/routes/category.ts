@@ -12,7 +12,7 @@ export const categoryRoutes: FastifyPluginAsync<{ ctx: Context }> = async (app, 
 
   app.post("/api/getCategoryList", { schema: { body: body({}) } }, async (request) => ({
     status: 200,
-    categories: catalog.categories(cityOf(request)).map(categoryWire),
+    categories: (await catalog.categories(cityOf(request))).map(categoryWire),
   }));
 
   app.post<{ Body: CategoryByStoreBody }>(
@@ -23,10 +23,10 @@ export const categoryRoutes: FastifyPluginAsync<{ ctx: Context }> = async (app, 
       },
     },
     async (request) => {
-      const store = catalog.store(Number(request.body.vendor_id));
+      const store = await catalog.store(Number(request.body.vendor_id));
       if (!store) throw notFound("No such store");
       const { current, size, offset } = pageOf(request.body, 25);
-      const subs = catalog.subCategories(store.id, size, offset);
+      const subs = await catalog.subCategories(store.id, size, offset);
       return {
         status: 200,
         sub_category: subs.rows.map((sub) => ({

@@ -1,5 +1,7 @@
 import type Database from "better-sqlite3";
 import type { FastifyPluginAsync } from "fastify";
+import { sql } from "kysely";
+import type { Db } from "../db/database.ts";
 import { errorBody } from "../errors.ts";
 
 /** A database that has not answered by then counts as not answering. */
@@ -73,5 +75,13 @@ export function sqlitePing(db: Database.Database): () => Promise<void> {
     } finally {
       usual.get();
     }
+  };
+}
+
+/** One round trip to the database: SQLite as above, PostgreSQL a `SELECT 1` through the pool. */
+export function databasePing(db: Db): () => Promise<void> {
+  if (db.sqlite) return sqlitePing(db.sqlite);
+  return async () => {
+    await sql`SELECT 1`.execute(db.q());
   };
 }

@@ -12,7 +12,7 @@ export const homeRoutes: FastifyPluginAsync<{ ctx: Context }> = async (app, { ct
 
   app.get("/api/app-config", async () => ({
     status: 200,
-    maintenance: ctx.config.maintenance || site.setting("maintenance") === "1",
+    maintenance: ctx.config.maintenance || (await site.setting("maintenance")) === "1",
     app_name: "Quillomart",
   }));
 
@@ -27,11 +27,11 @@ export const homeRoutes: FastifyPluginAsync<{ ctx: Context }> = async (app, { ct
     if (feed === undefined) {
       feed = jsonEntry({
         status: 200,
-        categories: catalog.categories(cityId).map(categoryWire),
-        stores: catalog.stores(cityId, null, ALL_STORES, 0).rows.map(storeCardWire),
-        sliders: catalog.banners(),
+        categories: (await catalog.categories(cityId)).map(categoryWire),
+        stores: (await catalog.stores(cityId, null, ALL_STORES, 0)).rows.map(storeCardWire),
+        sliders: await catalog.banners(),
       });
-      if (cityId === null || catalog.cityExists(cityId)) feeds.set(cityId, feed);
+      if (cityId === null || (await catalog.cityExists(cityId))) feeds.set(cityId, feed);
     }
     return sendJson(request, reply, feed);
   });

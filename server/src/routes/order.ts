@@ -107,7 +107,7 @@ export const orderRoutes: FastifyPluginAsync<{ ctx: Context }> = async (app, { c
   app.post<{ Body: PlaceBody }>("/api/checkOrder", placeSchema, async (request) => {
     let totals;
     try {
-      totals = orders.check(
+      totals = await orders.check(
         customerOf(request),
         Number(request.body.select_address),
         request.body.payment_reference,
@@ -129,7 +129,7 @@ export const orderRoutes: FastifyPluginAsync<{ ctx: Context }> = async (app, { c
   });
 
   app.post<{ Body: PlaceBody }>("/api/saveOrder", placeSchema, async (request) => {
-    const placed = orders.place(
+    const placed = await orders.place(
       customerOf(request),
       Number(request.body.select_address),
       request.body.payment_reference,
@@ -167,11 +167,11 @@ export const orderRoutes: FastifyPluginAsync<{ ctx: Context }> = async (app, { c
       },
     },
     async (request) => {
-      orders.expireUnpaid(ctx.now());
+      await orders.expireUnpaid(ctx.now());
       const { current, size, offset } = pageOf(request.body, 10);
       const status = request.body.status == null ? null : Number(request.body.status);
-      const found = orders.page(customerOf(request), status, size, offset);
-      const lines = orders.linesOf(found.rows.map((row) => row.id));
+      const found = await orders.page(customerOf(request), status, size, offset);
+      const lines = await orders.linesOf(found.rows.map((row) => row.id));
       return {
         status: 200,
         data: {
@@ -192,10 +192,10 @@ export const orderRoutes: FastifyPluginAsync<{ ctx: Context }> = async (app, { c
     "/api/order/:id",
     { config: { auth: "session" }, schema: { params: idParams } },
     async (request) => {
-      orders.expireUnpaid(ctx.now());
-      const order = orders.one(Number(request.params.id), customerOf(request));
+      await orders.expireUnpaid(ctx.now());
+      const order = await orders.one(Number(request.params.id), customerOf(request));
       if (!order) throw notFound("No such order");
-      const store = catalog.store(order.store_id);
+      const store = await catalog.store(order.store_id);
       return [
         {
           status: 200,
@@ -209,7 +209,7 @@ export const orderRoutes: FastifyPluginAsync<{ ctx: Context }> = async (app, { c
               longitude: String(order.longitude),
             },
             vendor: store ? vendorWire(store) : null,
-            orderItems: (orders.linesOf([order.id]).get(order.id) ?? []).map(lineWire),
+            orderItems: ((await orders.linesOf([order.id])).get(order.id) ?? []).map(lineWire),
           },
         },
       ];

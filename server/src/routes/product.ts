@@ -55,15 +55,15 @@ export const productRoutes: FastifyPluginAsync<{ ctx: Context }> = async (app, {
     sendJson(
       request,
       reply,
-      await ctx.replies.get(replyKey(request, filter), () => ({
+      await ctx.replies.get(replyKey(request, filter), async () => ({
         status,
-        ...productPageWire(
+        ...(await productPageWire(
           catalog,
-          catalog.products(filter, size, offset),
+          await catalog.products(filter, size, offset),
           current,
           size,
           request.customerId,
-        ),
+        )),
       })),
     );
 
@@ -115,10 +115,10 @@ export const productRoutes: FastifyPluginAsync<{ ctx: Context }> = async (app, {
       schema: { params: idParams, body: productBody },
     },
     async (request, reply) => {
-      const entry = await ctx.replies.get(replyKey(request), () => {
-        const product = catalog.product(Number(request.params.id));
-        const related = product ? catalog.related(product) : [];
-        const [detail] = product ? productsWire(catalog, [product], request.customerId) : [];
+      const entry = await ctx.replies.get(replyKey(request), async () => {
+        const product = await catalog.product(Number(request.params.id));
+        const related = product ? await catalog.related(product) : [];
+        const [detail] = product ? await productsWire(catalog, [product], request.customerId) : [];
         return {
           status: 200,
           total_count: product ? 1 : 0,
@@ -126,7 +126,7 @@ export const productRoutes: FastifyPluginAsync<{ ctx: Context }> = async (app, {
           page_size: 1,
           total_pages: product ? 1 : 0,
           product: detail ?? null,
-          related_product: productsWire(catalog, related, request.customerId),
+          related_product: await productsWire(catalog, related, request.customerId),
         };
       });
       return sendJson(request, reply, entry);

@@ -38,7 +38,10 @@ export const siteRoutes: FastifyPluginAsync<{ ctx: Context }> = async (app, { ct
   const { site } = ctx.repos;
 
   app.get("/", async (_request, reply) => {
-    const links = `<nav>${POLICY_PAGES.map((type) => `<a href="/${type}">${escapeHtml(site.policy(type)!.title)}</a>`).join("")}</nav>`;
+    const policies = await Promise.all(
+      POLICY_PAGES.map(async (type) => (await site.policy(type))!),
+    );
+    const links = `<nav>${policies.map((policy) => `<a href="/${policy.type}">${escapeHtml(policy.title)}</a>`).join("")}</nav>`;
     return reply
       .type("text/html; charset=utf-8")
       .send(
@@ -55,7 +58,7 @@ export const siteRoutes: FastifyPluginAsync<{ ctx: Context }> = async (app, { ct
 
   for (const type of POLICY_PAGES) {
     app.get(`/${type}`, async (_request, reply) => {
-      const policy = site.policy(type)!;
+      const policy = (await site.policy(type))!;
       return reply
         .type("text/html; charset=utf-8")
         .send(page(policy.title, policy.content.split("\n\n")));
@@ -74,7 +77,7 @@ export const siteRoutes: FastifyPluginAsync<{ ctx: Context }> = async (app, { ct
       },
     },
     async (request) => {
-      const policy = site.policy(request.query.type);
+      const policy = await site.policy(request.query.type);
       if (!policy)
         throw notFound(`No page of type "${request.query.type}"; try ${POLICY_PAGES.join(", ")}`);
       return { status: 200, type: policy.type, title: policy.title, content: policy.content };

@@ -3,6 +3,7 @@ import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
 import { test } from "node:test";
+import { sqliteDb } from "../db/database.ts";
 import { catalogRepo } from "../repos/catalog.ts";
 import { startHarness } from "../testing/harness.ts";
 import { pictureStore } from "../uploads/picture_store.ts";
@@ -46,17 +47,17 @@ test("warming draws each picture of the catalogue once; a request's picture jump
   const h = await startHarness();
   const root = fs.mkdtempSync(path.join(os.tmpdir(), "quillomart-pictures-"));
   try {
-    const catalog = catalogRepo(h.db);
+    const catalog = catalogRepo(sqliteDb(h.db));
     const order: string[] = [];
     const store = pictureStore(root, catalog.picture, catalog.pictureNames, (folder, seed) => {
       order.push(`${folder}/${seed}`);
       return Buffer.from(`${folder}/${seed}`);
     });
-    const names = catalog.pictureNames();
+    const names = await catalog.pictureNames();
     const last = names.at(-1)!;
     const warming = store.warm();
     const asked = await store.get(last.folder as Folder, last.name);
-    const wanted = `${last.folder}/${catalog.picture(last.folder, last.name)!.seed}`;
+    const wanted = `${last.folder}/${(await catalog.picture(last.folder, last.name))!.seed}`;
     assert.equal(asked?.toString(), wanted);
     assert.ok(order.indexOf(wanted) < 3, `drawn at ${order.indexOf(wanted)} of ${names.length}`);
     assert.equal(await warming, names.length - 1);
