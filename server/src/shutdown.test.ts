@@ -77,7 +77,7 @@ for (const workers of ["1", "2"]) {
         /^HTTP\/1\.1 200 [^]*\r\nconnection: close\r\n/i,
       );
 
-      busy.socket.end(body.slice(10));
+      busy.socket.write(body.slice(10));
       await busy.closed;
       const reply = busy.received();
       assert.match(reply, /^HTTP\/1\.1 200 /);
