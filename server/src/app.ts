@@ -1,4 +1,4 @@
-import type { Socket } from "node:net";
+import net, { type Socket } from "node:net";
 import path from "node:path";
 import zlib from "node:zlib";
 import cors from "@fastify/cors";
@@ -19,13 +19,14 @@ import { errorBody, HttpError } from "./errors.ts";
 import { reconcilePayments } from "./payments/reconcile.ts";
 import { paymentRoutes } from "./payments/routes.ts";
 import { clientKey, installRateLimit } from "./rate_limit.ts";
-import { replyCache } from "./reply_cache.ts";
+import { dataVersion, replyCache } from "./reply_cache.ts";
 import { makeRepos } from "./repos/index.ts";
 import { addressRoutes } from "./routes/address.ts";
 import { authRoutes } from "./routes/auth.ts";
 import { cartRoutes } from "./routes/cart.ts";
 import { categoryRoutes } from "./routes/category.ts";
 import { cityRoutes } from "./routes/city.ts";
+import { databasePing, healthRoutes } from "./routes/health.ts";
 import { homeRoutes } from "./routes/home.ts";
 import { orderRoutes } from "./routes/order.ts";
 import { productRoutes } from "./routes/product.ts";
@@ -174,6 +175,31 @@ function sweepEvery(ctx: Context, ms: number) {
   }, ms).unref();
 }
 
+/** The services that have begun to stop. */
+const draining = new WeakSet<FastifyInstance>();
+
+/**
+ * Stops taking connections and lets the open ones end by themselves: each reply from now on
+ * closes its connection, and an idle one ends when its client lets go of it or its keep-alive
+ * time is up. Idle connections are not cut, because a proxy may be sending a request on one
+ * just then, and a proxy does not send a POST again. Then the service closes. False (and
+ * nothing closed) when connections are still open after `timeoutMs`.
+ */
+export async function drain(app: FastifyInstance, timeoutMs: number): Promise<boolean> {
+  draining.add(app);
+  // The listening socket only: `server.close()` would also cut the idle connections.
+  net.Server.prototype.close.call(app.server);
+  const open = () =>
+    new Promise<number>((resolve) => app.server.getConnections((_error, count) => resolve(count)));
+  const deadline = Date.now() + timeoutMs;
+  while ((await open()) > 0) {
+    if (Date.now() >= deadline) return false;
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+  await app.close();
+  return true;
+}
+
 const LOOPBACK_ORIGIN = /^https?:\/\/(localhost|127(?:\.\d{1,3}){3}|\[::1\])(:\d{1,5})?$/;
 
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
@@ -190,7 +216,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     db,
     repos,
     // A cache of no bytes keeps nothing: every reply is built from the queries.
-    replies: replyCache(db, config.replyCache ? undefined : 0),
+    replies: replyCache(dataVersion(db), config.replyCache ? undefined : 0),
     pictures:
       options.pictures ??
       pictureStore(
@@ -226,6 +252,9 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     http: { headersTimeout: config.headersTimeoutMs, connectionsCheckingInterval: 1000 },
     // The client's address keys the sign-in limits; behind a proxy it comes from that proxy.
     trustProxy: config.trustProxy,
+    // A request on a kept-alive connection while the service stops is answered, not refused:
+    // nothing reaches the proxy that it would have to retry.
+    return503OnClosing: false,
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allowUnionTypes: true } },
     clientErrorHandler: clientError,
     // Bad percent-escapes and over-long path segments, answered in the service's own form.
@@ -235,6 +264,14 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     },
   });
   limitConnections(app, config);
+  // Once stopping, every reply closes its connection (see `drain`).
+  const stopping = () => draining.has(app);
+  app.addHook("preClose", async () => {
+    draining.add(app);
+  });
+  app.addHook("onSend", async (_request, reply) => {
+    if (stopping()) reply.header("connection", "close");
+  });
   app.addHook("onClose", async () => {
     clearInterval(sweeper);
     await ctx.pictures.close();
@@ -327,5 +364,6 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   ]) {
     await app.register(routes, { ctx });
   }
+  await app.register(healthRoutes, { ping: databasePing(db), log, stopping });
   return app;
 }

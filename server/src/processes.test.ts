@@ -1,51 +1,22 @@
 import assert from "node:assert/strict";
-import { spawn } from "node:child_process";
 import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
 import { after, test } from "node:test";
 import Database from "better-sqlite3";
+import { startServiceProcess } from "./testing/service_process.ts";
 
 const OTP = "2468";
-const running: { stop: () => Promise<void> }[] = [];
+const running: { stop: () => Promise<unknown> }[] = [];
 after(async () => {
   await Promise.all(running.map((service) => service.stop()));
 });
 
 /** The service as `npm start` runs it, on a port the system gives it; resolves with its origin. */
 async function start(dataDir: string, env: Record<string, string> = {}) {
-  const child = spawn(process.execPath, ["--import", "tsx", "src/main.ts"], {
-    cwd: path.resolve(import.meta.dirname, ".."),
-    env: {
-      ...process.env,
-      HOST: "127.0.0.1",
-      PORT: "0",
-      DATA_DIR: dataDir,
-      OTP_FIXED: OTP,
-      WARM_PICTURES: "0",
-      PAYMENTS_MODE: "sandbox",
-      NODE_ENV: "development",
-      ...env,
-    },
-    stdio: ["ignore", "pipe", "pipe"],
-  });
-  let output = "";
-  child.stdout.on("data", (chunk: Buffer) => (output += chunk.toString()));
-  child.stderr.on("data", (chunk: Buffer) => (output += chunk.toString()));
-  const ended = new Promise((resolve) => child.once("close", resolve));
-  const stop = async () => {
-    if (child.exitCode === null) child.kill("SIGTERM");
-    await ended;
-  };
-  running.push({ stop });
-  const deadline = Date.now() + 30_000;
-  while (Date.now() < deadline) {
-    const origin = /^Quillomart service on (http:\/\/\S+)/m.exec(output)?.[1];
-    if (origin) return { origin, stop, output: () => output };
-    if (child.exitCode !== null) break;
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-  throw new Error(`The service did not start:\n${output}`);
+  const service = await startServiceProcess({ DATA_DIR: dataDir, OTP_FIXED: OTP, ...env });
+  running.push(service);
+  return service;
 }
 
 async function post(origin: string, url: string, body: object, token = "") {

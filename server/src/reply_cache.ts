@@ -1,4 +1,6 @@
 import { gzipSync } from "node:zlib";
+import type Database from "better-sqlite3";
+import { sql } from "kysely";
 import type { FastifyReply, FastifyRequest } from "fastify";
 import type { Db } from "./db/database.ts";
 
@@ -33,43 +35,94 @@ export const jsonEntry = (value: unknown): Entry => {
 };
 
 /**
- * Catalogue replies built once and answered again while the data is unchanged. Any write (an
- * order taking stock, a cart line, another connection's change) empties it, so a reply is never
- * older than the data: this handle's writes are counted as they complete (`db.writes`), and on
- * SQLite the file's `data_version` tells of other processes'. That one is read once per turn of
- * the event loop: the requests answered in a turn arrived before it began, so none of them can be
- * owed a commit made meanwhile. The newest entries are kept, up to `maxBytes` of JSON.
+ * What the data's state is called now: equal names mean no write was committed between them.
+ * Read before a reply is built, so a reply is never kept under a name newer than its data.
  */
-export function replyCache(db: Db, maxBytes = 32 * 1024 * 1024) {
-  const othersChanges = db.sqlite?.prepare("PRAGMA data_version").pluck();
-  const entries = new Map<string, Entry>();
-  let bytes = 0;
-  let seenOwn = -1;
-  let seenOthers = -1;
-  let othersNow: number | undefined;
+export type DataVersion = () => string | Promise<string>;
 
-  function stillValid() {
+/**
+ * SQLite: this handle's writes are counted as they complete (`db.writes`), and `data_version`
+ * tells of everyone else's (the other processes over the file). That one is read once per turn
+ * of the event loop: the requests answered in a turn arrived before it began, so none of them
+ * can be owed a commit made meanwhile.
+ */
+function sqliteVersion(db: Db, raw: Database.Database): DataVersion {
+  const othersChanges = raw.prepare("PRAGMA data_version").pluck();
+  let othersNow: number | undefined;
+  return () => {
     if (othersNow === undefined) {
-      othersNow = (othersChanges?.get() as number | undefined) ?? 0;
+      othersNow = othersChanges.get() as number;
       setImmediate(() => {
         othersNow = undefined;
       });
     }
-    if (db.writes.count !== seenOwn || othersNow !== seenOthers) {
-      entries.clear();
-      bytes = 0;
-      seenOwn = db.writes.count;
-      seenOthers = othersNow;
+    return `${db.writes.count}:${othersNow}`;
+  };
+}
+
+/**
+ * PostgreSQL: the database's own snapshot (`pg_current_snapshot()`: the oldest transaction
+ * still running, the next id to be given, and those in between still running). Two equal
+ * snapshots see exactly the same commits, and any commit, by any instance, gives the next one
+ * another text; so no table, trigger or notice is needed, and no write waits on a shared row.
+ * One read serves the requests of one turn of the event loop, as for SQLite.
+ */
+export function postgresVersion(snapshot: () => Promise<string>): DataVersion {
+  let now: Promise<string> | undefined;
+  return () => {
+    if (now === undefined) {
+      now = snapshot();
+      setImmediate(() => {
+        now = undefined;
+      });
+    }
+    return now;
+  };
+}
+
+/** The version of the data behind `db`, whichever database it is. */
+export function dataVersion(db: Db): DataVersion {
+  if (db.sqlite) return sqliteVersion(db, db.sqlite);
+  return postgresVersion(async () => {
+    const { rows } = await sql<{
+      snapshot: string;
+    }>`SELECT pg_current_snapshot()::text AS snapshot`.execute(db.q());
+    return rows[0]!.snapshot;
+  });
+}
+
+/**
+ * Catalogue replies built once and answered again while the data is unchanged. Any write (an
+ * order taking stock, a cart line, another process's or instance's change) empties it, so a
+ * reply is never older than the data: `version` names the data's state before each reply, and
+ * a reply is kept only when no other version was seen while it was built. The newest entries
+ * are kept, up to `maxBytes` of JSON.
+ */
+export function replyCache(version: DataVersion, maxBytes = 32 * 1024 * 1024) {
+  const entries = new Map<string, Entry>();
+  let bytes = 0;
+  let seen: string | undefined;
+
+  function keep(key: string, entry: Entry) {
+    if (entry.bytes > maxBytes / 8) return;
+    entries.set(key, entry);
+    bytes += entry.bytes;
+    for (const [oldKey, old] of entries) {
+      if (bytes <= maxBytes) break;
+      entries.delete(oldKey);
+      bytes -= old.bytes;
     }
   }
 
   return {
-    /**
-     * The reply under `key`, built by `build` when it is not held. A write that lands while it
-     * is built is seen by the next call, which empties the cache, this reply with it.
-     */
-    async get(key: string, build: () => Promise<unknown>): Promise<Entry> {
-      stillValid();
+    /** The reply under `key`, built by `build` when it is not held. */
+    async get(key: string, build: () => unknown | Promise<unknown>): Promise<Entry> {
+      const now = await version();
+      if (now !== seen) {
+        entries.clear();
+        bytes = 0;
+        seen = now;
+      }
       let entry = entries.get(key);
       if (entry) {
         // Most recently used last, so the oldest go first.
@@ -77,20 +130,9 @@ export function replyCache(db: Db, maxBytes = 32 * 1024 * 1024) {
         entries.set(key, entry);
         return entry;
       }
-      const writesBefore = db.writes.count;
-      const built = await build();
-      // Kept only when nothing was written meanwhile, so no entry predates a write it missed.
-      const unchanged = writesBefore === db.writes.count;
-      entry = jsonEntry(built);
-      if (unchanged && entry.bytes <= maxBytes / 8) {
-        entries.set(key, entry);
-        bytes += entry.bytes;
-        for (const [oldKey, old] of entries) {
-          if (bytes <= maxBytes) break;
-          entries.delete(oldKey);
-          bytes -= old.bytes;
-        }
-      }
+      entry = jsonEntry(await build());
+      // A newer version seen meanwhile may be newer than what this reply read: not kept.
+      if (seen === now) keep(key, entry);
       return entry;
     },
     get size() {
