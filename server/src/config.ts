@@ -8,10 +8,6 @@ export interface Config {
   host: string;
   port: number;
   dataDir: string;
-  /** PostgreSQL to keep the data in instead of the SQLite file under `dataDir`; null: SQLite. */
-  databaseUrl: string | null;
-  /** Connections each service process keeps open to PostgreSQL. */
-  databasePoolSize: number;
   /** When set, every sign-in code is this value; for automated tests only. */
   otpFixed: string | null;
   maintenance: boolean;
@@ -71,6 +67,10 @@ export interface Config {
   maxConnectionsPerAddress: number;
   /** How long a call to the payment gateway may take before its outcome counts as unknown. */
   gatewayTimeoutMs: number;
+  /** PostgreSQL in place of the SQLite file (`postgres://…`); null: the file under `dataDir`. */
+  databaseUrl: string | null;
+  /** Connections each service process keeps open to PostgreSQL at most. */
+  databasePoolSize: number;
   /** On SIGTERM or SIGINT, how long requests in flight may take to finish before the process ends. */
   shutdownTimeoutMs: number;
 }
@@ -211,8 +211,6 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     host: nonEmpty(env.HOST) ?? "127.0.0.1",
     port,
     dataDir: path.resolve(nonEmpty(env.DATA_DIR) ?? path.join(serverRoot, "data")),
-    databaseUrl,
-    databasePoolSize: whole(env, "DATABASE_POOL_SIZE", 10, 1, "connections"),
     otpFixed,
     maintenance: env.MAINTENANCE === "1",
     paymentsMode: mode,
@@ -247,6 +245,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     maxConnections: whole(env, "MAX_CONNECTIONS", 4000, 1, "connections"),
     maxConnectionsPerAddress: whole(env, "MAX_CONNECTIONS_PER_ADDRESS", 256, 1, "connections"),
     gatewayTimeoutMs: whole(env, "GATEWAY_TIMEOUT_SECONDS", 15, 1, "seconds") * 1000,
+    databaseUrl,
+    databasePoolSize: whole(env, "DATABASE_POOL_SIZE", 10, 1, "connections"),
     shutdownTimeoutMs: whole(env, "SHUTDOWN_TIMEOUT_SECONDS", 30, 1, "seconds") * 1000,
   };
 }

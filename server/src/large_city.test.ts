@@ -5,7 +5,6 @@ import path from "node:path";
 import { after, before, test } from "node:test";
 import type Database from "better-sqlite3";
 import { loadConfig } from "./config.ts";
-import { sqliteDb } from "./db/database.ts";
 import { openDatabase } from "./db/open.ts";
 import { LARGE_CITY_STORES } from "./db/seed.ts";
 import { catalogRepo } from "./repos/catalog.ts";
@@ -139,9 +138,10 @@ test("the large city's store list reports over a thousand stores and pages throu
 });
 
 test("a large-city store page has products and every store picture resolves", async () => {
-  const ids = large.db
-    .prepare("SELECT id, image FROM stores WHERE city_id = ? ORDER BY id")
-    .all(cityId) as {
+  const ids = (await large.sql(
+    "SELECT id, image FROM stores WHERE city_id = ? ORDER BY id",
+    cityId,
+  )) as {
     id: number;
     image: string;
   }[];
@@ -153,7 +153,7 @@ test("a large-city store page has products and every store picture resolves", as
   );
   check(page.json, shapeOf(StoreResponse!), "productByStores");
 
-  const catalog = catalogRepo(sqliteDb(large.db));
+  const catalog = catalogRepo(large.db);
   const unresolved = [];
   for (const s of ids) if (!(await catalog.picture("vendor", s.image))) unresolved.push(s);
   assert.deepEqual(unresolved, []);

@@ -1,7 +1,6 @@
 import assert from "node:assert/strict";
 import { gunzipSync } from "node:zlib";
 import { after, before, test } from "node:test";
-import { sqliteDb } from "./db/database.ts";
 import { dataVersion, replyCache } from "./reply_cache.ts";
 import { list, obj, startHarness, type Harness } from "./testing/harness.ts";
 
@@ -26,7 +25,7 @@ test("a kept reply follows every change of the data, whoever makes it", async ()
   const id = Number(before.variant_id);
   const stock = Number(before.quantity);
   // Another connection's write.
-  h.db.prepare("UPDATE variants SET stock = ? WHERE id = ?").run(stock + 7, id);
+  await h.sql("UPDATE variants SET stock = ? WHERE id = ?", stock + 7, id);
   assert.equal((await firstVariant()).quantity, stock + 7);
   // The service's own write, through a customer's cart.
   const me = await h.signIn("9100000031");
@@ -56,9 +55,9 @@ test("large replies are gzipped for a client that takes it, and read the same", 
 });
 
 test("a cache of no bytes builds every reply afresh", async () => {
-  const cache = replyCache(dataVersion(sqliteDb(h.db)), 0);
+  const cache = replyCache(dataVersion(h.db), 0);
   let built = 0;
-  for (let i = 0; i < 3; i++) await cache.get("same", async () => ({ built: ++built }));
+  for (let i = 0; i < 3; i++) await cache.get("same", () => ({ built: ++built }));
   assert.equal(built, 3);
   assert.equal(cache.size, 0);
 });

@@ -1,8 +1,8 @@
 import { gzipSync } from "node:zlib";
-import type { FastifyReply, FastifyRequest } from "fastify";
-import type BetterSqlite from "better-sqlite3";
+import type Database from "better-sqlite3";
 import { sql } from "kysely";
-import type { Db, WriteCount } from "./db/database.ts";
+import type { FastifyReply, FastifyRequest } from "fastify";
+import type { Db } from "./db/database.ts";
 
 /** Replies smaller than this are sent as they are: compressing them saves nothing worth it. */
 const GZIP_FROM_BYTES = 2048;
@@ -41,13 +41,13 @@ export const jsonEntry = (value: unknown): Entry => {
 export type DataVersion = () => string | Promise<string>;
 
 /**
- * SQLite: this connection's writes are counted as they complete (`writes`), and `data_version`
+ * SQLite: this handle's writes are counted as they complete (`db.writes`), and `data_version`
  * tells of everyone else's (the other processes over the file). That one is read once per turn
  * of the event loop: the requests answered in a turn arrived before it began, so none of them
  * can be owed a commit made meanwhile.
  */
-export function sqliteVersion(db: BetterSqlite.Database, writes: WriteCount): DataVersion {
-  const othersChanges = db.prepare("PRAGMA data_version").pluck();
+function sqliteVersion(db: Db, raw: Database.Database): DataVersion {
+  const othersChanges = raw.prepare("PRAGMA data_version").pluck();
   let othersNow: number | undefined;
   return () => {
     if (othersNow === undefined) {
@@ -56,7 +56,7 @@ export function sqliteVersion(db: BetterSqlite.Database, writes: WriteCount): Da
         othersNow = undefined;
       });
     }
-    return `${writes.count}:${othersNow}`;
+    return `${db.writes.count}:${othersNow}`;
   };
 }
 
@@ -80,9 +80,9 @@ export function postgresVersion(snapshot: () => Promise<string>): DataVersion {
   };
 }
 
-/** The version of the data `db` holds, as the reply cache asks for it. */
+/** The version of the data behind `db`, whichever database it is. */
 export function dataVersion(db: Db): DataVersion {
-  if (db.sqlite) return sqliteVersion(db.sqlite, db.writes);
+  if (db.sqlite) return sqliteVersion(db, db.sqlite);
   return postgresVersion(async () => {
     const { rows } = await sql<{
       snapshot: string;
@@ -116,7 +116,7 @@ export function replyCache(version: DataVersion, maxBytes = 32 * 1024 * 1024) {
 
   return {
     /** The reply under `key`, built by `build` when it is not held. */
-    async get(key: string, build: () => unknown): Promise<Entry> {
+    async get(key: string, build: () => unknown | Promise<unknown>): Promise<Entry> {
       const now = await version();
       if (now !== seen) {
         entries.clear();

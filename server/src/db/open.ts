@@ -83,4 +83,3 @@ export function removeData(dataDir: string): void {
     fs.rmSync(path.join(dataDir, name), { recursive: true, force: true });
   }
 }
-

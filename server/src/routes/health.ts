@@ -1,6 +1,6 @@
 import type Database from "better-sqlite3";
-import type { FastifyPluginAsync } from "fastify";
 import { sql } from "kysely";
+import type { FastifyPluginAsync } from "fastify";
 import type { Db } from "../db/database.ts";
 import { errorBody } from "../errors.ts";
 
@@ -78,7 +78,7 @@ export function sqlitePing(db: Database.Database): () => Promise<void> {
   };
 }
 
-/** One round trip to the database: SQLite as above, PostgreSQL a `SELECT 1` through the pool. */
+/** One round trip to whichever database `db` is: SQLite's write lock, PostgreSQL's answer. */
 export function databasePing(db: Db): () => Promise<void> {
   if (db.sqlite) return sqlitePing(db.sqlite);
   return async () => {

@@ -3,7 +3,6 @@ import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
 import { test } from "node:test";
-import { sqliteDb } from "../db/database.ts";
 import { catalogRepo } from "../repos/catalog.ts";
 import { startHarness } from "../testing/harness.ts";
 import { pictureStore } from "../uploads/picture_store.ts";
@@ -47,7 +46,7 @@ test("warming draws each picture of the catalogue once; a request's picture jump
   const h = await startHarness();
   const root = fs.mkdtempSync(path.join(os.tmpdir(), "quillomart-pictures-"));
   try {
-    const catalog = catalogRepo(sqliteDb(h.db));
+    const catalog = catalogRepo(h.db);
     const order: string[] = [];
     const store = pictureStore(root, catalog.picture, catalog.pictureNames, (folder, seed) => {
       order.push(`${folder}/${seed}`);

@@ -3,8 +3,10 @@ import os from "node:os";
 import path from "node:path";
 import Database from "better-sqlite3";
 import type { FastifyInstance, InjectOptions } from "fastify";
+import { sql, type RawBuilder } from "kysely";
 import { buildApp, type AppOptions } from "../app.ts";
 import { loadConfig, type Config } from "../config.ts";
+import { postgresDb, sqliteDb, type Db } from "../db/database.ts";
 import { DB_FILE } from "../db/open.ts";
 import { testDatabaseEnv, testPostgres } from "./postgres.ts";
 
@@ -48,8 +50,10 @@ export interface Harness {
   ): Promise<Reply>;
   get(url: string, token?: string, headers?: Record<string, string>): Promise<Reply>;
   signIn(mobile: string): Promise<{ token: string; customerId: string }>;
-  /** A second connection to the data file, to set up or inspect state behind the service. */
-  db: Database.Database;
+  /** A second handle on the service's database, to set up or inspect state behind the service. */
+  db: Db;
+  /** The rows of plain SQL with `?` for each argument, on either database. */
+  sql<T = Record<string, unknown>>(text: string, ...args: unknown[]): Promise<T[]>;
   close(): Promise<void>;
 }
 
@@ -61,6 +65,17 @@ interface RequestOptions {
   raw?: string;
   /** The client's address as the service sees it; loopback when absent. */
   remoteAddress?: string;
+}
+
+/** `text` with each `?` bound to the next of `args`, run on `db`. */
+async function plainSql<T>(db: Db, text: string, args: unknown[]): Promise<T[]> {
+  const [first = "", ...rest] = text.split("?");
+  if (rest.length !== args.length) throw new Error(`${args.length} arguments for: ${text}`);
+  const query = rest.reduce<RawBuilder<T>>(
+    (built, part, i) => sql<T>`${built}${args[i]}${sql.raw(part)}`,
+    sql.raw<T>(first),
+  );
+  return (await query.execute(db.q())).rows;
 }
 
 /**
@@ -123,10 +138,13 @@ export async function startHarness(
     return { status: response.statusCode, json, headers: response.headers };
   }
 
-  const db = new Database(path.join(dataDir, DB_FILE));
+  const db = config.databaseUrl
+    ? postgresDb(config.databaseUrl, 2)
+    : sqliteDb(new Database(path.join(dataDir, DB_FILE)));
   const harness: Harness = {
     app,
     db,
+    sql: (text, ...args) => plainSql(db, text, args),
     config,
     clock,
     codes,
@@ -147,7 +165,7 @@ export async function startHarness(
       return { token: String(body.token), customerId: String(body.customer_id) };
     },
     async close() {
-      db.close();
+      await db.close();
       await app.close();
       fs.rmSync(dataDir, { recursive: true, force: true });
       if (database.DATABASE_URL) await testPostgres()?.dropDatabase(database.DATABASE_URL);
