@@ -77,7 +77,9 @@ for (const workers of ["1", "2"]) {
         /^HTTP\/1\.1 200 [^]*\r\nconnection: close\r\n/i,
       );
 
-      busy.socket.end(body.slice(10));
+      // Written, not ended: a client that half-closes its side has its request aborted by Node
+      // when the reply waits on the database, as it does on PostgreSQL.
+      busy.socket.write(body.slice(10));
       await busy.closed;
       const reply = busy.received();
       assert.match(reply, /^HTTP\/1\.1 200 /);
