@@ -73,7 +73,7 @@ async function seedAsAsked(db: Db, options: SeedOptions) {
     db.sqlite.exec(`INSERT INTO city_product_words(city_product_words) VALUES ('optimize');
       INSERT INTO city_product_search(city_product_search) VALUES ('optimize');`);
   } else if (written) {
-    await db.q().executeQuery(CompiledQuery.raw("ANALYZE"));
+    await db.q().executeQuery(CompiledQuery.raw("VACUUM ANALYZE"));
   }
 }
 
