@@ -41,6 +41,11 @@ export async function startFleet({ instances = 3, env = {}, prefix = "quillomart
   let proxy = null;
   let reader = null;
   const stop = async () => {
+    // A failed run is explained by what the instances logged as errors: the first few of them.
+    const errors = started.flatMap((service) =>
+      service.log.split("\n").filter((line) => line.includes('"level":"error"')),
+    );
+    for (const line of errors.slice(0, 5)) console.log(`  instance error: ${line.slice(0, 800)}`);
     await proxy?.stop();
     await Promise.all(started.map((service) => service.stop()));
     await reader?.close();

@@ -77,8 +77,6 @@ for (const workers of ["1", "2"]) {
         /^HTTP\/1\.1 200 [^]*\r\nconnection: close\r\n/i,
       );
 
-      // Written, not ended: a client that half-closes its side has its request aborted by Node
-      // when the reply waits on the database, as it does on PostgreSQL.
       busy.socket.write(body.slice(10));
       await busy.closed;
       const reply = busy.received();

@@ -207,9 +207,11 @@ const types = {
 export function postgresDb(url: string, poolSize = 10): Db {
   const counter = new WriteCounter();
   const pool = new pg.Pool({ connectionString: url, max: poolSize, types });
-  // An idle connection the server ended (a restart, a dropped database) is let go by the pool,
-  // which opens another for the next query; unheard, its error would end the process.
+  // A connection the server drops (a restart, a failover) is an error event, of the pool's when
+  // it was idle and of the connection's own otherwise: unheard, either would end the process.
+  // The query on it fails, and the pool lets it go and opens another.
   pool.on("error", () => undefined);
+  pool.on("connect", (client) => client.on("error", () => undefined));
   const kysely = new Kysely<Schema>({
     dialect: new PostgresDialect({ pool }),
     plugins: [counter],

@@ -4,7 +4,7 @@ import { after, before, test } from "node:test";
 import Database from "better-sqlite3";
 import { DB_FILE } from "../db/open.ts";
 import { obj, startHarness, type Harness } from "../testing/harness.ts";
-import { TEST_POSTGRES_ENV } from "../testing/postgres.ts";
+import { testSql } from "../testing/sql.ts";
 
 let h: Harness;
 before(async () => {
@@ -22,34 +22,55 @@ test("health says the database answers, at once and uncached", async () => {
   assert.equal(reply.headers["cache-control"], "no-store");
 });
 
-// A lock on the SQLite file: PostgreSQL has no such lock for another process to hold.
-const onSqlite = { skip: process.env[TEST_POSTGRES_ENV] ? "SQLite's file lock" : false };
-
-test(
-  "health answers 503 while the database takes no write, and 200 again once it can",
-  onSqlite,
-  async () => {
-    // Another process holding the file's write lock: the service could take no order.
+/**
+ * Makes the service's database stop answering until the returned function is called: on SQLite
+ * another process holds the file's write lock (the service could take no order); on PostgreSQL
+ * the database takes no connections and the service's are cut.
+ */
+async function outage(): Promise<() => Promise<void>> {
+  const url = h.config.databaseUrl;
+  if (!url) {
     const holder = new Database(path.join(h.config.dataDir, DB_FILE));
     holder.exec("BEGIN IMMEDIATE");
-    try {
-      const started = Date.now();
-      const reply = await h.get("/health");
-      assert.ok(Date.now() - started < 1000, "a health check does not wait for the lock");
-      assert.equal(reply.status, 503);
-      assert.deepEqual(reply.json, {
-        status: 503,
-        error: "Service Unavailable",
-        message: "The database does not answer",
-        database: false,
-      });
-      assert.ok(
-        h.logs.some((line) => /^health: the database does not answer: .*locked/.test(line)),
-      );
-    } finally {
+    return async () => {
       holder.exec("COMMIT");
       holder.close();
-    }
-    assert.equal((await h.get("/health")).status, 200);
-  },
-);
+    };
+  }
+  const name = new URL(url).pathname.slice(1);
+  const admin = await testSql({ dataDir: "", databaseUrl: new URL("/postgres", url).toString() });
+  await admin.run(`ALTER DATABASE "${name}" ALLOW_CONNECTIONS false`);
+  await admin.all("SELECT pg_terminate_backend(pid) FROM pg_stat_activity WHERE datname = ?", [
+    name,
+  ]);
+  return async () => {
+    await admin.run(`ALTER DATABASE "${name}" ALLOW_CONNECTIONS true`);
+    await admin.close();
+  };
+}
+
+test("health answers 503 while the database does not answer, and 200 again once it does", async () => {
+  const restore = await outage();
+  try {
+    const started = Date.now();
+    const reply = await h.get("/health");
+    assert.ok(Date.now() - started < 2500, "a health check waits 2 s at most");
+    assert.equal(reply.status, 503);
+    assert.deepEqual(reply.json, {
+      status: 503,
+      error: "Service Unavailable",
+      message: "The database does not answer",
+      database: false,
+    });
+    assert.ok(h.logs.some((line) => /^health: the database does not answer: /.test(line)));
+  } finally {
+    await restore();
+  }
+  // A pooled connection cut during the outage may fail one more check as the pool lets it go.
+  let status = 0;
+  for (let tries = 0; tries < 20 && status !== 200; tries++) {
+    status = (await h.get("/health")).status;
+    if (status !== 200) await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  assert.equal(status, 200, h.logs.join("\n"));
+});
