@@ -21,14 +21,7 @@ export const RELEASED_WATCH_MS = 24 * 3_600_000;
 /** `unknown_since`: set while the gateway has not said what became of the capture. */
 export type CaptureRow = Selectable<Schema["captures"]>;
 
-export interface ReleasedRow {
-  payment_id: string;
-  gateway_order_id: string | null;
-  order_id: number;
-  customer_id: number;
-  amount: number;
-  released_at: number;
-}
+export type ReleasedRow = Omit<Selectable<Schema["released_payments"]>, "check_at">;
 
 /** What a claim found: the capture is this request's to make, or another's must be confirmed. */
 export type Claim =
