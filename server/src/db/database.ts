@@ -67,16 +67,49 @@ class WriteCounter implements KyselyPlugin {
   }
 }
 
+/** What Kysely's SQLite dialect asks of a statement. */
+interface Prepared {
+  readonly reader: boolean;
+  all(parameters: unknown[]): unknown[];
+  run(parameters: unknown[]): BetterSqlite.RunResult;
+  iterate(parameters: unknown[]): IterableIterator<unknown>;
+}
+
+/**
+ * A statement that reads rows as arrays and makes the objects here from its column names:
+ * better-sqlite3 builds an object per row far more slowly than this does.
+ */
+function prepared(statement: BetterSqlite.Statement): Prepared {
+  if (!statement.reader) return statement as unknown as Prepared;
+  const columns = statement.columns().map((column) => column.name);
+  statement.raw(true);
+  const objectOf = (values: unknown[]) => {
+    const row: Record<string, unknown> = {};
+    for (let i = 0; i < columns.length; i++) row[columns[i]!] = values[i];
+    return row;
+  };
+  return {
+    reader: true,
+    all: (parameters) => (statement.all(parameters) as unknown[][]).map(objectOf),
+    run: (parameters) => statement.run(parameters),
+    *iterate(parameters) {
+      for (const values of statement.iterate(parameters) as IterableIterator<unknown[]>) {
+        yield objectOf(values);
+      }
+    },
+  };
+}
+
 /** Statements prepared once per text: better-sqlite3 prepares afresh on every call otherwise. */
 function preparedOnce(raw: BetterSqlite.Database) {
-  const statements = new Map<string, BetterSqlite.Statement>();
+  const statements = new Map<string, Prepared>();
   return {
     prepare(text: string) {
       let statement = statements.get(text);
       if (!statement) {
         // Lists of ids make a text per length; a bound keeps odd lengths from piling up.
         if (statements.size >= 1000) statements.clear();
-        statement = raw.prepare(text);
+        statement = prepared(raw.prepare(text));
         statements.set(text, statement);
       }
       return statement;

@@ -720,8 +720,11 @@ const postgresSteps: string[] = [
   CREATE INDEX products_by_folded_name ON products(lower(name));
   CREATE INDEX products_by_image ON products(image);
   CREATE EXTENSION IF NOT EXISTS pg_trgm;
-  CREATE INDEX products_words ON products USING gin (to_tsvector('simple', name));
-  CREATE INDEX products_trigrams ON products USING gin (name gin_trgm_ops);
+  -- Written straight into the index, not kept in a list every search reads until a vacuum:
+  -- the catalogue is read far more often than it is written.
+  CREATE INDEX products_words ON products USING gin (to_tsvector('simple', name))
+    WITH (fastupdate = off);
+  CREATE INDEX products_trigrams ON products USING gin (name gin_trgm_ops) WITH (fastupdate = off);
 
   CREATE TABLE store_categories (
     store_id BIGINT NOT NULL,

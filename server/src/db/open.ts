@@ -1,7 +1,7 @@
 import fs from "node:fs";
 import path from "node:path";
 import Database from "better-sqlite3";
-import { CompiledQuery } from "kysely";
+import { CompiledQuery, sql } from "kysely";
 import { postgresDb, sqliteDb, type Db } from "./database.ts";
 import { migrate } from "./migrations.ts";
 import {
@@ -44,7 +44,20 @@ export async function openDatabase(settings: DataSettings, options: SeedOptions 
     : openSqlite(settings.dataDir);
   try {
     await migrate(db);
-    await seedAsAsked(db, options);
+    // One transaction, so instances starting at once on an empty database seed it once: the
+    // first holds the lock, and the others, run again after it, find the data there.
+    const written = await db.transaction(async () => {
+      if (!db.sqlite) await sql`SELECT pg_advisory_xact_lock(${SEED_LOCK})`.execute(db.q());
+      return seedAsAsked(db, options);
+    });
+    // A seed writes SQLite's search indexes in many small segments; one merge afterwards saves
+    // every search a seek per segment. PostgreSQL's planner wants fresh statistics instead.
+    if (written && db.sqlite) {
+      db.sqlite.exec(`INSERT INTO city_product_words(city_product_words) VALUES ('optimize');
+        INSERT INTO city_product_search(city_product_search) VALUES ('optimize');`);
+    } else if (written) {
+      await db.q().executeQuery(CompiledQuery.raw("VACUUM ANALYZE"));
+    }
   } catch (error) {
     await db.close();
     throw error;
@@ -52,29 +65,25 @@ export async function openDatabase(settings: DataSettings, options: SeedOptions 
   return db;
 }
 
-async function seedAsAsked(db: Db, options: SeedOptions) {
-  let written = false;
+/** Any number of its own, as for the migrations'. */
+const SEED_LOCK = 21_0002;
+
+/** Seeds what is asked for and not there yet; true when it wrote. */
+async function seedAsAsked(db: Db, options: SeedOptions): Promise<boolean> {
   if (!(await isSeeded(db))) {
     await seed(db, options);
+    return true;
+  }
+  let written = false;
+  if (options.largeCity && !(await hasLargeCity(db))) {
+    await addLargeCity(db);
     written = true;
-  } else {
-    if (options.largeCity && !(await hasLargeCity(db))) {
-      await addLargeCity(db);
-      written = true;
-    }
-    if (options.products && !(await hasCatalogueCity(db))) {
-      await addCatalogueCity(db, options.products);
-      written = true;
-    }
   }
-  // A seed writes SQLite's search indexes in many small segments; one merge afterwards saves
-  // every search a seek per segment. PostgreSQL's planner wants fresh statistics instead.
-  if (written && db.sqlite) {
-    db.sqlite.exec(`INSERT INTO city_product_words(city_product_words) VALUES ('optimize');
-      INSERT INTO city_product_search(city_product_search) VALUES ('optimize');`);
-  } else if (written) {
-    await db.q().executeQuery(CompiledQuery.raw("ANALYZE"));
+  if (options.products && !(await hasCatalogueCity(db))) {
+    await addCatalogueCity(db, options.products);
+    written = true;
   }
+  return written;
 }
 
 /** Deletes the data file and the generated pictures so the next start seeds afresh. */

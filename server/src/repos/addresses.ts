@@ -1,17 +1,11 @@
+import type { Selectable } from "kysely";
 import type { Db } from "../db/database.ts";
+import type { Schema } from "../db/schema.ts";
 import { conflict } from "../errors.ts";
 
 export const ADDRESS_TYPES = ["home", "office", "school", "other"] as const;
 
-export interface AddressRow {
-  id: number;
-  customer_id: number;
-  type: string;
-  name: string;
-  full_address: string;
-  latitude: number;
-  longitude: number;
-}
+export type AddressRow = Omit<Selectable<Schema["addresses"]>, "created_at">;
 
 export interface AddressInput {
   type: string;

@@ -1,5 +1,6 @@
-import { sql, type RawBuilder } from "kysely";
+import { sql, type RawBuilder, type Selectable } from "kysely";
 import type { Db } from "../db/database.ts";
+import type { Schema } from "../db/schema.ts";
 
 export interface CityRow {
   id: number;
@@ -7,17 +8,7 @@ export interface CityRow {
   created_on: string;
 }
 
-export interface CategoryRow {
-  id: number;
-  name: string;
-  slug: string;
-  image: string;
-  position: number;
-  category_type: string;
-  active: number;
-  created_on: string;
-  updated_on: string;
-}
+export type CategoryRow = Selectable<Schema["categories"]>;
 
 export interface StoreRow {
   id: number;
@@ -63,16 +54,7 @@ export interface ProductRow {
   sub_category: string;
 }
 
-export interface VariantRow {
-  id: number;
-  product_id: number;
-  name: string;
-  type: string;
-  price_paise: number;
-  mrp_paise: number;
-  stock: number;
-  image: string;
-}
+export type VariantRow = Omit<Selectable<Schema["variants"]>, "position">;
 
 export interface ProductFilter {
   cityId?: number | null;

@@ -1,6 +1,7 @@
 import crypto from "node:crypto";
-import { sql } from "kysely";
+import { sql, type Selectable } from "kysely";
 import type { Db } from "../db/database.ts";
+import type { Schema } from "../db/schema.ts";
 import { badRequest, conflict, notFound } from "../errors.ts";
 import { delivers, DELIVERY_RADIUS_KM, type Point } from "../delivery.ts";
 import { rupees, stamp } from "../format.ts";
@@ -8,37 +9,10 @@ import { cartTotals, lineTitle, type CartLine, type CartRepo } from "./cart.ts";
 
 export type PaymentReference = "cod" | "online";
 
-export interface OrderRow {
-  id: number;
-  order_number: string;
-  customer_id: number;
-  store_id: number;
-  customer_name: string | null;
-  customer_email: string | null;
-  customer_mobile: string;
-  address_text: string;
-  /** Where the order is delivered: the chosen address's point when the order was placed. */
-  latitude: number;
-  longitude: number;
-  status: number;
-  payment_mode: string;
-  payment_status: string;
-  subtotal_paise: number;
-  delivery_paise: number;
-  total_paise: number;
-  created_on: string;
-}
+/** `latitude`, `longitude`: where the order is delivered, the chosen address's point when placed. */
+export type OrderRow = Omit<Selectable<Schema["orders"]>, "expires_at" | "expired_at">;
 
-export interface OrderLineRow {
-  id: number;
-  order_id: number;
-  variant_name: string;
-  qty: number;
-  price_paise: number;
-  mrp_paise: number;
-  image: string;
-  created_on: string;
-}
+export type OrderLineRow = Omit<Selectable<Schema["order_lines"]>, "variant_id">;
 
 type StoreRules = Point & {
   id: number;

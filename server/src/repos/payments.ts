@@ -1,24 +1,11 @@
+import type { Selectable } from "kysely";
 import type { Db } from "../db/database.ts";
+import type { Schema } from "../db/schema.ts";
 import { conflict } from "../errors.ts";
 
-export interface PaymentRow {
-  id: string;
-  customer_id: number;
-  amount: number;
-  currency: string;
-  description: string | null;
-  status: "authorized" | "captured";
-  order_id: number | null;
-  created_at: number;
-  captured_at: number | null;
-}
+export type PaymentRow = Selectable<Schema["payments"]>;
 
-export interface GatewayOrderRow {
-  id: string;
-  customer_id: number;
-  amount: number;
-  created_at: number;
-}
+export type GatewayOrderRow = Selectable<Schema["gateway_orders"]>;
 
 /**
  * How long a capture may stay claimed without an answer from the gateway (whose calls time out
@@ -31,26 +18,10 @@ export const CLAIM_LIFETIME_MS = 120_000;
 export const RELEASED_CHECK_EVERY_MS = 10 * 60_000;
 export const RELEASED_WATCH_MS = 24 * 3_600_000;
 
-export interface CaptureRow {
-  order_id: number;
-  payment_id: string;
-  gateway_order_id: string | null;
-  customer_id: number;
-  amount: number;
-  state: "claimed" | "captured";
-  claimed_at: number;
-  /** Set while the gateway has not said what became of the capture. */
-  unknown_since: number | null;
-}
+/** `unknown_since`: set while the gateway has not said what became of the capture. */
+export type CaptureRow = Selectable<Schema["captures"]>;
 
-export interface ReleasedRow {
-  payment_id: string;
-  gateway_order_id: string | null;
-  order_id: number;
-  customer_id: number;
-  amount: number;
-  released_at: number;
-}
+export type ReleasedRow = Omit<Selectable<Schema["released_payments"]>, "check_at">;
 
 /** What a claim found: the capture is this request's to make, or another's must be confirmed. */
 export type Claim =

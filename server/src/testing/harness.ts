@@ -1,14 +1,12 @@
 import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
-import Database from "better-sqlite3";
 import type { FastifyInstance, InjectOptions } from "fastify";
-import { sql, type RawBuilder } from "kysely";
 import { buildApp, type AppOptions } from "../app.ts";
 import { loadConfig, type Config } from "../config.ts";
-import { postgresDb, sqliteDb, type Db } from "../db/database.ts";
-import { DB_FILE } from "../db/open.ts";
+import type { Db } from "../db/database.ts";
 import { testDatabaseEnv, testPostgres } from "./postgres.ts";
+import { plainSql, testDb } from "./sql.ts";
 
 export interface Reply {
   status: number;
@@ -65,17 +63,6 @@ interface RequestOptions {
   raw?: string;
   /** The client's address as the service sees it; loopback when absent. */
   remoteAddress?: string;
-}
-
-/** `text` with each `?` bound to the next of `args`, run on `db`. */
-async function plainSql<T>(db: Db, text: string, args: unknown[]): Promise<T[]> {
-  const [first = "", ...rest] = text.split("?");
-  if (rest.length !== args.length) throw new Error(`${args.length} arguments for: ${text}`);
-  const query = rest.reduce<RawBuilder<T>>(
-    (built, part, i) => sql<T>`${built}${args[i]}${sql.raw(part)}`,
-    sql.raw<T>(first),
-  );
-  return (await query.execute(db.q())).rows;
 }
 
 /**
@@ -138,9 +125,7 @@ export async function startHarness(
     return { status: response.statusCode, json, headers: response.headers };
   }
 
-  const db = config.databaseUrl
-    ? postgresDb(config.databaseUrl, 2)
-    : sqliteDb(new Database(path.join(dataDir, DB_FILE)));
+  const db = testDb(config);
   const harness: Harness = {
     app,
     db,

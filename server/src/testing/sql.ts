@@ -1,7 +1,32 @@
 import path from "node:path";
 import Database from "better-sqlite3";
+import { sql, type RawBuilder } from "kysely";
+import { postgresDb, sqliteDb, type Db } from "../db/database.ts";
+import { DB_FILE } from "../db/open.ts";
 
 type Value = string | number | null;
+
+/** `text` with each `?` bound to the next of `values`, run on `db`; its rows. */
+export async function plainSql<T>(db: Db, text: string, values: readonly unknown[]): Promise<T[]> {
+  return (await plainQuery<T>(db, text, values)).rows;
+}
+
+async function plainQuery<T>(db: Db, text: string, values: readonly unknown[]) {
+  const [first = "", ...rest] = text.split("?");
+  if (rest.length !== values.length) throw new Error(`${values.length} values for: ${text}`);
+  const query = rest.reduce<RawBuilder<T>>(
+    (built, part, i) => sql<T>`${built}${values[i]}${sql.raw(part)}`,
+    sql.raw<T>(first),
+  );
+  return query.execute(db.q());
+}
+
+/** A second handle on the database of a service with these settings. */
+export function testDb(settings: { dataDir: string; databaseUrl?: string | null }): Db {
+  return settings.databaseUrl
+    ? postgresDb(settings.databaseUrl, 2)
+    : sqliteDb(new Database(path.join(settings.dataDir, DB_FILE)));
+}
 
 /**
  * Plain SQL on the service's database from beside it (to set up or inspect what a test needs),
@@ -16,45 +41,17 @@ export interface TestSql {
   close(): Promise<void>;
 }
 
-/** PostgreSQL's 64-bit integers and numerics, which it sends as text. */
-const NUMERIC = new Set([20, 1700]);
-
 /** A second connection to the database of a service with these settings. */
 export async function testSql(settings: {
   dataDir: string;
   databaseUrl?: string | null;
 }): Promise<TestSql> {
-  if (!settings.databaseUrl) {
-    const db = new Database(path.join(settings.dataDir, "quillomart.sqlite"));
-    db.pragma("busy_timeout = 5000");
-    return {
-      all: async <T>(text: string, values: Value[] = []) => db.prepare(text).all(...values) as T[],
-      get: async <T>(text: string, values: Value[] = []) =>
-        db.prepare(text).get(...values) as T | undefined,
-      run: async (text, values = []) => db.prepare(text).run(...values).changes,
-      close: async () => void db.close(),
-    };
-  }
-  const { default: pg } = await import("pg");
-  const pool = new pg.Pool({ connectionString: settings.databaseUrl, max: 2 });
-  pool.on("error", () => undefined);
-  const query = async (text: string, values: Value[]) => {
-    let n = 0;
-    const result = await pool.query(
-      text.replace(/\?/g, () => `$${++n}`),
-      values,
-    );
-    const numbers = result.fields.filter((f) => NUMERIC.has(f.dataTypeID)).map((f) => f.name);
-    for (const row of result.rows as Record<string, unknown>[]) {
-      for (const name of numbers) if (row[name] !== null) row[name] = Number(row[name]);
-    }
-    return result;
-  };
+  const db = testDb(settings);
   return {
-    all: async <T>(text: string, values: Value[] = []) => (await query(text, values)).rows as T[],
-    get: async <T>(text: string, values: Value[] = []) =>
-      (await query(text, values)).rows[0] as T | undefined,
-    run: async (text, values = []) => (await query(text, values)).rowCount ?? 0,
-    close: () => pool.end(),
+    all: <T>(text: string, values: Value[] = []) => plainSql<T>(db, text, values),
+    get: async <T>(text: string, values: Value[] = []) => (await plainSql<T>(db, text, values))[0],
+    run: async (text, values = []) =>
+      Number((await plainQuery(db, text, values)).numAffectedRows ?? 0),
+    close: () => db.close(),
   };
 }
