@@ -57,7 +57,8 @@ test("large replies are gzipped for a client that takes it, and read the same", 
 test("a cache of no bytes builds every reply afresh", async () => {
   const cache = replyCache(dataVersion(h.db), 0);
   let built = 0;
-  for (let i = 0; i < 3; i++) await cache.get("same", () => ({ built: ++built }));
+  const writer = { serialize: JSON.stringify };
+  for (let i = 0; i < 3; i++) await cache.get(writer, "same", async () => ({ built: ++built }));
   assert.equal(built, 3);
   assert.equal(cache.size, 0);
 });
@@ -65,22 +66,23 @@ test("a cache of no bytes builds every reply afresh", async () => {
 test("a reply built while a newer version of the data was seen is answered, not kept", async () => {
   let version = "1";
   const cache = replyCache(() => version);
+  const writer = { serialize: JSON.stringify };
   let release = () => {};
-  const slow = cache.get("list", async () => {
+  const slow = cache.get(writer, "list", async () => {
     // The data changes, and another request sees the change, while this reply is built.
     await new Promise<void>((resolve) => (release = resolve));
     return { stock: 5 };
   });
   await new Promise((resolve) => setImmediate(resolve));
   version = "2";
-  assert.deepEqual(JSON.parse(String((await cache.get("other", () => ({ stock: 4 }))).json)), {
+  assert.deepEqual(JSON.parse(String((await cache.get(writer, "other", () => ({ stock: 4 }))).json)), {
     stock: 4,
   });
   release();
   await slow;
   let rebuilt = 0;
-  await cache.get("list", () => ({ stock: 4, rebuilt: ++rebuilt }));
+  await cache.get(writer, "list", () => ({ stock: 4, rebuilt: ++rebuilt }));
   assert.equal(rebuilt, 1, "the reply built before the change was not kept");
-  await cache.get("list", () => ({ rebuilt: ++rebuilt }));
+  await cache.get(writer, "list", () => ({ rebuilt: ++rebuilt }));
   assert.equal(rebuilt, 1, "the one built after it is");
 });
