@@ -1,9 +1,10 @@
 // Start-up in headless Chromium at 390 × 844 with the CPU slowed 4× (DevTools throttling), a fresh
 // browser context per sample, median of 10 (`--samples N` or BENCH_SAMPLES to change):
 // - navigation to the sign-in screen's text (a visitor who finished the intro) against navigation
-//   to the blank Expo app's text, both exported in this run (budget: under 2×);
+//   to the blank Expo app's text, both exported in this run (budget: at most 1.5×);
 // - navigation to the home feed's first store card for a signed-in customer, less the splash's
-//   fixed SPLASH_MS (budget: under 1.0 s);
+//   fixed SPLASH_MS (budget: at most 800 ms), and beside it the same card from the splash's end
+//   (its first frame + SPLASH_MS);
 // - a tap on an open store's card until its first product shows (budget: under 1.0 s).
 // Times are the page's own clock (performance.now(), from navigation start or from the tap's
 // pointerdown) at the first frame after the text enters the document. Lighthouse 12's mobile
@@ -32,7 +33,8 @@ const OTP = "4321";
 const CPU_SLOWDOWN = 4;
 // The splash's fixed time (src/pages/splash/splash_screen.tsx).
 const SPLASH_MS = 5000;
-const RATIO_BUDGET = 2;
+const RATIO_BUDGET = 1.5;
+const FEED_BUDGET = 800;
 const MS_BUDGET = 1000;
 const SPLASH_LOGO = '[data-testid="splash-logo"]';
 
@@ -281,8 +283,16 @@ export async function run(args) {
 
   const m = Object.fromEntries(Object.entries(times).map(([k, v]) => [k, median(v)]));
   const ratio = m.signIn / m.blank;
-  const holds = { ratio: ratio < RATIO_BUDGET, feed: m.feed < MS_BUDGET, tap: m.tap < MS_BUDGET };
-  const held = holds.ratio && holds.feed && holds.tap;
+  // From the splash's end: its first frame plus its fixed time, sample by sample.
+  const afterSplash = times.feed.map((feed, i) => feed - times.splash[i]);
+  m.afterSplash = median(afterSplash);
+  const holds = {
+    ratio: ratio <= RATIO_BUDGET,
+    feed: m.feed <= FEED_BUDGET,
+    afterSplash: m.afterSplash <= FEED_BUDGET,
+    tap: m.tap < MS_BUDGET,
+  };
+  const held = holds.ratio && holds.feed && holds.afterSplash && holds.tap;
   const verdict = (ok) => (ok ? "holds" : "does not hold");
   const spread = (list) => `${Math.min(...list).toFixed(0)}–${Math.max(...list).toFixed(0)}`;
   const command = `npm run bench -- startup${samples === 10 ? "" : ` --samples ${samples}`}`;
@@ -306,10 +316,10 @@ export async function run(args) {
     `| of which until its scripts have run (DOMContentLoaded) | ${m.signInScripts.toFixed(0)} ms | ${spread(times.signInScripts)} ms | — | — |`,
     `| Navigation to the blank app's text | ${m.blank.toFixed(0)} ms | ${spread(times.blank)} ms | — | — |`,
     `| of which until its scripts have run (DOMContentLoaded) | ${m.blankScripts.toFixed(0)} ms | ${spread(times.blankScripts)} ms | — | — |`,
-    `| Sign-in against blank | ${ratio.toFixed(2)}× | — | under ${RATIO_BUDGET}× | ${verdict(holds.ratio)} |`,
-    `| Navigation to the home feed's first store card, less ${SPLASH_MS} ms of splash | ${m.feed.toFixed(0)} ms | ${spread(times.feed)} ms | under ${MS_BUDGET} ms | ${verdict(holds.feed)} |`,
+    `| Sign-in against blank (medians) | ${ratio.toFixed(2)}× | — | at most ${RATIO_BUDGET}× | ${verdict(holds.ratio)} |`,
+    `| Navigation to the home feed's first store card, less ${SPLASH_MS} ms of splash | ${m.feed.toFixed(0)} ms | ${spread(times.feed)} ms | at most ${FEED_BUDGET} ms | ${verdict(holds.feed)} |`,
     `| of which start-up until the splash's first frame | ${m.splash.toFixed(0)} ms | ${spread(times.splash)} ms | — | — |`,
-    `| and the home screen after the splash until the card | ${(m.feed - m.splash).toFixed(0)} ms | — | — | — |`,
+    `| The splash's end (its first frame + ${SPLASH_MS} ms) until the first store card | ${m.afterSplash.toFixed(0)} ms | ${spread(afterSplash)} ms | at most ${FEED_BUDGET} ms | ${verdict(holds.afterSplash)} |`,
     `| Tap on a store card until its first product shows | ${m.tap.toFixed(0)} ms | ${spread(times.tap)} ms | under ${MS_BUDGET} ms | ${verdict(holds.tap)} |`,
     `| Lighthouse ${lh.version} mobile performance score, sign-in screen | ${lh.score} | — | reported | — |`,
     `| Lighthouse largest contentful paint, sign-in screen | ${(lh.lcp / 1000).toFixed(1)} s | — | reported | — |`,

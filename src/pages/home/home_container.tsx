@@ -42,6 +42,8 @@ const PADDING = 16;
 const GAP = 8;
 // Store cells are 0.89 times as wide as they are high.
 const CELL_ASPECT = 0.89;
+const FIRST_ROWS = 2;
+const FIRST_CATEGORIES = 5;
 
 type Controllers = {
   home: HomeController;
@@ -111,8 +113,10 @@ const HomeTab = observer(function HomeTab({ controllers }: { controllers: Contro
         contentContainerStyle={styles.content}
         ListHeaderComponent={<HomeListHeader controllers={controllers} />}
         renderItem={({ item }) => <StoreCell store={item} width={cellWidth} />}
-        // Rows, not cards: a few screens' worth around the visible part, however long the list.
-        initialNumToRender={6}
+        // Rows, not cards. The first render draws the rows a phone's first screenful shows (the
+        // header, banners and categories take its upper two thirds), so the first cards appear
+        // sooner; the rest follow in batches, a few screens' worth around the visible part.
+        initialNumToRender={FIRST_ROWS}
         maxToRenderPerBatch={6}
         windowSize={5}
         removeClippedSubviews
@@ -157,6 +161,8 @@ const HomeListHeader = observer(function HomeListHeader({
         data={feed.categories ?? []}
         keyExtractor={(category, index) => category.id ?? `category-${index}`}
         renderItem={({ item: category }) => <CategoryCell category={category} />}
+        // The tiles a phone's width shows (100 points each) first; the rest after.
+        initialNumToRender={FIRST_CATEGORIES}
         contentContainerStyle={styles.strip}
       />
       <SectionTitle title="Available Stores" onMore={() => Navigator.push("/store-list")} />
