@@ -141,37 +141,48 @@ async function lighthouseRun(url) {
   }
 }
 
-/** Why a figure that does not hold does not, from this run's own breakdown rows. */
+/** What start-up does now, and why a figure that does not hold does not, from this run's rows. */
 function explain(m, holds) {
-  const lines = [];
+  const lines = [
+    "What start-up does: the screens load on demand and start-up fetches the first one's code while",
+    "the fonts download; the web build reads the locale and storage directly (not through",
+    "expo-localization and AsyncStorage); the scripts open with Chromium's compile hint",
+    "(tools/compile_hints.js); the safe-area provider starts from known metrics. New with this",
+    "figure: the first screen's scripts lost React Navigation's header kit and the toolkit's",
+    'animation and list modules (see "Web bundle": the web build\'s own screen stack, and the',
+    "dialogue, sheet, banner and snack-bar views loaded when one is first shown), which took the",
+    "sign-in screen from 1,003 ms (1.94×) and the splash's first frame from 956 ms to the figures",
+    'above. The home tab asks for "/api/app-config" and the feed at the same time (the feed\'s',
+    "reply is read once the configuration has answered and dropped under maintenance) and its first",
+    "render draws the two store rows of the first screenful (it drew six); the rest follow in the",
+    "list's next batches. The splash keeps its five seconds from its first frame and loads nothing",
+    "of the feed.",
+    "",
+  ];
   if (!holds.ratio) {
     lines.push(
       `The sign-in screen's time is ${m.signInScripts.toFixed(0)} ms until its scripts have run (the blank`,
-      `app's: ${m.blankScripts.toFixed(0)} ms; the app's first screen has 2.7× its JavaScript before compression,`,
-      `see "Web bundle"), then ${(m.signIn - m.signInScripts).toFixed(0)} ms of start-up and the first render: the session is read, the`,
-      "sign-in chunk fetched and run, and React Navigation's container, stack and screen drawn with",
-      "the banner, sheet and snack-bar hosts; the blank app draws one text. Mended here: the screens",
-      "load on demand (the first screen's scripts lost a fifth of their code), start-up starts as soon as the",
-      "root is registered and fetches the first screen while the fonts download, and the web build",
-      "reads the locale and storage without expo-localization (whose number formatting in every",
-      "listed language cost about 0.1 s under this slowdown) and AsyncStorage. The scripts start-up",
-      "runs open with Chromium's compile hint (tools/compile_hints.js), so their functions compile on",
-      "the parser's thread as they arrive rather than on the main thread at their first call (in a",
-      "side-by-side run this took about 0.17 s off the time after the scripts ran), and the",
-      "safe-area provider starts from known metrics rather than drawing the tree a second time. What",
-      "is left is the toolkit and the navigation library themselves, so this budget is not met on",
-      "this machine.",
+      `app's: ${m.blankScripts.toFixed(0)} ms), then ${(m.signIn - m.signInScripts).toFixed(0)} ms of start-up and the first render (the blank app's:`,
+      `${(m.blank - m.blankScripts).toFixed(0)} ms): the session is read, the sign-in chunk fetched and run, and React`,
+      "Navigation's container, stack and screen drawn; the blank app draws one text.",
       "",
     );
   }
   if (!holds.feed) {
     lines.push(
-      `The home feed's figure holds the start-up before the splash (${m.splash.toFixed(0)} ms, ${m.splash >= 1000 ? "on its own over the budget" : `${Math.round((m.splash / 1000) * 100)} % of the budget on its own`}:`,
-      `the same work as the sign-in screen's, for the splash) and ${(m.feed - m.splash).toFixed(0)} ms after the splash's`,
-      "five seconds: the home screen asks for the feed, the addresses and the cities and draws the",
-      "banners, categories and store grid (its code is already in: the splash preloads it, and it",
-      "is compiled ahead like the first screen's). Under",
-      "1.0 s would need start-up itself to take a small part of what it takes at 4× slowdown.",
+      `The figure from navigation holds the start-up before the splash (${m.splash.toFixed(0)} ms) and ${m.afterSplash.toFixed(0)} ms from the`,
+      "splash's end to the first card (the feed's round trip beside the configuration's, the",
+      "addresses, cities and profile asked at the same time, and the home tab's first render). The",
+      `blank Expo app alone takes ${m.blank.toFixed(0)} ms to its first text under the same slowdown, so a start-up as`,
+      `fast as the blank app's would leave ${Math.max(0, FEED_BUDGET - m.blank).toFixed(0)} ms for the app's own start-up and the home tab`,
+      `together, against ${(m.splash - m.blank + m.afterSplash).toFixed(0)} ms measured: the budget holds only from the splash's end.`,
+      "",
+    );
+  }
+  if (!holds.afterSplash) {
+    lines.push(
+      "From the splash's end the figure holds the feed's round trip and the home tab's first render;",
+      "its code is in before (the splash preloads it).",
       "",
     );
   }

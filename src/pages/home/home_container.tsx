@@ -43,7 +43,6 @@ const GAP = 8;
 // Store cells are 0.89 times as wide as they are high.
 const CELL_ASPECT = 0.89;
 const FIRST_ROWS = 2;
-const FIRST_CATEGORIES = 5;
 
 type Controllers = {
   home: HomeController;
@@ -161,8 +160,6 @@ const HomeListHeader = observer(function HomeListHeader({
         data={feed.categories ?? []}
         keyExtractor={(category, index) => category.id ?? `category-${index}`}
         renderItem={({ item: category }) => <CategoryCell category={category} />}
-        // The tiles a phone's width shows (100 points each) first; the rest after.
-        initialNumToRender={FIRST_CATEGORIES}
         contentContainerStyle={styles.strip}
       />
       <SectionTitle title="Available Stores" onMore={() => Navigator.push("/store-list")} />
