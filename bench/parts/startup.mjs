@@ -294,6 +294,10 @@ export async function run(args) {
 
   const m = Object.fromEntries(Object.entries(times).map(([k, v]) => [k, median(v)]));
   const ratio = m.signIn / m.blank;
+  // Each sample's sign-in and blank app run one after the other, so their ratio meets the same
+  // load on the machine; the median of those is given beside the ratio of the medians.
+  const pairedRatios = times.signIn.map((signIn, i) => signIn / times.blank[i]);
+  const pairedRatio = median(pairedRatios);
   // From the splash's end: its first frame plus its fixed time, sample by sample.
   const afterSplash = times.feed.map((feed, i) => feed - times.splash[i]);
   m.afterSplash = median(afterSplash);
@@ -328,6 +332,7 @@ export async function run(args) {
     `| Navigation to the blank app's text | ${m.blank.toFixed(0)} ms | ${spread(times.blank)} ms | — | — |`,
     `| of which until its scripts have run (DOMContentLoaded) | ${m.blankScripts.toFixed(0)} ms | ${spread(times.blankScripts)} ms | — | — |`,
     `| Sign-in against blank (medians) | ${ratio.toFixed(2)}× | — | at most ${RATIO_BUDGET}× | ${verdict(holds.ratio)} |`,
+    `| Sign-in against blank, sample by sample (median of the ratios) | ${pairedRatio.toFixed(2)}× | ${Math.min(...pairedRatios).toFixed(2)}–${Math.max(...pairedRatios).toFixed(2)}× | reported | — |`,
     `| Navigation to the home feed's first store card, less ${SPLASH_MS} ms of splash | ${m.feed.toFixed(0)} ms | ${spread(times.feed)} ms | at most ${FEED_BUDGET} ms | ${verdict(holds.feed)} |`,
     `| of which start-up until the splash's first frame | ${m.splash.toFixed(0)} ms | ${spread(times.splash)} ms | — | — |`,
     `| The splash's end (its first frame + ${SPLASH_MS} ms) until the first store card | ${m.afterSplash.toFixed(0)} ms | ${spread(afterSplash)} ms | at most ${FEED_BUDGET} ms | ${verdict(holds.afterSplash)} |`,
