@@ -199,6 +199,8 @@ function explain(m, holds) {
 export async function run(args) {
   const { samples } = options(args);
   const work = runFolder("quillomart-bench-startup-");
+  // Times under a 4× slowdown still grow with other work on the machine: the load is reported.
+  const loadAtStart = os.loadavg()[0];
   // Started first, on the port the system gives it, so the app is built for that port.
   const service = await startService({
     port: process.env.BENCH_SERVICE_PORT,
@@ -312,7 +314,7 @@ export async function run(args) {
   const spread = (list) => `${Math.min(...list).toFixed(0)}–${Math.max(...list).toFixed(0)}`;
   const command = `npm run bench -- startup${samples === 10 ? "" : ` --samples ${samples}`}`;
   const body = [
-    `Command: \`${command}\` — ${machineLine()}.`,
+    `Command: \`${command}\` — ${machineLine()}; load average (1 min) ${loadAtStart.toFixed(1)} at the start, ${os.loadavg()[0].toFixed(1)} at the end (other work on the machine lengthens every time here, the longer ones most).`,
     "",
     `Debian's Chromium, headless, 390 × 844, CPU slowed ${CPU_SLOWDOWN}× with`,
     "`Emulation.setCPUThrottlingRate`, no network throttling, a fresh browser context per sample,",
