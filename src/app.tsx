@@ -33,6 +33,7 @@ import { accessibility } from "@/platform/accessibility";
 import { AlertBanner } from "@/platform/alert_banner";
 import { lazyPage } from "@/platform/lazy_page";
 import { Navigator, UNKNOWN_ROUTE, navigationRef, type RouteArgs } from "@/platform/navigator";
+import { overlayHistory } from "@/platform/overlay_history";
 import { registry } from "@/platform/registry";
 import { RouteKeyContext } from "@/platform/route_scope";
 import { SnackBarHost } from "@/platform/snack_bar_host";
@@ -154,6 +155,8 @@ export const AppView = observer(function AppView({ app }: { app: App }) {
     );
     return () => subscription.remove();
   }, [routes]);
+  // The browser's back closes the topmost dialogue or sheet first, as Android's back does.
+  useEffect(() => overlayHistory.follow(Navigator), []);
 
   const base = app.themeController.getThemeMode() === "dark" ? DarkTheme : DefaultTheme;
   const navigationTheme: NavigationTheme = {
