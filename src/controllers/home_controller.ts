@@ -82,10 +82,7 @@ export class HomeController {
         if (await this.configure()) return undefined;
         return feed;
       },
-      failed: () => {
-        this.fetchFailed = true;
-      },
-      thrown: () => {
+      failure: () => {
         this.fetchFailed = true;
       },
       parse: (response) => {

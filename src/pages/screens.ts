@@ -1,5 +1,5 @@
 // Every screen but the three start-up opens on, as one chunk of the web build (see the route
-// table in constants/route_constant.ts).
+// table in route_constant.ts).
 // With them, the views laid over every screen (dialogues and sheets, the alert banner, the snack
 // bar), which app.tsx draws once one has something to show: they need the toolkit's animation
 // module, which then stays out of the first screen's scripts.
