@@ -27,9 +27,21 @@ const settingsFile = writePackagedSettings(__dirname);
 const galleryFile = path.join(__dirname, "src", "pages", "dev", "component_gallery.tsx");
 const withGallery = process.env.EXPO_PUBLIC_COMPONENT_GALLERY === "1";
 
+// MobX's own minified production build in a production web bundle: the package points bundlers
+// at its plain build, which the bundler's minifier leaves about 10 KB (1 KB gzip) larger, and it
+// is part of the first screen's scripts. Development bundles keep the plain one and its warnings.
+const mobxProduction = path.join(
+  path.dirname(require.resolve("mobx/package.json")),
+  "dist",
+  "mobx.esm.production.min.js",
+);
+
 const upstreamResolve = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (moduleName === SETTINGS_MODULE) return { type: "sourceFile", filePath: settingsFile };
+  if (moduleName === "mobx" && platform === "web" && !context.dev) {
+    return { type: "sourceFile", filePath: mobxProduction };
+  }
   const resolution = (upstreamResolve ?? context.resolveRequest)(context, moduleName, platform);
   if (!withGallery && resolution.type === "sourceFile" && resolution.filePath === galleryFile) {
     return { type: "empty" };

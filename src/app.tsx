@@ -8,10 +8,9 @@ import {
   type LinkingOptions,
   type Theme as NavigationTheme,
 } from "@react-navigation/native";
-import { createNativeStackNavigator } from "@react-navigation/native-stack";
 import { StatusBar } from "expo-status-bar";
 import { observer } from "mobx-react-lite";
-import { useEffect, useMemo, useRef, type ComponentType, type ReactNode } from "react";
+import { useEffect, useMemo, useRef, useState, type ComponentType, type ReactNode } from "react";
 import { BackHandler, Dimensions, Platform, StyleSheet, View } from "react-native";
 import {
   SafeAreaProvider,
@@ -26,14 +25,14 @@ import { LanguageController } from "@/controllers/language_controller";
 import { AuthHelper } from "@/helpers/auth_helper";
 import { ThemeController } from "@/controllers/theme_controller";
 import { accessibility } from "@/platform/accessibility";
-import { AlertBannerHost } from "@/platform/alert_banner";
+import { AlertBanner } from "@/platform/alert_banner";
 import { lazyPage } from "@/platform/lazy_page";
 import { Navigator, UNKNOWN_ROUTE, navigationRef, type RouteArgs } from "@/platform/navigator";
-import { OverlayHost } from "@/platform/overlay_host";
 import { overlayHistory } from "@/platform/overlay_history";
 import { registry } from "@/platform/registry";
 import { RouteKeyContext } from "@/platform/route_scope";
-import { SnackBarOverlay } from "@/platform/snack_bar_host";
+import { SnackBarHost } from "@/platform/snack_bar_host";
+import { createStackNavigator } from "@/platform/stack_navigator";
 
 export const TRANSITION_MS = 80;
 
@@ -66,7 +65,7 @@ export class App {
 
 const NotFoundPage = lazyPage(() => laterScreens().then((m) => m.NotFoundPage));
 
-const Stack = createNativeStackNavigator<Record<string, RouteArgs | undefined>>();
+const Stack = createStackNavigator<Record<string, RouteArgs | undefined>>();
 
 // One wrapper per screen class, made once, so each route's screen keeps its identity.
 const screens = new Map<ComponentType, ComponentType>();
@@ -214,13 +213,53 @@ export const AppView = observer(function AppView({ app }: { app: App }) {
               </Stack.Navigator>
             </NavigationContainer>
           </ScreensBehindModals>
-          <OverlayHost />
-          <SnackBarOverlay />
-          <AlertBannerHost />
+          <LaterHosts />
         </View>
         <StatusBar style={theme.brightness === "dark" ? "light" : "dark"} />
       </ThemeContext.Provider>
     </SafeAreaProvider>
+  );
+});
+
+type Hosts = Pick<
+  Awaited<ReturnType<typeof laterScreens>>,
+  "OverlayHost" | "SnackBarOverlay" | "AlertBannerHost"
+>;
+let loadedHosts: Hosts | undefined;
+
+/**
+ * The dialogues and sheets, the snack bar and the alert banner over every screen. Their code comes
+ * with the later screens' chunk, fetched when the first of them has something to show (a failed
+ * fetch is tried again at the next one); from then on they are drawn as they are.
+ */
+const LaterHosts = observer(function LaterHosts() {
+  const wanted =
+    Navigator.visibleOverlays.length > 0 ||
+    AlertBanner.current !== null ||
+    SnackBarHost.current !== null;
+  const [hosts, setHosts] = useState(loadedHosts);
+  useEffect(() => {
+    if (hosts || !wanted) return;
+    let live = true;
+    laterScreens().then(
+      (screens) => {
+        loadedHosts = screens;
+        if (live) setHosts(screens);
+      },
+      (error: unknown) => console.log(`The overlays could not load: ${String(error)}`),
+    );
+    return () => {
+      live = false;
+    };
+  }, [hosts, wanted]);
+  if (!hosts) return null;
+  const { OverlayHost, SnackBarOverlay, AlertBannerHost } = hosts;
+  return (
+    <>
+      <OverlayHost />
+      <SnackBarOverlay />
+      <AlertBannerHost />
+    </>
   );
 });
 

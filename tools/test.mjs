@@ -88,6 +88,7 @@ const suites = [
       "bench/frames.test.mjs",
       "bench/app_bundle.test.mjs",
       "bench/web_builds.test.mjs",
+      "bench/script_parts.test.mjs",
       "bench/parts/service.test.mjs",
       "bench/parts/sign_in.test.mjs",
     ],

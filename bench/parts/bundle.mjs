@@ -2,10 +2,11 @@
 // raw and gzip bytes of the scripts the first screen loads (recorded in Chromium: the sign-in
 // screen for a visitor who finished the intro, the blank app's one screen) and of all JavaScript
 // in each export, and every chunk of the app named with what it holds. Holds when the app's
-// first-screen gzip is under 2.5 times the blank app's and the map, the animation player and the
+// first-screen gzip is at most 2.0 times the blank app's and the map, the animation player and the
 // checkout are chunks of their own that the first screen does not load. Beside them, the Android
 // bundles of both (Hermes bytecode, from `expo export -p android`): holds when the app's is
-// within 2 times the blank app's.
+// within 2 times the blank app's. What the first screen's bytes are made of comes from a second
+// export of each with source maps (package by package).
 import fs from "node:fs";
 import path from "node:path";
 
@@ -13,9 +14,11 @@ import { launchBrowser, openPhone } from "../../e2e/browser.mjs";
 import { serveStatic } from "../../e2e/static_server.mjs";
 import expoExports from "../../tools/expo_export.js";
 import { machineLine, writeResults } from "../results.mjs";
+import { partsOf } from "../script_parts.mjs";
 import {
   BLANK_TEXT,
   SIGN_IN_TEXT,
+  chunkName,
   describeChunk,
   exportApp,
   exportBlank,
@@ -26,7 +29,7 @@ import {
   templateVersion,
 } from "../web_builds.mjs";
 
-const BUDGET = 2.5;
+const BUDGET = 2;
 const ANDROID_BUDGET = 2;
 // Each must be a chunk of its own, loaded only by its screen.
 const LATER_PARTS = [
@@ -63,6 +66,24 @@ export async function run() {
   // The first screen asks the service nothing; the origin only has to be a valid one.
   const appDir = exportApp(work, "http://127.0.0.1:9");
   const blankDir = await exportBlank(work);
+  // The same builds again with source maps, for the breakdown only (the figures are the plain ones).
+  const mapped = Promise.all([
+    expoExports.expoExport({
+      cwd: path.resolve(import.meta.dirname, "../.."),
+      platform: "web",
+      outDir: path.join(work, "app-maps"),
+      tmpDir: path.join(work, "tmp-app-maps"),
+      sourceMaps: true,
+      env: { API_ORIGIN: "http://127.0.0.1:9", RAZORPAY_API_ORIGIN: "http://127.0.0.1:9" },
+    }),
+    expoExports.expoExport({
+      cwd: expoExports.blankProject(work),
+      platform: "web",
+      outDir: path.join(work, "blank-maps"),
+      tmpDir: path.join(work, "tmp-blank-maps"),
+      sourceMaps: true,
+    }),
+  ]);
 
   const app = await serveStatic(appDir);
   const blank = await serveStatic(blankDir);
@@ -110,8 +131,13 @@ export async function run() {
   });
   console.log("Exporting the app and the blank template for Android…");
   const android = await androidFigures(path.join(work, "android"));
+  const [appMaps, blankMaps] = await mapped;
+  const parts = firstScreenParts(
+    { dir: appDir, first: appFirst, mapped: appMaps },
+    { dir: blankDir, first: blankFirst, mapped: blankMaps },
+  );
   const held =
-    ratio < BUDGET && laterParts.every((part) => part.ok) && android.ratio <= ANDROID_BUDGET;
+    ratio <= BUDGET && laterParts.every((part) => part.ok) && android.ratio <= ANDROID_BUDGET;
 
   const verdict = (ok) => (ok ? "holds" : "does not hold");
   const body = [
@@ -128,7 +154,7 @@ export async function run() {
     "",
     "| Figure | App raw KB | App gzip KB | Blank raw KB | Blank gzip KB | Budget | Result |",
     "| --- | --: | --: | --: | --: | --- | --- |",
-    `| First screen's scripts (${appFirst.length} / ${blankFirst.length} files) | ${kb(sizes.appFirst.raw)} | ${kb(sizes.appFirst.gzip)} | ${kb(sizes.blankFirst.raw)} | ${kb(sizes.blankFirst.gzip)} | gzip under ${BUDGET}× the blank app's | ${ratio.toFixed(2)}×, ${verdict(ratio < BUDGET)} |`,
+    `| First screen's scripts (${appFirst.length} / ${blankFirst.length} files) | ${kb(sizes.appFirst.raw)} | ${kb(sizes.appFirst.gzip)} | ${kb(sizes.blankFirst.raw)} | ${kb(sizes.blankFirst.gzip)} | gzip at most ${BUDGET.toFixed(1)}× the blank app's | ${ratio.toFixed(2)}×, ${verdict(ratio <= BUDGET)} |`,
     `| All JavaScript in the export | ${kb(sizes.appAll.raw)} | ${kb(sizes.appAll.gzip)} | ${kb(sizes.blankAll.raw)} | ${kb(sizes.blankAll.gzip)} | reported | — |`,
     ...laterParts.map(
       ({ what, ok, holding }) =>
@@ -146,6 +172,18 @@ export async function run() {
           `| ${c.first ? "\\* " : ""}\`${path.basename(c.file)}\` | ${c.holds} | ${kb(c.raw)} | ${kb(c.gzip)} |`,
       ),
     "",
+    "What the first screen's scripts are made of, package by package, against the blank app's (raw",
+    "KB; gzip of each group alone, which sums to more than the files' gzip). Attributed from a",
+    "second export of each with source maps, a module (one generated line) to the package of its",
+    "source:",
+    "",
+    "| Part | App raw KB | App gzip KB alone | Blank raw KB | Blank gzip KB alone | App − blank raw KB |",
+    "| --- | --: | --: | --: | --: | --: |",
+    ...parts.map(
+      (p) =>
+        `| ${p.group} | ${kb(p.app.raw)} | ${kb(p.app.gzip)} | ${p.blank ? kb(p.blank.raw) : "—"} | ${p.blank ? kb(p.blank.gzip) : "—"} | ${kb(p.app.raw - (p.blank?.raw ?? 0))} |`,
+    ),
+    "",
     "What was moved to get here: every screen is fetched when its route is first shown",
     "(`src/platform/lazy_page.tsx`, the route table); start-up fetches the first screen's chunk",
     "while the fonts download. The three screens start-up opens on (splash, intro, sign-in) are",
@@ -156,14 +194,26 @@ export async function run() {
     "is in the later screens' chunk only. The web build reads the browser's locale and localStorage",
     "directly (platform twins in `src/platform/device_locale/` and `device_storage/`), leaving",
     "expo-localization and AsyncStorage to the native build (about 3 KB gzip), and the snack bar's",
-    "swipe uses the toolkit's responder props rather than PanResponder (about 1 KB). Before all this: one",
-    "1,086 KB script (292 KB gzip, 3.0× the blank",
-    "app). The entry's remaining weight is the toolkit (React DOM, React Native for Web, with the",
-    "`Animated` and list modules React Navigation's stack pulls in), React Navigation and MobX.",
-    "Expo's tree shaking (EXPO_UNSTABLE_TREE_SHAKING with EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH) took",
-    "another 15 KB gzip off the entry in a trial, but it is still marked unstable and makes every",
-    "export a cold one, so the build does not use it. The margin under the budget is small (about",
-    "a kilobyte of gzip): code added to the shell or the sign-in screen shows here first.",
+    "swipe uses the toolkit's responder props rather than PanResponder (about 1 KB). The web build's",
+    "screen stack is the app's own (`src/platform/stack_navigator/index.web.tsx`: React Navigation's",
+    "router and screens, drawn as the native stack draws itself on the web, without the header kit",
+    "of `@react-navigation/elements` and its colour parsing, which the app never shows: 239 → 225 KB",
+    "gzip), and the views laid over the screens (dialogues and sheets, the alert banner, the snack",
+    "bar) come with the later screens' chunk when the first one is shown, so the toolkit's `Animated`",
+    "and list modules are no longer in the first screen's scripts (225 → 191 KB gzip); a production",
+    "web build takes MobX's own minified build (`metro.config.js`; 191 → 190 KB gzip). Before all",
+    "this: one 1,086 KB script (292 KB gzip, 3.0× the blank app).",
+    "",
+    "What remains beyond the blank app (the table above): React Navigation's core, router and web",
+    "container (the address bar, history and deep links) and MobX (the observable state every",
+    "controller and the navigator hold) are the largest parts the blank app does not have; the",
+    "toolkit's text field, image, scroll view and spinner (the sign-in screen draws them) and the",
+    "app's own shell, session, request pipeline and sign-in controller come next. React DOM is the",
+    "same in both. Expo's tree shaking (EXPO_UNSTABLE_TREE_SHAKING with",
+    "EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH), which would drop the unused parts of React Navigation's",
+    "and MobX's modules, is still marked unstable and makes every export a cold one, so the build",
+    "does not use it. The margin under the budget is small: code added to the shell or the sign-in",
+    "screen shows here first.",
     "",
     `Held: ${held ? "yes" : "no"}.`,
   ].join("\n");
@@ -173,6 +223,54 @@ export async function run() {
   console.log(androidBody);
   await writeResults("Performance", "Android bundle", androidBody);
   return held;
+}
+
+/**
+ * The first screen's scripts of each build, package by package: the files of the source-mapped
+ * export that match the first screen's (by chunk name; the entry by being the page's script).
+ */
+function firstScreenParts(app, blank) {
+  const mappedFirst = ({ dir, first, mapped }) => {
+    const entryOf = (d) =>
+      [
+        ...fs
+          .readFileSync(path.join(d, "index.html"), "utf8")
+          .matchAll(/<script[^>]* src="([^"]+\.js)"/g),
+      ]
+        .map((m) => m[1])
+        .find((file) => path.basename(file).startsWith("index-"));
+    const entry = entryOf(dir);
+    const mappedEntry = entryOf(mapped);
+    const mappedFiles = scriptsOf(mapped);
+    return first.map((file) => {
+      const match =
+        file === entry
+          ? mappedEntry
+          : mappedFiles.find((f) => chunkName(f) === chunkName(file) && f !== mappedEntry);
+      if (!match) throw new Error(`No source-mapped twin of ${file}`);
+      return path.join(mapped, match);
+    });
+  };
+  const appParts = partsOf(mappedFirst(app));
+  const blankParts = new Map(partsOf(mappedFirst(blank)).map((p) => [p.group, p]));
+  const rows = appParts
+    .sort((a, b) => b.raw - a.raw)
+    .map((p) => ({ group: p.group, app: p, blank: blankParts.get(p.group) }));
+  // Small packages together, so the table stays readable.
+  const small = rows.filter((r) => r.app.raw < 4 * 1024);
+  const sum = (list, side) =>
+    list.reduce(
+      (acc, r) => ({ raw: acc.raw + (r[side]?.raw ?? 0), gzip: acc.gzip + (r[side]?.gzip ?? 0) }),
+      { raw: 0, gzip: 0 },
+    );
+  return [
+    ...rows.filter((r) => r.app.raw >= 4 * 1024),
+    {
+      group: `${small.length} smaller packages and parts`,
+      app: sum(small, "app"),
+      blank: sum(small, "blank"),
+    },
+  ];
 }
 
 /** Both Android exports: the Hermes bundle's bytes and gzip, and the app's against the blank's. */

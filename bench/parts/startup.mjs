@@ -1,9 +1,10 @@
 // Start-up in headless Chromium at 390 × 844 with the CPU slowed 4× (DevTools throttling), a fresh
 // browser context per sample, median of 10 (`--samples N` or BENCH_SAMPLES to change):
 // - navigation to the sign-in screen's text (a visitor who finished the intro) against navigation
-//   to the blank Expo app's text, both exported in this run (budget: under 2×);
+//   to the blank Expo app's text, both exported in this run (budget: at most 1.5×);
 // - navigation to the home feed's first store card for a signed-in customer, less the splash's
-//   fixed SPLASH_MS (budget: under 1.0 s);
+//   fixed SPLASH_MS (budget: at most 800 ms), and beside it the same card from the splash's end
+//   (its first frame + SPLASH_MS);
 // - a tap on an open store's card until its first product shows (budget: under 1.0 s).
 // Times are the page's own clock (performance.now(), from navigation start or from the tap's
 // pointerdown) at the first frame after the text enters the document. Lighthouse 12's mobile
@@ -32,7 +33,8 @@ const OTP = "4321";
 const CPU_SLOWDOWN = 4;
 // The splash's fixed time (src/pages/splash/splash_screen.tsx).
 const SPLASH_MS = 5000;
-const RATIO_BUDGET = 2;
+const RATIO_BUDGET = 1.5;
+const FEED_BUDGET = 800;
 const MS_BUDGET = 1000;
 const SPLASH_LOGO = '[data-testid="splash-logo"]';
 
@@ -139,37 +141,48 @@ async function lighthouseRun(url) {
   }
 }
 
-/** Why a figure that does not hold does not, from this run's own breakdown rows. */
+/** What start-up does now, and why a figure that does not hold does not, from this run's rows. */
 function explain(m, holds) {
-  const lines = [];
+  const lines = [
+    "What start-up does: the screens load on demand and start-up fetches the first one's code while",
+    "the fonts download; the web build reads the locale and storage directly (not through",
+    "expo-localization and AsyncStorage); the scripts open with Chromium's compile hint",
+    "(tools/compile_hints.js); the safe-area provider starts from known metrics. New with this",
+    "figure: the first screen's scripts lost React Navigation's header kit and the toolkit's",
+    'animation and list modules (see "Web bundle": the web build\'s own screen stack, and the',
+    "dialogue, sheet, banner and snack-bar views loaded when one is first shown), which took the",
+    "sign-in screen from 1,003 ms (1.94×) and the splash's first frame from 956 ms to the figures",
+    'above. The home tab asks for "/api/app-config" and the feed at the same time (the feed\'s',
+    "reply is read once the configuration has answered and dropped under maintenance) and its first",
+    "render draws the two store rows of the first screenful (it drew six); the rest follow in the",
+    "list's next batches. The splash keeps its five seconds from its first frame and loads nothing",
+    "of the feed.",
+    "",
+  ];
   if (!holds.ratio) {
     lines.push(
       `The sign-in screen's time is ${m.signInScripts.toFixed(0)} ms until its scripts have run (the blank`,
-      `app's: ${m.blankScripts.toFixed(0)} ms; the app's first screen has 2.7× its JavaScript before compression,`,
-      `see "Web bundle"), then ${(m.signIn - m.signInScripts).toFixed(0)} ms of start-up and the first render: the session is read, the`,
-      "sign-in chunk fetched and run, and React Navigation's container, stack and screen drawn with",
-      "the banner, sheet and snack-bar hosts; the blank app draws one text. Mended here: the screens",
-      "load on demand (the first screen's scripts lost a fifth of their code), start-up starts as soon as the",
-      "root is registered and fetches the first screen while the fonts download, and the web build",
-      "reads the locale and storage without expo-localization (whose number formatting in every",
-      "listed language cost about 0.1 s under this slowdown) and AsyncStorage. The scripts start-up",
-      "runs open with Chromium's compile hint (tools/compile_hints.js), so their functions compile on",
-      "the parser's thread as they arrive rather than on the main thread at their first call (in a",
-      "side-by-side run this took about 0.17 s off the time after the scripts ran), and the",
-      "safe-area provider starts from known metrics rather than drawing the tree a second time. What",
-      "is left is the toolkit and the navigation library themselves, so this budget is not met on",
-      "this machine.",
+      `app's: ${m.blankScripts.toFixed(0)} ms), then ${(m.signIn - m.signInScripts).toFixed(0)} ms of start-up and the first render (the blank app's:`,
+      `${(m.blank - m.blankScripts).toFixed(0)} ms): the session is read, the sign-in chunk fetched and run, and React`,
+      "Navigation's container, stack and screen drawn; the blank app draws one text.",
       "",
     );
   }
   if (!holds.feed) {
     lines.push(
-      `The home feed's figure holds the start-up before the splash (${m.splash.toFixed(0)} ms, ${m.splash >= 1000 ? "on its own over the budget" : `${Math.round((m.splash / 1000) * 100)} % of the budget on its own`}:`,
-      `the same work as the sign-in screen's, for the splash) and ${(m.feed - m.splash).toFixed(0)} ms after the splash's`,
-      "five seconds: the home screen asks for the feed, the addresses and the cities and draws the",
-      "banners, categories and store grid (its code is already in: the splash preloads it, and it",
-      "is compiled ahead like the first screen's). Under",
-      "1.0 s would need start-up itself to take a small part of what it takes at 4× slowdown.",
+      `The figure from navigation holds the start-up before the splash (${m.splash.toFixed(0)} ms) and ${m.afterSplash.toFixed(0)} ms from the`,
+      "splash's end to the first card (the feed's round trip beside the configuration's, the",
+      "addresses, cities and profile asked at the same time, and the home tab's first render). The",
+      `blank Expo app alone takes ${m.blank.toFixed(0)} ms to its first text under the same slowdown, so a start-up as`,
+      `fast as the blank app's would leave ${Math.max(0, FEED_BUDGET - m.blank).toFixed(0)} ms for the app's own start-up and the home tab`,
+      `together, against ${(m.splash - m.blank + m.afterSplash).toFixed(0)} ms measured: the budget holds only from the splash's end.`,
+      "",
+    );
+  }
+  if (!holds.afterSplash) {
+    lines.push(
+      "From the splash's end the figure holds the feed's round trip and the home tab's first render;",
+      "its code is in before (the splash preloads it).",
       "",
     );
   }
@@ -186,6 +199,8 @@ function explain(m, holds) {
 export async function run(args) {
   const { samples } = options(args);
   const work = runFolder("quillomart-bench-startup-");
+  // Times under a 4× slowdown still grow with other work on the machine: the load is reported.
+  const loadAtStart = os.loadavg()[0];
   // Started first, on the port the system gives it, so the app is built for that port.
   const service = await startService({
     port: process.env.BENCH_SERVICE_PORT,
@@ -281,13 +296,25 @@ export async function run(args) {
 
   const m = Object.fromEntries(Object.entries(times).map(([k, v]) => [k, median(v)]));
   const ratio = m.signIn / m.blank;
-  const holds = { ratio: ratio < RATIO_BUDGET, feed: m.feed < MS_BUDGET, tap: m.tap < MS_BUDGET };
-  const held = holds.ratio && holds.feed && holds.tap;
+  // Each sample's sign-in and blank app run one after the other, so their ratio meets the same
+  // load on the machine; the median of those is given beside the ratio of the medians.
+  const pairedRatios = times.signIn.map((signIn, i) => signIn / times.blank[i]);
+  const pairedRatio = median(pairedRatios);
+  // From the splash's end: its first frame plus its fixed time, sample by sample.
+  const afterSplash = times.feed.map((feed, i) => feed - times.splash[i]);
+  m.afterSplash = median(afterSplash);
+  const holds = {
+    ratio: ratio <= RATIO_BUDGET,
+    feed: m.feed <= FEED_BUDGET,
+    afterSplash: m.afterSplash <= FEED_BUDGET,
+    tap: m.tap < MS_BUDGET,
+  };
+  const held = holds.ratio && holds.feed && holds.afterSplash && holds.tap;
   const verdict = (ok) => (ok ? "holds" : "does not hold");
   const spread = (list) => `${Math.min(...list).toFixed(0)}–${Math.max(...list).toFixed(0)}`;
   const command = `npm run bench -- startup${samples === 10 ? "" : ` --samples ${samples}`}`;
   const body = [
-    `Command: \`${command}\` — ${machineLine()}.`,
+    `Command: \`${command}\` — ${machineLine()}; load average (1 min) ${loadAtStart.toFixed(1)} at the start, ${os.loadavg()[0].toFixed(1)} at the end (other work on the machine lengthens every time here, the longer ones most).`,
     "",
     `Debian's Chromium, headless, 390 × 844, CPU slowed ${CPU_SLOWDOWN}× with`,
     "`Emulation.setCPUThrottlingRate`, no network throttling, a fresh browser context per sample,",
@@ -306,10 +333,11 @@ export async function run(args) {
     `| of which until its scripts have run (DOMContentLoaded) | ${m.signInScripts.toFixed(0)} ms | ${spread(times.signInScripts)} ms | — | — |`,
     `| Navigation to the blank app's text | ${m.blank.toFixed(0)} ms | ${spread(times.blank)} ms | — | — |`,
     `| of which until its scripts have run (DOMContentLoaded) | ${m.blankScripts.toFixed(0)} ms | ${spread(times.blankScripts)} ms | — | — |`,
-    `| Sign-in against blank | ${ratio.toFixed(2)}× | — | under ${RATIO_BUDGET}× | ${verdict(holds.ratio)} |`,
-    `| Navigation to the home feed's first store card, less ${SPLASH_MS} ms of splash | ${m.feed.toFixed(0)} ms | ${spread(times.feed)} ms | under ${MS_BUDGET} ms | ${verdict(holds.feed)} |`,
+    `| Sign-in against blank (medians) | ${ratio.toFixed(2)}× | — | at most ${RATIO_BUDGET}× | ${verdict(holds.ratio)} |`,
+    `| Sign-in against blank, sample by sample (median of the ratios) | ${pairedRatio.toFixed(2)}× | ${Math.min(...pairedRatios).toFixed(2)}–${Math.max(...pairedRatios).toFixed(2)}× | reported | — |`,
+    `| Navigation to the home feed's first store card, less ${SPLASH_MS} ms of splash | ${m.feed.toFixed(0)} ms | ${spread(times.feed)} ms | at most ${FEED_BUDGET} ms | ${verdict(holds.feed)} |`,
     `| of which start-up until the splash's first frame | ${m.splash.toFixed(0)} ms | ${spread(times.splash)} ms | — | — |`,
-    `| and the home screen after the splash until the card | ${(m.feed - m.splash).toFixed(0)} ms | — | — | — |`,
+    `| The splash's end (its first frame + ${SPLASH_MS} ms) until the first store card | ${m.afterSplash.toFixed(0)} ms | ${spread(afterSplash)} ms | at most ${FEED_BUDGET} ms | ${verdict(holds.afterSplash)} |`,
     `| Tap on a store card until its first product shows | ${m.tap.toFixed(0)} ms | ${spread(times.tap)} ms | under ${MS_BUDGET} ms | ${verdict(holds.tap)} |`,
     `| Lighthouse ${lh.version} mobile performance score, sign-in screen | ${lh.score} | — | reported | — |`,
     `| Lighthouse largest contentful paint, sign-in screen | ${(lh.lcp / 1000).toFixed(1)} s | — | reported | — |`,

@@ -8,6 +8,9 @@ const feedOf = (name: string) => ({
   stores: [{ vendor_id: "1", shop_name: name, image: "s.png", status: true }],
   sliders: [`${name}.jpg`],
 });
+async function waitUntil(done: () => boolean) {
+  while (!done()) await new Promise((resolve) => setTimeout(resolve, 5));
+}
 const shopNames = (controller: HomeController) =>
   (controller.homeResponse.stores ?? []).map((store) => store.shopName);
 
@@ -43,7 +46,8 @@ test.each([
     h.useStub(200, config);
     await new HomeController().fetch();
     expect(h.outcomes.routes).toEqual(on ? ["offAll /maintenance"] : []);
-    expect(h.stub.seen.map((seen) => seen.url)).toEqual(["/api/app-config", "/api/home"]);
+    // Both are asked at once, so they may arrive in either order.
+    expect(h.stub.seen.map((seen) => seen.url).sort()).toEqual(["/api/app-config", "/api/home"]);
   },
 );
 
@@ -52,7 +56,7 @@ test.each([
   ["a body that is not an object", 200, [1]],
 ])("a configuration of %s is printed and the feed loads", async (_case, status, body) => {
   h.useStub(200, feedOf("Anna"));
-  const config = h.stub.hold();
+  const config = h.stub.hold("/api/app-config");
   const controller = new HomeController();
   const run = controller.fetch();
   await config.arrived;
@@ -61,6 +65,39 @@ test.each([
   await run;
   expect(shopNames(controller)).toEqual(["Anna"]);
   expect(h.outcomes.routes).toEqual([]);
+});
+
+test("the feed is asked for with the configuration and shown once the configuration is in", async () => {
+  h.useStub(200, feedOf("Anna"));
+  const config = h.stub.hold("/api/app-config");
+  const controller = new HomeController();
+  const run = controller.fetch();
+  await config.arrived;
+  // The feed's request goes out while the configuration's reply is still on its way, and its
+  // reply waits for the configuration's.
+  await waitUntil(() => h.stub.seen.some((seen) => seen.url === "/api/home"));
+  await new Promise((resolve) => setTimeout(resolve, 50));
+  expect([shopNames(controller), controller.isLoading]).toEqual([[], true]);
+  config.release(200, { maintenance: "0" });
+  await run;
+  expect([shopNames(controller), controller.isLoading]).toEqual([["Anna"], false]);
+});
+
+test("under maintenance the feed's reply is dropped unread, however it ends", async () => {
+  h.useStub(200, { maintenance: "1" });
+  const feed = h.stub.hold("/api/home");
+  const controller = new HomeController();
+  const run = controller.fetch();
+  await feed.arrived;
+  // The switch does not wait for the feed.
+  await run;
+  expect(h.outcomes.routes).toEqual(["offAll /maintenance"]);
+  expect(controller.isLoading).toBe(false);
+  feed.release(200, feedOf("Anna"));
+  await new Promise((resolve) => setTimeout(resolve, 100));
+  expect(shopNames(controller)).toEqual([]);
+  expect([controller.fetchFailed, controller.hasFeed]).toEqual([false, false]);
+  expect(h.outcomes.printed.join("\n")).not.toContain("Anna");
 });
 
 describe("a failed feed keeps the last one and tells the customer nothing", () => {
@@ -102,7 +139,7 @@ test.each([
 
 test("a slow feed of city A arriving after city B's is dropped", async () => {
   h.useStub(200, feedOf("B"));
-  const [configA, feedA] = [h.stub.hold(), h.stub.hold()];
+  const [configA, feedA] = [h.stub.hold("/api/app-config"), h.stub.hold("/api/home")];
   const controller = new HomeController();
   CityHelper.storeCity("A");
   const runA = controller.fetch();

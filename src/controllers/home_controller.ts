@@ -19,7 +19,7 @@ export function isMaintenance(config: unknown): boolean {
   return MAINTENANCE_ON.some((on) => on === value);
 }
 
-type Operations = "homeService" | "appService" | "configuring" | "fetching";
+type Operations = "homeService" | "appService" | "configuring" | "fetching" | "configure";
 
 /** The home tab's feed of the chosen city, and the app's maintenance switch. */
 export class HomeController {
@@ -43,27 +43,44 @@ export class HomeController {
       appService: false,
       configuring: false,
       fetching: false,
+      configure: false,
     });
   }
 
   /** A failed or malformed configuration is printed and counts as maintenance off. */
   loadConfig(): Promise<void> {
-    return this.configuring.run({
+    return this.configure().then(() => undefined);
+  }
+
+  /** Resolves true when the configuration switched the app to its maintenance screen. */
+  private async configure(): Promise<boolean> {
+    let maintenance = false;
+    await this.configuring.run({
       loadingAtStart: "unchanged",
       send: () => this.appService.loadConfig(),
       parse: (response) => isMaintenance(response.data),
-      apply: (maintenance) => {
-        if (maintenance) Navigator.offAll("/maintenance");
+      apply: (on) => {
+        maintenance = on;
+        if (on) Navigator.offAll("/maintenance");
       },
     });
+    return maintenance;
   }
 
-  /** The configuration first, then the feed whatever it said; a failure keeps the last feed. */
+  /**
+   * The configuration and the feed asked for at once, so the feed waits no extra round trip.
+   * The feed is judged once the configuration has answered: under maintenance its reply is
+   * dropped unread; otherwise a failure keeps the last feed.
+   */
   fetch(): Promise<void> {
     return this.fetching.run({
       send: async () => {
-        await this.loadConfig();
-        return this.homeService.fetch();
+        const feed = this.homeService.fetch();
+        // Judged below; marked handled so a failure while the configuration is out is not
+        // reported as unhandled before then.
+        feed.catch(() => undefined);
+        if (await this.configure()) return undefined;
+        return feed;
       },
       failure: () => {
         this.fetchFailed = true;

@@ -7,8 +7,11 @@ import type { Response } from "@/models/response";
 export type OperationSteps<T> = {
   /** The loading flag at the start: set (the default), cleared, or left as it is. */
   readonly loadingAtStart?: boolean | "unchanged";
-  /** Sends the request; the envelope it resolves to is the reply. */
-  readonly send: () => Promise<Response>;
+  /**
+   * Sends the request; the envelope it resolves to is the reply. Nothing (undefined) drops the
+   * reply unread, as a newer run's start drops an older one's.
+   */
+  readonly send: () => Promise<Response | undefined>;
   /** Sees every reply before it is judged; when given, a failure is not printed again. */
   readonly received?: (response: Response) => void;
   /** A reply that is not a success (error present or no data), after it is printed. */
@@ -52,7 +55,7 @@ export class Operation {
     if (atStart !== "unchanged") this.flag(atStart);
     try {
       const response = await steps.send();
-      if (!this.isLatest(run)) return;
+      if (response === undefined || !this.isLatest(run)) return;
       let parsed: { value: T } | undefined;
       runInAction(() => {
         if (steps.received) steps.received(response);

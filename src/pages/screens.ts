@@ -1,5 +1,11 @@
 // Every screen but the three start-up opens on, as one chunk of the web build (see the route
 // table in route_constant.ts).
+// With them, the views laid over every screen (dialogues and sheets, the alert banner, the snack
+// bar), which app.tsx draws once one has something to show: they need the toolkit's animation
+// module, which then stays out of the first screen's scripts.
+export { AlertBannerHost } from "@/platform/alert_banner_host";
+export { OverlayHost } from "@/platform/overlay_host";
+export { SnackBarOverlay } from "@/platform/snack_bar_overlay";
 export { AddressCreatePage } from "@/pages/address/address_create_page";
 export { AddressEditPage } from "@/pages/address/address_edit_page";
 export { AddressPage } from "@/pages/address/address_page";

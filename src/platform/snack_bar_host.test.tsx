@@ -2,7 +2,8 @@ import { act, fireEvent, render, screen } from "@testing-library/react-native";
 import { Text } from "react-native";
 import { SafeAreaProvider } from "react-native-safe-area-context";
 
-import { SnackBarHost, SnackBarOverlay } from "@/platform/snack_bar_host";
+import { SnackBarHost } from "@/platform/snack_bar_host";
+import { SnackBarOverlay } from "@/platform/snack_bar_overlay";
 
 const at = (pageY: number) => ({ nativeEvent: { pageY } });
 

@@ -29,7 +29,7 @@ function sources(dir: string): string[] {
 const NOT_CONTROLS = new Set([
   "platform/tappable.tsx",
   "platform/overlay_host.tsx",
-  "platform/alert_banner.tsx",
+  "platform/alert_banner_host.tsx",
 ]);
 
 describe("every control of the app goes through Tappable, with a role and a name", () => {

@@ -16,10 +16,11 @@ export type StubServer = {
   /** What every following request is answered with. */
   answer(status: number, body: unknown): void;
   /**
-   * Holds the reply to the next request until `release` is called, so a test can let replies
-   * arrive in another order than their requests were sent.
+   * Holds the reply to the next request (the next one to `url` when given: requests sent at
+   * once arrive in any order) until `release` is called, so a test can let replies arrive in
+   * another order than their requests were sent.
    */
-  hold(): { release(status: number, body: unknown): void; arrived: Promise<void> };
+  hold(url?: string): { release(status: number, body: unknown): void; arrived: Promise<void> };
   stop(): Promise<void>;
 };
 
@@ -27,7 +28,7 @@ export type StubServer = {
 export async function startStubServer(): Promise<StubServer> {
   const seen: SeenRequest[] = [];
   let reply: StubReply = { status: 200, body: "{}" };
-  const held: { reply: Promise<StubReply>; arrive: () => void }[] = [];
+  const held: { url?: string; reply: Promise<StubReply>; arrive: () => void }[] = [];
   const server = http.createServer((req, res) => {
     const chunks: Buffer[] = [];
     req.on("data", (chunk: Buffer) => chunks.push(chunk));
@@ -38,7 +39,8 @@ export async function startStubServer(): Promise<StubServer> {
         headers: req.headers,
         body: Buffer.concat(chunks).toString(),
       });
-      const gate = held.shift();
+      const at = held.findIndex((gate) => gate.url === undefined || gate.url === req.url);
+      const gate = at === -1 ? undefined : held.splice(at, 1)[0];
       gate?.arrive();
       void (gate?.reply ?? Promise.resolve(reply)).then(({ status, body }) => {
         res.writeHead(status, { "Content-Type": "application/json" });
@@ -54,14 +56,14 @@ export async function startStubServer(): Promise<StubServer> {
     answer(status, body) {
       reply = stubReply(status, body);
     },
-    hold() {
+    hold(url) {
       let release!: (status: number, body: unknown) => void;
       let arrive!: () => void;
       const replyLater = new Promise<StubReply>((resolve) => {
         release = (status, body) => resolve(stubReply(status, body));
       });
       const arrived = new Promise<void>((resolve) => (arrive = resolve));
-      held.push({ reply: replyLater, arrive });
+      held.push({ url, reply: replyLater, arrive });
       return { release, arrived };
     },
     stop() {

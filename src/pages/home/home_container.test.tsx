@@ -29,3 +29,21 @@ test("a failed first load of the feed offers Try again, which loads it", async (
   await waitFor(() => expect(screen.getByText("Anna Stores")).toBeTruthy(), slow);
   expect(screen.queryByText("Try again")).toBeNull();
 }, 30_000);
+
+// The later rows follow in batches as the list is laid out and scrolled, which the browser
+// journeys see (e2e/journeys/home.test.mjs, the 1,000-store city).
+test("the render that shows the feed draws the first screenful's store rows only", async () => {
+  CityHelper.storeCity("1");
+  const stores = Array.from({ length: 30 }, (_, i) => ({
+    vendor_id: String(i + 1),
+    shop_name: `Store ${i + 1}`,
+    image: "s.png",
+    status: true,
+  }));
+  h.useStub(200, { categories: [], stores, sliders: [] });
+  render(<HomeContainer />);
+  await waitFor(() => expect(screen.getByText("Store 1")).toBeTruthy(), slow);
+  // Two rows of two in the render that shows the feed: the cards a phone's first screenful shows.
+  const drawn = () => stores.filter((s) => screen.queryByText(s.shop_name) !== null).length;
+  expect(drawn()).toBe(4);
+}, 30_000);

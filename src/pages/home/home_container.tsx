@@ -41,6 +41,7 @@ const PADDING = 16;
 const GAP = 8;
 // Store cells are 0.89 times as wide as they are high, or taller where larger text needs it.
 const CELL_ASPECT = 0.89;
+const FIRST_ROWS = 2;
 
 type Controllers = {
   home: HomeController;
@@ -114,8 +115,10 @@ const HomeTab = observer(function HomeTab({ controllers }: { controllers: Contro
         contentContainerStyle={styles.content}
         ListHeaderComponent={<HomeListHeader controllers={controllers} />}
         renderItem={({ item }) => <StoreCell store={item} width={cellWidth} />}
-        // Rows, not cards: a few screens' worth around the visible part, however long the list.
-        initialNumToRender={6}
+        // Rows, not cards. The first render draws the rows a phone's first screenful shows (the
+        // header, banners and categories take its upper two thirds), so the first cards appear
+        // sooner; the rest follow in batches, a few screens' worth around the visible part.
+        initialNumToRender={FIRST_ROWS}
         maxToRenderPerBatch={6}
         windowSize={5}
         removeClippedSubviews
