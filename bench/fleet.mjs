@@ -27,7 +27,8 @@ export async function fleetMissing() {
 /**
  * `instances` services on one new PostgreSQL database behind nginx. The first seeds it (with
  * `env`'s seed settings) before the others start. Resolves with the proxy's origin, the
- * instances, a reader of the database and `stop()`.
+ * instances, a reader of the database, `restart(env)` (the instances again with other
+ * settings, on the same database) and `stop()`.
  */
 export async function startFleet({ instances = 3, env = {}, prefix = "quillomart-fleet-" } = {}) {
   const { startPostgres } = await kit("postgres.ts");
@@ -40,38 +41,55 @@ export async function startFleet({ instances = 3, env = {}, prefix = "quillomart
   const started = [];
   let proxy = null;
   let reader = null;
-  const stop = async () => {
+  /** Stops the proxy and the instances, saying first what errors they logged. */
+  const stopInstances = async () => {
     // A failed run is explained by what the instances logged as errors: the first few of them.
     const errors = started.flatMap((service) =>
       service.log.split("\n").filter((line) => line.includes('"level":"error"')),
     );
     for (const line of errors.slice(0, 5)) console.log(`  instance error: ${line.slice(0, 800)}`);
     await proxy?.stop();
-    await Promise.all(started.map((service) => service.stop()));
+    proxy = null;
+    await Promise.all(started.splice(0).map((service) => service.stop()));
+  };
+  const stop = async () => {
+    await stopInstances();
     await reader?.close();
     await server.stop();
     removePictures();
   };
   try {
     const databaseUrl = await server.createDatabase("quillomart");
-    const shared = {
-      ...env,
-      DATABASE_URL: databaseUrl,
-      // The pictures' folder, shared by every instance.
-      DATA_DIR: pictures,
-      TRUST_PROXY: "127.0.0.1",
+    /** The instances (the first seeds an empty database alone) and the proxy before them. */
+    const startInstances = async (settings) => {
+      const shared = {
+        ...settings,
+        DATABASE_URL: databaseUrl,
+        // The pictures' folder, shared by every instance.
+        DATA_DIR: pictures,
+        TRUST_PROXY: "127.0.0.1",
+      };
+      started.push(await startService({ env: shared, dataDir: pictures }));
+      started.push(
+        ...(await Promise.all(
+          Array.from({ length: instances - 1 }, () =>
+            startService({ env: shared, dataDir: pictures }),
+          ),
+        )),
+      );
+      proxy = await startProxy(started.map((service) => new URL(service.origin).host));
+      return proxy.origin;
     };
-    started.push(await startService({ env: shared, dataDir: pictures }));
-    started.push(
-      ...(await Promise.all(
-        Array.from({ length: instances - 1 }, () =>
-          startService({ env: shared, dataDir: pictures }),
-        ),
-      )),
-    );
-    proxy = await startProxy(started.map((service) => new URL(service.origin).host));
+    const fleet = { origin: await startInstances(env), instances: started, databaseUrl, stop };
     reader = await databaseReader({ databaseUrl });
-    return { origin: proxy.origin, instances: started, databaseUrl, db: reader, stop };
+    fleet.db = reader;
+    /** The instances again with other settings, on the same database. */
+    fleet.restart = async (settings) => {
+      await stopInstances();
+      fleet.origin = await startInstances(settings);
+      return fleet.origin;
+    };
+    return fleet;
   } catch (error) {
     await stop();
     throw error;

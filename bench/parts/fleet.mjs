@@ -106,6 +106,7 @@ export async function run(args) {
   const results = { sqlite: {}, fleet: {} };
   let loads;
   let textCount = 0;
+  let postgresSeedSeconds = NaN;
   const missing = await fleetMissing();
   try {
     for (const cache of [false, true]) {
@@ -127,16 +128,20 @@ export async function run(args) {
       }
     }
     if (missing === null) {
-      for (const cache of [false, true]) {
-        console.log(
-          `${products} products, PostgreSQL, ${INSTANCES} instances, cache ${cache ? "on" : "off"}`,
-        );
-        const fleet = await startFleet({ instances: INSTANCES, env: seedEnv(products, cache) });
-        try {
+      console.log(`${products} products, PostgreSQL, ${INSTANCES} instances: seeding`);
+      const seeding = Date.now();
+      const fleet = await startFleet({ instances: INSTANCES, env: seedEnv(products, false) });
+      postgresSeedSeconds = (Date.now() - seeding) / 1000;
+      try {
+        for (const cache of [false, true]) {
+          console.log(
+            `${products} products, PostgreSQL, ${INSTANCES} instances, cache ${cache ? "on" : "off"}`,
+          );
+          if (cache) await fleet.restart(seedEnv(products, cache));
           results.fleet[cache] = await measure(fleet.origin, loads, seconds);
-        } finally {
-          await fleet.stop();
         }
+      } finally {
+        await fleet.stop();
       }
     }
   } finally {
@@ -173,6 +178,9 @@ export async function run(args) {
     "made from the catalogue (as in the service part), text _i_ in city _i_ mod 6, sent as the app",
     "sends them (page 1, 30 a page, gzip accepted); the home feed of the city of 1,000 stores.",
     "Cache off: `REPLY_CACHE=0`, every reply built from the queries; cache on: the default.",
+    ...(missing === null
+      ? [`PostgreSQL seeded and the instances started in ${postgresSeedSeconds.toFixed(1)} s.`]
+      : []),
     "",
     "| Load | Service | cache off: req/s | p50 ms | p99 ms | max ms | failed | cache on: req/s | p50 ms | p99 ms | max ms | failed |",
     "| --- | --- | --: | --: | --: | --: | --: | --: | --: | --: | --: | --: |",

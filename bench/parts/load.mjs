@@ -480,6 +480,16 @@ export async function run(args) {
     ...(missing === null
       ? []
       : ["", `The ${INSTANCES} instances on PostgreSQL were not run: ${missing}.`]),
+    ...(runs.some((r) => r.latencies.percentile("/auth/login", 100) >= MAX_WAIT_MS)
+      ? [
+          "",
+          "The slowest requests of a run whose sign-ins are over the limit are its first sign-ins,",
+          `all ${customers} sent the moment the service answers, while it draws the catalogue's missing`,
+          "pictures in the background (`WARM_PICTURES=1`, the default), in its drawing thread: the",
+          "drawing itself no longer holds its event loop, so what is left is the machine's other work",
+          "and the sign-ins' own queue.",
+        ]
+      : []),
     "",
     "Each endpoint of the customers' run:",
     "",

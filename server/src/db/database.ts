@@ -3,6 +3,7 @@ import type BetterSqlite from "better-sqlite3";
 import {
   CompiledQuery,
   Kysely,
+  sql,
   PostgresDialect,
   SqliteDialect,
   type KyselyPlugin,
@@ -160,7 +161,15 @@ function handle(
         const result = await kysely
           .transaction()
           .setIsolationLevel("serializable")
-          .execute((trx) => current.run(trx, steps));
+          .execute(async (trx) => {
+            // Serialisable alone gave way under load: with 50 customers on 3 instances, write
+            // transactions kept losing to each other over shared index pages and ran out of
+            // tries (a 500 for the customer). One lock taken before the snapshot (a LOCK is no
+            // query, so it comes first) lets them run one at a time, as SQLite's do; reads and
+            // single statements still run side by side, and the retry stays for what is left.
+            await sql`LOCK TABLE schema_version IN SHARE ROW EXCLUSIVE MODE`.execute(trx);
+            return current.run(trx, steps);
+          });
         // Counted again at the commit: a reply built from another connection before it saw
         // this transaction's rows must not outlive it.
         counter.count += 1;
