@@ -4,6 +4,9 @@ import { after, before, test } from "node:test";
 import { dataVersion, replyCache } from "./reply_cache.ts";
 import { list, obj, startHarness, type Harness } from "./testing/harness.ts";
 
+/** Replies written as plain JSON, as a route with no response schema writes them. */
+const writer = { serialize: JSON.stringify };
+
 let h: Harness;
 before(async () => {
   h = await startHarness();
@@ -57,7 +60,7 @@ test("large replies are gzipped for a client that takes it, and read the same", 
 test("a cache of no bytes builds every reply afresh", async () => {
   const cache = replyCache(dataVersion(h.db), 0);
   let built = 0;
-  for (let i = 0; i < 3; i++) await cache.get("same", () => ({ built: ++built }));
+  for (let i = 0; i < 3; i++) await cache.get(writer, "same", () => ({ built: ++built }));
   assert.equal(built, 3);
   assert.equal(cache.size, 0);
 });
@@ -66,21 +69,24 @@ test("a reply built while a newer version of the data was seen is answered, not 
   let version = "1";
   const cache = replyCache(() => version);
   let release = () => {};
-  const slow = cache.get("list", async () => {
+  const slow = cache.get(writer, "list", async () => {
     // The data changes, and another request sees the change, while this reply is built.
     await new Promise<void>((resolve) => (release = resolve));
     return { stock: 5 };
   });
   await new Promise((resolve) => setImmediate(resolve));
   version = "2";
-  assert.deepEqual(JSON.parse(String((await cache.get("other", () => ({ stock: 4 }))).json)), {
-    stock: 4,
-  });
+  assert.deepEqual(
+    JSON.parse(String((await cache.get(writer, "other", () => ({ stock: 4 }))).json)),
+    {
+      stock: 4,
+    },
+  );
   release();
   await slow;
   let rebuilt = 0;
-  await cache.get("list", () => ({ stock: 4, rebuilt: ++rebuilt }));
+  await cache.get(writer, "list", () => ({ stock: 4, rebuilt: ++rebuilt }));
   assert.equal(rebuilt, 1, "the reply built before the change was not kept");
-  await cache.get("list", () => ({ rebuilt: ++rebuilt }));
+  await cache.get(writer, "list", () => ({ rebuilt: ++rebuilt }));
   assert.equal(rebuilt, 1, "the one built after it is");
 });

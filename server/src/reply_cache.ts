@@ -29,8 +29,13 @@ export function sendJson(request: FastifyRequest, reply: FastifyReply, entry: En
   return reply.header("content-encoding", "gzip").send(entry.gzip);
 }
 
-export const jsonEntry = (value: unknown): Entry => {
-  const json = Buffer.from(JSON.stringify(value));
+/** What writes a reply's JSON: a route's reply, by the route's response schema. */
+type Writer = Pick<FastifyReply, "serialize">;
+
+/** A reply written once, to be sent as it is. */
+export const jsonEntry = (reply: Writer, value: unknown): Entry => {
+  const written = reply.serialize(value);
+  const json = typeof written === "string" ? Buffer.from(written) : Buffer.from(written as Buffer);
   return { json, bytes: json.length };
 };
 
@@ -115,8 +120,8 @@ export function replyCache(version: DataVersion, maxBytes = 32 * 1024 * 1024) {
   }
 
   return {
-    /** The reply under `key`, built by `build` when it is not held. */
-    async get(key: string, build: () => unknown | Promise<unknown>): Promise<Entry> {
+    /** The reply under `key`, built by `build` (and written for `reply`'s route) when not held. */
+    async get(reply: Writer, key: string, build: () => unknown | Promise<unknown>): Promise<Entry> {
       const now = await version();
       if (now !== seen) {
         entries.clear();
@@ -130,7 +135,7 @@ export function replyCache(version: DataVersion, maxBytes = 32 * 1024 * 1024) {
         entries.set(key, entry);
         return entry;
       }
-      entry = jsonEntry(await build());
+      entry = jsonEntry(reply, await build());
       // A newer version seen meanwhile may be newer than what this reply read: not kept.
       if (seen === now) keep(key, entry);
       return entry;

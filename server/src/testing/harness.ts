@@ -75,10 +75,12 @@ export async function startHarness(
     consoleCodes = false,
     drawPicture,
     sweepEveryMs,
+    onRoute,
   }: {
     consoleCodes?: boolean;
     drawPicture?: AppOptions["drawPicture"];
     sweepEveryMs?: number;
+    onRoute?: AppOptions["onRoute"];
   } = {},
 ): Promise<Harness> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), "quillomart-test-"));
@@ -95,6 +97,9 @@ export async function startHarness(
     onOtp: consoleCodes ? undefined : (mobile, code) => codes.set(mobile, code),
     drawPicture,
     sweepEveryMs,
+    // Every test then fails a reply that leaves its route's schema.
+    checkReplies: true,
+    onRoute,
   });
 
   async function request(
