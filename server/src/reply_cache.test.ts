@@ -4,9 +4,6 @@ import { after, before, test } from "node:test";
 import { dataVersion, replyCache } from "./reply_cache.ts";
 import { list, obj, startHarness, type Harness } from "./testing/harness.ts";
 
-/** Replies written as plain JSON, as a route with no response schema writes them. */
-const writer = { serialize: JSON.stringify };
-
 let h: Harness;
 before(async () => {
   h = await startHarness();
@@ -60,7 +57,8 @@ test("large replies are gzipped for a client that takes it, and read the same", 
 test("a cache of no bytes builds every reply afresh", async () => {
   const cache = replyCache(dataVersion(h.db), 0);
   let built = 0;
-  for (let i = 0; i < 3; i++) await cache.get(writer, "same", () => ({ built: ++built }));
+  const writer = { serialize: JSON.stringify };
+  for (let i = 0; i < 3; i++) await cache.get(writer, "same", async () => ({ built: ++built }));
   assert.equal(built, 3);
   assert.equal(cache.size, 0);
 });
@@ -68,6 +66,7 @@ test("a cache of no bytes builds every reply afresh", async () => {
 test("a reply built while a newer version of the data was seen is answered, not kept", async () => {
   let version = "1";
   const cache = replyCache(() => version);
+  const writer = { serialize: JSON.stringify };
   let release = () => {};
   const slow = cache.get(writer, "list", async () => {
     // The data changes, and another request sees the change, while this reply is built.

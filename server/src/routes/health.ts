@@ -3,6 +3,8 @@ import { sql } from "kysely";
 import type { FastifyPluginAsync } from "fastify";
 import type { Db } from "../db/database.ts";
 import { errorBody } from "../errors.ts";
+import { replies } from "../schemas/common.ts";
+import { HealthReply, Unwell } from "../schemas/meta.ts";
 
 /** A database that has not answered by then counts as not answering. */
 export const HEALTH_TIMEOUT_MS = 2000;
@@ -24,7 +26,14 @@ export const healthRoutes: FastifyPluginAsync<HealthOptions> = async (
   app,
   { ping, log, stopping },
 ) => {
-  app.get("/health", async (_request, reply) => {
+  const health = {
+    schema: {
+      tags: ["meta"],
+      summary: "Whether this process serves and its database answers",
+      response: { ...replies({ 200: HealthReply }), 503: Unwell },
+    },
+  };
+  app.get("/health", health, async (_request, reply) => {
     reply.header("cache-control", "no-store");
     if (stopping()) {
       return reply.code(503).send({ ...errorBody(503, "The service is stopping"), database: null });
