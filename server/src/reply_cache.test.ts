@@ -75,9 +75,12 @@ test("a reply built while a newer version of the data was seen is answered, not 
   });
   await new Promise((resolve) => setImmediate(resolve));
   version = "2";
-  assert.deepEqual(JSON.parse(String((await cache.get(writer, "other", () => ({ stock: 4 }))).json)), {
-    stock: 4,
-  });
+  assert.deepEqual(
+    JSON.parse(String((await cache.get(writer, "other", () => ({ stock: 4 }))).json)),
+    {
+      stock: 4,
+    },
+  );
   release();
   await slow;
   let rebuilt = 0;

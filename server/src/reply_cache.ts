@@ -121,11 +121,7 @@ export function replyCache(version: DataVersion, maxBytes = 32 * 1024 * 1024) {
 
   return {
     /** The reply under `key`, built by `build` (and written for `reply`'s route) when not held. */
-    async get(
-      reply: Writer,
-      key: string,
-      build: () => unknown | Promise<unknown>,
-    ): Promise<Entry> {
+    async get(reply: Writer, key: string, build: () => unknown | Promise<unknown>): Promise<Entry> {
       const now = await version();
       if (now !== seen) {
         entries.clear();

@@ -10,27 +10,8 @@ export interface CityRow {
 
 export type CategoryRow = Selectable<Schema["categories"]>;
 
-export interface StoreRow {
-  id: number;
-  city_id: number;
-  area_id: number;
-  shop_name: string;
-  slug: string;
-  username: string;
-  email: string;
-  mobile: string;
-  address: string;
-  latitude: number;
-  longitude: number;
-  image: string;
-  is_open: number;
-  shop_timing: string;
-  min_order_paise: number;
-  created_on: string;
-  category_id: number;
-  category_name: string;
-  area_name: string;
-}
+/** A store with its own category's and area's names. */
+export type StoreRow = Selectable<Schema["stores"]> & { category_name: string; area_name: string };
 
 export interface SubCategoryRow {
   id: number;
