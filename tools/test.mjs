@@ -83,7 +83,7 @@ const suites = [
     args: [
       "--test",
       "e2e/fault_proxy.test.mjs",
-      "e2e/reference_service.test.mjs",
+      "tools/reference_service.test.mjs",
       "bench/results.test.mjs",
       "bench/frames.test.mjs",
       "bench/app_bundle.test.mjs",

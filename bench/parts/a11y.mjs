@@ -6,15 +6,13 @@
 import lighthouse from "lighthouse";
 import puppeteer from "puppeteer-core";
 
-import { startService } from "../../e2e/reference_service.mjs";
 import { serveStatic } from "../../e2e/static_server.mjs";
-import { freePort } from "../../tools/free_port.js";
+import { signIn, startService } from "../../tools/reference_service.js";
 import { launchChrome } from "../chrome.mjs";
 import { machineLine, writeResults } from "../results.mjs";
 import { exportApp, runFolder } from "../web_builds.mjs";
 
 const BUDGET = 98;
-const OTP = "4321";
 
 async function post(origin, route, body, headers = {}) {
   const reply = await fetch(`${origin}${route}`, {
@@ -29,14 +27,7 @@ async function post(origin, route, body, headers = {}) {
 /** A customer with a saved address and one line in the cart; the screens' addresses. */
 async function shopper(origin) {
   const mobile = "9700000081";
-  const login = await post(origin, "/auth/login", { mobile_number: mobile });
-  const session = await post(
-    origin,
-    "/api/verify-otp",
-    { mobile_number: mobile, otp: OTP },
-    { authorization: login.token },
-  );
-  const customer = { token: session.token, customerId: session.customer_id };
+  const customer = await signIn(origin, mobile);
   await post(
     origin,
     "/api/saveAddress",
@@ -115,14 +106,13 @@ async function accessibilityScore(url, storage) {
 
 export async function run() {
   const work = runFolder("quillomart-bench-a11y-");
-  const servicePort = String(await freePort());
-  const origin = `http://127.0.0.1:${servicePort}`;
-  const appDir = exportApp(work, origin);
+  // Started first, on the port the system gives it, so the app is built for that port.
   const service = await startService({
-    port: servicePort,
     prefix: "quillomart-bench-a11y-",
-    env: { OTP_FIXED: OTP, NODE_ENV: "development" },
+    env: { NODE_ENV: "development" },
   });
+  const origin = service.origin;
+  const appDir = exportApp(work, origin);
   const app = await serveStatic(appDir);
   const rows = [];
   let version = "";

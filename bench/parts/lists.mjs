@@ -14,14 +14,13 @@ import { fileURLToPath } from "node:url";
 import Database from "better-sqlite3";
 
 import { launchBrowser, openPhone, VIEWPORT } from "../../e2e/browser.mjs";
-import { startService } from "../../e2e/reference_service.mjs";
 import { serveStatic } from "../../e2e/static_server.mjs";
 import { exportWebBuild } from "../../e2e/web_build.mjs";
+import { signIn, startService } from "../../tools/reference_service.js";
 import { framesBetween, mainThreadBetween, traceEvents } from "../frames.mjs";
 import { machineLine, writeResults } from "../results.mjs";
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..", "..");
-const OTP = "4321";
 const FEW_ORDERS = 100;
 const HITS = 30;
 const VARIANTS = 4;
@@ -46,21 +45,6 @@ export function options(args, env = process.env) {
     throw new Error(`--orders must be a whole number over ${FEW_ORDERS}, got "${raw}"`);
   }
   return { orders };
-}
-
-async function signIn(origin, mobile) {
-  const post = async (route, body, token = "") => {
-    const reply = await fetch(`${origin}${route}`, {
-      method: "POST",
-      headers: { "content-type": "application/json", authorization: token },
-      body: JSON.stringify(body),
-    });
-    if (!reply.ok) throw new Error(`${route} for ${mobile}: ${reply.status} ${await reply.text()}`);
-    return reply.json();
-  };
-  const login = await post("/auth/login", { mobile_number: mobile });
-  const session = await post("/api/verify-otp", { mobile_number: mobile, otp: OTP }, login.token);
-  return { token: session.token, customerId: String(session.customer_id) };
 }
 
 const stamp = (ms) => new Date(ms).toISOString().replace("T", " ").slice(0, 19);
@@ -345,7 +329,7 @@ const percent = (share) => `${(share * 100).toFixed(0)} %`;
 export async function run(args) {
   const { orders: manyOrders } = options(args);
   const loadAtStart = os.loadavg()[0];
-  const env = { OTP_FIXED: OTP, SEED_LARGE_CITY: "1", PAYMENTS_MODE: "sandbox" };
+  const env = { SEED_LARGE_CITY: "1" };
   const outDir = path.join(root, "dist-bench-lists");
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), "quillomart-bench-lists-"));
   process.on("exit", () => fs.rmSync(dataDir, { recursive: true, force: true }));

@@ -10,11 +10,10 @@ import path from "node:path";
 import autocannon from "autocannon";
 import Database from "better-sqlite3";
 
-import { startService } from "../../e2e/reference_service.mjs";
+import { startService, TEST_OTP } from "../../tools/reference_service.js";
 import { machineLine, writeResults } from "../results.mjs";
 import { Latencies } from "../latencies.mjs";
 
-const OTP = "4321";
 const MAX_WAIT_MS = 2000;
 
 export function options(args, env = process.env) {
@@ -120,7 +119,7 @@ async function customer(index, origin, cityId, home, until, latencies, counts) {
     client.setToken(login.json.token);
     const session = await client.call("POST", "/api/verify-otp", "/api/verify-otp", {
       mobile_number: mobile,
-      otp: OTP,
+      otp: TEST_OTP,
     });
     if (session.status !== 200)
       return void counts.refusedSignIns.push(`${mobile}: ${session.status}`);
@@ -245,7 +244,7 @@ export async function run(args) {
     prefix: "quillomart-bench-",
     // The large city too, so half the customers see a home of over a thousand stores and
     // stock lasts the whole run.
-    env: { OTP_FIXED: OTP, NODE_ENV: "development", SEED_LARGE_CITY: "1" },
+    env: { NODE_ENV: "development", SEED_LARGE_CITY: "1" },
   });
   const db = new Database(path.join(service.dataDir, "quillomart.sqlite"), { readonly: true });
   const latencies = new Latencies();

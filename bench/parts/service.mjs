@@ -19,7 +19,7 @@ import { fileURLToPath } from "node:url";
 import autocannon from "autocannon";
 import Database from "better-sqlite3";
 
-import { startService } from "../../e2e/reference_service.mjs";
+import { startService } from "../../tools/reference_service.js";
 import { machineLine, writeResults } from "../results.mjs";
 import { KINDS, searchTexts } from "../search_texts.mjs";
 

@@ -14,8 +14,8 @@ import os from "node:os";
 import lighthouse from "lighthouse";
 
 import { launchBrowser, openPhone } from "../../e2e/browser.mjs";
-import { startService } from "../../e2e/reference_service.mjs";
 import { serveStatic } from "../../e2e/static_server.mjs";
+import { signIn, startService } from "../../tools/reference_service.js";
 import { launchChrome } from "../chrome.mjs";
 import { machineLine, writeResults } from "../results.mjs";
 import {
@@ -28,7 +28,6 @@ import {
   templateVersion,
 } from "../web_builds.mjs";
 
-const OTP = "4321";
 const CPU_SLOWDOWN = 4;
 // The splash's fixed time (src/pages/splash/splash_screen.tsx).
 const SPLASH_MS = 5000;
@@ -102,18 +101,6 @@ async function post(origin, route, body, headers = {}) {
   });
   if (reply.status !== 200) throw new Error(`${route} answered ${reply.status}`);
   return reply.json();
-}
-
-/** Signs a customer in through the service's API, as the journeys do. */
-async function signIn(origin, mobile) {
-  const login = await post(origin, "/auth/login", { mobile_number: mobile });
-  const session = await post(
-    origin,
-    "/api/verify-otp",
-    { mobile_number: mobile, otp: OTP },
-    { authorization: login.token },
-  );
-  return { token: session.token, customerId: session.customer_id };
 }
 
 async function lighthouseRun(url) {
@@ -190,7 +177,7 @@ export async function run(args) {
   const service = await startService({
     port: process.env.BENCH_SERVICE_PORT,
     prefix: "quillomart-bench-",
-    env: { OTP_FIXED: OTP, NODE_ENV: "development" },
+    env: { NODE_ENV: "development" },
   });
   const serviceOrigin = service.origin;
   console.log("Exporting the app and the blank template…");

@@ -4,10 +4,10 @@ import { after, before, describe, test } from "node:test";
 import { control, focused, tabTo } from "../accessibility.mjs";
 import { launchBrowser, openPhone } from "../browser.mjs";
 import { HIGHEST_MINIMUM_ORDER, ordersOf, saveAddress } from "../service.mjs";
+import { TEST_OTP as otp } from "../../tools/reference_service.js";
 
 const web = process.env.E2E_WEB_URL;
 const serviceUrl = process.env.E2E_SERVICE_URL;
-const otp = process.env.E2E_OTP;
 const atPath = (page, path) => page.waitForURL((url) => url.pathname === path);
 
 /** A product of city 1 a single unit of which makes an order: open store, in stock. */

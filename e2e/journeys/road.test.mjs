@@ -5,10 +5,10 @@ import { after, before, describe, test } from "node:test";
 
 import { launchBrowser, openPhone } from "../browser.mjs";
 import { cartOf, fillCart, post, saveAddress, signedInCustomer, storageOf } from "../service.mjs";
+import { TEST_OTP as otp } from "../../tools/reference_service.js";
 
 const web = process.env.E2E_WEB_URL;
 const serviceUrl = process.env.E2E_SERVICE_URL;
-const otp = process.env.E2E_OTP;
 const shots = process.env.E2E_SCREENSHOTS;
 
 const pathOf = (page) => new URL(page.url()).pathname;

@@ -3,9 +3,9 @@ import { after, before, describe, test } from "node:test";
 
 import { launchBrowser, openPhone } from "../browser.mjs";
 import { fillCart, ordersOf, saveAddress } from "../service.mjs";
+import { TEST_OTP as otp } from "../../tools/reference_service.js";
 
 const web = process.env.E2E_WEB_URL;
-const otp = process.env.E2E_OTP;
 const atPath = (page, path) => page.waitForURL((url) => url.pathname === path);
 
 // The reference service never sends a password; a profile that holds one shows what the app

@@ -5,10 +5,10 @@ import http from "node:http";
 import { after, before, describe, test } from "node:test";
 
 import { launchBrowser, openPhone } from "../browser.mjs";
+import { TEST_OTP as otp } from "../../tools/reference_service.js";
 
 const web = process.env.E2E_WEB_URL;
 const serviceUrl = process.env.E2E_SERVICE_URL;
-const otp = process.env.E2E_OTP;
 const WRONG = otp === "0000" ? "1111" : "0000";
 
 const atPath = (page, path) => page.waitForURL((url) => url.pathname === path);

@@ -1,8 +1,9 @@
 import assert from "node:assert/strict";
+import fs from "node:fs";
 import net from "node:net";
 import { test } from "node:test";
 
-import { listeningOrigin, startService } from "./reference_service.mjs";
+import { listeningOrigin, startService } from "./reference_service.js";
 
 const answers = async (origin) => (await fetch(`${origin}/api/app-config`)).ok;
 
@@ -38,4 +39,25 @@ test("the origin is read from the line the service prints once it listens", () =
     "> start\nQuillomart service on http://127.0.0.1:40123 (payments: sandbox, data: /x)\n";
   assert.equal(listeningOrigin(log), "http://127.0.0.1:40123");
   assert.equal(listeningOrigin("> start\n"), undefined);
+});
+
+test("signs a number in with the fixed code, and a stop takes the data folder but keeps the log", async () => {
+  const service = await startService();
+  let stopped = false;
+  try {
+    const session = await service.signIn("9700000091");
+    assert.match(session.customerId, /^[1-9][0-9]*$/);
+    const cart = await fetch(`${service.origin}/api/cart`, {
+      method: "POST",
+      headers: { "Content-Type": "application/json", Authorization: session.token },
+      body: JSON.stringify({ v_id: null, a_qty: null, customer_id: session.customerId }),
+    });
+    assert.equal(cart.status, 200);
+    await service.stop();
+    stopped = true;
+    assert.equal(fs.existsSync(service.dataDir), false);
+    assert.match(service.log, /^Quillomart service on /m);
+  } finally {
+    if (!stopped) await service.stop();
+  }
 });
