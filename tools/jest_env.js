@@ -14,5 +14,7 @@ module.exports = class QuillomartEnv extends ReactNativeEnv {
       Response: g.Response,
       TextDecoder: g.TextDecoder,
     };
+    // A file that draws components has the toolkit drawn once before its tests (jest.setup.ts).
+    g.__drawsComponents = context.testPath.endsWith(".tsx");
   }
 };
