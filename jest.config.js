@@ -4,10 +4,6 @@ module.exports = {
   // then .native. iOS is not a target, so no second run as iOS.
   preset: "jest-expo/android",
   testEnvironment: "<rootDir>/tools/jest_env.js",
-  // The toolkit requires its components lazily, on first render, so the first test of a file
-  // that draws one also transforms and loads them: seconds on a fresh clone's cold cache or a
-  // busy machine. The limit is for a test that hangs, not a measure of speed.
-  testTimeout: 30_000,
   setupFiles: ["<rootDir>/jest.setup.ts"],
   moduleNameMapper: {
     "^@/(.*)$": "<rootDir>/src/$1",
