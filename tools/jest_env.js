@@ -4,9 +4,13 @@
 const ReactNativeEnv = require("@react-native/jest-preset/jest/react-native-env.js");
 
 module.exports = class QuillomartEnv extends ReactNativeEnv {
+  /**
+   * @param {import("@jest/environment").JestEnvironmentConfig} config
+   * @param {import("@jest/environment").EnvironmentContext} context
+   */
   constructor(config, context) {
     super(config, context);
-    const g = this.global;
+    const g = /** @type {Record<string, any>} */ (/** @type {any} */ (this).global);
     g.__nodeWeb = {
       fetch: g.fetch,
       Headers: g.Headers,

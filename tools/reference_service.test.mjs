@@ -21,8 +21,8 @@ test("services started at once without a port each get one of their own from the
 
 test("a named port that is held a moment longer is tried again until it is free", async () => {
   const holder = net.createServer();
-  await new Promise((resolve) => holder.listen(0, "127.0.0.1", resolve));
-  const { port } = holder.address();
+  await new Promise((resolve) => holder.listen(0, "127.0.0.1", () => resolve(null)));
+  const { port } = /** @type {import("node:net").AddressInfo} */ (holder.address());
   const released = new Promise((resolve) => setTimeout(() => holder.close(resolve), 1500));
   const service = await startService({ port });
   try {

@@ -25,7 +25,8 @@ if (!fs.existsSync(path.join(folder, "index.html"))) {
 let site;
 try {
   site = await serveStatic(folder, { port });
-} catch (error) {
+} catch (caught) {
+  const error = /** @type {NodeJS.ErrnoException} */ (caught);
   console.error(
     error.code === "EADDRINUSE"
       ? `Port ${port} is in use: stop what holds it or choose another, e.g. WEB_PORT=${port + 1} npm run serve:web`

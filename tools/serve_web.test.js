@@ -72,8 +72,8 @@ test.each([
 ])("refuses %s in one line", async (_name, folder, busy, message) => {
   // A busy port is one held here; a free one is left to the system.
   const holder = busy ? net.createServer() : null;
-  if (holder) await new Promise((resolve) => holder.listen(0, "127.0.0.1", resolve));
-  const port = holder ? holder.address().port : 0;
+  if (holder) await new Promise((resolve) => holder.listen(0, "127.0.0.1", () => resolve(null)));
+  const port = holder ? /** @type {import("node:net").AddressInfo} */ (holder.address()).port : 0;
   try {
     const site = serve(folder ? path.join(build, folder) : build, port);
     expect(await site.exited).toBe(1);

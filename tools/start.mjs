@@ -139,7 +139,7 @@ function stop(code) {
 
 /**
  * @param {string[]} args
- * @param {Record<string, string>} env
+ * @param {Record<string, string | undefined>} env
  * @param {{ cwd?: string, output?: "inherit" | "pipe" }} [options]
  */
 function launch(args, env, { cwd = root, output = "inherit" } = {}) {

@@ -79,14 +79,16 @@ async function accessibilityScore(url, storage) {
     }, storage);
     await page.close();
     await browser.disconnect();
-    const { lhr } = await lighthouse(url, {
-      port: chrome.port,
-      output: "json",
-      logLevel: "error",
-      onlyCategories: ["accessibility"],
-      // The session just stored must survive Lighthouse's start.
-      disableStorageReset: true,
-    });
+    const { lhr } = /** @type {import("lighthouse").RunnerResult} */ (
+      await lighthouse(url, {
+        port: chrome.port,
+        output: "json",
+        logLevel: "error",
+        onlyCategories: ["accessibility"],
+        // The session just stored must survive Lighthouse's start.
+        disableStorageReset: true,
+      })
+    );
     const failed = Object.values(lhr.audits)
       .filter(
         (audit) => audit.score !== null && audit.score < 1 && audit.scoreDisplayMode === "binary",
@@ -118,18 +120,19 @@ export async function run() {
   let version = "";
   try {
     const { storage, store, product } = await shopper(origin);
-    for (const [screen, path, seeded] of [
+    for (const [screen, path, seeded] of /** @type {[string, string, object][]} */ ([
       ["sign-in", "/auth/sign-in", { intro_finish: true }],
       ["home", "/home", storage],
       ["store", `/store?id=${store}`, storage],
       ["item", `/item?id=${product}`, storage],
       ["cart", "/cart", storage],
-    ]) {
+    ])) {
       const result = await accessibilityScore(`${app.url}${path}`, seeded);
       version = result.version;
-      rows.push({ screen, path: path.replace(/\?.*$/, ""), ...result });
-      if (rows.at(-1).shown !== rows.at(-1).path) {
-        throw new Error(`${screen} ended on ${rows.at(-1).shown}, not ${rows.at(-1).path}`);
+      const row = { screen, path: path.replace(/\?.*$/, ""), ...result };
+      rows.push(row);
+      if (row.shown !== row.path) {
+        throw new Error(`${screen} ended on ${row.shown}, not ${row.path}`);
       }
       console.log(
         `${screen}: ${result.score}${result.failed.length ? ` (${result.failed.join(", ")})` : ""}`,

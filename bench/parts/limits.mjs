@@ -140,13 +140,13 @@ async function slowConnections(count) {
   const h = await startHarness();
   try {
     await h.app.listen({ host: "127.0.0.1", port: 0 });
-    const { port } = h.app.server.address();
+    const { port } = /** @type {import("node:net").AddressInfo} */ (h.app.server.address());
     const closedAfter = [];
     let refusedAtOnce = 0;
     const opened = Array.from({ length: count }, (_, i) => {
       // From addresses of their own (127.0.1.x), 100 to an address.
       const localAddress = `127.0.1.${1 + Math.floor(i / 100)}`;
-      return new Promise((resolve) => {
+      return new Promise((/** @type {(value?: undefined) => void} */ resolve) => {
         const started = Date.now();
         let answered = false;
         const socket = net.connect({ port, host: "127.0.0.1", localAddress }, () =>
@@ -256,18 +256,22 @@ async function slowGatewayCaptures(orders) {
       h.clock.now += CLAIM_LIFETIME_MS;
       count("second payment after the gateway was asked:", (await second()).status);
     }
-    const paid = h.db
-      .prepare(
-        `SELECT COUNT(*) AS n FROM orders WHERE payment_status = 'paid'
+    const paid = /** @type {{ n: number }} */ (
+      h.db
+        .prepare(
+          `SELECT COUNT(*) AS n FROM orders WHERE payment_status = 'paid'
          AND id IN (SELECT value FROM json_each(?))`,
-      )
-      .get(JSON.stringify(placed)).n;
+        )
+        .get(JSON.stringify(placed))
+    ).n;
     return {
       orders,
       statuses: [...statuses],
       captured: gateway.state.captured.size,
       paid,
-      refunds: h.db.prepare("SELECT COUNT(*) AS n FROM refunds").get().n,
+      refunds: /** @type {{ n: number }} */ (
+        h.db.prepare("SELECT COUNT(*) AS n FROM refunds").get()
+      ).n,
     };
   } finally {
     await h.close();
@@ -283,12 +287,15 @@ async function hoardedStock() {
     const variants = JSON.parse(store.variants);
     const me = await customerAt(h, "9444400004", store);
     const held = () =>
-      h.db
-        .prepare(
-          `SELECT COALESCE(SUM(l.qty), 0) AS units FROM order_lines l JOIN orders o ON o.id = l.order_id
+      /** @type {{ units: number }} */ (
+        h.db
+          .prepare(
+            `SELECT COALESCE(SUM(l.qty), 0) AS units FROM order_lines l JOIN orders o ON o.id = l.order_id
            WHERE o.customer_id = ? AND o.payment_status = 'pending'`,
-        )
-        .get(Number(me.customerId)).units;
+          )
+          .get(Number(me.customerId))
+      ).units;
+    /** @type {{ minute: number, units: number }[]} */
     const samples = [];
     let refused = 0;
     const start = h.clock.now;
@@ -333,7 +340,7 @@ export async function run(args) {
   const stock = await hoardedStock();
 
   const largest = Math.max(...replies.sizes.map((s) => s.bytes));
-  const heldAtEnd = stock.samples.at(-1).units;
+  const heldAtEnd = stock.samples.at(-1)?.units;
   const held =
     heldAtEnd === 0 &&
     slow.closed + slow.refusedAtOnce === slow.count &&

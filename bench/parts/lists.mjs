@@ -58,13 +58,15 @@ export function fillData(dbFile, orderCounts) {
   const db = new Database(dbFile);
   try {
     db.pragma("foreign_keys = ON");
-    const store = db
-      .prepare(
-        `SELECT s.id, sc.id AS sub_id, sc.category_id FROM stores s
+    const store = /** @type {{ id: number, sub_id: number, category_id: number }} */ (
+      db
+        .prepare(
+          `SELECT s.id, sc.id AS sub_id, sc.category_id FROM stores s
          JOIN sub_categories sc ON sc.store_id = s.id
          WHERE s.city_id = 1 AND s.is_open = 1 ORDER BY s.id, sc.id LIMIT 1`,
-      )
-      .get();
+        )
+        .get()
+    );
     if (!store) throw new Error("No open store with a sub-category in city 1 of the demo data");
     const insertProduct = db.prepare(
       `INSERT INTO products (store_id, category_id, sub_category_id, name, description, image,
@@ -120,7 +122,9 @@ export function fillData(dbFile, orderCounts) {
         }
       }
       for (const [customerId, count] of orderCounts) {
-        const { mobile_number: mobile } = mobileOf.get(customerId);
+        const { mobile_number: mobile } = /** @type {{ mobile_number: string }} */ (
+          mobileOf.get(customerId)
+        );
         for (let n = 0; n < count; n += 1) {
           const lines = Array.from({ length: 1 + (n % 3) }, (_, k) => ({
             ...variants[(n * 7 + k * 13) % variants.length],
@@ -170,7 +174,7 @@ export function fillData(dbFile, orderCounts) {
  * selector (checked at every frame). `fromStart`, when given, is watched from the navigation.
  */
 function instrument(fromStart) {
-  const bench = { down: undefined };
+  const bench = /** @type {Window["__bench"]} */ ({ down: undefined });
   window.__bench = bench;
   addEventListener("pointerdown", (event) => (bench.down = event.timeStamp), true);
   bench.watch = (selector) =>
@@ -260,7 +264,13 @@ async function heapAfterCollection(cdp) {
   return usedSize;
 }
 
-/** Opens a phone, brings `list` up with `open`, times its first rows, scrolls it to the end. */
+/**
+ * Opens a phone, brings `list` up with `open`, times its first rows, scrolls it to the end.
+ * @param {import("playwright-core").Browser} browser
+ * @param {{ name: string, storage: object, watchFromStart?: string,
+ *   open: (page: import("playwright-core").Page) => Promise<number>, list: string,
+ *   last: string, lastText: string }} list
+ */
 async function measureList(browser, { name, storage, watchFromStart, open, list, last, lastText }) {
   const { context, page, errors } = await openPhone(browser, { storage });
   try {
@@ -313,7 +323,9 @@ async function pressUntilDrawn(page, target, rows) {
     window.__bench.down = undefined;
   }, rows);
   await target.click();
-  return page.evaluate(async () => (await window.__bench.pending) - window.__bench.down);
+  return page.evaluate(
+    async () => Number(await window.__bench.pending) - Number(window.__bench.down),
+  );
 }
 
 const storageFor = (customer, city) => ({
@@ -412,7 +424,7 @@ export async function run(args) {
         watchFromStart: '[data-testid="store-card"]',
         open: async (page) => {
           await page.goto(`${site.url}/home`);
-          return page.evaluate(() => window.__bench.fromStart);
+          return page.evaluate(async () => Number(await window.__bench.fromStart));
         },
         list: "home-list",
         last: '[data-testid="store-card"]',

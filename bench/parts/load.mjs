@@ -250,28 +250,37 @@ export async function run(args) {
   const latencies = new Latencies();
   const counts = {
     requests: 0,
+    /** @type {string[]} */
     failures: [],
+    /** @type {string[]} */
     unexpected4xx: [],
+    /** @type {string[]} */
     refusedSignIns: [],
     signedIn: 0,
     orderAttempts: 0,
     refusedOrders: 0,
+    /** @type {Map<string, number>} */
     refusals: new Map(),
+    /** @type {string[]} */
     placed: [],
   };
   try {
     const stockBefore = stockOf(db);
-    const largeCity = db
-      .prepare("SELECT city_id AS id FROM stores GROUP BY city_id ORDER BY COUNT(*) DESC LIMIT 1")
-      .get().id;
+    const largeCity = /** @type {{ id: number }} */ (
+      db
+        .prepare("SELECT city_id AS id FROM stores GROUP BY city_id ORDER BY COUNT(*) DESC LIMIT 1")
+        .get()
+    ).id;
     // Each customer lives in the middle of its city's stores.
     const homeOf = (cityId) => ({
-      ...db
-        .prepare(
-          `SELECT c.name, AVG(s.latitude) AS latitude, AVG(s.longitude) AS longitude
+      .../** @type {{ name: string, latitude: number, longitude: number }} */ (
+        db
+          .prepare(
+            `SELECT c.name, AVG(s.latitude) AS latitude, AVG(s.longitude) AS longitude
            FROM stores s JOIN cities c ON c.id = s.city_id WHERE s.city_id = ?`,
-        )
-        .get(cityId),
+          )
+          .get(cityId)
+      ),
     });
     const homes = { [largeCity]: homeOf(largeCity), 1: homeOf(1) };
     console.log(`${customers} customers for ${seconds} s on ${service.origin}`);
@@ -296,15 +305,15 @@ export async function run(args) {
     const burst = await browseBurst(service.origin, 1, burstSeconds, customers);
 
     // What the database holds now, against what the replies said.
-    const orderIds = db
-      .prepare("SELECT id FROM orders")
-      .all()
-      .map((r) => String(r.id));
+    const orderIds = /** @type {{ id: number }[]} */ (
+      db.prepare("SELECT id FROM orders").all()
+    ).map((r) => String(r.id));
     const ordered = new Map(
-      db
-        .prepare("SELECT variant_id AS id, SUM(qty) AS qty FROM order_lines GROUP BY variant_id")
-        .all()
-        .map((r) => [r.id, r.qty]),
+      /** @type {{ id: number, qty: number }[]} */ (
+        db
+          .prepare("SELECT variant_id AS id, SUM(qty) AS qty FROM order_lines GROUP BY variant_id")
+          .all()
+      ).map((r) => [r.id, r.qty]),
     );
     const stockAfter = stockOf(db);
     const stockMismatches = [...stockBefore].filter(

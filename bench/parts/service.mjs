@@ -192,12 +192,13 @@ function catalogueOf(dataDir) {
       words: db.prepare("SELECT term FROM product_vocabulary").pluck().all(),
       names: db.prepare("SELECT DISTINCT name FROM products").pluck().all(),
       products: new Map(
-        db
-          .prepare(
-            "SELECT s.city_id AS city, COUNT(*) AS n FROM products p JOIN stores s ON s.id = p.store_id GROUP BY 1",
-          )
-          .all()
-          .map((row) => [String(row.city), row.n]),
+        /** @type {{ city: number, n: number }[]} */ (
+          db
+            .prepare(
+              "SELECT s.city_id AS city, COUNT(*) AS n FROM products p JOIN stores s ON s.id = p.store_id GROUP BY 1",
+            )
+            .all()
+        ).map((row) => [String(row.city), row.n]),
       ),
     };
   } finally {
