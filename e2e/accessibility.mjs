@@ -170,7 +170,7 @@ export function unreachableControls(page) {
     const faults = [];
     for (const el of controls) {
       el.scrollIntoView({ block: "center", inline: "center" });
-      await new Promise((resolve) => requestAnimationFrame(() => resolve()));
+      await new Promise((resolve) => requestAnimationFrame(() => resolve(null)));
       const box = el.getBoundingClientRect();
       const name =
         el.getAttribute("aria-label") ?? el.textContent?.trim().slice(0, 40) ?? el.tagName;

@@ -1,11 +1,11 @@
 // What the journeys' and benchmarks' scripts keep on the page's window, between the script put
 // into the page and the checks that read it back.
-export {};
+import type AxeCore from "axe-core";
 
 declare global {
   interface Window {
     /** axe-core, injected by e2e/accessibility.mjs. */
-    axe: typeof import("axe-core");
+    axe: typeof AxeCore;
     /** The kind of pointer event that moved the focus, if any (the keyboard journey). */
     __pointerUsed?: string;
     /** How often the page asked for the notification permission (the start-up journey). */

@@ -12,7 +12,10 @@ const path = require("node:path");
 
 const root = path.resolve(__dirname, "..");
 
-/** The sign-in code every service started here accepts (`OTP_FIXED`). */
+/**
+ * The sign-in code every service started here accepts (`OTP_FIXED`).
+ * @type {string}
+ */
 const TEST_OTP = "4321";
 
 /**

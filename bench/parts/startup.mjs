@@ -72,7 +72,7 @@ function watchForText() {
 }
 
 /** A throttled phone page that reports when any of `texts` first shows. */
-async function throttledPhone(browser, { storage, texts }) {
+async function throttledPhone(browser, { storage = {}, texts }) {
   const phone = await openPhone(browser, { storage });
   await phone.context.addInitScript(watchForText);
   await phone.context.addInitScript((wanted) => (window.__watch = wanted), texts);
@@ -89,7 +89,9 @@ async function seenAt(page, text, timeout = 60_000) {
 /** When the page's deferred scripts had all run (DOMContentLoaded's end), from navigation start. */
 function scriptsRan(page) {
   return page.evaluate(
-    () => performance.getEntriesByType("navigation")[0].domContentLoadedEventEnd,
+    () =>
+      /** @type {PerformanceNavigationTiming} */ (performance.getEntriesByType("navigation")[0])
+        .domContentLoadedEventEnd,
   );
 }
 
@@ -112,12 +114,12 @@ async function lighthouseRun(url) {
       logLevel: "error",
       onlyCategories: ["performance"],
     });
-    const { lhr } = result;
+    const { lhr } = /** @type {import("lighthouse").RunnerResult} */ (result);
     return {
       score: Math.round((lhr.categories.performance.score ?? 0) * 100),
-      lcp: lhr.audits["largest-contentful-paint"].numericValue,
-      fcp: lhr.audits["first-contentful-paint"].numericValue,
-      tbt: lhr.audits["total-blocking-time"].numericValue,
+      lcp: Number(lhr.audits["largest-contentful-paint"].numericValue),
+      fcp: Number(lhr.audits["first-contentful-paint"].numericValue),
+      tbt: Number(lhr.audits["total-blocking-time"].numericValue),
       version: lhr.lighthouseVersion,
       warnings: lhr.runWarnings,
     };
@@ -186,6 +188,7 @@ export async function run(args) {
   const app = await serveStatic(appDir);
   const blank = await serveStatic(blankDir);
   const browser = await launchBrowser();
+  /** @type {Record<"signIn" | "signInScripts" | "blank" | "blankScripts" | "feed" | "splash" | "tap", number[]>} */
   const times = {
     signIn: [],
     signInScripts: [],
@@ -255,7 +258,7 @@ export async function run(args) {
         await context.close();
       }
       console.log(
-        `sample ${i + 1}: sign-in ${times.signIn.at(-1).toFixed(0)} ms, blank ${times.blank.at(-1).toFixed(0)} ms, feed ${times.feed.at(-1).toFixed(0)} ms, tap ${times.tap.at(-1).toFixed(0)} ms`,
+        `sample ${i + 1}: sign-in ${Number(times.signIn.at(-1)).toFixed(0)} ms, blank ${Number(times.blank.at(-1)).toFixed(0)} ms, feed ${Number(times.feed.at(-1)).toFixed(0)} ms, tap ${Number(times.tap.at(-1)).toFixed(0)} ms`,
       );
     }
     lh = await lighthouseRun(`${app.url}/auth/sign-in`);

@@ -86,7 +86,8 @@ describe("the keyboard alone", () => {
         window.addEventListener(
           type,
           (event) => {
-            if (event.isTrusted && event.detail !== 0) window.__pointerUsed = type;
+            const { detail } = /** @type {UIEvent} */ (event);
+            if (event.isTrusted && detail !== 0) window.__pointerUsed = type;
           },
           true,
         );
@@ -145,8 +146,8 @@ describe("the keyboard alone", () => {
 
     // The delivery address is saved behind the app's back, as on another device.
     const session = await page.evaluate(() => ({
-      token: JSON.parse(localStorage.getItem("access_token")),
-      customerId: JSON.parse(localStorage.getItem("customer_id")),
+      token: JSON.parse(String(localStorage.getItem("access_token"))),
+      customerId: JSON.parse(String(localStorage.getItem("customer_id"))),
     }));
     await saveAddress(session, { name: "Kavya" });
 

@@ -63,8 +63,8 @@ describe("secrets", () => {
     await atPath(page, "/home");
 
     const stored = await page.evaluate(() => ({
-      token: JSON.parse(localStorage.getItem("access_token")),
-      customerId: JSON.parse(localStorage.getItem("customer_id")),
+      token: JSON.parse(String(localStorage.getItem("access_token"))),
+      customerId: JSON.parse(String(localStorage.getItem("customer_id"))),
     }));
     tokens.add(stored.token);
     await saveAddress(stored, { name: "Nila", fullAddress: "4, River Road, Thanjavur" });

@@ -119,7 +119,7 @@ describe("sign-in held back", () => {
     await page.getByLabel("One-time code").pressSequentially(otp, { delay: 60 });
     await atPath(page, "/profile-add");
     const deviceToken = await page.evaluate(() => localStorage.getItem("device_token"));
-    assert.match(JSON.parse(deviceToken), /^dev_/);
+    assert.match(JSON.parse(String(deviceToken)), /^dev_/);
 
     // Signed out (the device token stays), the number's codes for new devices all taken.
     await page.evaluate(() => localStorage.removeItem("access_token"));

@@ -48,12 +48,17 @@ describe("at 200 % zoom (195 × 422 CSS pixels) every control of every screen ca
     await browser?.close();
   });
 
-  for (const [name, walk, mobile, options] of [
+  for (const [
+    name,
+    walk,
+    mobile,
+    options,
+  ] of /** @type {[string, Function, string | undefined, { cartLines?: number }][]} */ ([
     ["the first start, sign-in and the city", firstStart, undefined, {}],
     ["home, its sheets and tabs, stores and a product", shopping, "9830000002", {}],
     ["the cart, its dialogues, paying and the orders", checkout, "9830000003", { cartLines: 2 }],
     ["the profile, addresses and the other screens", profile, "9830000004", {}],
-  ]) {
+  ])) {
     test(name, async () => {
       const { page, errors } = await zoomedPhone(browser, mobile, options);
       const { visit, done } = reacher(page);
