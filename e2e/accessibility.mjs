@@ -191,3 +191,68 @@ export function unreachableControls(page) {
     return faults;
   });
 }
+
+/**
+ * The text of the screen in view that is cut off: a line or part of one hidden by a box that
+ * clips (a fixed height with `overflow: hidden`) rather than one that scrolls, or spilling out
+ * of the control it names. Text cut short on purpose with an ellipsis or a line limit is not
+ * counted.
+ */
+export function clippedText(page) {
+  return page.evaluate(() => {
+    const dialog = document.querySelector('[role="dialog"]');
+    const scope = dialog ?? document.body;
+    const walker = document.createTreeWalker(scope, NodeFilter.SHOW_TEXT);
+    const faults = new Set();
+    const clips = (style) => /hidden|clip/.test(style.overflowX + style.overflowY);
+    const scrolls = (style) => /auto|scroll/.test(style.overflowX + style.overflowY);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      const text = node.textContent?.trim() ?? "";
+      const host = node.parentElement;
+      if (!text || !host || host.closest('[inert], [aria-hidden="true"]')) continue;
+      if (host.getClientRects().length === 0) continue;
+      const range = document.createRange();
+      range.selectNodeContents(node);
+      const box = range.getBoundingClientRect();
+      if (box.width === 0 || box.height === 0) continue;
+      // Text that spills out of the control it names: drawn over its neighbours.
+      const control = host.closest('[role="button"], [role="radio"], [role="link"], [role="tab"]');
+      const own = getComputedStyle(host);
+      const cutShort = own.textOverflow === "ellipsis" || own.webkitLineClamp !== "none";
+      if (control && !cutShort) {
+        const frame = control.getBoundingClientRect();
+        if (
+          box.left < frame.left - 1 ||
+          box.right > frame.right + 1 ||
+          box.bottom > frame.bottom + 1
+        )
+          faults.add(
+            `"${text.slice(0, 40)}" spills out of its control ${Math.round(frame.width)}×${Math.round(frame.height)} (text ${Math.round(box.width)}×${Math.round(box.height)})`,
+          );
+      }
+      for (
+        let /** @type {HTMLElement | null} */ el = host;
+        el && el !== document.body;
+        el = el.parentElement
+      ) {
+        const style = getComputedStyle(el);
+        if (scrolls(style)) break;
+        if (!clips(style)) continue;
+        // An ellipsis or a line limit cuts the text on purpose, in that box only.
+        if (el === host && (style.textOverflow === "ellipsis" || style.webkitLineClamp !== "none"))
+          continue;
+        const frame = el.getBoundingClientRect();
+        const cutAcross = box.left < frame.left - 1 || box.right > frame.right + 1;
+        const cutDown = box.top < frame.top - 1 || box.bottom > frame.bottom + 1;
+        const ellipsisLine = style.textOverflow === "ellipsis" && !cutDown;
+        if ((cutAcross && !ellipsisLine) || cutDown) {
+          faults.add(
+            `"${text.slice(0, 40)}" is cut off by a box ${Math.round(frame.width)}×${Math.round(frame.height)} (text ${Math.round(box.width)}×${Math.round(box.height)})`,
+          );
+        }
+        break;
+      }
+    }
+    return [...faults];
+  });
+}

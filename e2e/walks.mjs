@@ -220,3 +220,52 @@ export async function profile(page, visit) {
     await visit(where);
   }
 }
+
+/** Answers every request to a path starting with `prefix` with a 500 until the undo is run. */
+async function failingAt(page, prefix) {
+  const fail = (route) =>
+    route.fulfill({ status: 500, contentType: "application/json", body: "{}" });
+  const matches = (url) => url.pathname.startsWith(prefix);
+  await page.route(matches, fail);
+  return () => page.unroute(matches, fail);
+}
+
+/**
+ * Signed in: each screen's failed first load with "Try again", the not-found states, a search
+ * that finds nothing, and last the signed-out state of a session the service no longer honours.
+ */
+export async function failures(page, visit) {
+  for (const [path, prefix, where] of [
+    ["/home", "/api/home", "home, not loaded"],
+    ["/city", "/api/fetch-city", "cities, not loaded"],
+    ["/category", "/api/getCategoryList", "categories, not loaded"],
+    ["/store-list", "/api/stores", "store list, not loaded"],
+    ["/store?id=1", "/api/productByStores/", "store, not loaded"],
+    ["/item-result?id=1", "/api/searchProduct", "category results, not loaded"],
+    ["/cart", "/api/cart", "cart, not loaded"],
+    ["/order", "/api/orders", "order history, not loaded"],
+    ["/order-detail?id=1", "/api/order/", "order detail, not loaded"],
+  ]) {
+    const undo = await failingAt(page, prefix);
+    await page.goto(`${web}${path}`);
+    await shown(page.getByRole("button", { name: "Try again" })).waitFor();
+    await visit(where);
+    await undo();
+  }
+  await page.goto(`${web}/order-detail?id=987654`);
+  await page.getByText("Order Not Found").waitFor();
+  await visit("order not found");
+  await page.goto(`${web}/item?id=987654`);
+  await page.getByText("Item Not Found").waitFor();
+  await visit("item not found");
+  await page.goto(`${web}/home`);
+  await page.getByLabel("Search", { exact: true }).fill("zzqqxx");
+  await page.getByRole("button", { name: "Search products" }).click();
+  await atPath(page, "/item-result");
+  await shown(page.getByText('Nothing matched "zzqqxx"')).waitFor();
+  await visit("search without hits");
+  await page.evaluate(() => localStorage.setItem("access_token", JSON.stringify("revoked-token")));
+  await page.goto(`${web}/cart`);
+  await page.getByText("Signed Out").waitFor();
+  await visit("signed out");
+}

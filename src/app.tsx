@@ -35,6 +35,7 @@ import { AlertBannerHost } from "@/platform/alert_banner";
 import { lazyPage } from "@/platform/lazy_page";
 import { Navigator, UNKNOWN_ROUTE, navigationRef, type RouteArgs } from "@/platform/navigator";
 import { OverlayHost } from "@/platform/overlay_host";
+import { overlayHistory } from "@/platform/overlay_history";
 import { registry } from "@/platform/registry";
 import { RouteKeyContext } from "@/platform/route_scope";
 import { SnackBarOverlay } from "@/platform/snack_bar_host";
@@ -155,6 +156,8 @@ export const AppView = observer(function AppView({ app }: { app: App }) {
     );
     return () => subscription.remove();
   }, [routes]);
+  // The browser's back closes the topmost dialogue or sheet first, as Android's back does.
+  useEffect(() => overlayHistory.follow(Navigator), []);
 
   const base = app.themeController.getThemeMode() === "dark" ? DarkTheme : DefaultTheme;
   const navigationTheme: NavigationTheme = {

@@ -9,7 +9,7 @@ import {
 } from "../accessibility.mjs";
 import { launchBrowser, openPhone } from "../browser.mjs";
 import { fillCart, saveAddress, signedInCustomer, storageOf } from "../service.mjs";
-import { checkout, firstStart, profile, shopping } from "../walks.mjs";
+import { checkout, failures, firstStart, profile, shopping } from "../walks.mjs";
 
 /**
  * At each place a walk reaches: axe-core's critical and serious findings, and what a screen
@@ -80,6 +80,43 @@ describe("accessibility of every screen, dialogue and sheet (axe-core, WCAG 2.2 
     const { page, errors } = await customerPhone(browser, "9810000004");
     const { visit, done } = checker(page);
     await profile(page, visit);
+    assert.deepEqual(errors, []);
+    done();
+  });
+
+  test("every screen's Try again after a failed load, the not-found states and the signed-out one", async () => {
+    const { page, errors } = await customerPhone(browser, "9810000011");
+    const { visit, done } = checker(page);
+    await failures(page, visit);
+    assert.deepEqual(errors, []);
+    done();
+  });
+
+  test("the service's own web pages: its home and the policy pages", async () => {
+    const { page, errors } = await openPhone(browser);
+    const { visit, done } = checker(page);
+    const service = process.env.E2E_SERVICE_URL;
+    for (const path of [
+      "/",
+      "/privacy-policy",
+      "/terms-and-conditions",
+      "/cancellation-and-refund-policy",
+    ]) {
+      await page.goto(`${service}${path}`);
+      await page.getByRole("heading", { level: 1 }).waitFor();
+      await visit(`service page ${path}`);
+      if (process.env.E2E_SCREENSHOTS) {
+        const name = path === "/" ? "home" : path.slice(1);
+        await page.screenshot({ path: `${process.env.E2E_SCREENSHOTS}/service-${name}.png` });
+      }
+    }
+    // From the home page every policy page is one link away, reached by the keyboard.
+    await page.goto(`${service}/`);
+    await page.keyboard.press("Tab");
+    await page.keyboard.press("Tab");
+    await page.keyboard.press("Enter");
+    await page.waitForURL((url) => url.pathname !== "/");
+    await page.getByRole("heading", { level: 1 }).waitFor();
     assert.deepEqual(errors, []);
     done();
   });

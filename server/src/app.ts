@@ -10,6 +10,7 @@ import Fastify, {
   type FastifyInstance,
   type FastifyReply,
   LogController,
+  type RouteOptions,
 } from "fastify";
 import { installAuth } from "./auth.ts";
 import type { Config } from "./config.ts";
@@ -20,6 +21,8 @@ import { reconcilePayments } from "./payments/reconcile.ts";
 import { paymentRoutes } from "./payments/routes.ts";
 import { clientKey, installRateLimit } from "./rate_limit.ts";
 import { countWrites, replyCache } from "./reply_cache.ts";
+import { installOpenApi } from "./openapi.ts";
+import { replySerializers } from "./reply_serializers.ts";
 import { makeRepos } from "./repos/index.ts";
 import { addressRoutes } from "./routes/address.ts";
 import { authRoutes } from "./routes/auth.ts";
@@ -56,6 +59,10 @@ export interface AppOptions {
   drawPicture?: (folder: Folder, seed: string, tone: number) => Buffer;
   /** Where pictures come from, in place of a store of this process's (one of several). */
   pictures?: PictureStore;
+  /** Fail a reply that leaves its route's response schema, instead of sending it changed. */
+  checkReplies?: boolean;
+  /** Told of every route as it is added. */
+  onRoute?: (route: RouteOptions) => void;
 }
 
 /** The six headers every app request carries, plus what the web build may send. */
@@ -229,6 +236,10 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     // The client's address keys the sign-in limits; behind a proxy it comes from that proxy.
     trustProxy: config.trustProxy,
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allowUnionTypes: true } },
+    // Replies are written by their routes' response schemas.
+    schemaController: {
+      compilersFactory: { buildSerializer: replySerializers(options.checkReplies ?? false) },
+    },
     clientErrorHandler: clientError,
     // Bad percent-escapes and over-long path segments, answered in the service's own form.
     frameworkErrors: (error, _request, reply: FastifyReply) => {
@@ -237,6 +248,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     },
   });
   limitConnections(app, config);
+  if (options.onRoute) app.addHook("onRoute", options.onRoute);
   app.addHook("onClose", async () => {
     clearInterval(sweeper);
     await ctx.pictures.close();
@@ -313,6 +325,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
 
   await installRateLimit(app, db, ctx.now);
   installAuth(app, ctx.repos.accounts, ctx.now);
+  await installOpenApi(app);
   for (const routes of [
     authRoutes,
     cityRoutes,

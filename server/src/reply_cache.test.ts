@@ -57,7 +57,8 @@ test("large replies are gzipped for a client that takes it, and read the same", 
 test("a cache of no bytes builds every reply afresh", () => {
   const cache = replyCache(h.db, countWrites(h.db), 0);
   let built = 0;
-  for (let i = 0; i < 3; i++) cache.get("same", () => ({ built: ++built }));
+  const writer = { serialize: JSON.stringify };
+  for (let i = 0; i < 3; i++) cache.get(writer, "same", () => ({ built: ++built }));
   assert.equal(built, 3);
   assert.equal(cache.size, 0);
 });

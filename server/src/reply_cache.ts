@@ -27,8 +27,13 @@ export function sendJson(request: FastifyRequest, reply: FastifyReply, entry: En
   return reply.header("content-encoding", "gzip").send(entry.gzip);
 }
 
-export const jsonEntry = (value: unknown): Entry => {
-  const json = Buffer.from(JSON.stringify(value));
+/** What writes a reply's JSON: a route's reply, by the route's response schema. */
+type Writer = Pick<FastifyReply, "serialize">;
+
+/** A reply written once, to be sent as it is. */
+export const jsonEntry = (reply: Writer, value: unknown): Entry => {
+  const written = reply.serialize(value);
+  const json = typeof written === "string" ? Buffer.from(written) : Buffer.from(written as Buffer);
   return { json, bytes: json.length };
 };
 
@@ -94,8 +99,8 @@ export function replyCache(db: Database.Database, writes: WriteCount, maxBytes =
   }
 
   return {
-    /** The reply under `key`, built by `build` when it is not held. */
-    get(key: string, build: () => unknown): Entry {
+    /** The reply under `key`, built by `build` (and written for `reply`'s route) when not held. */
+    get(reply: Writer, key: string, build: () => unknown): Entry {
       stillValid();
       let entry = entries.get(key);
       if (entry) {
@@ -104,7 +109,7 @@ export function replyCache(db: Database.Database, writes: WriteCount, maxBytes =
         entries.set(key, entry);
         return entry;
       }
-      entry = jsonEntry(build());
+      entry = jsonEntry(reply, build());
       if (entry.bytes <= maxBytes / 8) {
         entries.set(key, entry);
         bytes += entry.bytes;

@@ -1,7 +1,20 @@
 import assert from "node:assert/strict";
 import { after, before, test } from "node:test";
+import { Ajv } from "ajv";
+import type { TSchema } from "typebox";
+import { AddressListReply } from "./schemas/address.ts";
+import { LoginReply, OtpRefused, OtpVerified, ProfileReply, ResendReply } from "./schemas/auth.ts";
+import { AddedToCart, CartReply } from "./schemas/cart.ts";
+import { Product } from "./schemas/catalog.ts";
+import { CategoryByStoreReply, CategoryListReply } from "./schemas/category.ts";
+import { CityReply } from "./schemas/city.ts";
+import { AppConfigReply, HomeReply } from "./schemas/home.ts";
+import { OrderHistoryReply, OrderViewReply } from "./schemas/order.ts";
+import { ProductFound, SearchReply } from "./schemas/product.ts";
+import { PolicyReply } from "./schemas/site.ts";
+import { StoreFound, StoreListReply, StoreMissing } from "./schemas/store.ts";
 import { list, obj, startHarness, type Harness } from "./testing/harness.ts";
-import { appRecords, check, shapeOf, type Shape } from "./testing/shapes.ts";
+import { appRecords, check, checkRecordSchema, shapeOf, type Shape } from "./testing/shapes.ts";
 
 const { AuthResponse } = await appRecords("auth_response");
 const { OTPResponse } = await appRecords("otp_response");
@@ -19,6 +32,51 @@ const { CategoryResponse } = await appRecords("category_response");
 const { CategoryByStoreResponse } = await appRecords("category/category_by_store_response");
 const { OrderResponse } = await appRecords("order_response");
 const { OrderViewResponse } = await appRecords("order_view_response");
+
+/** The app's record of each reply, and the service's schema of that reply. */
+const records: [string, Parameters<typeof checkRecordSchema>[0] | undefined, TSchema][] = [
+  ["login", AuthResponse, LoginReply],
+  ["verify-otp", OTPResponse, OtpVerified],
+  ["profile", ProfileResponse, ProfileReply.properties.data],
+  ["fetch-city", CityResponse, CityReply],
+  ["home", HomeResponse, HomeReply],
+  ["stores", StoreListResponse, StoreListReply],
+  ["productByStores", StoreResponse, StoreFound],
+  ["productByStores (no such store)", StoreResponse, StoreMissing],
+  ["getCategoryList", CategoryResponse, CategoryListReply],
+  ["categoryByStore", CategoryByStoreResponse, CategoryByStoreReply],
+  ["product", StoreProducts, Product],
+  ["searchProduct", ItemResultResponse, SearchReply],
+  ["viewProduct", ProductResponse, ProductFound],
+  ["cart", CartResponse, CartReply],
+  ["customerAddress", AddressList, AddressListReply],
+  ["orders", OrderResponse, OrderHistoryReply],
+  ["order", OrderViewResponse, OrderViewReply.items],
+  ["site-details", PolicyResponse, PolicyReply],
+];
+
+/**
+ * Nulls a schema allows where a record needs a value, each with why no reply carries one: the
+ * reply is built with a fallback that the data never reaches.
+ */
+const unreachable: Record<string, string> = {
+  "order.data.vendor": "an order's store is never deleted: a foreign key keeps it",
+};
+
+test("the service's reply schemas send what the app's records read", () => {
+  const allowed = new Set(Object.keys(unreachable));
+  for (const [where, record, schema] of records) {
+    assert.ok(record, `${where}: no record`);
+    checkRecordSchema(record, JSON.parse(JSON.stringify(schema)) as object, where, allowed);
+  }
+});
+
+const ajv = new Ajv({ strict: false, allowUnionTypes: true });
+/** A reply is the one of its route's replies that the test expects. */
+function matches(schema: TSchema, value: unknown, where: string) {
+  const validate = ajv.compile(schema);
+  assert.ok(validate(value), `${where}: ${ajv.errorsText(validate.errors)}`);
+}
 
 const cartShape = shapeOf(CartResponse!);
 // An empty cart sends an empty line list, which the shape of a full one would refuse.
@@ -46,8 +104,7 @@ test("every reply the app parses has the JSON types of its records", async () =>
     { mobile_number: "9700000002", otp: h.codes.get("9700000002") === "0000" ? "1111" : "0000" },
     loginToken,
   );
-  check(wrong.json, { status: "int!", message: "text" }, "verify-otp (wrong)");
-  assert.equal(obj(wrong.json).status, 400);
+  matches(OtpRefused, wrong.json, "verify-otp (wrong)");
   const verified = await h.post(
     "/api/verify-otp",
     { mobile_number: "9700000002", otp: h.codes.get("9700000002") },
@@ -58,9 +115,9 @@ test("every reply the app parses has the JSON types of its records", async () =>
     obj((await h.post("/auth/login", { mobile_number: "9700000003" })).json).token,
   );
   h.clock.now += 60_000;
-  check(
+  matches(
+    ResendReply,
     (await h.post("/api/resend-otp", { mobile_number: "9700000003" }, resendLogin)).json,
-    { status: "int!", message: "text" },
     "resend-otp",
   );
 
@@ -76,11 +133,7 @@ test("every reply the app parses has the JSON types of its records", async () =>
   );
 
   check((await h.get("/api/fetch-city?")).json, shapeOf(CityResponse!), "fetch-city");
-  const config = obj((await h.get("/api/app-config?")).json);
-  assert.ok(
-    [false, true, "0", "1", 0, 1, "true", "false"].includes(config.maintenance as never),
-    "app-config.maintenance",
-  );
+  matches(AppConfigReply, (await h.get("/api/app-config?")).json, "app-config");
   check((await h.get("/api/home?", undefined, cityHeader)).json, shapeOf(HomeResponse!), "home");
 
   check(
@@ -152,9 +205,9 @@ test("every reply the app parses has the JSON types of its records", async () =>
     )
     .all(store.id, firstVariant) as { id: number }[];
   for (const v of [firstVariant, ...inStock.map((r) => String(r.id))]) {
-    check(
+    matches(
+      AddedToCart,
       (await h.post("/api/addCart", { v_id: v, a_qty: 1, customer_id: cid }, me.token)).json,
-      { status: "int!" },
       "addCart",
     );
   }

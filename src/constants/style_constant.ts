@@ -2,6 +2,8 @@
 export const StyleConstants = {
   // Dark enough for white text on it and for it as text on the page background (4.5:1).
   primaryColor: "#D42468",
+  // The dark theme's brand pink: light enough to read on its dark page and cards.
+  primaryOnDarkColor: "#F06292",
   whiteColor: "#FFFFFF",
   blackColor: "#010101",
   cardLightColor: "#FFFFFF",

@@ -8,6 +8,7 @@ import {
 import { action, makeObservable, observable } from "mobx";
 import type { ReactNode } from "react";
 
+import { overlayHistory } from "@/platform/overlay_history";
 import { registry } from "@/platform/registry";
 
 /** The text-keyed argument map a route is pushed with, such as {"id": "7"}. */
@@ -95,16 +96,20 @@ class NavigatorImpl {
 
   replace<N extends RouteName>(name: N, ...args: ArgsFor<N>): void;
   replace(name: string, args?: RouteArgs): void {
-    this.releaseControllers(this.currentRouteKey);
-    this.dispatch(StackActions.replace(...this.target(name, args)));
+    overlayHistory.whenSettled(() => {
+      this.releaseControllers(this.currentRouteKey);
+      this.dispatch(StackActions.replace(...this.target(name, args)));
+    });
   }
 
   /** Replaces every route, dialogues included, by one route. */
   offAll<N extends RouteName>(name: N, ...args: ArgsFor<N>): void;
   offAll(name: string, args?: RouteArgs): void {
     const [target, params] = this.target(name, args);
-    this.releaseControllers("all");
-    this.dispatch(CommonActions.reset({ index: 0, routes: [{ name: target, params }] }));
+    overlayHistory.whenSettled(() => {
+      this.releaseControllers("all");
+      this.dispatch(CommonActions.reset({ index: 0, routes: [{ name: target, params }] }));
+    });
   }
 
   /**
@@ -135,13 +140,15 @@ class NavigatorImpl {
    */
   back(): void {
     if (this.closeTopOverlay()) return;
-    if (!navigationRef.isReady()) return;
-    if (navigationRef.canGoBack()) {
-      navigationRef.goBack();
-      return;
-    }
-    const home = this.wayHome?.();
-    if (home !== undefined && home !== this.currentRouteName) this.replace(home as RouteName);
+    overlayHistory.whenSettled(() => {
+      if (!navigationRef.isReady()) return;
+      if (navigationRef.canGoBack()) {
+        navigationRef.goBack();
+        return;
+      }
+      const home = this.wayHome?.();
+      if (home !== undefined && home !== this.currentRouteName) this.replace(home as RouteName);
+    });
   }
 
   /** Where the customer is now: the current route and its topmost dialogue or sheet, if any. */
@@ -265,8 +272,9 @@ class NavigatorImpl {
       return;
     }
     // A route change takes the dialogues of the route it leaves along only when that route is
-    // removed; `onStateChange` prunes them.
-    navigationRef.dispatch(actionToRun);
+    // removed; `onStateChange` prunes them. On the web it waits for the browser to take the
+    // history steps of dialogues just closed, so the router writes its entry in the right place.
+    overlayHistory.whenSettled(() => navigationRef.dispatch(actionToRun));
   }
 }
 

@@ -1,37 +1,31 @@
-import type { FastifyPluginAsync } from "fastify";
+import type { FastifyPluginAsyncTypebox } from "@fastify/type-provider-typebox";
 import type { Context } from "../context.ts";
 import { customerOf } from "../auth.ts";
 import { badRequest, conflict, HttpError, notFound } from "../errors.ts";
-import { body } from "../schemas.ts";
+import { replies } from "../schemas/common.ts";
+import { CaptureReply, CaptureRequest, PaymentIdParams } from "../schemas/payments.ts";
 import { callGateway, signatureMatches, type GatewayReply } from "./gateway.ts";
 import { confirmCapture, paymentState } from "./reconcile.ts";
-import { paymentIdParams, paymentWire } from "./sandbox.ts";
-
-type CaptureBody = { amount: number; order_id?: string; signature?: string };
+import { paymentWire } from "./sandbox.ts";
 
 /**
  * The app's capture call. It carries the customer's session token, never gateway keys:
  * in live mode the key secret lives only in this service's settings.
  */
-export const captureRoutes: FastifyPluginAsync<{ ctx: Context }> = async (app, { ctx }) => {
+export const captureRoutes: FastifyPluginAsyncTypebox<{ ctx: Context }> = async (app, { ctx }) => {
   const { payments } = ctx.repos;
   const { config } = ctx;
 
-  app.post<{ Params: { id: string }; Body: CaptureBody }>(
+  app.post(
     "/v1/payments/:id/capture",
     {
       config: { auth: "session" },
       schema: {
-        params: paymentIdParams,
-        body: body(
-          {
-            amount: { type: "integer", minimum: 1, maximum: 100_000_000 },
-            // Live mode: the gateway's order the payment was made against, and its signature.
-            order_id: { type: "string", pattern: "^order_[A-Za-z0-9]{6,40}$" },
-            signature: { type: "string", maxLength: 128 },
-          },
-          ["amount"],
-        ),
+        tags: ["payments"],
+        summary: "Capture a payment at the gateway, with the service's keys",
+        params: PaymentIdParams,
+        body: CaptureRequest,
+        response: replies({ 200: CaptureReply }),
       },
     },
     async (request) => {

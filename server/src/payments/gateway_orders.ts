@@ -1,26 +1,31 @@
-import type { FastifyPluginAsync } from "fastify";
+import type { FastifyPluginAsyncTypebox } from "@fastify/type-provider-typebox";
 import type { Context } from "../context.ts";
 import { customerOf } from "../auth.ts";
 import { HttpError } from "../errors.ts";
-import { body } from "../schemas.ts";
+import { replies } from "../schemas/common.ts";
+import { GatewayOrderReply, GatewayOrderRequest } from "../schemas/payments.ts";
 import { callGateway } from "./gateway.ts";
 import { OPEN_PAYMENT_MS, refusePastOpenPayments } from "./sandbox.ts";
-
-type OrderBody = { amount: number };
 
 /**
  * Live mode: the gateway's order for a checkout, made with the service's keys before the app
  * opens the sheet. A payment made without one is not captured by the gateway.
  */
-export const gatewayOrderRoutes: FastifyPluginAsync<{ ctx: Context }> = async (app, { ctx }) => {
+export const gatewayOrderRoutes: FastifyPluginAsyncTypebox<{ ctx: Context }> = async (
+  app,
+  { ctx },
+) => {
   const { payments } = ctx.repos;
 
-  app.post<{ Body: OrderBody }>(
+  app.post(
     "/v1/orders",
     {
       config: { auth: "session" },
       schema: {
-        body: body({ amount: { type: "integer", minimum: 100, maximum: 100_000_000 } }, ["amount"]),
+        tags: ["payments"],
+        summary: "Make the gateway's order for a live checkout",
+        body: GatewayOrderRequest,
+        response: replies({ 200: GatewayOrderReply }),
       },
     },
     async (request) => {

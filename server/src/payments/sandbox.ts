@@ -1,12 +1,11 @@
 import crypto from "node:crypto";
-import type { FastifyPluginAsync } from "fastify";
+import type { FastifyPluginAsyncTypebox } from "@fastify/type-provider-typebox";
 import type { Context } from "../context.ts";
 import { customerOf } from "../auth.ts";
 import { conflict, notFound } from "../errors.ts";
 import type { PaymentRow } from "../repos/payments.ts";
-import { body } from "../schemas.ts";
-
-type AuthorizeBody = { amount: number; currency?: string; description?: string | null };
+import { replies } from "../schemas/common.ts";
+import { AuthorizeRequest, Payment, PaymentIdParams } from "../schemas/payments.ts";
 
 /** Payments left uncaptured lapse after an hour, as the gateway's authorisations do. */
 export const OPEN_PAYMENT_MS = 3_600_000;
@@ -29,12 +28,6 @@ export function paymentId(): string {
   return `pay_${Array.from(bytes, (b) => ALPHABET[b % ALPHABET.length]).join("")}`;
 }
 
-export const paymentIdParams = {
-  type: "object",
-  properties: { id: { type: "string", pattern: "^pay_[A-Za-z0-9]{6,40}$" } },
-  required: ["id"],
-} as const;
-
 /** The payment as the gateway would describe it. */
 export const paymentWire = (row: PaymentRow) => ({
   id: row.id,
@@ -52,22 +45,18 @@ export const paymentWire = (row: PaymentRow) => ({
  * Stands in for the gateway's checkout sheet: the app's sandbox checkout authorises an amount
  * here and gets the payment id that the capture endpoint then settles.
  */
-export const sandboxRoutes: FastifyPluginAsync<{ ctx: Context }> = async (app, { ctx }) => {
+export const sandboxRoutes: FastifyPluginAsyncTypebox<{ ctx: Context }> = async (app, { ctx }) => {
   const { payments } = ctx.repos;
 
-  app.post<{ Body: AuthorizeBody }>(
+  app.post(
     "/sandbox/payments",
     {
       config: { auth: "session" },
       schema: {
-        body: body(
-          {
-            amount: { type: "integer", minimum: 100, maximum: 100_000_000 },
-            currency: { type: "string", enum: ["INR"] },
-            description: { type: ["string", "null"], maxLength: 200 },
-          },
-          ["amount"],
-        ),
+        tags: ["payments"],
+        summary: "Authorise a sandbox payment, as the gateway's checkout would",
+        body: AuthorizeRequest,
+        response: replies({ 200: Payment }),
       },
     },
     async (request) => {
@@ -80,9 +69,17 @@ export const sandboxRoutes: FastifyPluginAsync<{ ctx: Context }> = async (app, {
     },
   );
 
-  app.get<{ Params: { id: string } }>(
+  app.get(
     "/sandbox/payments/:id",
-    { config: { auth: "session" }, schema: { params: paymentIdParams } },
+    {
+      config: { auth: "session" },
+      schema: {
+        tags: ["payments"],
+        summary: "A sandbox payment of the customer's",
+        params: PaymentIdParams,
+        response: replies({ 200: Payment }),
+      },
+    },
     async (request) => {
       const payment = payments.one(request.params.id);
       if (!payment || payment.customer_id !== customerOf(request))

@@ -1,31 +1,21 @@
-import type { FastifyPluginAsync } from "fastify";
+import type { FastifyPluginAsyncTypebox } from "@fastify/type-provider-typebox";
 import type { Context } from "../context.ts";
 import { customerOf, ownBody } from "../auth.ts";
 import { delivers } from "../delivery.ts";
 import { badRequest, notFound } from "../errors.ts";
 import { idText } from "../format.ts";
-import { ADDRESS_TYPES, type AddressRow } from "../repos/addresses.ts";
-import { body, customerIdAny, printable, type CustomerId } from "../schemas.ts";
+import type { AddressRow } from "../repos/addresses.ts";
+import {
+  AddressDeleted,
+  AddressDeleteRequest,
+  AddressFetchRequest,
+  AddressListReply,
+  AddressSaved,
+  AddressSaveRequest,
+} from "../schemas/address.ts";
+import { printable, replies } from "../schemas/common.ts";
 
-type FetchBody = { customer_id: CustomerId; vendor_id?: null | string | number };
-type SaveBody = {
-  id?: string | number | null;
-  customer_id: CustomerId;
-  type: string;
-  name: string;
-  full_address: string;
-  latitude: number;
-  longitude: number;
-};
-type DeleteBody = { id: string | number; customer_id: CustomerId };
-
-const addressId = {
-  type: ["string", "integer"],
-  pattern: "^[1-9][0-9]{0,11}$",
-  minimum: 1,
-} as const;
-
-export const addressRoutes: FastifyPluginAsync<{ ctx: Context }> = async (app, { ctx }) => {
+export const addressRoutes: FastifyPluginAsyncTypebox<{ ctx: Context }> = async (app, { ctx }) => {
   const { addresses } = ctx.repos;
 
   const wire = (row: AddressRow, stores: { latitude: number; longitude: number }[]) => ({
@@ -40,15 +30,15 @@ export const addressRoutes: FastifyPluginAsync<{ ctx: Context }> = async (app, {
     isDeliverable: stores.some((store) => delivers(store, row)),
   });
 
-  app.post<{ Body: FetchBody }>(
+  app.post(
     "/api/customerAddress",
     {
       config: ownBody,
       schema: {
-        body: body(
-          { customer_id: customerIdAny, vendor_id: { type: ["null", "string", "integer"] } },
-          ["customer_id"],
-        ),
+        tags: ["addresses"],
+        summary: "The customer's saved addresses",
+        body: AddressFetchRequest,
+        response: replies({ 200: AddressListReply }),
       },
     },
     async (request) => {
@@ -63,23 +53,15 @@ export const addressRoutes: FastifyPluginAsync<{ ctx: Context }> = async (app, {
   );
 
   // Create and update share the path; an "id" in the body marks an update.
-  app.post<{ Body: SaveBody }>(
+  app.post(
     "/api/saveAddress",
     {
       config: ownBody,
       schema: {
-        body: body(
-          {
-            id: { ...addressId, type: ["string", "integer", "null"] },
-            customer_id: customerIdAny,
-            type: { type: "string", enum: [...ADDRESS_TYPES] },
-            name: { type: "string", maxLength: 200 },
-            full_address: { type: "string", maxLength: 1000 },
-            latitude: { type: "number", minimum: -90, maximum: 90 },
-            longitude: { type: "number", minimum: -180, maximum: 180 },
-          },
-          ["customer_id", "type", "name", "full_address", "latitude", "longitude"],
-        ),
+        tags: ["addresses"],
+        summary: "Save a new address, or change one (with its id)",
+        body: AddressSaveRequest,
+        response: replies({ 200: AddressSaved }),
       },
     },
     async (request) => {
@@ -113,11 +95,16 @@ export const addressRoutes: FastifyPluginAsync<{ ctx: Context }> = async (app, {
     },
   );
 
-  app.post<{ Body: DeleteBody }>(
+  app.post(
     "/api/DeleteAddress",
     {
       config: ownBody,
-      schema: { body: body({ id: addressId, customer_id: customerIdAny }, ["id", "customer_id"]) },
+      schema: {
+        tags: ["addresses"],
+        summary: "Delete an address",
+        body: AddressDeleteRequest,
+        response: replies({ 200: AddressDeleted }),
+      },
     },
     async (request) => {
       if (!addresses.remove(Number(request.body.id), customerOf(request)))

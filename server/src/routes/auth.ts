@@ -1,12 +1,25 @@
 import crypto from "node:crypto";
-import type { FastifyPluginAsync } from "fastify";
+import type { FastifyPluginAsyncTypebox } from "@fastify/type-provider-typebox";
+import type { Static } from "typebox";
 import type { Context } from "../context.ts";
 import { customerOf, hashToken, newToken, tokenOf } from "../auth.ts";
 import { badRequest, forbidden, tooMany } from "../errors.ts";
 import { addressKey, addressLimit } from "../rate_limit.ts";
 import { idText, stamp } from "../format.ts";
 import { deviceTrier, type Customer } from "../repos/accounts.ts";
-import { body, customerIdAny, idParams, printable, type IdParams } from "../schemas.ts";
+import {
+  LoginReply,
+  LoginRequest,
+  LogoutReply,
+  OtpReply,
+  OtpRequest,
+  ProfileReply,
+  ProfileUpdated,
+  ProfileUpdateRequest,
+  ResendReply,
+  ResendRequest,
+} from "../schemas/auth.ts";
+import { IdParams, printable, replies } from "../schemas/common.ts";
 
 export const CODE_TTL_MS = 5 * 60_000;
 /** Wrong tries one login allows, however many times its code was resent. */
@@ -52,25 +65,6 @@ export function tryAgainIn(ms: number): string {
   return `try again in ${minutes} minute${minutes > 1 ? "s" : ""}`;
 }
 
-const mobileBody = body({ mobile_number: { type: "string", maxLength: 32 } }, ["mobile_number"]);
-type MobileBody = { mobile_number: string };
-// The device token is optional: an app that never got one sends the number alone.
-const loginBody = body(
-  {
-    mobile_number: { type: "string", maxLength: 32 },
-    device_token: { type: ["string", "null"], maxLength: 200 },
-  },
-  ["mobile_number"],
-);
-type LoginBody = MobileBody & { device_token?: string | null };
-type OtpBody = MobileBody & { otp: string };
-type ProfileBody = {
-  id: string | number;
-  name: string | null;
-  mobile_number: string | null;
-  email: string | null;
-};
-
 /** Binds a code to its login token, so a code is worthless with any other token. */
 const hashCode = (tokenHash: string, code: string) =>
   crypto.createHash("sha256").update(`${tokenHash}:${code}`).digest("hex");
@@ -88,7 +82,7 @@ const profileOf = (customer: Customer) => ({
 
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
-export const authRoutes: FastifyPluginAsync<{ ctx: Context }> = async (app, { ctx }) => {
+export const authRoutes: FastifyPluginAsyncTypebox<{ ctx: Context }> = async (app, { ctx }) => {
   const { accounts } = ctx.repos;
   const perAddress = addressLimit(ctx.config.authRateLimit);
   const newCode = () => ctx.config.otpFixed ?? String(crypto.randomInt(0, 10_000)).padStart(4, "0");
@@ -114,9 +108,17 @@ export const authRoutes: FastifyPluginAsync<{ ctx: Context }> = async (app, { ct
   const sendsRefusal = (until: number, now: number) =>
     `Too many codes sent from this network; ${tryAgainIn(until - now)}`;
 
-  app.post<{ Body: LoginBody }>(
+  app.post(
     "/auth/login",
-    { schema: { body: loginBody }, config: { rateLimit: perAddress } },
+    {
+      schema: {
+        tags: ["sign-in"],
+        summary: "Send a sign-in code to a mobile number",
+        body: LoginRequest,
+        response: replies({ 200: LoginReply }),
+      },
+      config: { rateLimit: perAddress },
+    },
     async (request) => {
       const mobile = request.body.mobile_number;
       if (!/^[0-9]{10}$/.test(mobile)) throw badRequest("Mobile number must be 10 digits");
@@ -169,18 +171,15 @@ export const authRoutes: FastifyPluginAsync<{ ctx: Context }> = async (app, { ct
     },
   );
 
-  app.post<{ Body: OtpBody }>(
+  app.post(
     "/api/verify-otp",
     {
       config: { auth: "login", rateLimit: perAddress },
       schema: {
-        body: body(
-          {
-            mobile_number: { type: "string", maxLength: 32 },
-            otp: { type: "string", maxLength: 12 },
-          },
-          ["mobile_number", "otp"],
-        ),
+        tags: ["sign-in"],
+        summary: "Sign in with the code",
+        body: OtpRequest,
+        response: replies({ 200: OtpReply }),
       },
     },
     async (request) => {
@@ -246,9 +245,17 @@ export const authRoutes: FastifyPluginAsync<{ ctx: Context }> = async (app, { ct
     },
   );
 
-  app.post<{ Body: MobileBody }>(
+  app.post(
     "/api/resend-otp",
-    { config: { auth: "login", rateLimit: perAddress }, schema: { body: mobileBody } },
+    {
+      config: { auth: "login", rateLimit: perAddress },
+      schema: {
+        tags: ["sign-in"],
+        summary: "Send the code again",
+        body: ResendRequest,
+        response: replies({ 200: ResendReply }),
+      },
+    },
     async (request) => {
       const login = request.loginCode!;
       if (request.body.mobile_number !== login.mobile_number)
@@ -280,11 +287,16 @@ export const authRoutes: FastifyPluginAsync<{ ctx: Context }> = async (app, { ct
     },
   );
 
-  app.get<{ Params: IdParams }>(
+  app.get(
     "/api/profile/:id",
     {
-      config: { auth: "session", names: (r) => [(r.params as IdParams).id] },
-      schema: { params: idParams },
+      config: { auth: "session", names: (r) => [(r.params as Static<typeof IdParams>).id] },
+      schema: {
+        tags: ["profile"],
+        summary: "The customer's profile",
+        params: IdParams,
+        response: replies({ 200: ProfileReply }),
+      },
     },
     async (request) => ({
       status: 200,
@@ -292,20 +304,18 @@ export const authRoutes: FastifyPluginAsync<{ ctx: Context }> = async (app, { ct
     }),
   );
 
-  app.post<{ Body: ProfileBody }>(
+  app.post(
     "/api/updateProfile",
     {
-      config: { auth: "session", names: (r) => [(r.body as ProfileBody).id] },
+      config: {
+        auth: "session",
+        names: (r) => [(r.body as Static<typeof ProfileUpdateRequest>).id],
+      },
       schema: {
-        body: body(
-          {
-            id: customerIdAny,
-            name: { type: ["string", "null"], maxLength: 200 },
-            mobile_number: { type: ["string", "null"], maxLength: 32 },
-            email: { type: ["string", "null"], maxLength: 200 },
-          },
-          ["id", "name"],
-        ),
+        tags: ["profile"],
+        summary: "Change the customer's name and e-mail address",
+        body: ProfileUpdateRequest,
+        response: replies({ 200: ProfileUpdated }),
       },
     },
     async (request) => {
@@ -330,7 +340,11 @@ export const authRoutes: FastifyPluginAsync<{ ctx: Context }> = async (app, { ct
     },
   );
 
-  app.post("/logout", { config: { auth: "session" } }, async (request) => {
+  const logout = {
+    config: { auth: "session" as const },
+    schema: { tags: ["sign-in"], summary: "Sign out", response: replies({ 200: LogoutReply }) },
+  };
+  app.post("/logout", logout, async (request) => {
     accounts.revokeSession(hashToken(tokenOf(request)!), ctx.now());
     return { status: 200, message: "Logged out" };
   });

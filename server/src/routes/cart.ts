@@ -1,4 +1,4 @@
-import type { FastifyPluginAsync } from "fastify";
+import type { FastifyPluginAsyncTypebox } from "@fastify/type-provider-typebox";
 import type { Context } from "../context.ts";
 import { customerOf, ownBody } from "../auth.ts";
 import { conflict, notFound } from "../errors.ts";
@@ -6,20 +6,20 @@ import { idText, rupees } from "../format.ts";
 import { DELIVERY_RADIUS_KM } from "../delivery.ts";
 import { cartTotals, lineTitle, type CartLine } from "../repos/cart.ts";
 import {
-  body,
-  customerIdAny,
-  idText as idSchema,
-  nullableIdText,
-  type CustomerId,
-} from "../schemas.ts";
+  AddCartReply,
+  AddCartRequest,
+  CartDone,
+  CartReply,
+  CartRequest,
+  ClearCartRequest,
+  DeleteCartRequest,
+  MAX_LINE_QTY,
+  QuantityReply,
+  UpdateQtyRequest,
+} from "../schemas/cart.ts";
+import { replies } from "../schemas/common.ts";
 
-type CartBody = { v_id: string | null; a_qty: number | null; customer_id: CustomerId };
-type UpdateBody = { cart_id: string; qty: number; customer_id: CustomerId };
-type RemoveBody = { cart_id: string };
-
-const MAX_LINE_QTY = 99;
-
-export const cartRoutes: FastifyPluginAsync<{ ctx: Context }> = async (app, { ctx }) => {
+export const cartRoutes: FastifyPluginAsyncTypebox<{ ctx: Context }> = async (app, { ctx }) => {
   const { cart, catalog } = ctx.repos;
 
   /**
@@ -39,19 +39,15 @@ export const cartRoutes: FastifyPluginAsync<{ ctx: Context }> = async (app, { ct
     };
   };
 
-  app.post<{ Body: CartBody }>(
+  app.post(
     "/api/cart",
     {
       config: ownBody,
       schema: {
-        body: body(
-          {
-            v_id: nullableIdText,
-            a_qty: { type: ["integer", "null"] },
-            customer_id: customerIdAny,
-          },
-          ["customer_id"],
-        ),
+        tags: ["cart"],
+        summary: "The customer's cart",
+        body: CartRequest,
+        response: replies({ 200: CartReply }),
       },
     },
     async (request) => {
@@ -82,19 +78,15 @@ export const cartRoutes: FastifyPluginAsync<{ ctx: Context }> = async (app, { ct
   );
 
   // Out of stock is a 200 whose "status" is 400: that is how the app tells it from a failure.
-  app.post<{ Body: CartBody }>(
+  app.post(
     "/api/addCart",
     {
       config: ownBody,
       schema: {
-        body: body(
-          {
-            v_id: idSchema,
-            a_qty: { type: ["integer", "null"], minimum: 1, maximum: MAX_LINE_QTY },
-            customer_id: customerIdAny,
-          },
-          ["v_id", "customer_id"],
-        ),
+        tags: ["cart"],
+        summary: "Add a variant to the cart",
+        body: AddCartRequest,
+        response: replies({ 200: AddCartReply }),
       },
     },
     async (request) => {
@@ -126,19 +118,15 @@ export const cartRoutes: FastifyPluginAsync<{ ctx: Context }> = async (app, { ct
     },
   );
 
-  app.post<{ Body: UpdateBody }>(
+  app.post(
     "/api/updateQty",
     {
       config: ownBody,
       schema: {
-        body: body(
-          {
-            cart_id: idSchema,
-            qty: { type: "integer", minimum: 1, maximum: MAX_LINE_QTY },
-            customer_id: customerIdAny,
-          },
-          ["cart_id", "qty", "customer_id"],
-        ),
+        tags: ["cart"],
+        summary: "Change a cart line's quantity",
+        body: UpdateQtyRequest,
+        response: replies({ 200: QuantityReply }),
       },
     },
     async (request) => {
@@ -151,9 +139,17 @@ export const cartRoutes: FastifyPluginAsync<{ ctx: Context }> = async (app, { ct
   );
 
   // Empties the cart, so the customer can start one at another store.
-  app.post<{ Body: { customer_id: CustomerId } }>(
+  app.post(
     "/api/clearCart",
-    { config: ownBody, schema: { body: body({ customer_id: customerIdAny }, ["customer_id"]) } },
+    {
+      config: ownBody,
+      schema: {
+        tags: ["cart"],
+        summary: "Empty the cart",
+        body: ClearCartRequest,
+        response: replies({ 200: CartDone }),
+      },
+    },
     async (request) => {
       cart.clear(customerOf(request));
       return { status: 200, message: "Cart emptied" };
@@ -161,9 +157,17 @@ export const cartRoutes: FastifyPluginAsync<{ ctx: Context }> = async (app, { ct
   );
 
   // The app's delete body names no customer: the line must simply be the token's customer's.
-  app.post<{ Body: RemoveBody }>(
+  app.post(
     "/api/deleteCart",
-    { config: { auth: "session" }, schema: { body: body({ cart_id: idSchema }, ["cart_id"]) } },
+    {
+      config: { auth: "session" },
+      schema: {
+        tags: ["cart"],
+        summary: "Remove a cart line",
+        body: DeleteCartRequest,
+        response: replies({ 200: CartDone }),
+      },
+    },
     async (request) => {
       if (!cart.remove(Number(request.body.cart_id), customerOf(request)))
         throw notFound("No such cart line");

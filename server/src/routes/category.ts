@@ -1,25 +1,42 @@
-import type { FastifyPluginAsync } from "fastify";
+import type { FastifyPluginAsyncTypebox } from "@fastify/type-provider-typebox";
 import type { Context } from "../context.ts";
 import { notFound } from "../errors.ts";
 import { idText, pageCount, pageOf, rupees } from "../format.ts";
-import { body, idText as idTextSchema, page, pageSize } from "../schemas.ts";
+import {
+  CategoryByStoreReply,
+  CategoryByStoreRequest,
+  CategoryListReply,
+  CategoryListRequest,
+} from "../schemas/category.ts";
+import { replies } from "../schemas/common.ts";
+import { CityHeader } from "../schemas/catalog.ts";
 import { categoryWire, cityOf } from "./catalog_wire.ts";
 
-type CategoryByStoreBody = { vendor_id: string; page: number | null; page_size: number | null };
-
-export const categoryRoutes: FastifyPluginAsync<{ ctx: Context }> = async (app, { ctx }) => {
+export const categoryRoutes: FastifyPluginAsyncTypebox<{ ctx: Context }> = async (app, { ctx }) => {
   const { catalog } = ctx.repos;
 
-  app.post("/api/getCategoryList", { schema: { body: body({}) } }, async (request) => ({
+  const categoryList = {
+    schema: {
+      tags: ["catalogue"],
+      summary: "The categories of the city",
+      headers: CityHeader,
+      body: CategoryListRequest,
+      response: replies({ 200: CategoryListReply }),
+    },
+  };
+  app.post("/api/getCategoryList", categoryList, async (request) => ({
     status: 200,
     categories: catalog.categories(cityOf(request)).map(categoryWire),
   }));
 
-  app.post<{ Body: CategoryByStoreBody }>(
+  app.post(
     "/api/categoryByStore",
     {
       schema: {
-        body: body({ vendor_id: idTextSchema, page, page_size: pageSize }, ["vendor_id"]),
+        tags: ["catalogue"],
+        summary: "A store's sub-categories",
+        body: CategoryByStoreRequest,
+        response: replies({ 200: CategoryByStoreReply }),
       },
     },
     async (request) => {

@@ -1,12 +1,18 @@
-import type { FastifyPluginAsync } from "fastify";
+import type { FastifyPluginAsyncTypebox } from "@fastify/type-provider-typebox";
 import type { Context } from "../context.ts";
 import { idText } from "../format.ts";
+import { CityReply } from "../schemas/city.ts";
+import { replies } from "../schemas/common.ts";
 
-export const cityRoutes: FastifyPluginAsync<{ ctx: Context }> = async (app, { ctx }) => {
+const cities = {
+  schema: { tags: ["city"], summary: "The cities", response: replies({ 200: CityReply }) },
+};
+
+export const cityRoutes: FastifyPluginAsyncTypebox<{ ctx: Context }> = async (app, { ctx }) => {
   // One entry per city: the app lists cities and keeps only "city_id"; areas are a store detail.
   // "latitude" and "longitude" go beyond the API table: the middle of the city's stores, where
   // the app opens the map for a new address.
-  app.get("/api/fetch-city", async () => {
+  app.get("/api/fetch-city", cities, async () => {
     const centres = ctx.repos.catalog.cityCentres();
     return {
       status: 200,

@@ -1,16 +1,26 @@
-import type { FastifyPluginAsync } from "fastify";
+import type { FastifyPluginAsyncTypebox } from "@fastify/type-provider-typebox";
 import type { Context } from "../context.ts";
 import { jsonEntry, sendJson } from "../reply_cache.ts";
+import { replies } from "../schemas/common.ts";
+import { CityHeader } from "../schemas/catalog.ts";
+import { AppConfigReply, HomeReply } from "../schemas/home.ts";
 import { categoryWire, cityOf, storeCardWire } from "./catalog_wire.ts";
 
 // The home grid lists every store of the city (the app virtualises it); SQLite reads a
 // negative limit as none.
 const ALL_STORES = -1;
 
-export const homeRoutes: FastifyPluginAsync<{ ctx: Context }> = async (app, { ctx }) => {
+export const homeRoutes: FastifyPluginAsyncTypebox<{ ctx: Context }> = async (app, { ctx }) => {
   const { catalog, site } = ctx.repos;
 
-  app.get("/api/app-config", async () => ({
+  const appConfig = {
+    schema: {
+      tags: ["home"],
+      summary: "The app's configuration",
+      response: replies({ 200: AppConfigReply }),
+    },
+  };
+  app.get("/api/app-config", appConfig, async () => ({
     status: 200,
     maintenance: ctx.config.maintenance || site.setting("maintenance") === "1",
     app_name: "Quillomart",
@@ -21,11 +31,19 @@ export const homeRoutes: FastifyPluginAsync<{ ctx: Context }> = async (app, { ct
   // 370 KB) held the one service process for ~20 ms each time, and every other request queued
   // behind it under load. Only cities that exist are kept, so made-up ids cannot grow the map.
   const feeds = new Map<number | null, ReturnType<typeof jsonEntry>>();
-  app.get("/api/home", async (request, reply) => {
+  const home = {
+    schema: {
+      tags: ["home"],
+      summary: "The home feed of the city",
+      headers: CityHeader,
+      response: replies({ 200: HomeReply }),
+    },
+  };
+  app.get("/api/home", home, async (request, reply) => {
     const cityId = cityOf(request);
     let feed = feeds.get(cityId);
     if (feed === undefined) {
-      feed = jsonEntry({
+      feed = jsonEntry(reply, {
         status: 200,
         categories: catalog.categories(cityId).map(categoryWire),
         stores: catalog.stores(cityId, null, ALL_STORES, 0).rows.map(storeCardWire),

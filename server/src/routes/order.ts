@@ -1,31 +1,19 @@
-import type { FastifyPluginAsync } from "fastify";
+import type { FastifyPluginAsyncTypebox } from "@fastify/type-provider-typebox";
 import type { Context } from "../context.ts";
 import { customerOf, ownBody } from "../auth.ts";
 import { conflict, HttpError, notFound } from "../errors.ts";
 import { idText, pageCount, pageOf, rupees } from "../format.ts";
 import type { StoreRow } from "../repos/catalog.ts";
-import type { OrderLineRow, OrderRow, PaymentReference } from "../repos/orders.ts";
+import type { OrderLineRow, OrderRow } from "../repos/orders.ts";
+import { IdParams, replies } from "../schemas/common.ts";
 import {
-  body,
-  customerIdAny,
-  idParams,
-  page,
-  pageSize,
-  type CustomerId,
-  type IdParams,
-} from "../schemas.ts";
-
-type PlaceBody = {
-  select_address: string | number;
-  customer_id: CustomerId;
-  payment_reference: PaymentReference;
-};
-type HistoryBody = {
-  status?: number | string | null;
-  customer_id: CustomerId;
-  page?: number | null;
-  page_size?: number | null;
-};
+  OrderCheckReply,
+  OrderHistoryReply,
+  OrderHistoryRequest,
+  OrderPlacedReply,
+  OrderPlaceRequest,
+  OrderViewReply,
+} from "../schemas/order.ts";
 
 const lineWire = (line: OrderLineRow) => ({
   id: idText(line.id),
@@ -74,13 +62,7 @@ const vendorWire = (store: StoreRow) => ({
   longitude: String(store.longitude),
 });
 
-const addressIdSchema = {
-  type: ["string", "integer"],
-  pattern: "^[1-9][0-9]{0,11}$",
-  minimum: 1,
-} as const;
-
-export const orderRoutes: FastifyPluginAsync<{ ctx: Context }> = async (app, { ctx }) => {
+export const orderRoutes: FastifyPluginAsyncTypebox<{ ctx: Context }> = async (app, { ctx }) => {
   const { orders, catalog } = ctx.repos;
   const unpaidLimits = {
     maxUnpaid: ctx.config.maxUnpaidOrders,
@@ -88,23 +70,28 @@ export const orderRoutes: FastifyPluginAsync<{ ctx: Context }> = async (app, { c
     maxExpired: ctx.config.maxExpiredOrders,
   };
 
+  const checkSchema = {
+    config: ownBody,
+    schema: {
+      tags: ["orders"],
+      summary: "Whether the order could be placed, writing nothing",
+      body: OrderPlaceRequest,
+      response: replies({ 200: OrderCheckReply }),
+    },
+  };
   const placeSchema = {
     config: ownBody,
     schema: {
-      body: body(
-        {
-          select_address: addressIdSchema,
-          customer_id: customerIdAny,
-          payment_reference: { type: "string", enum: ["cod", "online"] },
-        },
-        ["select_address", "customer_id", "payment_reference"],
-      ),
+      tags: ["orders"],
+      summary: "Place the order of the cart",
+      body: OrderPlaceRequest,
+      response: replies({ 200: OrderPlacedReply }),
     },
   };
 
   // Asked before the checkout sheet opens: the customer should not pay for an order that
   // "/api/saveOrder" would refuse. Nothing is written.
-  app.post<{ Body: PlaceBody }>("/api/checkOrder", placeSchema, async (request) => {
+  app.post("/api/checkOrder", checkSchema, async (request) => {
     let totals;
     try {
       totals = orders.check(
@@ -128,7 +115,7 @@ export const orderRoutes: FastifyPluginAsync<{ ctx: Context }> = async (app, { c
     };
   });
 
-  app.post<{ Body: PlaceBody }>("/api/saveOrder", placeSchema, async (request) => {
+  app.post("/api/saveOrder", placeSchema, async (request) => {
     const placed = orders.place(
       customerOf(request),
       Number(request.body.select_address),
@@ -145,25 +132,15 @@ export const orderRoutes: FastifyPluginAsync<{ ctx: Context }> = async (app, { c
     };
   });
 
-  app.post<{ Body: HistoryBody }>(
+  app.post(
     "/api/orders",
     {
       config: ownBody,
       schema: {
-        body: body(
-          {
-            status: {
-              type: ["null", "integer", "string"],
-              minimum: 0,
-              maximum: 6,
-              pattern: "^[0-6]$",
-            },
-            customer_id: customerIdAny,
-            page,
-            page_size: pageSize,
-          },
-          ["customer_id"],
-        ),
+        tags: ["orders"],
+        summary: "A page of the customer's orders, newest first",
+        body: OrderHistoryRequest,
+        response: replies({ 200: OrderHistoryReply }),
       },
     },
     async (request) => {
@@ -188,9 +165,17 @@ export const orderRoutes: FastifyPluginAsync<{ ctx: Context }> = async (app, { c
   );
 
   // The detail reply is a list whose first element is the order.
-  app.get<{ Params: IdParams }>(
+  app.get(
     "/api/order/:id",
-    { config: { auth: "session" }, schema: { params: idParams } },
+    {
+      config: { auth: "session" },
+      schema: {
+        tags: ["orders"],
+        summary: "One of the customer's orders, with its store and lines",
+        params: IdParams,
+        response: replies({ 200: OrderViewReply }),
+      },
+    },
     async (request) => {
       orders.expireUnpaid(ctx.now());
       const order = orders.one(Number(request.params.id), customerOf(request));

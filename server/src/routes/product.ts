@@ -1,47 +1,24 @@
-import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from "fastify";
+import type { FastifyPluginAsyncTypebox } from "@fastify/type-provider-typebox";
+import type { FastifyReply, FastifyRequest } from "fastify";
 import type { Context } from "../context.ts";
 import { bodyCustomer } from "../auth.ts";
 import { pageOf } from "../format.ts";
+import { CityHeader } from "../schemas/catalog.ts";
+import { IdParams, printable, replies } from "../schemas/common.ts";
 import {
-  body,
-  idParams,
-  nullableCustomerId,
-  nullableIdText,
-  page,
-  pageSize,
-  printable,
-  type CustomerId,
-  type IdParams,
-} from "../schemas.ts";
+  ProductDetailReply,
+  ProductListReply,
+  ProductRequest,
+  SearchReply,
+  SearchRequest,
+} from "../schemas/product.ts";
 import type { ProductFilter } from "../repos/catalog.ts";
 import { sendJson } from "../reply_cache.ts";
 import { cityOf, productPageWire, productsWire, replyKey } from "./catalog_wire.ts";
 
-type ProductBody = {
-  sub_id?: string | null;
-  vendor_id?: string | null;
-  customer_id?: CustomerId | null;
-  page?: number | null;
-  page_size?: number | null;
-};
-type SearchBody = {
-  search?: string | null;
-  customer_id?: CustomerId | null;
-  cat_id?: string | null;
-  page?: number | null;
-  page_size?: number | null;
-};
-
-const productBody = body({
-  sub_id: nullableIdText,
-  vendor_id: nullableIdText,
-  customer_id: nullableCustomerId,
-  page,
-  page_size: pageSize,
-});
 const optionalId = (id: string | null | undefined) => (id ? Number(id) : undefined);
 
-export const productRoutes: FastifyPluginAsync<{ ctx: Context }> = async (app, { ctx }) => {
+export const productRoutes: FastifyPluginAsyncTypebox<{ ctx: Context }> = async (app, { ctx }) => {
   const { catalog } = ctx.repos;
 
   /** One page of products, kept in the reply cache under the request and its filter. */
@@ -55,7 +32,7 @@ export const productRoutes: FastifyPluginAsync<{ ctx: Context }> = async (app, {
     sendJson(
       request,
       reply,
-      ctx.replies.get(replyKey(request, filter), () => ({
+      ctx.replies.get(reply, replyKey(request, filter), () => ({
         status,
         ...productPageWire(
           catalog,
@@ -67,9 +44,18 @@ export const productRoutes: FastifyPluginAsync<{ ctx: Context }> = async (app, {
       })),
     );
 
-  app.post<{ Body: ProductBody }>(
+  app.post(
     "/api/product",
-    { config: { auth: "optional", names: bodyCustomer }, schema: { body: productBody } },
+    {
+      config: { auth: "optional", names: bodyCustomer },
+      schema: {
+        tags: ["catalogue"],
+        summary: "A page of a store's products, by sub-category",
+        headers: CityHeader,
+        body: ProductRequest,
+        response: replies({ 200: ProductListReply }),
+      },
+    },
     async (request, reply) => {
       const paging = pageOf(request.body, 10);
       const filter = {
@@ -81,18 +67,16 @@ export const productRoutes: FastifyPluginAsync<{ ctx: Context }> = async (app, {
     },
   );
 
-  app.post<{ Body: SearchBody }>(
+  app.post(
     "/api/searchProduct",
     {
       config: { auth: "optional", names: bodyCustomer },
       schema: {
-        body: body({
-          search: { type: ["string", "null"], maxLength: 100 },
-          customer_id: nullableCustomerId,
-          cat_id: nullableIdText,
-          page,
-          page_size: pageSize,
-        }),
+        tags: ["catalogue"],
+        summary: "A page of products by a text or a category",
+        headers: CityHeader,
+        body: SearchRequest,
+        response: replies({ 200: SearchReply }),
       },
     },
     async (request, reply) => {
@@ -108,14 +92,20 @@ export const productRoutes: FastifyPluginAsync<{ ctx: Context }> = async (app, {
 
   // An unknown product answers 200 with "product" null: the app then shows "not found"
   // instead of keeping the product it showed before.
-  app.post<{ Params: IdParams; Body: ProductBody }>(
+  app.post(
     "/api/viewProduct/:id",
     {
       config: { auth: "optional", names: bodyCustomer },
-      schema: { params: idParams, body: productBody },
+      schema: {
+        tags: ["catalogue"],
+        summary: "One product and products like it",
+        params: IdParams,
+        body: ProductRequest,
+        response: replies({ 200: ProductDetailReply }),
+      },
     },
     async (request, reply) => {
-      const entry = ctx.replies.get(replyKey(request), () => {
+      const entry = ctx.replies.get(reply, replyKey(request), () => {
         const product = catalog.product(Number(request.params.id));
         const related = product ? catalog.related(product) : [];
         const [detail] = product ? productsWire(catalog, [product], request.customerId) : [];

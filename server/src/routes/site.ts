@@ -1,9 +1,13 @@
-import type { FastifyPluginAsync } from "fastify";
+import type { FastifyPluginAsyncTypebox } from "@fastify/type-provider-typebox";
 import type { Context } from "../context.ts";
 import { notFound } from "../errors.ts";
+import { replies } from "../schemas/common.ts";
+import { PolicyQuery, PolicyReply, WebPageReply } from "../schemas/site.ts";
 
 const escapeHtml = (text: string) => text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 
+// The app's brand pink (#D42468): white on it and it on white both read at 4.9:1. Sizes in rem
+// follow the browser's text size; links are at least 44 px high.
 function page(title: string, paragraphs: string[], links = ""): string {
   const body = paragraphs.map((p) => `<p>${escapeHtml(p)}</p>`).join("\n");
   return `<!doctype html>
@@ -13,11 +17,14 @@ function page(title: string, paragraphs: string[], links = ""): string {
 <meta name="viewport" content="width=device-width, initial-scale=1">
 <title>${escapeHtml(title)} · Quillomart</title>
 <style>
-body{margin:0;font-family:system-ui,sans-serif;color:#222;line-height:1.6}
-header{background:#DF2971;color:#fff;padding:20px 24px}
-header a{color:#fff;text-decoration:none;font-weight:700;font-size:20px}
+body{margin:0;font-family:system-ui,sans-serif;color:#222;background:#fff;line-height:1.6}
+header{background:#D42468;color:#fff;padding:8px 24px}
+header a{display:inline-flex;align-items:center;min-height:44px;color:#fff;text-decoration:none;font-weight:700;font-size:1.25rem}
 main{max-width:720px;margin:0 auto;padding:24px}
-nav a{color:#DF2971;margin-right:16px}
+nav{display:flex;flex-wrap:wrap;gap:8px 16px}
+nav a{display:inline-flex;align-items:center;min-height:44px;color:#D42468}
+a:focus-visible{outline:3px solid #222;outline-offset:2px}
+header a:focus-visible{outline-color:#fff}
 </style>
 </head>
 <body>
@@ -34,10 +41,14 @@ ${links}
 
 const POLICY_PAGES = ["privacy-policy", "terms-and-conditions", "cancellation-and-refund-policy"];
 
-export const siteRoutes: FastifyPluginAsync<{ ctx: Context }> = async (app, { ctx }) => {
+const webPage = (summary: string) => ({
+  schema: { tags: ["site"], summary, response: replies({ 200: WebPageReply }) },
+});
+
+export const siteRoutes: FastifyPluginAsyncTypebox<{ ctx: Context }> = async (app, { ctx }) => {
   const { site } = ctx.repos;
 
-  app.get("/", async (_request, reply) => {
+  app.get("/", webPage("The site's home page"), async (_request, reply) => {
     const links = `<nav>${POLICY_PAGES.map((type) => `<a href="/${type}">${escapeHtml(site.policy(type)!.title)}</a>`).join("")}</nav>`;
     return reply
       .type("text/html; charset=utf-8")
@@ -54,7 +65,7 @@ export const siteRoutes: FastifyPluginAsync<{ ctx: Context }> = async (app, { ct
   });
 
   for (const type of POLICY_PAGES) {
-    app.get(`/${type}`, async (_request, reply) => {
+    app.get(`/${type}`, webPage("A policy as a web page"), async (_request, reply) => {
       const policy = site.policy(type)!;
       return reply
         .type("text/html; charset=utf-8")
@@ -62,15 +73,14 @@ export const siteRoutes: FastifyPluginAsync<{ ctx: Context }> = async (app, { ct
     });
   }
 
-  app.get<{ Querystring: { type: string } }>(
+  app.get(
     "/api/site-details",
     {
       schema: {
-        querystring: {
-          type: "object",
-          properties: { type: { type: "string", minLength: 1, maxLength: 64 } },
-          required: ["type"],
-        },
+        tags: ["site"],
+        summary: "A policy's text",
+        querystring: PolicyQuery,
+        response: replies({ 200: PolicyReply }),
       },
     },
     async (request) => {

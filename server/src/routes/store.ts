@@ -1,38 +1,32 @@
-import type { FastifyPluginAsync } from "fastify";
+import type { FastifyPluginAsyncTypebox } from "@fastify/type-provider-typebox";
 import type { Context } from "../context.ts";
 import { bodyCustomer } from "../auth.ts";
 import { pageCount, pageOf } from "../format.ts";
-import {
-  body,
-  idParams,
-  nullableCustomerId,
-  nullableIdText,
-  page,
-  pageSize,
-  type CustomerId,
-  type IdParams,
-} from "../schemas.ts";
+import { CityHeader } from "../schemas/catalog.ts";
+import { IdParams, replies } from "../schemas/common.ts";
+import { StoreListReply, StoreListRequest, StoreReply, StoreRequest } from "../schemas/store.ts";
 import { sendJson } from "../reply_cache.ts";
 import { cityOf, productPageWire, replyKey, storeListWire, storeWire } from "./catalog_wire.ts";
 
-type StoreListBody = { cat_id: string | null; page_size: number | null; page: number | null };
-type StoreBody = {
-  customer_id?: CustomerId | null;
-  page?: number | null;
-  page_size?: number | null;
-};
-
-export const storeRoutes: FastifyPluginAsync<{ ctx: Context }> = async (app, { ctx }) => {
+export const storeRoutes: FastifyPluginAsyncTypebox<{ ctx: Context }> = async (app, { ctx }) => {
   const { catalog } = ctx.repos;
 
-  app.post<{ Body: StoreListBody }>(
+  app.post(
     "/api/stores",
-    { schema: { body: body({ cat_id: nullableIdText, page_size: pageSize, page }) } },
+    {
+      schema: {
+        tags: ["catalogue"],
+        summary: "The stores of the city",
+        headers: CityHeader,
+        body: StoreListRequest,
+        response: replies({ 200: StoreListReply }),
+      },
+    },
     async (request, reply) => {
       const { current, size, offset } = pageOf(request.body, 20);
       const categoryId = request.body.cat_id ? Number(request.body.cat_id) : null;
       const cityId = cityOf(request);
-      const entry = ctx.replies.get(replyKey(request, cityId), () => {
+      const entry = ctx.replies.get(reply, replyKey(request, cityId), () => {
         const found = catalog.stores(cityId, categoryId, size, offset);
         return {
           status: 200,
@@ -50,18 +44,21 @@ export const storeRoutes: FastifyPluginAsync<{ ctx: Context }> = async (app, { c
 
   // An unknown store still answers 200 without "store": the app shows its "not active" state
   // for that, whereas an error reply would leave the previously opened store on screen.
-  app.post<{ Params: IdParams; Body: StoreBody }>(
+  app.post(
     "/api/productByStores/:id",
     {
       config: { auth: "optional", names: bodyCustomer },
       schema: {
-        params: idParams,
-        body: body({ customer_id: nullableCustomerId, page, page_size: pageSize }),
+        tags: ["catalogue"],
+        summary: "A store and a page of its products",
+        params: IdParams,
+        body: StoreRequest,
+        response: replies({ 200: StoreReply }),
       },
     },
     async (request, reply) => {
       const { current, size, offset } = pageOf(request.body, 10);
-      const entry = ctx.replies.get(replyKey(request), () => {
+      const entry = ctx.replies.get(reply, replyKey(request), () => {
         const store = catalog.store(Number(request.params.id));
         if (!store) {
           return {

@@ -1,28 +1,23 @@
-import type { FastifyPluginAsync } from "fastify";
+import type { FastifyPluginAsyncTypebox } from "@fastify/type-provider-typebox";
 import type { Context } from "../context.ts";
 import { notFound } from "../errors.ts";
-import { FOLDERS, type Folder } from "../uploads/pictures.ts";
-
-type Params = { folder: Folder; name: string };
+import { replies } from "../schemas/common.ts";
+import { PictureParams, PictureReply, PictureUnchanged } from "../schemas/uploads.ts";
 
 /** Bump when the drawings change, so caches fetch the new pictures. */
 const DRAWING_VERSION = "1";
 
-export const uploadRoutes: FastifyPluginAsync<{ ctx: Context }> = async (app, { ctx }) => {
+export const uploadRoutes: FastifyPluginAsyncTypebox<{ ctx: Context }> = async (app, { ctx }) => {
   const pictures = ctx.pictures;
 
-  app.get<{ Params: Params }>(
+  app.get(
     "/admin/uploads/:folder/:name",
     {
       schema: {
-        params: {
-          type: "object",
-          properties: {
-            folder: { type: "string", enum: FOLDERS },
-            name: { type: "string", pattern: "^[a-z0-9][a-z0-9-]{0,80}\\.png$" },
-          },
-          required: ["folder", "name"],
-        },
+        tags: ["pictures"],
+        summary: "A picture of the catalogue",
+        params: PictureParams,
+        response: replies({ 200: PictureReply, 304: PictureUnchanged }),
       },
     },
     async (request, reply) => {

@@ -69,10 +69,12 @@ export async function startHarness(
     consoleCodes = false,
     drawPicture,
     sweepEveryMs,
+    onRoute,
   }: {
     consoleCodes?: boolean;
     drawPicture?: AppOptions["drawPicture"];
     sweepEveryMs?: number;
+    onRoute?: AppOptions["onRoute"];
   } = {},
 ): Promise<Harness> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), "quillomart-test-"));
@@ -88,6 +90,9 @@ export async function startHarness(
     onOtp: consoleCodes ? undefined : (mobile, code) => codes.set(mobile, code),
     drawPicture,
     sweepEveryMs,
+    // Every test then fails a reply that leaves its route's schema.
+    checkReplies: true,
+    onRoute,
   });
 
   async function request(

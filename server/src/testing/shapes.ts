@@ -121,3 +121,110 @@ export async function appRecords(file: string): Promise<Record<string, RecordTab
   const url = new URL(`../../../src/models/response/${file}.ts`, import.meta.url);
   return (await import(url.href)) as Record<string, RecordTable>;
 }
+
+/** A JSON schema as the reply schemas write them (see server/src/schemas/). */
+interface JsonSchema {
+  type?: string | string[];
+  const?: unknown;
+  pattern?: string;
+  anyOf?: JsonSchema[];
+  properties?: Record<string, JsonSchema>;
+  required?: string[];
+  items?: JsonSchema;
+}
+
+const typesOf = (schema: JsonSchema): Set<string> => {
+  if (schema.anyOf) return new Set(schema.anyOf.flatMap((s) => [...typesOf(s)]));
+  if (schema.type === undefined) return new Set(["any"]);
+  return new Set([schema.type].flat());
+};
+
+const AMOUNT = /^\^\[0-9\]\+\\\.\[0-9\]\{2\}\$$/;
+const DIGITS = "^[0-9]+$";
+const SCALARS = ["string", "integer", "number", "boolean", "null"];
+
+/**
+ * The JSON types the app's reading rule of each kind takes, and what a text must look like:
+ * a schema may promise less than a rule accepts, never more.
+ */
+const ruleOf: Record<string, { types: string[]; text?: (pattern?: string) => boolean }> = {
+  text: { types: ["string"] },
+  int: { types: ["integer"] },
+  number: { types: ["number", "integer"] },
+  bool: { types: ["boolean"] },
+  // The app reads "" as closed; the service holds itself to a real boolean.
+  boolOrEmpty: { types: ["boolean"] },
+  textList: { types: ["array"] },
+  textForm: { types: SCALARS },
+  intFromTextForm: { types: SCALARS },
+  strictAmount: { types: ["string"], text: (p) => p !== undefined && AMOUNT.test(p) },
+  lenientAmount: {
+    types: ["string", "number", "integer"],
+    text: (p) => p !== undefined && AMOUNT.test(p),
+  },
+  totalAmount: {
+    types: ["string", "number", "integer"],
+    text: (p) => p !== undefined && AMOUNT.test(p),
+  },
+  textQuantity: { types: ["string"], text: (p) => p === DIGITS },
+  textPrice: { types: ["string"], text: (p) => p !== undefined && AMOUNT.test(p) },
+  nullOnly: { types: ["null"] },
+  record: { types: ["object"] },
+  list: { types: ["array"] },
+};
+
+/**
+ * Holds a reply schema of the service to one of the app's record tables: every key the record
+ * needs is one the schema always sends, never null, and every key the schema names has a JSON
+ * type (and, for text, a form) the record's rule reads. Nested records are held to their
+ * objects, lists to their items. `nullsAllowed` names keys ("order.data.vendor") whose null the
+ * record may meet after all.
+ */
+export function checkRecordSchema(
+  table: RecordTable,
+  schema: JsonSchema,
+  where: string,
+  nullsAllowed: ReadonlySet<string> = new Set(),
+): void {
+  assert.ok(typesOf(schema).has("object"), `${where} should be an object`);
+  const properties = schema.properties ?? {};
+  for (const row of Object.values(table.fields)) {
+    const at = `${where}.${row.key}`;
+    const property = properties[row.key];
+    if (property === undefined) {
+      assert.ok(row.optional, `${at}: the app needs it, the reply schema has no such key`);
+      continue;
+    }
+    const rule = ruleOf[row.kind];
+    assert.ok(rule, `${table.recordName}.${row.key}: no schema check for kind ${row.kind}`);
+    if (!row.optional) {
+      assert.ok(
+        schema.required?.includes(row.key),
+        `${at}: the app needs it, the schema may leave it out`,
+      );
+    }
+    const nullable = row.optional || rule.types.includes("null") || nullsAllowed.has(at);
+    for (const type of typesOf(property)) {
+      const readable = rule.types.includes(type) || (type === "null" && nullable);
+      assert.ok(readable, `${at}: the schema allows ${type}, the app's ${row.kind} rule does not`);
+    }
+    const textual = (property.anyOf ?? [property]).filter((s) => typesOf(s).has("string"));
+    if (rule.text && textual.length > 0) {
+      for (const text of textual) {
+        assert.ok(
+          rule.text(text.pattern) || typeof text.const === "string",
+          `${at}: the schema's text (${text.pattern ?? "any"}) is not what the ${row.kind} rule reads`,
+        );
+      }
+    }
+    if (row.kind === "record") {
+      const object = (property.anyOf ?? [property]).find((s) => typesOf(s).has("object"));
+      checkRecordSchema(row.of!(), object ?? property, at, nullsAllowed);
+    } else if (row.kind === "list") {
+      assert.ok(property.items, `${at}: a list without items`);
+      checkRecordSchema(row.of!(), property.items, `${at}[]`, nullsAllowed);
+    } else if (row.kind === "textList") {
+      assert.deepEqual([...typesOf(property.items ?? {})], ["string"], `${at}: a list of texts`);
+    }
+  }
+}

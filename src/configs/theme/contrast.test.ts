@@ -1,58 +1,86 @@
 import { StyleConstants as C } from "@/constants/style_constant";
 
 import { contrastRatio } from "./contrast";
-import { darkTheme, lightTheme, withOpacity } from "./theme";
+import { darkTheme, lightTheme, withOpacity, type Theme } from "./theme";
 
 const TEXT = 4.5;
 // Large text (18 pt, or 14 pt bold) and icons that carry meaning.
 const LARGE = 3;
 
-const light = lightTheme;
-const dark = darkTheme;
-
-// Every pairing of the palette a screen draws: what is drawn, on what, and the least it needs.
+// The named colours that are the same in both themes: what is drawn, on what, and the least it
+// needs. The pairings of each theme's own colours follow below.
 const pairs: readonly [string, string, string, number][] = [
-  ["body text on the page", light.textColor, light.scaffoldBackgroundColor, TEXT],
-  ["body text on a card", light.textColor, light.cardColor, TEXT],
-  ["headings on the page", light.secondaryHeaderColor, light.scaffoldBackgroundColor, TEXT],
-  ["grey text on a card", light.disabledColor, light.cardColor, TEXT],
-  ["grey text on the page", light.disabledColor, light.scaffoldBackgroundColor, TEXT],
-  ["white on the brand pink (buttons, chips, header)", C.whiteColor, light.primaryColor, TEXT],
-  ["brand pink text on a card (links, prices)", light.primaryColor, light.cardColor, TEXT],
-  ["brand pink text on the page", light.primaryColor, light.scaffoldBackgroundColor, TEXT],
-  [
-    "brand pink icon on its own tint",
-    light.primaryColor,
-    withOpacity(light.primaryColor, 0.1),
-    LARGE,
-  ],
-  ["error text on a card", light.errorTextColor, light.cardColor, TEXT],
   ["white on the success colour (Explore, badges)", C.whiteColor, C.successColor, TEXT],
-  ["success text on a card (savings)", C.successColor, C.cardLightColor, TEXT],
   ["white on the danger colour (confirm)", C.whiteColor, C.dangerColor, TEXT],
-  ["danger text on a card (out of stock)", C.dangerColor, C.cardLightColor, TEXT],
-  ["error icon on a card (delete)", C.errorColor, C.cardLightColor, LARGE],
   ["white on the info colour", C.whiteColor, C.infoColor, TEXT],
   ["white on the warning colour", C.whiteColor, C.warningColor, TEXT],
   ["black on the success snack bar", C.inkColor, C.snackSuccessColor, TEXT],
   ["black on the error snack bar", C.inkColor, C.snackErrorColor, TEXT],
   ["black on the warning snack bar", C.inkColor, C.snackWarningColor, TEXT],
   ["black on the info snack bar", C.inkColor, C.snackInfoColor, TEXT],
-  [
-    "secondary button text",
-    light.primaryColorDark,
-    withOpacity(light.secondaryHeaderColor, 0.1),
-    TEXT,
-  ],
   ["OTP digits on a card", C.otpDigitColor, C.cardLightColor, TEXT],
-  ["dark: body text on the page", dark.textColor, dark.scaffoldBackgroundColor, TEXT],
-  ["dark: grey text on a card", dark.disabledColor, dark.cardColor, TEXT],
-  ["dark: headings on a card", dark.secondaryHeaderColor, dark.cardColor, TEXT],
-  ["dark: button text on the brand pink", dark.primaryColorLight, dark.primaryColor, TEXT],
+  ["white on the pause button of the banners", C.whiteColor, C.blackColor, LARGE],
 ];
 
 test.each(pairs)("%s holds its contrast", (_name, foreground, background, least) => {
   expect(contrastRatio(foreground, background)).toBeGreaterThanOrEqual(least);
+});
+
+/**
+ * The pairings each theme draws with its own colours: what is drawn, on what, laid over which
+ * surface (a tint is see-through), and the least it needs. Both themes hold the same ratios.
+ */
+function themePairs(t: Theme): [string, string, string, string, number][] {
+  const page = t.scaffoldBackgroundColor;
+  const card = t.cardColor;
+  return [
+    ["body text on the page", t.textColor, page, page, TEXT],
+    ["body text on a card", t.textColor, card, card, TEXT],
+    ["headings on the page", t.secondaryHeaderColor, page, page, TEXT],
+    ["headings on a card", t.secondaryHeaderColor, card, card, TEXT],
+    ["grey text on a card", t.disabledColor, card, card, TEXT],
+    ["grey text on the page", t.disabledColor, page, page, TEXT],
+    ["icons on a card", t.iconColor, card, card, LARGE],
+    [
+      "text on the brand pink (buttons, chips, header)",
+      t.primaryColorLight,
+      t.primaryColor,
+      card,
+      TEXT,
+    ],
+    ["brand pink text on a card (links, prices)", t.primaryColor, card, card, TEXT],
+    ["brand pink text on the page", t.primaryColor, page, page, TEXT],
+    [
+      "brand pink icon on its own tint",
+      t.primaryColor,
+      withOpacity(t.primaryColor, 0.1),
+      card,
+      LARGE,
+    ],
+    ["error text on a card", t.errorTextColor, card, card, TEXT],
+    ["error text on the page", t.errorTextColor, page, page, TEXT],
+    ["success text on a card (savings)", t.successTextColor, card, card, TEXT],
+    ["success icon on the page (order placed)", t.successTextColor, page, page, LARGE],
+    ["danger text on a card (out of stock)", t.dangerTextColor, card, card, TEXT],
+    ["danger icon on a card (delete)", t.dangerTextColor, card, card, LARGE],
+    ["warning icon on the page (minimum order)", t.warningTextColor, page, page, LARGE],
+    [
+      "secondary button text",
+      t.primaryColorDark,
+      withOpacity(t.secondaryHeaderColor, 0.1),
+      page,
+      TEXT,
+    ],
+  ];
+}
+
+describe.each([
+  ["light", lightTheme],
+  ["dark", darkTheme],
+] as const)("the %s theme", (_name, theme) => {
+  test.each(themePairs(theme))("%s holds its contrast", (_what, fore, back, ground, least) => {
+    expect(contrastRatio(fore, back, ground)).toBeGreaterThanOrEqual(least);
+  });
 });
 
 test.each([

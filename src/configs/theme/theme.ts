@@ -15,6 +15,10 @@ export type Theme = {
   readonly iconColor: string;
   readonly textColor: string;
   readonly errorTextColor: string;
+  /** The kind colours as text and icons on the page and cards (savings, out of stock, ticks). */
+  readonly successTextColor: string;
+  readonly dangerTextColor: string;
+  readonly warningTextColor: string;
 };
 
 export const lightTheme: Theme = {
@@ -31,14 +35,18 @@ export const lightTheme: Theme = {
   iconColor: "rgba(0,0,0,0.87)",
   textColor: "rgba(0,0,0,0.87)",
   errorTextColor: "#B00020",
+  successTextColor: StyleConstants.successColor,
+  dangerTextColor: StyleConstants.dangerColor,
+  warningTextColor: StyleConstants.warningColor,
 };
 
 export const darkTheme: Theme = {
   brightness: "dark",
   fontFamily: "poppins",
-  primaryColor: StyleConstants.primaryColor,
-  // The primary button's label: black on the pink falls short of 4.5:1, white holds it.
-  primaryColorLight: "#FFFFFF",
+  // On dark surfaces the brand pink is a lighter one, so that as text and icons it reads at
+  // 4.5:1 on the page and on cards; what lies on it is black (6.9:1), as white would not hold.
+  primaryColor: StyleConstants.primaryOnDarkColor,
+  primaryColorLight: "#000000",
   primaryColorDark: "#FFFFFF",
   secondaryHeaderColor: "rgba(255,255,255,0.70)",
   disabledColor: "rgba(255,255,255,0.6)",
@@ -47,7 +55,11 @@ export const darkTheme: Theme = {
   dividerColor: "#FFFFFF",
   iconColor: "rgba(255,255,255,0.70)",
   textColor: "#FFFFFF",
-  errorTextColor: "#CF6679",
+  errorTextColor: "#E57F8F",
+  // Lighter shades of the kind colours, which are too dark to read on the dark surfaces.
+  successTextColor: "#4DB6AC",
+  dangerTextColor: "#EF9A9A",
+  warningTextColor: "#FFB74D",
 };
 
 /** A colour given as #RRGGBB at a fraction of its opacity, for tints of theme colours. */

@@ -9,6 +9,7 @@ import { AuthController } from "@/controllers/auth_controller";
 import { ResponsiveLayout } from "@/pages/layouts/responsive_layout";
 import { Scaffold } from "@/pages/layouts/scaffold";
 import { ThemeLink } from "@/pages/theme_widgets/theme_link";
+import { accessibility } from "@/platform/accessibility";
 import { Navigator } from "@/platform/navigator";
 import { useController } from "@/platform/route_scope";
 
@@ -60,6 +61,6 @@ const OtpPhone = observer(function OtpPhone({ controller }: { controller: AuthCo
 const styles = StyleSheet.create({
   centre: { alignItems: "center", justifyContent: "center", padding: 24 },
   column: { alignSelf: "stretch", alignItems: "center" },
-  sent: { marginTop: 8, marginBottom: 32, lineHeight: 22 },
+  sent: { marginTop: 8, marginBottom: 32, lineHeight: accessibility.textSize(22) },
   resend: { flexDirection: "row", alignItems: "center", gap: 6, marginTop: 24 },
 });

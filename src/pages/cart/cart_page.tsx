@@ -7,7 +7,6 @@ import { AppText } from "@/configs/theme/app_text";
 import { useTheme } from "@/configs/theme/theme_context";
 import { Icons } from "@/constants/icons";
 import { ApiConstants } from "@/constants/api_constant";
-import { StyleConstants } from "@/constants/style_constant";
 import { AddressController } from "@/controllers/address_controller";
 import { CartController } from "@/controllers/cart_controller";
 import { OrderController } from "@/controllers/order_controller";
@@ -112,7 +111,7 @@ const CartBody = observer(function CartBody({ cart, orders, addresses }: Control
           <ThemeLabel
             label="Save In Order"
             value={CurrencyFormatHelper.indian(total?.saveInOrder ?? 0)}
-            valueColor={StyleConstants.successColor}
+            valueColor={theme.successTextColor}
           />
           <ThemeLabel
             label="Delivery Fee"
@@ -138,12 +137,13 @@ const CartBody = observer(function CartBody({ cart, orders, addresses }: Control
 
 /** What the store's minimum order still needs; the service's answer to the order stays final. */
 const MinimumOrderNote = observer(function MinimumOrderNote({ cart }: { cart: CartController }) {
+  const theme = useTheme();
   const shortfall = cart.minimumShortfall;
   if (shortfall === undefined) return null;
   const amount = CurrencyFormatHelper.indian(shortfall.amount).replace("₹ ", "₹");
   return (
     <View style={styles.note} testID="minimum-order-note">
-      <Icon icon={Icons.infoCircle} size={18} color={StyleConstants.warningColor} />
+      <Icon icon={Icons.infoCircle} size={18} color={theme.warningTextColor} />
       <AppText size={13} weight={500} style={styles.noteText}>
         {`Add ${amount} more to order from ${shortfall.shopName}`}
       </AppText>

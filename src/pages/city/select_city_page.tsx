@@ -11,6 +11,7 @@ import { ResponsiveLayout } from "@/pages/layouts/responsive_layout";
 import { LoadingPage } from "@/pages/layouts/loading_page";
 import { Scaffold } from "@/pages/layouts/scaffold";
 import { ThemeButton } from "@/pages/theme_widgets/theme_button";
+import { accessibility } from "@/platform/accessibility";
 import { AlertBanner } from "@/platform/alert_banner";
 import { ThemeLoadFailed } from "@/pages/theme_widgets/theme_load_failed";
 import { useController } from "@/platform/route_scope";
@@ -102,7 +103,8 @@ const styles = StyleSheet.create({
   column: { paddingHorizontal: 16 },
   subtitle: { marginTop: 8, marginBottom: 24 },
   grid: { gap: GAP },
-  row: { flexDirection: "row", gap: GAP },
-  cell: { flex: 1 },
+  // Two to a row while a card has room for a long city name; one to a row in larger text.
+  row: { flexDirection: "row", flexWrap: "wrap", gap: GAP },
+  cell: { flexGrow: 1, flexBasis: accessibility.textSpace(150) },
   go: { marginTop: 24 },
 });

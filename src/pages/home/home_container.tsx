@@ -40,7 +40,7 @@ import { HeaderWidget } from "./widgets/header_widget";
 
 const PADDING = 16;
 const GAP = 8;
-// Store cells are 0.89 times as wide as they are high.
+// Store cells are 0.89 times as wide as they are high, or taller where larger text needs it.
 const CELL_ASPECT = 0.89;
 
 type Controllers = {
@@ -205,7 +205,7 @@ const CategoryCell = memo(function CategoryCell({ category }: { category: Catego
 
 const StoreCell = memo(function StoreCell({ store, width }: { store: Stores; width: number }) {
   return (
-    <View style={{ width, height: width / CELL_ASPECT }}>
+    <View style={{ width, minHeight: width / CELL_ASPECT }}>
       <ThemeStore
         name={store.shopName ?? ""}
         address={store.address ?? ""}

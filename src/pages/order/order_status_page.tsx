@@ -4,7 +4,6 @@ import { StyleSheet, View } from "react-native";
 import { AppText } from "@/configs/theme/app_text";
 import { useTheme } from "@/configs/theme/theme_context";
 import { Icons } from "@/constants/icons";
-import { StyleConstants } from "@/constants/style_constant";
 import { Log } from "@/helpers/debug_helper";
 import { ResponsiveLayout } from "@/pages/layouts/responsive_layout";
 import { Scaffold } from "@/pages/layouts/scaffold";
@@ -65,6 +64,7 @@ function SuccessMark() {
       live = false;
     };
   }, [Animation]);
+  const theme = useTheme();
   return (
     <View style={styles.animation}>
       {Animation ? (
@@ -73,7 +73,7 @@ function SuccessMark() {
         <Icon
           icon={Icons.circleCheckFilled}
           size={ANIMATION / 2}
-          color={StyleConstants.successColor}
+          color={theme.successTextColor}
         />
       ) : null}
     </View>

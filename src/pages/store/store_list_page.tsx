@@ -1,6 +1,12 @@
 import { observer } from "mobx-react-lite";
-import { useCallback, useEffect } from "react";
-import { ActivityIndicator, FlatList, StyleSheet, View } from "react-native";
+import { useCallback, useEffect, useState } from "react";
+import {
+  ActivityIndicator,
+  FlatList,
+  StyleSheet,
+  View,
+  type LayoutChangeEvent,
+} from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 
 import { AppText } from "@/configs/theme/app_text";
@@ -18,7 +24,8 @@ import { ThemeLoadFailed } from "@/pages/theme_widgets/theme_load_failed";
 import { useController } from "@/platform/route_scope";
 
 const GAP = 8;
-/** A cell's width over its height. */
+const PADDING = 16;
+/** A cell's width over its least height: larger text makes it taller, never cut off. */
 const CELL_ASPECT = 0.89;
 
 /** "/store-list": the first page of the city's stores as a two-column grid. */
@@ -38,9 +45,11 @@ const StoreListPhone = observer(function StoreListPhone({
   const theme = useTheme();
   const insets = useSafeAreaInsets();
   const stores = controller.storeListResponse.data?.stores;
+  const [width, setWidth] = useState(0);
+  const minHeight = Math.max(0, (width - 2 * PADDING - GAP) / 2) / CELL_ASPECT;
   const renderCell = useCallback(
-    ({ item }: { item: Stores | null }) => <StoreCell store={item} />,
-    [],
+    ({ item }: { item: Stores | null }) => <StoreCell store={item} minHeight={minHeight} />,
+    [minHeight],
   );
   let body;
   if (controller.isListLoading) {
@@ -76,6 +85,7 @@ const StoreListPhone = observer(function StoreListPhone({
         ItemSeparatorComponent={RowGap}
         contentContainerStyle={[styles.grid, { paddingBottom: insets.bottom + 16 }]}
         initialNumToRender={8}
+        onLayout={(event: LayoutChangeEvent) => setWidth(event.nativeEvent.layout.width)}
         windowSize={5}
       />
     );
@@ -83,11 +93,11 @@ const StoreListPhone = observer(function StoreListPhone({
   return <Scaffold appBar={<ThemeAppBar title="Store List" />}>{body}</Scaffold>;
 });
 
-function StoreCell({ store }: { store: Stores | null }) {
+function StoreCell({ store, minHeight }: { store: Stores | null; minHeight: number }) {
   if (store === null) return <View style={styles.cell} />;
   const userId = store.userId;
   return (
-    <View style={styles.cell}>
+    <View style={[styles.cell, { minHeight }]}>
       <ThemeStore
         name={store.shopName ?? ""}
         address={store.address ?? ""}
@@ -114,8 +124,8 @@ function RowGap() {
 
 const styles = StyleSheet.create({
   centre: { flex: 1, alignItems: "center", justifyContent: "center", padding: 16 },
-  grid: { padding: 16 },
+  grid: { padding: PADDING },
   row: { gap: GAP },
-  cell: { flex: 1, aspectRatio: CELL_ASPECT },
+  cell: { flex: 1 },
   rowGap: { height: GAP },
 });

@@ -32,6 +32,7 @@ import { ThemeFloatingActionButton } from "@/pages/theme_widgets/theme_floating_
 import { ThemeInfoCard } from "@/pages/theme_widgets/theme_info_card";
 import { imageURL, ThemeNetworkImage } from "@/pages/theme_widgets/theme_network_image";
 import { Icon } from "@/platform/icon";
+import { accessibility } from "@/platform/accessibility";
 import { Navigator } from "@/platform/navigator";
 import { useController } from "@/platform/route_scope";
 import { Tappable } from "@/platform/tappable";
@@ -354,7 +355,8 @@ const styles = StyleSheet.create({
   // Side by side while each has room for its title on one line; one above the other on the
   // narrowest phones.
   cards: { flexDirection: "row", flexWrap: "wrap", gap: 8, marginTop: 12 },
-  card: { flexGrow: 1, flexBasis: 150 },
+  // The least width grows with the text, so larger text stacks them rather than breaks words.
+  card: { flexGrow: 1, flexBasis: accessibility.textSpace(150) },
   chips: { paddingHorizontal: 16, paddingBottom: 16 },
   product: { paddingHorizontal: 16 },
   filtering: { marginTop: 32 },

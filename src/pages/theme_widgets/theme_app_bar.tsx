@@ -62,7 +62,8 @@ const styles = StyleSheet.create({
     elevation: 1,
     zIndex: 1,
   },
-  row: { height: 56, flexDirection: "row", alignItems: "center" },
+  // At least 56 high; a title in larger text makes the bar taller.
+  row: { minHeight: 56, flexDirection: "row", alignItems: "center" },
   leading: { width: 56, height: 56, alignItems: "center", justifyContent: "center" },
   title: { flex: 1 },
   titleAlone: { marginLeft: 16 },

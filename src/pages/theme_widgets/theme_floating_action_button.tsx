@@ -1,6 +1,5 @@
 import { StyleSheet } from "react-native";
 
-import { StyleConstants } from "@/constants/style_constant";
 import { Icons, type IconGlyph } from "@/constants/icons";
 import { useTheme } from "@/configs/theme/theme_context";
 import { Icon } from "@/platform/icon";
@@ -24,7 +23,7 @@ export function ThemeFloatingActionButton({
         { backgroundColor: theme.primaryColor, opacity: pressed ? 0.85 : 1 },
       ]}
     >
-      <Icon icon={icon} size={26} color={StyleConstants.whiteColor} />
+      <Icon icon={icon} size={26} color={theme.primaryColorLight} />
     </Tappable>
   );
 }

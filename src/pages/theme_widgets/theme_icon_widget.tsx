@@ -1,8 +1,8 @@
 import { StyleSheet, View } from "react-native";
 
-import { StyleConstants } from "@/constants/style_constant";
 import { Icons, type IconGlyph } from "@/constants/icons";
 import { useTheme } from "@/configs/theme/theme_context";
+import { StyleConstants } from "@/constants/style_constant";
 import { Icon } from "@/platform/icon";
 
 type Props = { icon: IconGlyph; color?: string };
@@ -14,7 +14,12 @@ export function ThemeIconWidget({ icon, color }: Props) {
     <View style={styles.box}>
       <Icon icon={Icons.circleFilled} size={80} color={color ?? theme.primaryColor} />
       <View style={styles.centre} pointerEvents="none">
-        <Icon icon={icon} size={30} color={StyleConstants.whiteColor} />
+        {/* The kind colours carry white; the theme's own colour carries its own ink. */}
+        <Icon
+          icon={icon}
+          size={30}
+          color={color === undefined ? theme.primaryColorLight : StyleConstants.whiteColor}
+        />
       </View>
     </View>
   );

@@ -59,7 +59,7 @@ export const ThemeStore = memo(function ThemeStore({
         </AppText>
       </View>
       <View style={styles.line}>
-        <Icon icon={Icons.clock} size={18} color={StyleConstants.successColor} />
+        <Icon icon={Icons.clock} size={18} color={theme.successTextColor} />
         <AppText size={12} color={theme.disabledColor} numberOfLines={1} style={styles.text}>
           {timing}
         </AppText>

@@ -1,3 +1,6 @@
+import { PixelRatio } from "react-native";
+
+import { accessibility as native } from "./index.native";
 import { accessibility as web } from "./index.web";
 
 const press = (key: string, repeat = false) => ({ key, repeat, preventDefault: jest.fn() });
@@ -31,5 +34,17 @@ describe("the keys that work a control on the web, beyond the toolkit's own", ()
     web.keyActivation("link", run)?.(press("Enter", true));
     expect(run).not.toHaveBeenCalled();
     expect(held.preventDefault).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe("room for text grows with the user's text size", () => {
+  test.each([1, 1.3, 2])("on Android at font scale %s: the points times the scale", (scale) => {
+    jest.spyOn(PixelRatio, "getFontScale").mockReturnValue(scale);
+    expect(native.textSpace(150)).toBe(150 * scale);
+    jest.restoreAllMocks();
+  });
+
+  test("on the web: in rem, the same pixels at the browser's default 16 px", () => {
+    expect(web.textSpace(150)).toBe("9.375rem");
   });
 });

@@ -1,5 +1,5 @@
 import type { RefObject } from "react";
-import { AccessibilityInfo, findNodeHandle, type HostComponent } from "react-native";
+import { AccessibilityInfo, findNodeHandle, PixelRatio, type HostComponent } from "react-native";
 
 import type { Accessibility } from "./index";
 
@@ -19,6 +19,7 @@ export const accessibility: Accessibility = {
   },
   screenMarker: () => ({}),
   textSize: (points: number) => points,
+  textSpace: (points: number) => points * PixelRatio.getFontScale(),
   // The screen reader's cursor goes into the dialogue; the back button is its Escape, and
   // what lies behind is hidden from the screen reader by the caller.
   holdFocus(ref: RefObject<unknown>) {

@@ -28,6 +28,11 @@ export type Accessibility = {
    * size setting scales it (at the default 16 px it draws exactly `points` pixels).
    */
   textSize(points: number): number;
+  /**
+   * A length that grows with the user's text size, for room text needs (a card's least width):
+   * rem on the web, `points` times the system font scale on Android.
+   */
+  textSpace(points: number): number;
   /** Props that mark the outermost view of a route's screen, for `screenShown` to find. */
   screenMarker(routeKey: string): object;
   /**

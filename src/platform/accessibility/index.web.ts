@@ -85,6 +85,7 @@ export const accessibility = {
   screenMarker: (routeKey: string) => ({ dataSet: { routeKey } }),
   // The style sheet takes a length in any CSS unit; its type knows only numbers.
   textSize: (points: number) => `${points / 16}rem` as unknown as number,
+  textSpace: (points: number) => `${points / 16}rem` as unknown as number,
   holdFocus(ref: RefObject<unknown>, onEscape: () => void) {
     const container = elementOf(ref);
     if (!container) return () => undefined;

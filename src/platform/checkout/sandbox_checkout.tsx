@@ -4,7 +4,6 @@ import { ActivityIndicator, StyleSheet, View } from "react-native";
 
 import { AppText } from "@/configs/theme/app_text";
 import { useTheme } from "@/configs/theme/theme_context";
-import { StyleConstants } from "@/constants/style_constant";
 import { CurrencyFormatHelper } from "@/helpers/currency_format_helper";
 import { Log } from "@/helpers/debug_helper";
 import { isJsonObject } from "@/models/json_reader";
@@ -159,9 +158,9 @@ const SandboxSheet = observer(function SandboxSheet({
           style={[styles.button, styles.pay, { backgroundColor: theme.primaryColor }]}
         >
           {paying ? (
-            <ActivityIndicator color={StyleConstants.whiteColor} />
+            <ActivityIndicator color={theme.primaryColorLight} />
           ) : (
-            <AppText weight={600} color={StyleConstants.whiteColor}>
+            <AppText weight={600} color={theme.primaryColorLight}>
               Pay
             </AppText>
           )}

@@ -51,7 +51,7 @@ export function AddressMapScreen({
                 { backgroundColor: theme.cardColor, opacity: pressed ? 0.7 : 1 },
               ]}
             >
-              <Icon icon={Icons.currentLocation} size={26} color={StyleConstants.dangerColor} />
+              <Icon icon={Icons.currentLocation} size={26} color={theme.dangerTextColor} />
             </Tappable>
           </View>
         </View>

@@ -1,7 +1,6 @@
 import { StyleSheet, View } from "react-native";
 
 import { Icons } from "@/constants/icons";
-import { StyleConstants } from "@/constants/style_constant";
 import { AppText } from "@/configs/theme/app_text";
 import { useTheme } from "@/configs/theme/theme_context";
 import { Icon } from "@/platform/icon";
@@ -41,7 +40,7 @@ export function AddressWidget({ isSelected, title, subtitle, onTap, onDelete }: 
         </View>
         {!onDelete && isSelected ? (
           <View style={styles.trailing}>
-            <Icon icon={Icons.check} size={22} color={StyleConstants.successColor} />
+            <Icon icon={Icons.check} size={22} color={theme.successTextColor} />
           </View>
         ) : null}
       </Tappable>
@@ -52,7 +51,7 @@ export function AddressWidget({ isSelected, title, subtitle, onTap, onDelete }: 
           onPress={onDelete}
           style={styles.trailing}
         >
-          <Icon icon={Icons.trash} size={22} color={StyleConstants.errorColor} />
+          <Icon icon={Icons.trash} size={22} color={theme.dangerTextColor} />
         </Tappable>
       ) : null}
     </View>

@@ -5,7 +5,6 @@ import { AppText } from "@/configs/theme/app_text";
 import { useTheme } from "@/configs/theme/theme_context";
 import { withOpacity } from "@/configs/theme/theme";
 import { Icons } from "@/constants/icons";
-import { StyleConstants } from "@/constants/style_constant";
 import type { AddressController } from "@/controllers/address_controller";
 import type { CartController } from "@/controllers/cart_controller";
 import { ThemeEmpty } from "@/pages/theme_widgets/theme_empty";
@@ -85,7 +84,7 @@ const DeliveryAddressSheet = observer(function DeliveryAddressSheet({
                     styles.frame,
                     {
                       borderColor: selected
-                        ? StyleConstants.successColor
+                        ? theme.successTextColor
                         : withOpacity(theme.disabledColor, 0.05),
                     },
                   ]}
@@ -98,7 +97,7 @@ const DeliveryAddressSheet = observer(function DeliveryAddressSheet({
                   />
                   {outOfReach ? (
                     <View style={styles.outOfReach}>
-                      <Icon icon={Icons.alertCircle} size={16} color={StyleConstants.dangerColor} />
+                      <Icon icon={Icons.alertCircle} size={16} color={theme.dangerTextColor} />
                       <AppText size={12} color={theme.textColor} style={styles.outOfReachText}>
                         {`${shopName} does not deliver here`}
                       </AppText>

@@ -3,7 +3,6 @@ import { StyleSheet, View } from "react-native";
 import { AppText } from "@/configs/theme/app_text";
 import { useTheme } from "@/configs/theme/theme_context";
 import { Icons, type IconGlyph } from "@/constants/icons";
-import { StyleConstants } from "@/constants/style_constant";
 import { Icon } from "@/platform/icon";
 import { Tappable } from "@/platform/tappable";
 
@@ -48,7 +47,7 @@ function QtyButton({
         { backgroundColor: theme.primaryColor, opacity: pressed ? 0.7 : 1 },
       ]}
     >
-      <Icon icon={icon} size={16} color={StyleConstants.whiteColor} />
+      <Icon icon={icon} size={16} color={theme.primaryColorLight} />
     </Tappable>
   );
 }

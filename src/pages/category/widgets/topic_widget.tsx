@@ -4,7 +4,6 @@ import { StyleSheet } from "react-native";
 import { AppText } from "@/configs/theme/app_text";
 import { withOpacity } from "@/configs/theme/theme";
 import { useTheme } from "@/configs/theme/theme_context";
-import { StyleConstants } from "@/constants/style_constant";
 import { Tappable } from "@/platform/tappable";
 
 type Props = { selected: boolean; label: string; onTap: () => void };
@@ -25,7 +24,7 @@ export const TopicWidget = memo(function TopicWidget({ selected, label, onTap }:
         },
       ]}
     >
-      <AppText weight={500} color={selected ? StyleConstants.whiteColor : theme.textColor}>
+      <AppText weight={500} color={selected ? theme.primaryColorLight : theme.textColor}>
         {label}
       </AppText>
     </Tappable>

@@ -51,7 +51,7 @@ export function CityCardWidget({ label, selected, onTap, style }: Props) {
 
 const styles = StyleSheet.create({
   card: {
-    height: 100,
+    minHeight: 100,
     borderWidth: 1,
     borderRadius: 8,
     alignItems: "center",

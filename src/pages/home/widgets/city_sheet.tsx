@@ -7,6 +7,7 @@ import type { CityController } from "@/controllers/city_controller";
 import type { HomeController } from "@/controllers/home_controller";
 import { pairs } from "@/pages/city/select_city_page";
 import { CityCardWidget } from "@/pages/city/widgets/city_card_widget";
+import { accessibility } from "@/platform/accessibility";
 import { Navigator } from "@/platform/navigator";
 
 const GAP = 15;
@@ -65,7 +66,9 @@ const styles = StyleSheet.create({
   content: { padding: 16, paddingTop: 20 },
   subtitle: { marginTop: 4, marginBottom: 16 },
   grid: { gap: GAP },
-  row: { flexDirection: "row", gap: GAP },
-  cell: { flex: 1 },
-  card: { height: "auto", aspectRatio: CARD_ASPECT },
+  // Two to a row while a card has room for a long city name; one to a row in larger text.
+  row: { flexDirection: "row", flexWrap: "wrap", gap: GAP },
+  cell: { flexGrow: 1, flexBasis: accessibility.textSpace(150) },
+  // The width sets the height, and larger text may make it taller.
+  card: { minHeight: "auto", aspectRatio: CARD_ASPECT },
 });

@@ -43,11 +43,12 @@ export const HeaderWidget = observer(function HeaderWidget({
   const band = Math.round(height * 0.18) + insets.top;
   const whole = Math.round(height * 0.22) + insets.top;
   return (
-    <View style={{ height: Math.max(whole, band + SEARCH_HEIGHT / 2) }}>
+    // Least heights, not fixed ones: larger text makes the band and the search box grow.
+    <View style={{ minHeight: Math.max(whole, band + SEARCH_HEIGHT / 2) }}>
       <View
         style={[
           styles.band,
-          { height: band, paddingTop: insets.top + 16, backgroundColor: theme.primaryColor },
+          { minHeight: band, paddingTop: insets.top + 16, backgroundColor: theme.primaryColor },
         ]}
       >
         <Tappable
@@ -57,31 +58,31 @@ export const HeaderWidget = observer(function HeaderWidget({
           onPress={onAddress}
           style={styles.deliver}
         >
-          <AppText size={12} color={StyleConstants.whiteColor}>
+          <AppText size={12} color={theme.primaryColorLight}>
             Deliver to
           </AppText>
           <View style={styles.addressLine}>
             <AppText
               weight={600}
-              color={StyleConstants.whiteColor}
+              color={theme.primaryColorLight}
               numberOfLines={1}
               style={styles.address}
               testID="delivery-address"
             >
               {address}
             </AppText>
-            <Icon icon={Icons.chevronDown} size={20} color={StyleConstants.whiteColor} />
+            <Icon icon={Icons.chevronDown} size={20} color={theme.primaryColorLight} />
           </View>
         </Tappable>
         <Tappable role="button" label="Change city" onPress={onCity} style={styles.city}>
-          <Icon icon={Icons.mapPin} size={24} color={StyleConstants.whiteColor} />
+          <Icon icon={Icons.mapPin} size={24} color={theme.primaryColorLight} />
         </Tappable>
       </View>
       <View
         style={[
           styles.search,
           StyleConstants.boxShadowSoft,
-          { top: band - SEARCH_HEIGHT / 2, backgroundColor: theme.cardColor },
+          { backgroundColor: theme.cardColor },
           focused && [styles.searchFocused, { borderColor: theme.primaryColor }],
         ]}
       >
@@ -119,6 +120,8 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
     borderBottomLeftRadius: 16,
     borderBottomRightRadius: 16,
+    // Room for the band's text above the half of the search box that lies over it.
+    paddingBottom: SEARCH_HEIGHT / 2 + 8,
   },
   deliver: { flex: 1, marginRight: 16 },
   addressLine: { flexDirection: "row", alignItems: "center", gap: 4 },
@@ -131,11 +134,11 @@ const styles = StyleSheet.create({
     justifyContent: "center",
     backgroundColor: withOpacity(StyleConstants.whiteColor, 0.2),
   },
+  // Straddles the band's lower edge.
   search: {
-    position: "absolute",
-    left: 16,
-    right: 16,
-    height: SEARCH_HEIGHT,
+    marginTop: -SEARCH_HEIGHT / 2,
+    marginHorizontal: 16,
+    minHeight: SEARCH_HEIGHT,
     borderRadius: 8,
     flexDirection: "row",
     alignItems: "center",
@@ -146,14 +149,14 @@ const styles = StyleSheet.create({
   field: {
     flex: 1,
     minWidth: 0,
-    height: SEARCH_HEIGHT,
+    minHeight: SEARCH_HEIGHT,
     fontSize: accessibility.textSize(14),
     outlineStyle: "none",
   } as object,
   searchFocused: { borderWidth: 2 },
   searchButton: {
     width: 48,
-    height: SEARCH_HEIGHT,
+    minHeight: SEARCH_HEIGHT,
     alignItems: "center",
     justifyContent: "center",
   },

@@ -7,6 +7,7 @@ import { withOpacity } from "@/configs/theme/theme";
 import { useTheme } from "@/configs/theme/theme_context";
 import type { IntroController } from "@/controllers/intro_controller";
 import type { IntroModel } from "@/models/intro_model";
+import { accessibility } from "@/platform/accessibility";
 import { decorative } from "@/platform/accessibility/decorative";
 
 type Props = { model: IntroModel; controller: IntroController };
@@ -48,5 +49,5 @@ const styles = StyleSheet.create({
   number: { fontFamily: ALUMNI_SANS, fontSize: 72, lineHeight: 80, fontWeight: "500" },
   picture: { height: 280, width: "100%" },
   title: { marginTop: 16 },
-  description: { marginTop: 8, lineHeight: 22 },
+  description: { marginTop: 8, lineHeight: accessibility.textSize(22) },
 });

@@ -59,7 +59,7 @@ export const ItemWidget = memo(function ItemWidget({
           <AppText
             size={12}
             numberOfLines={1}
-            color={outOfStock ? StyleConstants.dangerColor : theme.disabledColor}
+            color={outOfStock ? theme.dangerTextColor : theme.disabledColor}
           >
             {outOfStock ? "Out of Stock" : subtitle}
           </AppText>

@@ -21,13 +21,13 @@ export function ProfileHeaderWidget({ onEdit, name, phone }: Props) {
           <Icon icon={Icons.user} size={32} color={theme.primaryColor} />
         </View>
         <View style={styles.texts}>
-          <AppText size={18} weight={600} color={StyleConstants.whiteColor} numberOfLines={1}>
+          <AppText size={18} weight={600} color={theme.primaryColorLight} numberOfLines={1}>
             {name}
           </AppText>
-          <AppText color={StyleConstants.whiteColor}>{phone}</AppText>
+          <AppText color={theme.primaryColorLight}>{phone}</AppText>
         </View>
         <Tappable role="button" label="Edit profile" onPress={onEdit} style={styles.edit}>
-          <Icon icon={Icons.edit} size={22} color={StyleConstants.whiteColor} />
+          <Icon icon={Icons.edit} size={22} color={theme.primaryColorLight} />
         </Tappable>
       </View>
     </View>
