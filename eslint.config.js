@@ -32,25 +32,61 @@ module.exports = defineConfig([
       "@typescript-eslint/no-require-imports": "off",
     },
   },
-  {
-    // Layers point one way: the device and toolkit layers, helpers and records serve screens
-    // and controllers and know none of them.
-    files: ["src/platform/**", "src/helpers/**", "src/models/**"],
-    ignores: ["**/*.test.ts", "**/*.test.tsx"],
-    rules: {
+  ...(() => {
+    // Layers point one way: screens use controllers, controllers use services, and services
+    // the records, helpers, constants and device layers beneath them; none knows those above.
+    // The route table and the root object (src/route_constant.ts, src/app.tsx) sit on top.
+    const above = (layers, message) => ({
       "no-restricted-imports": [
         "error",
-        {
-          patterns: [
-            {
-              regex: "^(@/|(\\.\\.?/)+)(pages|controllers)(/|$)",
-              message: "platform/, helpers/ and models/ do not import screens or controllers.",
-            },
-          ],
-        },
+        { patterns: [{ regex: `^(@/|(\\.\\.?/)+)(${layers.join("|")})(/|$)`, message }] },
       ],
-    },
-  },
+    });
+    const tests = ["**/*.test.ts", "**/*.test.tsx"];
+    // The top of the house: start-up, the root object and the route table, which knows every
+    // screen; below it nothing imports them, so no import runs round back to a screen.
+    const top = ["app", "main", "route_constant"];
+    return [
+      {
+        files: ["src/pages/**"],
+        ignores: tests,
+        rules: above(
+          top,
+          "Screens do not import the root, start-up or the route table: Navigator knows the routes.",
+        ),
+      },
+      {
+        files: [
+          "src/platform/**",
+          "src/helpers/**",
+          "src/models/**",
+          "src/constants/**",
+          "src/configs/**",
+        ],
+        ignores: tests,
+        rules: above(
+          ["pages", "controllers", "services", ...top],
+          "platform/, helpers/, models/, constants/ and configs/ do not import screens, controllers or services.",
+        ),
+      },
+      {
+        files: ["src/services/**"],
+        ignores: tests,
+        rules: above(
+          ["pages", "controllers", ...top],
+          "services/ do not import screens or controllers: a controller hands a service its records.",
+        ),
+      },
+      {
+        files: ["src/controllers/**"],
+        ignores: tests,
+        rules: above(
+          ["pages", ...top],
+          "controllers/ do not import screens: a screen hands its controller what only it can draw.",
+        ),
+      },
+    ];
+  })(),
   {
     // A route plugin gets what it needs from the context it is handed, not from the app that
     // registers it.

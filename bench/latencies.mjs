@@ -16,6 +16,15 @@ export class Latencies {
     return sorted[rank - 1];
   }
 
+  /** The endpoints with at least one time. */
+  routes() {
+    return [...this.#byRoute.keys()];
+  }
+
+  count(route) {
+    return this.#byRoute.get(route)?.length ?? 0;
+  }
+
   maximum() {
     let max = 0;
     for (const list of this.#byRoute.values()) for (const ms of list) if (ms > max) max = ms;

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, waitFor } from "@testing-library/react-native";
 
 import { App, AppView } from "@/app";
-import { RouteConstant, initialRouteFor } from "@/constants/route_constant";
+import { RouteConstant, initialRouteFor } from "@/route_constant";
 import { LanguageController } from "@/controllers/language_controller";
 import { ThemeController } from "@/controllers/theme_controller";
 import { Navigator, navigationRef } from "@/platform/navigator";

@@ -20,12 +20,7 @@ import {
 } from "react-native-safe-area-context";
 
 import { ThemeContext } from "@/configs/theme/theme_context";
-import {
-  RouteConstant,
-  initialRouteFor,
-  laterScreens,
-  type RouteEntry,
-} from "@/constants/route_constant";
+import { RouteConstant, initialRouteFor, laterScreens, type RouteEntry } from "@/route_constant";
 import { screenName, screenTitle } from "@/constants/screen_titles";
 import { LanguageController } from "@/controllers/language_controller";
 import { AuthHelper } from "@/helpers/auth_helper";
@@ -53,6 +48,8 @@ export class App {
   ) {
     this.themeController = registry.put(new ThemeController());
     this.languageController = registry.put(new LanguageController());
+    // Before the first screen: the splash asks the navigator to fetch the home screen ahead.
+    Navigator.setRoutes(RouteConstant.routes);
   }
 
   /** The route chosen from the session facts. */
@@ -149,13 +146,12 @@ export const AppView = observer(function AppView({ app }: { app: App }) {
   const linking = useMemo(() => linkingFor(routes), [routes]);
 
   useEffect(() => {
-    Navigator.setKnownRoutes(routes.map((route) => route.name));
     Navigator.setWayHome(() => (AuthHelper.hasSession() ? "/home" : "/auth/sign-in"));
     const subscription = BackHandler.addEventListener("hardwareBackPress", () =>
       Navigator.handleBackPress(),
     );
     return () => subscription.remove();
-  }, [routes]);
+  }, []);
   // The browser's back closes the topmost dialogue or sheet first, as Android's back does.
   useEffect(() => overlayHistory.follow(Navigator), []);
 

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen, waitFor } from "@testing-library/react-
 import { BackHandler, DeviceEventEmitter, Text } from "react-native";
 
 import { App, AppView } from "@/app";
-import { RouteConstant } from "@/constants/route_constant";
+import { RouteConstant } from "@/route_constant";
 import { CityHelper } from "@/helpers/city_helper";
 import { Navigator } from "@/platform/navigator";
 import { registry } from "@/platform/registry";

@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from "react-native";
 
 import { App, AppView } from "@/app";
 import { loadFonts } from "@/configs/theme/fonts";
-import { RouteConstant } from "@/constants/route_constant";
+import { RouteConstant } from "@/route_constant";
 import { AuthHelper } from "@/helpers/auth_helper";
 import { CityHelper } from "@/helpers/city_helper";
 import { DeepLinkHelper } from "@/helpers/deep_link_helper";

@@ -118,7 +118,9 @@ async function startOnce(env, port, dataDir, removeData) {
   const servicePort = String(port ?? 0);
   // The service prints a line per request. Into a pipe, those writes block the service whenever
   // this process is slow to read (as under a benchmark's own load); into a file they never do.
-  const logFile = `${dataDir}.log`;
+  // A file of its own: several services may share one data folder (instances of a fleet).
+  const logDir = fs.mkdtempSync(path.join(os.tmpdir(), "quillomart-service-log-"));
+  const logFile = path.join(logDir, "service.log");
   const logFd = fs.openSync(logFile, "w");
   const child = spawn(process.execPath, ["--import", "tsx", "src/main.ts"], {
     cwd: path.join(root, "server"),
@@ -162,7 +164,7 @@ async function startOnce(env, port, dataDir, removeData) {
   // Whatever ends the caller takes the service, its log and its data folder along.
   const onExit = () => {
     if (!stopped) kill();
-    fs.rmSync(logFile, { force: true });
+    fs.rmSync(logDir, { recursive: true, force: true });
     removeData();
   };
   process.on("exit", onExit);
@@ -179,7 +181,7 @@ async function startOnce(env, port, dataDir, removeData) {
     // The log outlives the stop, for the caller's report of a failed run.
     finalLog = readLog();
     process.off("exit", onExit);
-    fs.rmSync(logFile, { force: true });
+    fs.rmSync(logDir, { recursive: true, force: true });
     removeData();
   }
 

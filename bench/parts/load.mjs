@@ -1,16 +1,16 @@
 // Load on loopback: simulated customers sign in, browse, fill carts and order against the
-// reference service on a fresh data folder, then autocannon bursts the browsing endpoints.
-// Holds when nothing answered 5xx, the orders in the database are exactly the successful
+// reference service on a fresh data folder, then autocannon bursts the browsing endpoints; the
+// same again against 3 instances on one PostgreSQL behind nginx. Holds when, on each, nothing
+// answered 5xx, the orders in the database are exactly the successful
 // "/api/saveOrder" replies, the stock dropped by exactly the ordered quantities, and no
 // customer's request waited 2 s or more (the burst's maximum is reported). `--seconds N` (or
 // BENCH_SECONDS) shortens the run while developing.
 import http from "node:http";
-import path from "node:path";
 
 import autocannon from "autocannon";
-import Database from "better-sqlite3";
 
 import { startService, TEST_OTP } from "../../tools/reference_service.js";
+import { databaseReader, fleetMissing, startFleet } from "../fleet.mjs";
 import { machineLine, writeResults } from "../results.mjs";
 import { Latencies } from "../latencies.mjs";
 
@@ -210,13 +210,8 @@ async function customer(index, origin, cityId, home, until, latencies, counts) {
   }
 }
 
-function stockOf(db) {
-  return new Map(
-    db
-      .prepare("SELECT id, stock FROM variants")
-      .all()
-      .map((r) => [r.id, r.stock]),
-  );
+async function stockOf(db) {
+  return new Map((await db.all("SELECT id, stock FROM variants")).map((r) => [r.id, r.stock]));
 }
 
 async function browseBurst(origin, cityId, seconds, connections) {
@@ -238,15 +233,12 @@ async function browseBurst(origin, cityId, seconds, connections) {
   return result;
 }
 
-export async function run(args) {
-  const { seconds, customers } = options(args);
-  const service = await startService({
-    prefix: "quillomart-bench-",
-    // The large city too, so half the customers see a home of over a thousand stores and
-    // stock lasts the whole run.
-    env: { NODE_ENV: "development", SEED_LARGE_CITY: "1" },
-  });
-  const db = new Database(path.join(service.dataDir, "quillomart.sqlite"), { readonly: true });
+/**
+ * One run against `origin` (one service, or the proxy before several), its database read
+ * through `db`: the customers for `seconds`, then the burst; what the replies said against what
+ * the database holds.
+ */
+async function loadRun({ origin, db, seconds, customers }) {
   const latencies = new Latencies();
   const counts = {
     requests: 0,
@@ -264,156 +256,255 @@ export async function run(args) {
     /** @type {string[]} */
     placed: [],
   };
+  const stockBefore = await stockOf(db);
+  const largeCity = (
+    await db.get(
+      "SELECT city_id AS id FROM stores GROUP BY city_id ORDER BY COUNT(*) DESC, city_id LIMIT 1",
+    )
+  ).id;
+  // Each customer lives in the middle of its city's stores.
+  const homeOf = (cityId) =>
+    db.get(
+      `SELECT c.name, AVG(s.latitude) AS latitude, AVG(s.longitude) AS longitude
+       FROM stores s JOIN cities c ON c.id = s.city_id WHERE s.city_id = ? GROUP BY c.name`,
+      [cityId],
+    );
+  const homes = { [largeCity]: await homeOf(largeCity), 1: await homeOf(1) };
+  console.log(`${customers} customers for ${seconds} s on ${origin}`);
+  const started = Date.now();
+  const until = started + seconds * 1000;
+  await Promise.all(
+    Array.from({ length: customers }, (_, i) =>
+      customer(
+        i,
+        origin,
+        i % 2 === 0 ? largeCity : 1,
+        homes[i % 2 === 0 ? largeCity : 1],
+        until,
+        latencies,
+        counts,
+      ),
+    ),
+  );
+  const elapsed = (Date.now() - started) / 1000;
+
+  const burstSeconds = Math.max(1, Math.min(20, Math.round(seconds / 3)));
+  const burst = await browseBurst(origin, 1, burstSeconds, customers);
+
+  // What the database holds now, against what the replies said.
+  const orderIds = (await db.all("SELECT id FROM orders")).map((r) => String(r.id));
+  const ordered = new Map(
+    (
+      await db.all("SELECT variant_id AS id, SUM(qty) AS qty FROM order_lines GROUP BY variant_id")
+    ).map((r) => [r.id, r.qty]),
+  );
+  const stockAfter = await stockOf(db);
+  const stockMismatches = [...stockBefore].filter(
+    ([id, before]) => before - stockAfter.get(id) !== (ordered.get(id) ?? 0),
+  );
+  const placed = new Set(counts.placed);
+  const inDb = new Set(orderIds);
+  const lost = [...placed].filter((id) => !inDb.has(id)).length;
+  const unreported = [...inDb].filter((id) => !placed.has(id)).length;
+  const duplicated = counts.placed.length - placed.size;
+  const unitsOrdered = [...ordered.values()].reduce((a, b) => a + b, 0);
+  const slowest = latencies.maximum();
+  const burst5xx = burst["5xx"] ?? 0;
+  const held =
+    counts.failures.length === 0 &&
+    counts.unexpected4xx.length === 0 &&
+    counts.placed.length > 0 &&
+    counts.refusedSignIns.length === 0 &&
+    lost === 0 &&
+    unreported === 0 &&
+    duplicated === 0 &&
+    stockMismatches.length === 0 &&
+    slowest < MAX_WAIT_MS &&
+    burst5xx === 0 &&
+    burst.errors === 0;
+  for (const failure of counts.failures.slice(0, 10)) console.log(`  failure: ${failure}`);
+  for (const refusal of counts.unexpected4xx.slice(0, 10)) console.log(`  4xx: ${refusal}`);
+  for (const refusal of counts.refusedSignIns.slice(0, 10))
+    console.log(`  sign-in refused: ${refusal}`);
+  return {
+    counts,
+    latencies,
+    elapsed,
+    burst,
+    burstSeconds,
+    burst5xx,
+    inDb,
+    lost,
+    unreported,
+    duplicated,
+    unitsOrdered,
+    stockMismatches,
+    slowest,
+    held,
+  };
+}
+
+/** The figures of each run side by side, one column per run. */
+function figureRows(runs, customers) {
+  const row = (name, cell) => `| ${name} | ${runs.map((r) => cell(r)).join(" | ")} |`;
+  return [
+    `| Figure | ${runs.map((r) => r.label).join(" | ")} |`,
+    `| --- | ${runs.map(() => "---").join(" | ")} |`,
+    row(
+      "Customers signed in",
+      (r) =>
+        `${r.counts.signedIn} of ${customers} (sign-ins refused: ${r.counts.refusedSignIns.length})`,
+    ),
+    row("Seconds", (r) => r.elapsed.toFixed(1)),
+    row(
+      "Requests (throughput)",
+      (r) => `${r.counts.requests} (${(r.counts.requests / r.elapsed).toFixed(0)}/s)`,
+    ),
+    row(
+      "5xx or dropped / other 4xx",
+      (r) => `${r.counts.failures.length} / ${r.counts.unexpected4xx.length}`,
+    ),
+    row(
+      "Orders tried / placed / refused (4xx)",
+      (r) =>
+        `${r.counts.orderAttempts} / ${r.counts.placed.length} / ${r.counts.refusedOrders} (${[...r.counts.refusals].map(([reason, n]) => `${n}× ${reason}`).join("; ") || "none"})`,
+    ),
+    row("Orders in the database", (r) => r.inDb.size),
+    row(
+      "Orders lost / unreported / duplicated",
+      (r) => `${r.lost} / ${r.unreported} / ${r.duplicated}`,
+    ),
+    row(
+      "Units ordered / variants whose stock drop differs",
+      (r) => `${r.unitsOrdered} / ${r.stockMismatches.length}`,
+    ),
+    row("Slowest request", (r) => `${r.slowest.toFixed(0)} ms (limit ${MAX_WAIT_MS} ms)`),
+    row(
+      `Burst: requests (throughput), 5xx / errors / timeouts`,
+      (r) =>
+        `${r.burst.requests.total} (${r.burst.requests.average.toFixed(0)}/s), ${r.burst5xx} / ${r.burst.errors} / ${r.burst.timeouts}`,
+    ),
+    row(
+      "Burst: p50 / p99 / p99.9 / maximum ms",
+      (r) =>
+        `${r.burst.latency.p50} / ${r.burst.latency.p99} / ${r.burst.latency.p99_9} / ${r.burst.latency.max}`,
+    ),
+    row("Held", (r) => (r.held ? "yes" : "no")),
+  ];
+}
+
+/** p99 and maximum of each endpoint, one pair of columns per run. */
+function endpointRows(runs) {
+  const routes = [...new Set(runs.flatMap((r) => r.latencies.routes()))].sort();
+  const cell = (r, route, p) => {
+    const value = r.latencies.percentile(route, p);
+    return Number.isNaN(value) ? "—" : value.toFixed(1);
+  };
+  return [
+    `| Endpoint | ${runs.map((r) => `${r.label}: requests | p99 ms | max ms`).join(" | ")} |`,
+    `| --- | ${runs.map(() => "--: | --: | --:").join(" | ")} |`,
+    ...routes.map(
+      (route) =>
+        `| \`${route}\` | ${runs.map((r) => `${r.latencies.count(route)} | ${cell(r, route, 99)} | ${cell(r, route, 100)}`).join(" | ")} |`,
+    ),
+  ];
+}
+
+const INSTANCES = 3;
+
+export async function run(args) {
+  const { seconds, customers } = options(args);
+  // The large city too, so half the customers see a home of over a thousand stores and stock
+  // lasts the whole run.
+  const env = { NODE_ENV: "development", SEED_LARGE_CITY: "1" };
+  const runs = [];
+
+  console.log("One service process on SQLite");
+  const service = await startService({ prefix: "quillomart-bench-", env });
+  const sqlite = await databaseReader({ dataDir: service.dataDir });
   try {
-    const stockBefore = stockOf(db);
-    const largeCity = /** @type {{ id: number }} */ (
-      db
-        .prepare("SELECT city_id AS id FROM stores GROUP BY city_id ORDER BY COUNT(*) DESC LIMIT 1")
-        .get()
-    ).id;
-    // Each customer lives in the middle of its city's stores.
-    const homeOf = (cityId) => ({
-      .../** @type {{ name: string, latitude: number, longitude: number }} */ (
-        db
-          .prepare(
-            `SELECT c.name, AVG(s.latitude) AS latitude, AVG(s.longitude) AS longitude
-           FROM stores s JOIN cities c ON c.id = s.city_id WHERE s.city_id = ?`,
-          )
-          .get(cityId)
-      ),
+    runs.push({
+      label: "SQLite, 1 process",
+      ...(await loadRun({ origin: service.origin, db: sqlite, seconds, customers })),
     });
-    const homes = { [largeCity]: homeOf(largeCity), 1: homeOf(1) };
-    console.log(`${customers} customers for ${seconds} s on ${service.origin}`);
-    const started = Date.now();
-    const until = started + seconds * 1000;
-    await Promise.all(
-      Array.from({ length: customers }, (_, i) =>
-        customer(
-          i,
-          service.origin,
-          i % 2 === 0 ? largeCity : 1,
-          homes[i % 2 === 0 ? largeCity : 1],
-          until,
-          latencies,
-          counts,
-        ),
-      ),
-    );
-    const elapsed = (Date.now() - started) / 1000;
-
-    const burstSeconds = Math.max(1, Math.min(20, Math.round(seconds / 3)));
-    const burst = await browseBurst(service.origin, 1, burstSeconds, customers);
-
-    // What the database holds now, against what the replies said.
-    const orderIds = /** @type {{ id: number }[]} */ (
-      db.prepare("SELECT id FROM orders").all()
-    ).map((r) => String(r.id));
-    const ordered = new Map(
-      /** @type {{ id: number, qty: number }[]} */ (
-        db
-          .prepare("SELECT variant_id AS id, SUM(qty) AS qty FROM order_lines GROUP BY variant_id")
-          .all()
-      ).map((r) => [r.id, r.qty]),
-    );
-    const stockAfter = stockOf(db);
-    const stockMismatches = [...stockBefore].filter(
-      ([id, before]) => before - stockAfter.get(id) !== (ordered.get(id) ?? 0),
-    );
-    const placed = new Set(counts.placed);
-    const inDb = new Set(orderIds);
-    const lost = [...placed].filter((id) => !inDb.has(id)).length;
-    const unreported = [...inDb].filter((id) => !placed.has(id)).length;
-    const duplicated = counts.placed.length - placed.size;
-    const unitsOrdered = [...ordered.values()].reduce((a, b) => a + b, 0);
-    const slowest = latencies.maximum();
-    const burstMax = burst.latency.max;
-    const burst5xx = burst["5xx"] ?? 0;
-
-    const held =
-      counts.failures.length === 0 &&
-      counts.unexpected4xx.length === 0 &&
-      counts.placed.length > 0 &&
-      counts.refusedSignIns.length === 0 &&
-      lost === 0 &&
-      unreported === 0 &&
-      duplicated === 0 &&
-      stockMismatches.length === 0 &&
-      slowest < MAX_WAIT_MS &&
-      burst5xx === 0 &&
-      burst.errors === 0;
-
-    const command = `npm run bench -- load${seconds === 60 ? "" : ` --seconds ${seconds}`}${customers === 200 ? "" : ` --customers ${customers}`}`;
-    const body = [
-      `Command: \`${command}\` — ${machineLine()}.`,
-      "",
-      `Reference service on loopback, fresh data folder, one process. ${customers} simulated customers, each`,
-      "on a keep-alive connection from a loopback address of its own (127.0.x.y, as customers on",
-      "their own phones would be), sign in with the fixed code, save an address, then loop with no",
-      "pause: home (every fifth round), one open store's products, a search, a product, two lines",
-      "added to the cart, the cart, a cash order, the order history. Half of them are in the city",
-      "of over a thousand stores (SEED_LARGE_CITY=1), half in city 1. Sign-in limits per client",
-      "address do not stop them, as each customer has an address of its own; no setting is raised.",
-      "The service draws the catalogue's missing pictures from its start (`WARM_PICTURES=1`, the",
-      "default) in a worker thread, never on the loop that answers the requests.",
-      "",
-      "Two causes of long waits were found and mended (the second as the likely one): the large",
-      "city's home reply (about 370 KB) was built per request, ~20 ms of the one service process",
-      "each time with everything else",
-      "queued behind it (slowest request 2.9 s); it is now built once per city. And the service's",
-      "per-request log lines went into a pipe that this runner drained, so while autocannon kept",
-      "this process busy the service blocked on writing them (single requests of 4–7 s); the log",
-      "now goes to a file, and the burst's slowest request fell under 0.3 s.",
-      "",
-      "| Figure | Value |",
-      "| --- | --- |",
-      `| Customers signed in | ${counts.signedIn} of ${customers} (sign-ins refused: ${counts.refusedSignIns.length}) |`,
-      `| Seconds | ${elapsed.toFixed(1)} |`,
-      `| Requests | ${counts.requests} (${(counts.requests / elapsed).toFixed(0)}/s) |`,
-      `| 5xx or dropped / other 4xx | ${counts.failures.length} / ${counts.unexpected4xx.length} |`,
-      `| Orders tried / placed / refused (4xx) | ${counts.orderAttempts} / ${counts.placed.length} / ${counts.refusedOrders} (${[...counts.refusals].map(([reason, n]) => `${n}× ${reason}`).join("; ") || "none"}) |`,
-      `| Orders in the database | ${inDb.size} |`,
-      `| Orders lost / unreported / duplicated | ${lost} / ${unreported} / ${duplicated} |`,
-      `| Units ordered / variants whose stock drop differs | ${unitsOrdered} / ${stockMismatches.length} |`,
-      `| Slowest request | ${slowest.toFixed(0)} ms (limit ${MAX_WAIT_MS} ms) |`,
-      "",
-      latencies.table(),
-      ...(latencies.percentile("/auth/login", 100) >= MAX_WAIT_MS
-        ? [
-            "",
-            "The slowest requests are the first sign-ins, all 200 sent the moment the service",
-            "answers, while it draws the catalogue's missing pictures in the background",
-            "(`WARM_PICTURES=1`, the default), in its drawing thread: the drawing itself no longer",
-            "holds its event loop, so what is left is the machine's other work and the sign-ins'",
-            "own queue.",
-          ]
-        : []),
-      "",
-      `Then \`autocannon\`, ${customers} connections for ${burstSeconds} s over city 1's home, a search and its`,
-      "store list:",
-      `${burst.requests.total} requests, ${burst5xx} 5xx, ${burst.errors} errors, ${burst.timeouts} timeouts, p50 ${burst.latency.p50} ms,`,
-      `p99 ${burst.latency.p99} ms, p99.9 ${burst.latency.p99_9} ms, maximum ${burstMax} ms.`,
-      ...(burstMax < MAX_WAIT_MS
-        ? []
-        : [
-            "",
-            `The burst's maximum is over ${MAX_WAIT_MS} ms while its p99.9 is not: a few requests of`,
-            "autocannon's, measured in the same process that ran the customers. The kernel counted no",
-            "listen-queue drops, and the service's own replies in the customer run stayed under the",
-            "limit; the cause of these few outliers is not confirmed, so the burst's maximum is",
-            "reported but does not decide whether the run held.",
-          ]),
-      "",
-      `Held: ${held ? "yes" : "no"}.`,
-    ].join("\n");
-    console.log(body);
-    for (const failure of counts.failures.slice(0, 10)) console.log(`  failure: ${failure}`);
-    for (const refusal of counts.unexpected4xx.slice(0, 10)) console.log(`  4xx: ${refusal}`);
-    for (const refusal of counts.refusedSignIns.slice(0, 10))
-      console.log(`  sign-in refused: ${refusal}`);
-    await writeResults("Reliability", "Load", body);
-    return held;
   } finally {
-    db.close();
+    await sqlite.close();
     await service.stop();
   }
+
+  const missing = await fleetMissing();
+  if (missing === null) {
+    console.log(`${INSTANCES} instances on PostgreSQL behind nginx`);
+    const fleet = await startFleet({ instances: INSTANCES, env });
+    try {
+      runs.push({
+        label: `PostgreSQL, ${INSTANCES} instances behind nginx`,
+        ...(await loadRun({ origin: fleet.origin, db: fleet.db, seconds, customers })),
+      });
+    } finally {
+      await fleet.stop();
+    }
+  }
+  const held = missing === null && runs.every((r) => r.held);
+
+  const command = `npm run bench -- load${seconds === 60 ? "" : ` --seconds ${seconds}`}${customers === 200 ? "" : ` --customers ${customers}`}`;
+  const body = [
+    `Command: \`${command}\` — ${machineLine()}.`,
+    "",
+    "The reference service on loopback, twice with the same customers and seconds: one service",
+    `process on a fresh SQLite data folder, then ${INSTANCES} instances on one fresh PostgreSQL database`,
+    "(Debian's PostgreSQL started by the run, fsync off as in the tests) behind nginx with the",
+    "repository's `server/deploy/nginx.conf` (`TRUST_PROXY=127.0.0.1` on each instance, so the",
+    "per-address limits see each customer's own address). The first instance seeds the database,",
+    `the other ${INSTANCES - 1} start on it after; they share one pictures folder.`,
+    "",
+    `${customers} simulated customers, each`,
+    "on a keep-alive connection from a loopback address of its own (127.0.x.y, as customers on",
+    "their own phones would be), sign in with the fixed code, save an address, then loop with no",
+    "pause: home (every fifth round), one open store's products, a search, a product, two lines",
+    "added to the cart, the cart, a cash order, the order history. Half of them are in the city",
+    "of over a thousand stores (SEED_LARGE_CITY=1), half in city 1. Sign-in limits per client",
+    "address do not stop them, as each customer has an address of its own; no setting is raised.",
+    "The service draws the catalogue's missing pictures from its start (`WARM_PICTURES=1`, the",
+    "default) in a worker thread, never on the loop that answers the requests.",
+    "",
+    "Two causes of long waits were found and mended (the second as the likely one): the large",
+    "city's home reply (about 370 KB) was built per request, ~20 ms of the one service process",
+    "each time with everything else",
+    "queued behind it (slowest request 2.9 s); it is now built once per city. And the service's",
+    "per-request log lines went into a pipe that this runner drained, so while autocannon kept",
+    "this process busy the service blocked on writing them (single requests of 4–7 s); the log",
+    "now goes to a file, and the burst's slowest request fell under 0.3 s.",
+    "",
+    "Holds when, on each, nothing answered 5xx, the orders in the database are exactly the",
+    "successful `/api/saveOrder` replies, every variant's stock dropped by exactly the units",
+    `ordered, and no customer's request waited ${MAX_WAIT_MS} ms or more.`,
+    "",
+    ...figureRows(runs, customers),
+    ...(missing === null
+      ? []
+      : ["", `The ${INSTANCES} instances on PostgreSQL were not run: ${missing}.`]),
+    ...(runs.some((r) => r.latencies.percentile("/auth/login", 100) >= MAX_WAIT_MS)
+      ? [
+          "",
+          "The slowest requests of a run whose sign-ins are over the limit are its first sign-ins,",
+          `all ${customers} sent the moment the service answers, while it draws the catalogue's missing`,
+          "pictures in the background (`WARM_PICTURES=1`, the default), in its drawing thread: the",
+          "drawing itself no longer holds its event loop, so what is left is the machine's other work",
+          "and the sign-ins' own queue.",
+        ]
+      : []),
+    "",
+    "Each endpoint of the customers' run:",
+    "",
+    ...endpointRows(runs),
+    "",
+    `The burst: \`autocannon\`, ${customers} connections for ${runs[0].burstSeconds} s over city 1's home, a search and its`,
+    "store list, after the customers (on the same data they left).",
+    "",
+    `Held: ${held ? "yes" : "no"}.`,
+  ].join("\n");
+  console.log(body);
+  await writeResults("Reliability", "Load", body);
+  return held;
 }

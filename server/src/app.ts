@@ -1,4 +1,4 @@
-import type { Socket } from "node:net";
+import net, { type Socket } from "node:net";
 import path from "node:path";
 import zlib from "node:zlib";
 import cors from "@fastify/cors";
@@ -20,7 +20,7 @@ import { errorBody, HttpError } from "./errors.ts";
 import { reconcilePayments } from "./payments/reconcile.ts";
 import { paymentRoutes } from "./payments/routes.ts";
 import { clientKey, installRateLimit } from "./rate_limit.ts";
-import { countWrites, replyCache } from "./reply_cache.ts";
+import { dataVersion, replyCache } from "./reply_cache.ts";
 import { installOpenApi } from "./openapi.ts";
 import { replySerializers } from "./reply_serializers.ts";
 import { makeRepos } from "./repos/index.ts";
@@ -29,6 +29,7 @@ import { authRoutes } from "./routes/auth.ts";
 import { cartRoutes } from "./routes/cart.ts";
 import { categoryRoutes } from "./routes/category.ts";
 import { cityRoutes } from "./routes/city.ts";
+import { databasePing, healthRoutes } from "./routes/health.ts";
 import { homeRoutes } from "./routes/home.ts";
 import { orderRoutes } from "./routes/order.ts";
 import { productRoutes } from "./routes/product.ts";
@@ -173,12 +174,37 @@ function sweepEvery(ctx: Context, ms: number) {
     if (running) return;
     running = true;
     void (async () => {
-      ctx.repos.orders.expireUnpaid(ctx.now());
+      await ctx.repos.orders.expireUnpaid(ctx.now());
       if (ctx.config.paymentsMode === "live") await reconcilePayments(ctx);
     })()
       .catch((error: unknown) => ctx.log(`sweep failed: ${String(error)}`))
       .finally(() => (running = false));
   }, ms).unref();
+}
+
+/** The services that have begun to stop. */
+const draining = new WeakSet<FastifyInstance>();
+
+/**
+ * Stops taking connections and lets the open ones end by themselves: each reply from now on
+ * closes its connection, and an idle one ends when its client lets go of it or its keep-alive
+ * time is up. Idle connections are not cut, because a proxy may be sending a request on one
+ * just then, and a proxy does not send a POST again. Then the service closes. False (and
+ * nothing closed) when connections are still open after `timeoutMs`.
+ */
+export async function drain(app: FastifyInstance, timeoutMs: number): Promise<boolean> {
+  draining.add(app);
+  // The listening socket only: `server.close()` would also cut the idle connections.
+  net.Server.prototype.close.call(app.server);
+  const open = () =>
+    new Promise<number>((resolve) => app.server.getConnections((_error, count) => resolve(count)));
+  const deadline = Date.now() + timeoutMs;
+  while ((await open()) > 0) {
+    if (Date.now() >= deadline) return false;
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+  await app.close();
+  return true;
 }
 
 const LOOPBACK_ORIGIN = /^https?:\/\/(localhost|127(?:\.\d{1,3}){3}|\[::1\])(:\d{1,5})?$/;
@@ -187,19 +213,17 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const { config } = options;
   const { logger, flush: flushLog } = serviceLogger(options.log);
   const log = (line: string) => logger.info(line);
-  const db = openDatabase(config.dataDir, {
+  const db = await openDatabase(config, {
     largeCity: config.seedLargeCity,
     products: config.seedProducts,
   });
-  // Before any statement is prepared, so the reply cache sees every write.
-  const writes = countWrites(db);
   const repos = makeRepos(db);
   const ctx: Context = {
     config,
     db,
     repos,
     // A cache of no bytes keeps nothing: every reply is built from the queries.
-    replies: replyCache(db, writes, config.replyCache ? undefined : 0),
+    replies: replyCache(dataVersion(db), config.replyCache ? undefined : 0),
     pictures:
       options.pictures ??
       pictureStore(
@@ -235,6 +259,9 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     http: { headersTimeout: config.headersTimeoutMs, connectionsCheckingInterval: 1000 },
     // The client's address keys the sign-in limits; behind a proxy it comes from that proxy.
     trustProxy: config.trustProxy,
+    // A request on a kept-alive connection while the service stops is answered, not refused:
+    // nothing reaches the proxy that it would have to retry.
+    return503OnClosing: false,
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allowUnionTypes: true } },
     // Replies are written by their routes' response schemas.
     schemaController: {
@@ -248,11 +275,19 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     },
   });
   limitConnections(app, config);
+  // Once stopping, every reply closes its connection (see `drain`).
+  const stopping = () => draining.has(app);
+  app.addHook("preClose", async () => {
+    draining.add(app);
+  });
+  app.addHook("onSend", async (_request, reply) => {
+    if (stopping()) reply.header("connection", "close");
+  });
   if (options.onRoute) app.addHook("onRoute", options.onRoute);
   app.addHook("onClose", async () => {
     clearInterval(sweeper);
     await ctx.pictures.close();
-    db.close();
+    await db.close();
     flushLog();
   });
 
@@ -342,5 +377,6 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   ]) {
     await app.register(routes, { ctx });
   }
+  await app.register(healthRoutes, { ping: databasePing(db), log, stopping });
   return app;
 }

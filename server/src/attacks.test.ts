@@ -207,8 +207,8 @@ test("a flood of code requests: 30 a minute from one address, a few more for eac
 test("5,000 logins with new numbers make no customers, and one address gets few through", async () => {
   const h = await startHarness();
   try {
-    const customers = () =>
-      (h.db.prepare("SELECT COUNT(*) AS n FROM customers").get() as { n: number }).n;
+    const customers = async () =>
+      ((await h.sql("SELECT COUNT(*) AS n FROM customers"))[0] as { n: number }).n;
     let served = 0;
     for (let i = 0; i < 5_000; i++) {
       // Half from one address, half each from an address of its own.
@@ -222,7 +222,7 @@ test("5,000 logins with new numbers make no customers, and one address gets few 
       attempt(
         "mass logins",
         `login ${i}`,
-        (reply.status === 200 || isRefusal(reply)) && customers() === 0,
+        (reply.status === 200 || isRefusal(reply)) && (await customers()) === 0,
       );
     }
     assert.equal(served, h.config.authRateLimit);
@@ -240,17 +240,17 @@ describe("the attacker against another customer", () => {
   let otherAddress = "";
 
   /** The victim's rows, the number of orders and the catalogue's stock, as they stand. */
-  const snapshot = () => {
+  const snapshot = async () => {
     const rows = (table: string, column: string) =>
-      h.db.prepare(`SELECT * FROM ${table} WHERE ${column} = ? ORDER BY id`).all(victim.customerId);
+      h.sql(`SELECT * FROM ${table} WHERE ${column} = ? ORDER BY id`, victim.customerId);
     return JSON.stringify([
-      rows("cart_lines", "customer_id"),
-      rows("addresses", "customer_id"),
-      rows("orders", "customer_id"),
-      rows("payments", "customer_id"),
-      rows("customers", "id"),
-      h.db.prepare("SELECT COUNT(*) AS n FROM orders").get(),
-      h.db.prepare("SELECT SUM(stock) AS s FROM variants").get(),
+      await rows("cart_lines", "customer_id"),
+      await rows("addresses", "customer_id"),
+      await rows("orders", "customer_id"),
+      await rows("payments", "customer_id"),
+      await rows("customers", "id"),
+      (await h.sql("SELECT COUNT(*) AS n FROM orders"))[0],
+      (await h.sql("SELECT SUM(stock) AS s FROM variants"))[0],
     ]);
   };
   let untouched: string;
@@ -261,14 +261,14 @@ describe("the attacker against another customer", () => {
     attacker = await h.signIn("9222200002");
     // A variant of an open store, bought enough of to pass the store's minimum order, delivered
     // at the store's own door.
-    const pick = h.db
-      .prepare(
+    const pick = (
+      await h.sql(
         `SELECT v.id, v.price_paise AS price, v.stock, s.id AS store, s.min_order_paise AS min,
                 s.latitude AS lat, s.longitude AS lng
          FROM variants v JOIN products p ON p.id = v.product_id JOIN stores s ON s.id = p.store_id
          WHERE s.is_open = 1 AND v.stock >= 20 ORDER BY v.price_paise DESC LIMIT 1`,
       )
-      .get() as {
+    )[0] as {
       id: number;
       price: number;
       stock: number;
@@ -336,7 +336,7 @@ describe("the attacker against another customer", () => {
     ids.line = String(line.cart_id);
     const payment = obj((await h.post("/sandbox/payments", { amount: 50_000 }, victim.token)).json);
     ids.payment = String(payment.id);
-    untouched = snapshot();
+    untouched = await snapshot();
   });
   after(() => h.close());
 
@@ -468,7 +468,7 @@ describe("the attacker against another customer", () => {
       const reply = await h.post("/api/cart", { customer_id: v }, token);
       attempt("other customer's ids", `token ${token}`, reply.status === 401 && isRefusal(reply));
     }
-    assert.equal(snapshot(), untouched);
+    assert.equal(await snapshot(), untouched);
   });
 
   test("missing, forged, revoked, expired and sign-in-only tokens are refused everywhere", async () => {
@@ -564,13 +564,13 @@ describe("the attacker against another customer", () => {
       crossed.status === 403 && isRefusal(crossed),
     );
     void theirs;
-    assert.equal(snapshot(), untouched);
+    assert.equal(await snapshot(), untouched);
   });
 
   test("injections in search text, ids, path segments and the city header change nothing", async () => {
-    const products = () =>
-      (h.db.prepare("SELECT COUNT(*) AS n FROM products").get() as { n: number }).n;
-    const count = products();
+    const products = async () =>
+      ((await h.sql("SELECT COUNT(*) AS n FROM products"))[0] as { n: number }).n;
+    const count = await products();
     const search = async (text: string) =>
       h.post("/api/searchProduct", {
         search: text,
@@ -734,8 +734,8 @@ describe("the attacker against another customer", () => {
         reply.status === 400 && isRefusal(reply),
       );
     }
-    assert.equal(products(), count);
-    assert.equal(snapshot(), untouched);
+    assert.equal(await products(), count);
+    assert.equal(await snapshot(), untouched);
   });
 
   test("oversized and malformed bodies are refused", async () => {
@@ -784,7 +784,7 @@ describe("the attacker against another customer", () => {
       attempt("oversized and malformed bodies", `${url} ${raw.slice(0, 60)}`, isRefusal(reply));
     }
     assert.equal((await h.get("/api/fetch-city")).status, 200, "still serving");
-    assert.equal(snapshot(), untouched);
+    assert.equal(await snapshot(), untouched);
   });
 });
 
@@ -923,22 +923,29 @@ describe("one customer hoarding what everyone shares", () => {
   before(async () => {
     h = await startHarness(limits, { sweepEveryMs: 20 });
     me = await h.signIn("9333300001");
-    const row = h.db
-      .prepare(
-        `SELECT s.id, s.latitude AS lat, s.longitude AS lng, json_group_array(v.id) AS variants
+    const row = (
+      await h.sql(
+        `SELECT s.id, s.latitude AS lat, s.longitude AS lng, s.min_order_paise AS least
          FROM stores s JOIN products p ON p.store_id = s.id JOIN variants v ON v.product_id = p.id
          WHERE s.is_open = 1 AND v.stock >= 40 AND v.price_paise * 10 >= s.min_order_paise
-         GROUP BY s.id HAVING COUNT(*) >= 5 LIMIT 1`,
+         GROUP BY s.id HAVING COUNT(*) >= 5 ORDER BY s.id LIMIT 1`,
       )
-      .get() as { id: number; lat: number; lng: number; variants: string };
-    store = { ...row, variants: JSON.parse(row.variants) as number[] };
+    )[0] as { id: number; lat: number; lng: number; least: number };
+    const variants = await h.sql<{ id: number }>(
+      `SELECT v.id FROM products p JOIN variants v ON v.product_id = p.id
+       WHERE p.store_id = ? AND v.stock >= 40 AND v.price_paise * 10 >= ? ORDER BY p.id, v.id`,
+      row.id,
+      row.least,
+    );
+    store = { id: row.id, lat: row.lat, lng: row.lng, variants: variants.map((v) => v.id) };
     otherVariant = (
-      h.db
-        .prepare(
+      (
+        await h.sql(
           `SELECT v.id FROM variants v JOIN products p ON p.id = v.product_id JOIN stores s
            ON s.id = p.store_id WHERE s.is_open = 1 AND s.id != ? AND v.stock > 0 LIMIT 1`,
+          store.id,
         )
-        .get(store.id) as { id: number }
+      )[0] as { id: number }
     ).id;
   });
   after(() => h.close());
@@ -1050,25 +1057,25 @@ describe("one customer hoarding what everyone shares", () => {
 
   test("an unpaid online order gives its stock back when its time is up, and reads as cancelled", async () => {
     const variant = store.variants[2]!;
-    const stock = () =>
-      (h.db.prepare("SELECT stock FROM variants WHERE id = ?").get(variant) as { stock: number })
+    const stock = async () =>
+      ((await h.sql("SELECT stock FROM variants WHERE id = ?", variant))[0] as { stock: number })
         .stock;
     h.clock.now += 16 * 60_000;
     await new Promise((resolve) => setTimeout(resolve, 100));
-    const before = stock();
+    const before = await stock();
     await add(variant, 20);
     await add(store.variants[3]!, 10);
     const placed = await order("online");
     assert.equal(placed.status, 200);
     const id = String(obj(placed.json).id);
-    assert.equal(stock(), before - 20);
+    assert.equal(await stock(), before - 20);
     h.clock.now += 14 * 60_000;
     await new Promise((resolve) => setTimeout(resolve, 100));
-    assert.equal(stock(), before - 20, "held while its time runs");
+    assert.equal(await stock(), before - 20, "held while its time runs");
     h.clock.now += 60_000 + 1;
     // The service's own sweep gives it back, with no request to ask for it.
     await new Promise((resolve) => setTimeout(resolve, 100));
-    attempt("hoarding", "stock held past an unpaid order's time", stock() === before);
+    attempt("hoarding", "stock held past an unpaid order's time", (await stock()) === before);
     const detail = obj(
       obj(
         list((await h.get(`/api/order/${id}`, me.token)).json)[0] as object as Record<
@@ -1128,12 +1135,12 @@ describe("a payment gateway that answers after its timeout", () => {
 
   /** An unpaid online order of this customer; answers its amount in paise and its id. */
   async function onlineOrder() {
-    const variant = h.db
-      .prepare(
+    const variant = (
+      await h.sql(
         `SELECT v.id, s.latitude AS lat, s.longitude AS lng FROM variants v JOIN products p ON p.id = v.product_id
        JOIN stores s ON s.id = p.store_id WHERE s.is_open = 1 AND v.stock > 10 AND v.price_paise >= s.min_order_paise LIMIT 1`,
       )
-      .get() as { id: number; lat: number; lng: number };
+    )[0] as { id: number; lat: number; lng: number };
     await h.post("/api/clearCart", { customer_id: me.customerId }, me.token);
     await h.post(
       "/api/addCart",
@@ -1180,9 +1187,9 @@ describe("a payment gateway that answers after its timeout", () => {
         me.token,
       );
   };
-  const paymentStatus = (orderId: number) =>
+  const paymentStatus = async (orderId: number) =>
     (
-      h.db.prepare("SELECT payment_status FROM orders WHERE id = ?").get(orderId) as {
+      (await h.sql("SELECT payment_status FROM orders WHERE id = ?", orderId))[0] as {
         payment_status: string;
       }
     ).payment_status;
@@ -1207,7 +1214,7 @@ describe("a payment gateway that answers after its timeout", () => {
       "a second payment once the first is found captured",
       (await second()).status === 409,
     );
-    assert.equal(paymentStatus(id), "paid");
+    assert.equal(await paymentStatus(id), "paid");
     assert.deepEqual([...gateway.state.captured], ["pay_SlowFirst00001"]);
     // The first one's retry is told it went through, without charging again.
     assert.equal((await first()).status, 409);
@@ -1225,14 +1232,17 @@ describe("a payment gateway that answers after its timeout", () => {
     gateway.state.captureDelayMs = 0;
     const retry = await pay(amount, "pay_SlowRetry00001");
     assert.equal((await retry()).status, 200);
-    assert.equal(paymentStatus(id), "paid");
+    assert.equal(await paymentStatus(id), "paid");
     await wait(1_100);
     // The released payment is asked about again and found captured: a charge by mistake.
     h.clock.now += RELEASED_CHECK_EVERY_MS + 1;
     await wait(200);
-    const refund = h.db
-      .prepare("SELECT state, order_id, amount FROM refunds WHERE payment_id = ?")
-      .get("pay_SlowLate000001");
+    const refund = (
+      await h.sql(
+        "SELECT state, order_id, amount FROM refunds WHERE payment_id = ?",
+        "pay_SlowLate000001",
+      )
+    )[0];
     attempt(
       "double charges",
       "a late second capture kept",

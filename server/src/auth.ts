@@ -60,12 +60,12 @@ export function installAuth(app: FastifyInstance, accounts: AccountsRepo, now: (
     if (auth === undefined) return;
     const token = tokenOf(request);
     if (auth === "login") {
-      const code = token ? accounts.codeByToken(hashToken(token)) : undefined;
+      const code = token ? await accounts.codeByToken(hashToken(token)) : undefined;
       if (!code || code.used) throw unauthorized("Sign in again");
       request.loginCode = code;
       return;
     }
-    request.customerId = token ? accounts.sessionCustomer(hashToken(token), now()) : null;
+    request.customerId = token ? await accounts.sessionCustomer(hashToken(token), now()) : null;
     if (auth === "session" && request.customerId === null) throw unauthorized();
     for (const named of names?.(request) ?? []) {
       if (named === null || named === undefined) continue;

@@ -46,14 +46,14 @@ const BAD_BODIES = [
 ];
 
 test("every POST endpoint answers bad bodies with a JSON 4xx and changes nothing", async () => {
-  const countRows = () =>
-    h.db
-      .prepare(
+  const countRows = async () =>
+    (
+      await h.sql(
         `SELECT (SELECT COUNT(*) FROM cart_lines) + (SELECT COUNT(*) FROM addresses)
            + (SELECT COUNT(*) FROM orders) + (SELECT COUNT(*) FROM payments) AS n`,
       )
-      .get();
-  const before = countRows();
+    )[0];
+  const before = await countRows();
   for (const url of POSTS) {
     for (const raw of BAD_BODIES) {
       const reply = await h.request("POST", url, { raw, token: me.token });
@@ -61,7 +61,7 @@ test("every POST endpoint answers bad bodies with a JSON 4xx and changes nothing
       assert.equal(typeof obj(reply.json).message, "string", `${url} ${raw}`);
     }
   }
-  assert.deepEqual(countRows(), before);
+  assert.deepEqual(await countRows(), before);
   assert.equal((await h.get("/api/fetch-city?")).status, 200, "still serving");
 });
 

@@ -1,18 +1,15 @@
 import assert from "node:assert/strict";
 import { test } from "node:test";
-import Database from "better-sqlite3";
+import type Database from "better-sqlite3";
 import { loadConfig } from "./config.ts";
-import { migrate } from "./db/migrations.ts";
-import { CATALOGUE_CITY_STORES, seed } from "./db/seed.ts";
+import { CATALOGUE_CITY_STORES } from "./db/seed.ts";
 import { catalogRepo } from "./repos/catalog.ts";
+import { seededMemory } from "./testing/memory_db.ts";
 
 const count = (db: Database.Database, sql: string) => (db.prepare(sql).get() as { n: number }).n;
 
-function seeded(products: number | null): Database.Database {
-  const db = new Database(":memory:");
-  migrate(db);
-  seed(db, { products });
-  return db;
+async function seeded(products: number | null): Promise<Database.Database> {
+  return (await seededMemory({ products })).raw;
 }
 
 test("SEED_PRODUCTS is off unless set, and refuses what is not a catalogue size", () => {
@@ -24,9 +21,9 @@ test("SEED_PRODUCTS is off unless set, and refuses what is not a catalogue size"
   }
 });
 
-test("the grown catalogue adds one city of a thousand stores and leaves the demo rows as they were", () => {
-  const plain = seeded(null);
-  const grown = seeded(4000);
+test("the grown catalogue adds one city of a thousand stores and leaves the demo rows as they were", async () => {
+  const plain = await seeded(null);
+  const grown = await seeded(4000);
   for (const table of ["cities", "stores", "products", "variants"]) {
     const before = plain.prepare(`SELECT * FROM ${table} ORDER BY rowid`).all();
     assert.deepEqual(
@@ -73,9 +70,9 @@ test("the grown catalogue adds one city of a thousand stores and leaves the demo
   agrees();
 });
 
-test("the search indexes keyed by city agree with the products after every kind of change", () => {
-  const db = seeded(2000);
-  const catalog = catalogRepo(db);
+test("the search indexes keyed by city agree with the products after every kind of change", async () => {
+  const { db: handle, raw: db } = await seededMemory({ products: 2000 });
+  const catalog = catalogRepo(handle);
   const keyed = (table: string) =>
     db.prepare(`SELECT rowid AS key FROM ${table} ORDER BY rowid`).all();
   const expectedKeys = () =>
@@ -96,8 +93,8 @@ test("the search indexes keyed by city agree with the products after every kind 
     assert.deepEqual(keyed("city_product_words"), expectedKeys());
     assert.deepEqual(keyed("city_product_search"), expectedKeys());
   };
-  const found = (text: string, cityId: number) =>
-    catalog.products({ search: text, cityId }, 30, 0).rows.map((row) => row.id);
+  const found = async (text: string, cityId: number) =>
+    (await catalog.products({ search: text, cityId }, 30, 0)).rows.map((row) => row.id);
   agrees();
 
   const product = db
@@ -105,18 +102,18 @@ test("the search indexes keyed by city agree with the products after every kind 
     .get() as { id: number; store_id: number };
   db.prepare("UPDATE products SET name = 'Zanzibar Quince' WHERE id = ?").run(product.id);
   for (const text of ["Zanzibar Quince", "zanz", "quin", "nzib"]) {
-    assert.deepEqual(found(text, 1), [product.id], text);
-    assert.deepEqual(found(text, 2), [], text);
+    assert.deepEqual(await found(text, 1), [product.id], text);
+    assert.deepEqual(await found(text, 2), [], text);
   }
   // The store moves to city 2, and its products with it.
   db.exec("UPDATE stores SET city_id = 2 WHERE id = 1");
   agrees();
-  assert.deepEqual(found("zanz", 1), []);
-  assert.deepEqual(found("zanz", 2), [product.id]);
+  assert.deepEqual(await found("zanz", 1), []);
+  assert.deepEqual(await found("zanz", 2), [product.id]);
   db.exec(`DELETE FROM variants WHERE product_id = ${product.id}`);
   db.exec(`DELETE FROM products WHERE id = ${product.id}`);
   agrees();
-  assert.deepEqual(found("zanz", 2), []);
+  assert.deepEqual(await found("zanz", 2), []);
   // A product moved to a store of another city.
   const salem = db
     .prepare(

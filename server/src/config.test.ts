@@ -127,3 +127,29 @@ test("limits are whole numbers with defaults; a header timeout fits in the reque
     /must not exceed REQUEST_TIMEOUT_SECONDS/,
   );
 });
+
+test("several instances: a PostgreSQL address, its pool size and the time to finish at a stop", () => {
+  const defaults = loadConfig({});
+  assert.deepEqual(
+    [defaults.databaseUrl, defaults.databasePoolSize, defaults.shutdownTimeoutMs],
+    [null, 10, 30_000],
+  );
+  const set = loadConfig({
+    DATABASE_URL: " postgres://shop:secret@db.internal:5432/quillomart ",
+    DATABASE_POOL_SIZE: "25",
+    SHUTDOWN_TIMEOUT_SECONDS: "5",
+  });
+  assert.deepEqual(
+    [set.databaseUrl, set.databasePoolSize, set.shutdownTimeoutMs],
+    ["postgres://shop:secret@db.internal:5432/quillomart", 25, 5000],
+  );
+  assert.equal(loadConfig({ DATABASE_URL: "postgresql://db/q" }).databaseUrl, "postgresql://db/q");
+  const refused: [NodeJS.ProcessEnv, RegExp][] = [
+    [{ DATABASE_URL: "mysql://db/q" }, /DATABASE_URL must be a PostgreSQL address/],
+    [{ DATABASE_URL: "/var/lib/quillomart.sqlite" }, /DATABASE_URL must be a PostgreSQL address/],
+    [{ DATABASE_POOL_SIZE: "0" }, /DATABASE_POOL_SIZE must be a whole number of connections/],
+    [{ SHUTDOWN_TIMEOUT_SECONDS: "soon" }, /SHUTDOWN_TIMEOUT_SECONDS must be a whole number/],
+  ];
+  for (const [env, message] of refused)
+    assert.throws(() => loadConfig(env), message, JSON.stringify(env));
+});

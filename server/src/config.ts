@@ -67,6 +67,12 @@ export interface Config {
   maxConnectionsPerAddress: number;
   /** How long a call to the payment gateway may take before its outcome counts as unknown. */
   gatewayTimeoutMs: number;
+  /** PostgreSQL in place of the SQLite file (`postgres://…`); null: the file under `dataDir`. */
+  databaseUrl: string | null;
+  /** Connections each service process keeps open to PostgreSQL at most. */
+  databasePoolSize: number;
+  /** On SIGTERM or SIGINT, how long requests in flight may take to finish before the process ends. */
+  shutdownTimeoutMs: number;
 }
 
 const serverRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
@@ -195,6 +201,12 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
   if (headersTimeout > requestTimeout) {
     throw new ConfigError("HEADERS_TIMEOUT_SECONDS must not exceed REQUEST_TIMEOUT_SECONDS");
   }
+  const databaseUrl = nonEmpty(env.DATABASE_URL);
+  if (databaseUrl !== null && !/^postgres(ql)?:\/\/./.test(databaseUrl)) {
+    throw new ConfigError(
+      "DATABASE_URL must be a PostgreSQL address: postgres://user:password@host:port/database",
+    );
+  }
   return {
     host: nonEmpty(env.HOST) ?? "127.0.0.1",
     port,
@@ -233,5 +245,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     maxConnections: whole(env, "MAX_CONNECTIONS", 4000, 1, "connections"),
     maxConnectionsPerAddress: whole(env, "MAX_CONNECTIONS_PER_ADDRESS", 256, 1, "connections"),
     gatewayTimeoutMs: whole(env, "GATEWAY_TIMEOUT_SECONDS", 15, 1, "seconds") * 1000,
+    databaseUrl,
+    databasePoolSize: whole(env, "DATABASE_POOL_SIZE", 10, 1, "connections"),
+    shutdownTimeoutMs: whole(env, "SHUTDOWN_TIMEOUT_SECONDS", 30, 1, "seconds") * 1000,
   };
 }

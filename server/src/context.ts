@@ -1,5 +1,5 @@
-import type Database from "better-sqlite3";
 import type { Config } from "./config.ts";
+import type { Db } from "./db/database.ts";
 import type { ReplyCache } from "./reply_cache.ts";
 import type { Repos } from "./repos/index.ts";
 import type { PictureStore } from "./uploads/picture_store.ts";
@@ -7,7 +7,7 @@ import type { PictureStore } from "./uploads/picture_store.ts";
 /** Everything a route needs, handed to each route plugin. */
 export interface Context {
   config: Config;
-  db: Database.Database;
+  db: Db;
   repos: Repos;
   /** Catalogue replies kept while the data is unchanged. */
   replies: ReplyCache;

@@ -33,6 +33,7 @@ const reasons: Record<number, string> = {
   431: "Request Header Fields Too Large",
   500: "Internal Server Error",
   502: "Bad Gateway",
+  503: "Service Unavailable",
 };
 
 export function errorBody(status: number, message: string) {

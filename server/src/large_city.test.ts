@@ -3,13 +3,13 @@ import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
 import { after, before, test } from "node:test";
-import Database from "better-sqlite3";
+import type Database from "better-sqlite3";
 import { loadConfig } from "./config.ts";
-import { migrate } from "./db/migrations.ts";
 import { openDatabase } from "./db/open.ts";
-import { LARGE_CITY_STORES, seed } from "./db/seed.ts";
+import { LARGE_CITY_STORES } from "./db/seed.ts";
 import { catalogRepo } from "./repos/catalog.ts";
 import { list, obj, startHarness, type Harness } from "./testing/harness.ts";
+import { seededMemory } from "./testing/memory_db.ts";
 import { appRecords, check, shapeOf } from "./testing/shapes.ts";
 
 const { CityResponse } = await appRecords("city_response");
@@ -33,11 +33,8 @@ function rows(db: Database.Database): Record<string, unknown[]> {
   );
 }
 
-function seeded(largeCity: boolean): Database.Database {
-  const db = new Database(":memory:");
-  migrate(db);
-  seed(db, { largeCity });
-  return db;
+async function seeded(largeCity: boolean): Promise<Database.Database> {
+  return (await seededMemory({ largeCity })).raw;
 }
 
 let large: Harness;
@@ -67,9 +64,9 @@ test("without the option the city list is the four demo cities", async () => {
   }
 });
 
-test("the option adds one city and leaves every default row as it was", () => {
-  const plain = rows(seeded(false));
-  const withCity = rows(seeded(true));
+test("the option adds one city and leaves every default row as it was", async () => {
+  const plain = rows(await seeded(false));
+  const withCity = rows(await seeded(true));
   const added: Record<string, number> = {};
   for (const [table, all] of Object.entries(withCity)) {
     assert.deepEqual(all.slice(0, plain[table]!.length), plain[table], table);
@@ -80,11 +77,11 @@ test("the option adds one city and leaves every default row as it was", () => {
   assert.ok(added.products! >= LARGE_CITY_STORES * 3);
   assert.ok(added.variants! >= added.products!);
   assert.deepEqual([added.categories, added.banners, added.policies], [0, 0, 0]);
-  assert.deepEqual(rows(seeded(true)), withCity, "the same rows on every run");
+  assert.deepEqual(rows(await seeded(true)), withCity, "the same rows on every run");
 });
 
-test("every large-city store is complete, near the city and has products with variants", () => {
-  const db = seeded(true);
+test("every large-city store is complete, near the city and has products with variants", async () => {
+  const db = await seeded(true);
   const stores = db
     .prepare(
       `SELECT s.*, (SELECT COUNT(*) FROM products p WHERE p.store_id = s.id) AS products,
@@ -141,9 +138,10 @@ test("the large city's store list reports over a thousand stores and pages throu
 });
 
 test("a large-city store page has products and every store picture resolves", async () => {
-  const ids = large.db
-    .prepare("SELECT id, image FROM stores WHERE city_id = ? ORDER BY id")
-    .all(cityId) as {
+  const ids = (await large.sql(
+    "SELECT id, image FROM stores WHERE city_id = ? ORDER BY id",
+    cityId,
+  )) as {
     id: number;
     image: string;
   }[];
@@ -156,25 +154,30 @@ test("a large-city store page has products and every store picture resolves", as
   check(page.json, shapeOf(StoreResponse!), "productByStores");
 
   const catalog = catalogRepo(large.db);
-  const unresolved = ids.filter((s) => !catalog.picture("vendor", s.image));
+  const unresolved = [];
+  for (const s of ids) if (!(await catalog.picture("vendor", s.image))) unresolved.push(s);
   assert.deepEqual(unresolved, []);
   const picture = await large.get(`/admin/uploads/vendor/${ids[0]!.image}`);
   assert.equal(picture.status, 200);
   assert.equal(picture.headers["content-type"], "image/png");
 });
 
-test("asking for the large city on a file seeded without it adds it once", () => {
+test("asking for the large city on a file seeded without it adds it once", async () => {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), "quillomart-test-"));
   try {
-    const count = (largeCity: boolean) => {
-      const db = openDatabase(dataDir, { largeCity });
-      const n = (db.prepare("SELECT COUNT(*) AS n FROM stores").get() as { n: number }).n;
-      db.close();
+    const count = async (largeCity: boolean) => {
+      const db = await openDatabase({ dataDir }, { largeCity });
+      const { n } = await db
+        .q()
+        .selectFrom("stores")
+        .select((eb) => eb.fn.countAll<number>().as("n"))
+        .executeTakeFirstOrThrow();
+      await db.close();
       return n;
     };
-    assert.equal(count(false), 24);
-    assert.equal(count(true), 24 + LARGE_CITY_STORES);
-    assert.equal(count(true), 24 + LARGE_CITY_STORES);
+    assert.equal(await count(false), 24);
+    assert.equal(await count(true), 24 + LARGE_CITY_STORES);
+    assert.equal(await count(true), 24 + LARGE_CITY_STORES);
   } finally {
     fs.rmSync(dataDir, { recursive: true, force: true });
   }

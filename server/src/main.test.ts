@@ -6,15 +6,16 @@ import os from "node:os";
 import path from "node:path";
 import { test } from "node:test";
 import { fileURLToPath } from "node:url";
+import { testDatabaseEnv } from "./testing/postgres.ts";
 
 const serverRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
 
 /** Runs the service as `npm run serve` does and collects how it ended. */
-function runService(env: Record<string, string>) {
+async function runService(env: Record<string, string>) {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), "quillomart-main-"));
   const child = spawn(process.execPath, ["--import", "tsx", "src/main.ts"], {
     cwd: serverRoot,
-    env: { ...process.env, DATA_DIR: dataDir, ...env },
+    env: { ...process.env, ...(await testDatabaseEnv()), DATA_DIR: dataDir, ...env },
     stdio: ["ignore", "pipe", "pipe"],
   });
   let stderr = "";

@@ -1,6 +1,7 @@
 import cluster from "node:cluster";
 import path from "node:path";
-import { buildApp } from "./app.ts";
+import type { FastifyInstance } from "fastify";
+import { buildApp, drain } from "./app.ts";
 import { ConfigError, loadConfig, type Config } from "./config.ts";
 import { openDatabase } from "./db/open.ts";
 import { servePictures, picturesOfPrimary } from "./processes.ts";
@@ -57,10 +58,21 @@ async function serve(config: Config) {
   }
   if (!several) announce(address, config, 1);
   for (const signal of ["SIGINT", "SIGTERM"] as const) {
-    process.once(signal, () => {
-      void app.close().then(() => process.exit(0));
-    });
+    process.once(signal, () => void stopGracefully(app, config.shutdownTimeoutMs));
   }
+}
+
+/**
+ * Stops listening at once (a proxy sends the next requests to another instance), lets the
+ * requests in flight and the open connections finish (see `drain`) and then ends; what is still
+ * open after `timeoutMs` is cut off.
+ */
+async function stopGracefully(app: FastifyInstance, timeoutMs: number) {
+  if (await drain(app, timeoutMs)) process.exit(0);
+  console.error(`Requests still in flight after ${timeoutMs / 1000} s: stopping without them`);
+  app.server.closeAllConnections();
+  await app.close().catch(() => undefined);
+  process.exit(1);
 }
 
 /**
@@ -69,7 +81,7 @@ async function serve(config: Config) {
  * for what is not on disk yet), replaces a process that ends unasked, and stops them all.
  */
 async function supervise(config: Config) {
-  const db = openDatabase(config.dataDir, {
+  const db = await openDatabase(config, {
     largeCity: config.seedLargeCity,
     products: config.seedProducts,
   });
@@ -103,7 +115,7 @@ async function supervise(config: Config) {
       ),
     );
     await pictures.close();
-    db.close();
+    await db.close();
     process.exit(code);
   };
   cluster.on("exit", (worker, code, signal) => {

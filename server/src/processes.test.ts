@@ -1,51 +1,28 @@
 import assert from "node:assert/strict";
-import { spawn } from "node:child_process";
 import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
 import { after, test } from "node:test";
-import Database from "better-sqlite3";
+import { testDatabaseEnv } from "./testing/postgres.ts";
+import { startServiceProcess } from "./testing/service_process.ts";
+import { testSql } from "./testing/sql.ts";
 
 const OTP = "2468";
-const running: { stop: () => Promise<void> }[] = [];
+const running: { stop: () => Promise<unknown> }[] = [];
 after(async () => {
   await Promise.all(running.map((service) => service.stop()));
 });
 
 /** The service as `npm start` runs it, on a port the system gives it; resolves with its origin. */
-async function start(dataDir: string, env: Record<string, string> = {}) {
-  const child = spawn(process.execPath, ["--import", "tsx", "src/main.ts"], {
-    cwd: path.resolve(import.meta.dirname, ".."),
-    env: {
-      ...process.env,
-      HOST: "127.0.0.1",
-      PORT: "0",
-      DATA_DIR: dataDir,
-      OTP_FIXED: OTP,
-      WARM_PICTURES: "0",
-      PAYMENTS_MODE: "sandbox",
-      NODE_ENV: "development",
-      ...env,
-    },
-    stdio: ["ignore", "pipe", "pipe"],
+async function start(data: Data, env: Record<string, string> = {}) {
+  const service = await startServiceProcess({
+    ...data.env,
+    DATA_DIR: data.dataDir,
+    OTP_FIXED: OTP,
+    ...env,
   });
-  let output = "";
-  child.stdout.on("data", (chunk: Buffer) => (output += chunk.toString()));
-  child.stderr.on("data", (chunk: Buffer) => (output += chunk.toString()));
-  const ended = new Promise((resolve) => child.once("close", resolve));
-  const stop = async () => {
-    if (child.exitCode === null) child.kill("SIGTERM");
-    await ended;
-  };
-  running.push({ stop });
-  const deadline = Date.now() + 30_000;
-  while (Date.now() < deadline) {
-    const origin = /^Quillomart service on (http:\/\/\S+)/m.exec(output)?.[1];
-    if (origin) return { origin, stop, output: () => output };
-    if (child.exitCode !== null) break;
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-  throw new Error(`The service did not start:\n${output}`);
+  running.push(service);
+  return service;
 }
 
 async function post(origin: string, url: string, body: object, token = "") {
@@ -68,23 +45,26 @@ async function signIn(origin: string, mobile: string) {
   return { token: String(verified.json.token), customerId: String(verified.json.customer_id) };
 }
 
-const fresh = () => fs.mkdtempSync(path.join(os.tmpdir(), "quillomart-processes-"));
+/** A data folder of its own, and on the PostgreSQL run a database of its own. */
+async function fresh() {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), "quillomart-processes-"));
+  const database = await testDatabaseEnv();
+  return { dataDir, databaseUrl: database.DATABASE_URL ?? null, env: database };
+}
+type Data = Awaited<ReturnType<typeof fresh>>;
 
 /**
  * Writes through `writer` and reads at once through `reader`, again and again: the reader's
  * reply must show each write (the product's first variant in the customer's cart or not).
  */
-async function neverStale(dataDir: string, writer: string, reader: string) {
-  const db = new Database(path.join(dataDir, "quillomart.sqlite"), { readonly: true });
+async function neverStale(data: Data, writer: string, reader: string) {
+  const db = await testSql(data);
   // A product of city 1 whose first variant is in stock.
-  const productId = db
-    .prepare(
-      `SELECT p.id FROM products p JOIN stores s ON s.id = p.store_id JOIN variants v ON v.product_id = p.id
-       WHERE s.city_id = 1 AND v.position = 0 AND v.stock > 20 ORDER BY p.id LIMIT 1`,
-    )
-    .pluck()
-    .get() as number;
-  db.close();
+  const { id: productId } = (await db.get<{ id: number }>(
+    `SELECT p.id FROM products p JOIN stores s ON s.id = p.store_id JOIN variants v ON v.product_id = p.id
+     WHERE s.city_id = 1 AND v.position = 0 AND v.stock > 20 ORDER BY p.id LIMIT 1`,
+  ))!;
+  await db.close();
   const customer = await signIn(writer, "9811100001");
   const product = {
     sub_id: null,
@@ -128,23 +108,23 @@ async function neverStale(dataDir: string, writer: string, reader: string) {
 }
 
 test("two processes over one data file: neither serves a reply staler than the other's write", async () => {
-  const dataDir = fresh();
+  const data = await fresh();
   try {
-    const a = await start(dataDir);
-    const b = await start(dataDir);
-    await neverStale(dataDir, a.origin, b.origin);
-    await neverStale(dataDir, b.origin, a.origin);
+    const a = await start(data);
+    const b = await start(data);
+    await neverStale(data, a.origin, b.origin);
+    await neverStale(data, b.origin, a.origin);
   } finally {
-    fs.rmSync(dataDir, { recursive: true, force: true });
+    fs.rmSync(data.dataDir, { recursive: true, force: true });
   }
 });
 
 test("WORKERS processes share one port, one sign-in budget per address, and draw pictures", async () => {
-  const dataDir = fresh();
+  const data = await fresh();
   try {
-    const service = await start(dataDir, { WORKERS: "3", AUTH_RATE_LIMIT: "4" });
+    const service = await start(data, { WORKERS: "3", AUTH_RATE_LIMIT: "4" });
     assert.match(service.output(), /3 processes/);
-    await neverStale(dataDir, service.origin, service.origin);
+    await neverStale(data, service.origin, service.origin);
     // Requests are dealt round the processes: each keeping its own count would let 12 through.
     // One sign-in was spent above.
     const statuses: number[] = [];
@@ -169,7 +149,7 @@ test("WORKERS processes share one port, one sign-in budget per address, and draw
       404,
     );
   } finally {
-    fs.rmSync(dataDir, { recursive: true, force: true });
+    fs.rmSync(data.dataDir, { recursive: true, force: true });
   }
 });
 

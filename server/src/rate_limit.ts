@@ -1,6 +1,7 @@
 import rateLimit, { type FastifyRateLimitStore, type RateLimitOptions } from "@fastify/rate-limit";
-import type Database from "better-sqlite3";
+import { sql } from "kysely";
 import type { FastifyInstance, FastifyRequest } from "fastify";
+import type { Db } from "./db/database.ts";
 import { tooMany } from "./errors.ts";
 
 const WINDOW_MS = 60_000;
@@ -15,15 +16,23 @@ type StoreOptions = { timeWindow?: unknown; routeInfo?: { method?: unknown; url?
  * windows run on the service's clock, so tests on the simulated clock see them end when they
  * move it.
  */
-function databaseStore(db: Database.Database, now: () => number) {
-  const bump = db.prepare(
-    `INSERT INTO address_windows (key, count, ends) VALUES (@key, 1, @ends)
-     ON CONFLICT (key) DO UPDATE SET
-       count = CASE WHEN ends <= @at THEN 1 ELSE count + 1 END,
-       ends = CASE WHEN ends <= @at THEN @ends ELSE ends END
-     RETURNING count, ends`,
-  );
-  const sweep = db.prepare("DELETE FROM address_windows WHERE ends <= ?");
+function databaseStore(db: Db, now: () => number) {
+  /** One statement, so two processes never both start a fresh window. */
+  const bump = (key: string, at: number, ends: number) =>
+    db
+      .q()
+      .insertInto("address_windows")
+      .values({ key, count: 1, ends })
+      .onConflict((oc) =>
+        oc.column("key").doUpdateSet({
+          count: sql<number>`CASE WHEN address_windows.ends <= ${at} THEN 1
+            ELSE address_windows.count + 1 END`,
+          ends: sql<number>`CASE WHEN address_windows.ends <= ${at} THEN ${ends}
+            ELSE address_windows.ends END`,
+        }),
+      )
+      .returning(["count", "ends"])
+      .executeTakeFirstOrThrow();
   let sinceSweep = 0;
   return class DatabaseStore implements FastifyRateLimitStore {
     constructor(private readonly options: StoreOptions) {}
@@ -37,18 +46,16 @@ function databaseStore(db: Database.Database, now: () => number) {
         typeof this.options.timeWindow === "number" ? this.options.timeWindow : WINDOW_MS;
       const route = this.options.routeInfo;
       const scope = typeof route?.url === "string" ? `${String(route.method)} ${route.url} ` : "";
-      let window: { count: number; ends: number };
-      try {
+      void (async () => {
         if (++sinceSweep >= SWEEP_EVERY) {
           sinceSweep = 0;
-          sweep.run(at);
+          await db.q().deleteFrom("address_windows").where("ends", "<=", at).execute();
         }
-        window = bump.get({ key: scope + key, at, ends: at + length }) as typeof window;
-      } catch (error) {
-        callback(error as Error);
-        return;
-      }
-      callback(null, { current: window.count, ttl: window.ends - at });
+        return bump(scope + key, at, at + length);
+      })().then(
+        (window) => callback(null, { current: window.count, ttl: window.ends - at }),
+        (error: unknown) => callback(error as Error),
+      );
     }
 
     child(routeOptions: object): FastifyRateLimitStore {
@@ -82,7 +89,7 @@ export function clientKey(address: string): string {
 
 export async function installRateLimit(
   app: FastifyInstance,
-  db: Database.Database,
+  db: Db,
   now: () => number,
 ): Promise<void> {
   await app.register(rateLimit, {

@@ -1,7 +1,7 @@
 import assert from "node:assert/strict";
 import { gunzipSync } from "node:zlib";
 import { after, before, test } from "node:test";
-import { countWrites, replyCache } from "./reply_cache.ts";
+import { dataVersion, replyCache } from "./reply_cache.ts";
 import { list, obj, startHarness, type Harness } from "./testing/harness.ts";
 
 let h: Harness;
@@ -25,7 +25,7 @@ test("a kept reply follows every change of the data, whoever makes it", async ()
   const id = Number(before.variant_id);
   const stock = Number(before.quantity);
   // Another connection's write.
-  h.db.prepare("UPDATE variants SET stock = ? WHERE id = ?").run(stock + 7, id);
+  await h.sql("UPDATE variants SET stock = ? WHERE id = ?", stock + 7, id);
   assert.equal((await firstVariant()).quantity, stock + 7);
   // The service's own write, through a customer's cart.
   const me = await h.signIn("9100000031");
@@ -54,11 +54,35 @@ test("large replies are gzipped for a client that takes it, and read the same", 
   assert.ok(zipped.rawPayload.length < plain.rawPayload.length / 3);
 });
 
-test("a cache of no bytes builds every reply afresh", () => {
-  const cache = replyCache(h.db, countWrites(h.db), 0);
+test("a cache of no bytes builds every reply afresh", async () => {
+  const cache = replyCache(dataVersion(h.db), 0);
   let built = 0;
   const writer = { serialize: JSON.stringify };
-  for (let i = 0; i < 3; i++) cache.get(writer, "same", () => ({ built: ++built }));
+  for (let i = 0; i < 3; i++) await cache.get(writer, "same", async () => ({ built: ++built }));
   assert.equal(built, 3);
   assert.equal(cache.size, 0);
+});
+
+test("a reply built while a newer version of the data was seen is answered, not kept", async () => {
+  let version = "1";
+  const cache = replyCache(() => version);
+  const writer = { serialize: JSON.stringify };
+  let release = () => {};
+  const slow = cache.get(writer, "list", async () => {
+    // The data changes, and another request sees the change, while this reply is built.
+    await new Promise<void>((resolve) => (release = resolve));
+    return { stock: 5 };
+  });
+  await new Promise((resolve) => setImmediate(resolve));
+  version = "2";
+  assert.deepEqual(JSON.parse(String((await cache.get(writer, "other", () => ({ stock: 4 }))).json)), {
+    stock: 4,
+  });
+  release();
+  await slow;
+  let rebuilt = 0;
+  await cache.get(writer, "list", () => ({ stock: 4, rebuilt: ++rebuilt }));
+  assert.equal(rebuilt, 1, "the reply built before the change was not kept");
+  await cache.get(writer, "list", () => ({ rebuilt: ++rebuilt }));
+  assert.equal(rebuilt, 1, "the one built after it is");
 });

@@ -1,6 +1,8 @@
 import { gzipSync } from "node:zlib";
 import type Database from "better-sqlite3";
+import { sql } from "kysely";
 import type { FastifyReply, FastifyRequest } from "fastify";
+import type { Db } from "./db/database.ts";
 
 /** Replies smaller than this are sent as they are: compressing them saves nothing worth it. */
 const GZIP_FROM_BYTES = 2048;
@@ -37,71 +39,99 @@ export const jsonEntry = (reply: Writer, value: unknown): Entry => {
   return { json, bytes: json.length };
 };
 
-/** How many statements that write this connection has run. */
-export interface WriteCount {
-  readonly count: number;
-}
+/**
+ * What the data's state is called now: equal names mean no write was committed between them.
+ * Read before a reply is built, so a reply is never kept under a name newer than its data.
+ */
+export type DataVersion = () => string | Promise<string>;
 
 /**
- * Counts, from now on, every run of a statement that is not a plain read (the statements must
- * be prepared after this). Cheaper than asking SQLite on every request, which is what the
- * reply cache would otherwise do.
+ * SQLite: this handle's writes are counted as they complete (`db.writes`), and `data_version`
+ * tells of everyone else's (the other processes over the file). That one is read once per turn
+ * of the event loop: the requests answered in a turn arrived before it began, so none of them
+ * can be owed a commit made meanwhile.
  */
-export function countWrites(db: Database.Database): WriteCount {
-  const counter = { count: 0 };
-  const prepare = db.prepare.bind(db);
-  db.prepare = ((source: string) => {
-    const statement = prepare(source);
-    if (statement.reader && !/\breturning\b/i.test(source)) return statement;
-    for (const method of ["run", "get", "all", "iterate"] as const) {
-      const original = statement[method].bind(statement) as (...args: unknown[]) => unknown;
-      Object.defineProperty(statement, method, {
-        value: (...args: unknown[]) => {
-          counter.count += 1;
-          return original(...args);
-        },
-      });
-    }
-    return statement;
-  }) as typeof db.prepare;
-  return counter;
-}
-
-/**
- * Catalogue replies built once and answered again while the data file is unchanged. Any write
- * (an order taking stock, a cart line, another connection's change) empties it, so a reply is
- * never older than the data: this connection's writes are counted as they run (`writes`), and
- * SQLite's `data_version` tells of everyone else's. That one is read once per turn of the event
- * loop: the requests answered in a turn arrived before it began, so none of them can be owed a
- * commit made meanwhile. The newest entries are kept, up to `maxBytes` of JSON.
- */
-export function replyCache(db: Database.Database, writes: WriteCount, maxBytes = 32 * 1024 * 1024) {
-  const othersChanges = db.prepare("PRAGMA data_version").pluck();
-  const entries = new Map<string, Entry>();
-  let bytes = 0;
-  let seenOwn = -1;
-  let seenOthers = -1;
+function sqliteVersion(db: Db, raw: Database.Database): DataVersion {
+  const othersChanges = raw.prepare("PRAGMA data_version").pluck();
   let othersNow: number | undefined;
-
-  function stillValid() {
+  return () => {
     if (othersNow === undefined) {
       othersNow = othersChanges.get() as number;
       setImmediate(() => {
         othersNow = undefined;
       });
     }
-    if (writes.count !== seenOwn || othersNow !== seenOthers) {
-      entries.clear();
-      bytes = 0;
-      seenOwn = writes.count;
-      seenOthers = othersNow;
+    return `${db.writes.count}:${othersNow}`;
+  };
+}
+
+/**
+ * PostgreSQL: the database's own snapshot (`pg_current_snapshot()`: the oldest transaction
+ * still running, the next id to be given, and those in between still running). Two equal
+ * snapshots see exactly the same commits, and any commit, by any instance, gives the next one
+ * another text; so no table, trigger or notice is needed, and no write waits on a shared row.
+ * One read serves the requests of one turn of the event loop, as for SQLite.
+ */
+export function postgresVersion(snapshot: () => Promise<string>): DataVersion {
+  let now: Promise<string> | undefined;
+  return () => {
+    if (now === undefined) {
+      now = snapshot();
+      setImmediate(() => {
+        now = undefined;
+      });
+    }
+    return now;
+  };
+}
+
+/** The version of the data behind `db`, whichever database it is. */
+export function dataVersion(db: Db): DataVersion {
+  if (db.sqlite) return sqliteVersion(db, db.sqlite);
+  return postgresVersion(async () => {
+    const { rows } = await sql<{
+      snapshot: string;
+    }>`SELECT pg_current_snapshot()::text AS snapshot`.execute(db.q());
+    return rows[0]!.snapshot;
+  });
+}
+
+/**
+ * Catalogue replies built once and answered again while the data is unchanged. Any write (an
+ * order taking stock, a cart line, another process's or instance's change) empties it, so a
+ * reply is never older than the data: `version` names the data's state before each reply, and
+ * a reply is kept only when no other version was seen while it was built. The newest entries
+ * are kept, up to `maxBytes` of JSON.
+ */
+export function replyCache(version: DataVersion, maxBytes = 32 * 1024 * 1024) {
+  const entries = new Map<string, Entry>();
+  let bytes = 0;
+  let seen: string | undefined;
+
+  function keep(key: string, entry: Entry) {
+    if (entry.bytes > maxBytes / 8) return;
+    entries.set(key, entry);
+    bytes += entry.bytes;
+    for (const [oldKey, old] of entries) {
+      if (bytes <= maxBytes) break;
+      entries.delete(oldKey);
+      bytes -= old.bytes;
     }
   }
 
   return {
     /** The reply under `key`, built by `build` (and written for `reply`'s route) when not held. */
-    get(reply: Writer, key: string, build: () => unknown): Entry {
-      stillValid();
+    async get(
+      reply: Writer,
+      key: string,
+      build: () => unknown | Promise<unknown>,
+    ): Promise<Entry> {
+      const now = await version();
+      if (now !== seen) {
+        entries.clear();
+        bytes = 0;
+        seen = now;
+      }
       let entry = entries.get(key);
       if (entry) {
         // Most recently used last, so the oldest go first.
@@ -109,16 +139,9 @@ export function replyCache(db: Database.Database, writes: WriteCount, maxBytes =
         entries.set(key, entry);
         return entry;
       }
-      entry = jsonEntry(reply, build());
-      if (entry.bytes <= maxBytes / 8) {
-        entries.set(key, entry);
-        bytes += entry.bytes;
-        for (const [oldKey, old] of entries) {
-          if (bytes <= maxBytes) break;
-          entries.delete(oldKey);
-          bytes -= old.bytes;
-        }
-      }
+      entry = jsonEntry(reply, await build());
+      // A newer version seen meanwhile may be newer than what this reply read: not kept.
+      if (seen === now) keep(key, entry);
       return entry;
     },
     get size() {

@@ -11,8 +11,13 @@ try {
   process.exit(1);
 }
 const { dataDir, seedLargeCity, seedProducts } = config;
+if (config.databaseUrl) {
+  // A shared database is not this script's to empty: its operator drops and creates it.
+  console.error("Settings: reset-data empties the SQLite data folder only; DATABASE_URL is set");
+  process.exit(1);
+}
 removeData(dataDir);
-openDatabase(dataDir, { largeCity: seedLargeCity, products: seedProducts }).close();
+await (await openDatabase(config, { largeCity: seedLargeCity, products: seedProducts })).close();
 const extras = [
   ...(seedLargeCity ? ["the large city"] : []),
   ...(seedProducts ? [`${seedProducts} products`] : []),

@@ -191,19 +191,20 @@ test("every reply the app parses has the JSON types of its records", async () =>
 
   const firstVariant = obj(list(obj(obj(detail.json).product).variant_details)[0]).variant_id;
   // One store's goods, delivered next to it; its minimum order is not what this test is about.
-  const store = h.db
-    .prepare(
+  const store = (
+    await h.sql(
       `SELECT s.id, s.latitude, s.longitude FROM variants v JOIN products p ON p.id = v.product_id
        JOIN stores s ON s.id = p.store_id WHERE v.id = ?`,
+      firstVariant,
     )
-    .get(firstVariant) as { id: number; latitude: number; longitude: number };
-  h.db.prepare("UPDATE stores SET min_order_paise = 0 WHERE id = ?").run(store.id);
-  const inStock = h.db
-    .prepare(
-      `SELECT v.id FROM variants v JOIN products p ON p.id = v.product_id
+  )[0] as { id: number; latitude: number; longitude: number };
+  await h.sql("UPDATE stores SET min_order_paise = 0 WHERE id = ?", store.id);
+  const inStock = (await h.sql(
+    `SELECT v.id FROM variants v JOIN products p ON p.id = v.product_id
        WHERE p.store_id = ? AND v.stock > 3 AND v.id != ? LIMIT 2`,
-    )
-    .all(store.id, firstVariant) as { id: number }[];
+    store.id,
+    firstVariant,
+  )) as { id: number }[];
   for (const v of [firstVariant, ...inStock.map((r) => String(r.id))]) {
     matches(
       AddedToCart,

@@ -1,5 +1,5 @@
 import type { EndpointName } from "@/constants/api_constant";
-import { ApiConstants } from "@/constants/api_constant";
+import { ApiConstants, endpointTable } from "@/constants/api_constant";
 import { AppSettings } from "@/platform/settings";
 
 const ORIGIN = "http://127.0.0.1:8080";
@@ -75,4 +75,13 @@ test("every URL is the origin and its exact path, and follows a change of origin
   expect(ApiConstants.origin).toBe("https://shop.example.in");
   expect(all()).toEqual(paths.map((path) => "https://shop.example.in" + path));
   expect(ApiConstants.makeURL("/x")).toBe("https://shop.example.in/x");
+});
+
+test("a table made for another origin asks that origin, not the settings", () => {
+  let origin = "http://10.0.2.2:8080";
+  const table = endpointTable(() => origin);
+  expect(table.getCart).toBe("http://10.0.2.2:8080/api/cart");
+  origin = "https://other.example";
+  expect(table.getStore("3")).toBe("https://other.example/api/productByStores/3");
+  expect(ApiConstants.getCart).toBe(ORIGIN + "/api/cart");
 });

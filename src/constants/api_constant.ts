@@ -1,4 +1,4 @@
-import { AppSettings } from "@/platform/settings";
+import { serviceOrigin } from "@/platform/settings";
 
 /** The endpoints without parameters: entry name → path on the service origin. */
 const ENDPOINT_PATHS = {
@@ -42,33 +42,32 @@ function segment(value: string): string {
   return encodeURIComponent(value);
 }
 
-function makeURL(path: string): string {
-  return AppSettings.get().API_ORIGIN + path;
+/**
+ * Every endpoint and image URL of the service at the origin `origin` gives; the origin is asked
+ * at each read, so a change of it moves every URL together.
+ */
+export function endpointTable(origin: () => string) {
+  const makeURL = (path: string): string => origin() + path;
+  const under = (folder: string) => (value: string) => makeURL(folder + segment(value));
+  const builders = {
+    get origin(): string {
+      return origin();
+    },
+    makeURL,
+    getProfile: under("/api/profile/"),
+    getStore: under("/api/productByStores/"),
+    getProduct: under("/api/viewProduct/"),
+    getOrder: under("/api/order/"),
+    productImage: under("/admin/uploads/product/"),
+    categoryImage: under("/admin/uploads/category/"),
+    vendorImage: under("/admin/uploads/vendor/"),
+    sliderImage: under("/admin/uploads/slider/"),
+  };
+  for (const [name, path] of Object.entries(ENDPOINT_PATHS)) {
+    Object.defineProperty(builders, name, { get: () => makeURL(path), enumerable: true });
+  }
+  return Object.freeze(builders as typeof builders & { readonly [Name in EndpointName]: string });
 }
 
-const under = (folder: string) => (value: string) => makeURL(folder + segment(value));
-
-const builders = {
-  /** The service origin; read at each call, so changing the setting moves every URL together. */
-  get origin(): string {
-    return AppSettings.get().API_ORIGIN;
-  },
-  makeURL,
-  getProfile: under("/api/profile/"),
-  getStore: under("/api/productByStores/"),
-  getProduct: under("/api/viewProduct/"),
-  getOrder: under("/api/order/"),
-  productImage: under("/admin/uploads/product/"),
-  categoryImage: under("/admin/uploads/category/"),
-  vendorImage: under("/admin/uploads/vendor/"),
-  sliderImage: under("/admin/uploads/slider/"),
-};
-
-for (const [name, path] of Object.entries(ENDPOINT_PATHS)) {
-  Object.defineProperty(builders, name, { get: () => makeURL(path), enumerable: true });
-}
-
-/** Every endpoint and image URL of the service; each entry is computed when it is read. */
-export const ApiConstants = Object.freeze(
-  builders as typeof builders & { readonly [Name in EndpointName]: string },
-);
+/** The app's endpoint table, at the origin of the packaged settings. */
+export const ApiConstants = endpointTable(serviceOrigin);

@@ -7,6 +7,7 @@ import { Navigator } from "@/platform/navigator";
 import { AppSettings } from "@/platform/settings";
 import { AddressService } from "@/services/address_service";
 import { controllerHarness } from "@/test_support/controller_harness";
+import { at } from "@/test_support/at";
 
 // Saves and deletes start a list reload they do not wait for. Registered before the harness,
 // whose own afterEach stops watching the console, so those reloads end while it still watches.
@@ -71,7 +72,7 @@ test("an address is created, listed, updated and deleted on the service", async 
   ]);
   expect(h.outcomes.routes).toEqual(["back"]);
   expect(controller.nameInput.text).toBe("");
-  const [created] = controller.addresses;
+  const created = at(controller.addresses, 0);
   expect(created).toMatchObject({ name: "Asha", fullAddress: "4, Temple Road", type: "home" });
   expect(created.customerId).toBe(customerId);
   expect(Number(created.latitude)).toBeCloseTo(POINT.latitude);

@@ -10,7 +10,7 @@ import { AddressRequest } from "@/models/requests/address_request";
 import { AddressUpdateRequest } from "@/models/requests/address_update_request";
 import { Response } from "@/models/response";
 import { AddressList, AddressResponse } from "@/models/response/address_response";
-import { ThemeSnackBar } from "@/pages/theme_widgets/theme_snack_bar";
+import { ThemeSnackBar } from "@/platform/theme_snack_bar";
 import { AlertBanner } from "@/platform/alert_banner";
 import { EditableText } from "@/platform/editable_text";
 import type { LatLng } from "@/platform/map";
@@ -196,10 +196,9 @@ export class AddressController {
         this.asCustomerNumber((customerId) =>
           this.addressService.delete(new AddressDeleteRequest({ id, customerId })),
         ),
-      failed: () => AlertBanner.show("Error", "Address Delete Failed !", "error"),
       // The customer is looking at the open dialogue: a delete that never reached the service
       // failed just as much as a refused one.
-      thrown: () => AlertBanner.show("Error", "Address Delete Failed !", "error"),
+      failure: () => AlertBanner.show("Error", "Address Delete Failed !", "error"),
       parse: () => undefined,
       apply: () => {
         Navigator.backFrom(from);

@@ -197,7 +197,7 @@ test("a resend within the service's gap says why it failed; an accepted one, suc
   expect(h.stub.seen.map((seen) => [seen.url, seen.body])).toEqual([
     ["/api/resend-otp", '{"mobile_number":"9100000007"}'],
   ]);
-  expect(h.stub.seen[0].headers.authorization).toMatch(/^login_/);
+  expect(h.stub.seen[0]?.headers.authorization).toMatch(/^login_/);
 });
 
 test.each([["line\nbreak"], ["ключ"], [" padded "], [""]])(
@@ -296,7 +296,7 @@ test("a stored device token goes with the login, and a refusal without a reason 
   const controller = controllerFor("9100000023");
   await controller.login();
   await controller.verifyOTP("1234");
-  expect(h.stub.seen[0].body).toBe('{"mobile_number":"9100000023","device_token":"dev_abc"}');
+  expect(h.stub.seen[0]?.body).toBe('{"mobile_number":"9100000023","device_token":"dev_abc"}');
   expect(h.outcomes.alerts.at(-1)).toEqual({
     title: "Invalid OTP !",
     message: "OTP Verification Failed !",

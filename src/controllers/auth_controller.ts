@@ -10,7 +10,7 @@ import { ResendOTPRequest } from "@/models/requests/resend_otp_request";
 import { AuthResponse } from "@/models/response/auth_response";
 import { OTPResponse } from "@/models/response/otp_response";
 import { ProfileResponse } from "@/models/response/profile_response";
-import { ThemeSnackBar } from "@/pages/theme_widgets/theme_snack_bar";
+import { ThemeSnackBar } from "@/platform/theme_snack_bar";
 import { AlertBanner } from "@/platform/alert_banner";
 import { EditableText } from "@/platform/editable_text";
 import { Navigator } from "@/platform/navigator";

@@ -1,25 +1,14 @@
 import { makeAutoObservable, observable } from "mobx";
 import type { ComponentType } from "react";
 
-import { FavirotePage } from "@/pages/home/favirote_page";
-import { HomeContainer } from "@/pages/home/home_container";
-import { OrderTab } from "@/pages/order/order_page";
-import { ProfilePage } from "@/pages/profile/profile_page";
-
-/** The home shell's tabs, in the order of the bottom bar's buttons. */
-export const HOME_TABS: readonly ComponentType[] = [
-  HomeContainer,
-  FavirotePage,
-  OrderTab,
-  ProfilePage,
-];
-
 /** Which tab of the home shell is shown. */
 export class BottomAppBarController {
   currentIndex = 0;
-  pages: ComponentType[] = [...HOME_TABS];
+  pages: ComponentType[];
 
-  constructor() {
+  /** `tabs` are the shell's screens, in the order of the bottom bar's buttons. */
+  constructor(tabs: readonly ComponentType[]) {
+    this.pages = [...tabs];
     // The screens are kept as they are: a deep copy would turn memoised components into
     // observable objects React no longer recognises.
     makeAutoObservable(this, { pages: observable.shallow });
@@ -32,7 +21,7 @@ export class BottomAppBarController {
     }
   }
 
-  getPage(): ComponentType {
-    return this.pages[this.currentIndex] ?? this.pages[0]!;
+  getPage(): ComponentType | undefined {
+    return this.pages[this.currentIndex] ?? this.pages[0];
   }
 }

@@ -10,6 +10,9 @@ import { CartResponse, Items } from "@/models/response/cart_response";
 import { Navigator } from "@/platform/navigator";
 import { AppSettings } from "@/platform/settings";
 import { controllerHarness } from "@/test_support/controller_harness";
+import { showOtherStoreDialogue } from "@/pages/cart/widgets/dialogues/other_store_dialogue";
+import { showRemoveCartDialogue } from "@/pages/cart/widgets/dialogues/remove_cart_dialogue";
+import { at } from "@/test_support/at";
 
 const h = controllerHarness();
 
@@ -51,17 +54,17 @@ test("a variant is added, raised, lowered and removed on the service", async () 
   const items = new ItemController(undefined, cart);
   await items.search("a");
   await items.fetchOne(items.itemResultResponse.products?.[0]?.proId ?? "");
-  await cart.addToCart(cart.selectedVariant);
+  await cart.addToCart(cart.selectedVariant, showOtherStoreDialogue);
   await cart.fetch();
   const quantities = () => cart.cartResponse.items?.map((item) => item.quantity);
   expect(quantities()).toEqual([1]);
   expect(cart.cartResponse.total?.totalAmount).toBeGreaterThan(0);
 
-  await cart.updateCart(cart.cartResponse.items![0]);
+  await cart.updateCart(at(cart.cartResponse.items, 0));
   expect(quantities()).toEqual([2]);
-  await cart.updateCart(cart.cartResponse.items![0], false);
+  await cart.updateCart(at(cart.cartResponse.items, 0), false, showRemoveCartDialogue);
   expect(quantities()).toEqual([1]);
-  await cart.removeCart(cart.cartResponse.items![0].id ?? "");
+  await cart.removeCart(at(cart.cartResponse.items, 0).id ?? "");
   expect(cart.cartResponse.items).toEqual([]);
   expect(cart.isLoading).toBe(false);
 });
@@ -138,7 +141,7 @@ describe("adding to the cart", () => {
   ])("%s", async (_case, status, body, title, message, kind) => {
     const cart = new CartController();
     h.useStub(status, body);
-    await cart.addToCart("12");
+    await cart.addToCart("12", showOtherStoreDialogue);
     expect(h.outcomes.alerts).toEqual([{ title, message, kind }]);
     expect(seenAt("/api/addCart")).toEqual(['{"v_id":"12","a_qty":1,"customer_id":"77"}']);
     expect(cart.isLoading).toBe(false);
@@ -149,7 +152,7 @@ describe("adding to the cart", () => {
     ["no connection", () => AppSettings.use({ API_ORIGIN: "http://127.0.0.1:1" })],
   ])("%s shows the error snack bar", async (_case, arrange) => {
     arrange();
-    await new CartController().addToCart("12");
+    await new CartController().addToCart("12", showOtherStoreDialogue);
     expect(h.outcomes.snacks).toEqual(["error: Add To Cart Failed !"]);
     expect(h.outcomes.alerts).toEqual([]);
   });
@@ -160,7 +163,7 @@ describe("adding to the cart", () => {
       error: "Conflict",
       message: "Your cart holds 50 different items",
     });
-    await new CartController().addToCart("12");
+    await new CartController().addToCart("12", showOtherStoreDialogue);
     expect(h.outcomes.alerts).toEqual([
       {
         title: "Add To Cart Failed !",
@@ -190,8 +193,8 @@ describe("adding to the cart", () => {
     const [first, second] = [await variantOf(1), await variantOf(2)];
     const dialogues = watchDialogues();
     const cart = new CartController();
-    await cart.addToCart(first);
-    await cart.addToCart(second);
+    await cart.addToCart(first, showOtherStoreDialogue);
+    await cart.addToCart(second, showOtherStoreDialogue);
     expect(dialogues).toHaveLength(1);
     expect(dialogues[0]).toMatchObject({
       title: "Start a new cart?",
@@ -216,7 +219,7 @@ describe("adding to the cart", () => {
 
   test("with no variant picked nothing is sent", async () => {
     h.useStub(200, { status: 200 });
-    await new CartController().addToCart("");
+    await new CartController().addToCart("", showOtherStoreDialogue);
     expect(h.stub.seen).toEqual([]);
     expect(h.outcomes.alerts).toEqual([]);
   });
@@ -231,7 +234,7 @@ describe("changing a line", () => {
     const dialogues = watchDialogues();
     const cart = new CartController();
     h.useStub(200, fullCart);
-    await cart.updateCart(item, increase);
+    await cart.updateCart(item, increase, showRemoveCartDialogue);
     expect(seenAt("/api/updateQty")).toEqual([sent]);
     expect(seenAt("/api/cart")).toHaveLength(1);
     expect(cart.cartResponse.items?.[0]?.quantity).toBe(3);
@@ -242,14 +245,14 @@ describe("changing a line", () => {
     const dialogues = watchDialogues();
     const cart = new CartController();
     h.useStub(200, fullCart);
-    await cart.updateCart(line("5", 1), false);
+    await cart.updateCart(line("5", 1), false, showRemoveCartDialogue);
     expect(h.stub.seen).toEqual([]);
     expect(cart.isLoading).toBe(false);
     expect(
       dialogues.map(({ title, description, confirmLabel }) => [title, description, confirmLabel]),
     ).toEqual([["Are you sure?", "Do you want to remove this item?", "Yes, remove"]]);
 
-    dialogues[0].onConfirm();
+    at(dialogues, 0).onConfirm();
     expect(h.outcomes.routes).toEqual(["back"]);
     await new Promise<void>((resolve) => {
       const poll = () =>

@@ -14,14 +14,12 @@ import { CartRequest } from "@/models/requests/cart_request";
 import type { Response } from "@/models/response";
 import type { AddressResponse } from "@/models/response/address_response";
 import { CartResponse, CartStore, type Items } from "@/models/response/cart_response";
-import { showOtherStoreDialogue } from "@/pages/cart/widgets/dialogues/other_store_dialogue";
-import { showRemoveCartDialogue } from "@/pages/cart/widgets/dialogues/remove_cart_dialogue";
-import { ThemeSnackBar } from "@/pages/theme_widgets/theme_snack_bar";
+import { ThemeSnackBar } from "@/platform/theme_snack_bar";
 import { AlertBanner } from "@/platform/alert_banner";
 import { Navigator } from "@/platform/navigator";
 import { CartService } from "@/services/cart_service";
 
-const PAYMENT_METHODS = ["Cash On Delivery", "Online Payment"];
+const PAYMENT_METHODS = ["Cash On Delivery", "Online Payment"] as const;
 
 /** The service marks an out-of-stock addition with this number in a successful reply's body. */
 const OUT_OF_STOCK = 400;
@@ -30,13 +28,22 @@ const OTHER_STORE = "other_store";
 
 type Operations = "cartService" | "fetching" | "adding" | "changing";
 
+/** Asks before a cart line is removed; `onConfirm` runs when the customer agrees. */
+export type ConfirmRemoval = (onConfirm: () => void) => Promise<void>;
+
+/**
+ * Asks whether to empty the cart for another store's item, in the service's words (which say
+ * which stores); `onConfirm` runs when the customer agrees.
+ */
+export type ConfirmNewCart = (message: string, onConfirm: () => void) => Promise<void>;
+
 /**
  * The last loaded copy of the server's cart, and the choices made before ordering: the variant
  * picked on the item screen, and the delivery address and the payment method, which are kept
  * in the session store so a reload finds them.
  */
 export class CartController {
-  readonly paymentMethods = [...PAYMENT_METHODS];
+  readonly paymentMethods: string[] = [...PAYMENT_METHODS];
   private paymentMethod = CartChoiceHelper.paymentMethod();
   private addressId = CartChoiceHelper.addressId();
   /** The variant picked on the item screen; "" for none. */
@@ -140,13 +147,9 @@ export class CartController {
         const customerId = await AuthHelper.getCustomerId();
         return this.cartService.fetch(new CartRequest({ customerId }));
       },
-      failed: (response) => {
+      failure: (response) => {
         this.fetchFailed = true;
         this.fetchFailure = failureOf(response);
-      },
-      thrown: () => {
-        this.fetchFailed = true;
-        this.fetchFailure = "failed";
       },
       // A count of 0 means an empty cart, whatever else the reply holds.
       parse: (response) => ({
@@ -166,8 +169,11 @@ export class CartController {
     });
   }
 
-  /** Adds one unit of the variant; "" (nothing picked) sends nothing. */
-  addToCart(variantId: string): Promise<void> {
+  /**
+   * Adds one unit of the variant; "" (nothing picked) sends nothing. An item of another store
+   * than the cart's is added only after `confirmNewCart` and emptying the cart.
+   */
+  addToCart(variantId: string, confirmNewCart: ConfirmNewCart): Promise<void> {
     if (variantId === "") {
       Log.print("No variant to add to the cart");
       return Promise.resolve();
@@ -178,7 +184,7 @@ export class CartController {
         const customerId = await AuthHelper.getCustomerId();
         return this.cartService.addCart(new CartRequest({ vId: variantId, aQty: 1, customerId }));
       },
-      failed: (response) => this.addRefused(response, variantId, failedToAdd),
+      failed: (response) => this.addRefused(response, variantId, confirmNewCart, failedToAdd),
       thrown: failedToAdd,
       parse: (response) => response.bodyStatus === OUT_OF_STOCK,
       apply: (outOfStock, response) => {
@@ -194,16 +200,21 @@ export class CartController {
    * A refusal the service explains (a full cart, another store's item) shows its words; another
    * store's item offers to empty the cart and add it.
    */
-  private addRefused(response: Response, variantId: string, otherwise: () => void): void {
+  private addRefused(
+    response: Response,
+    variantId: string,
+    confirmNewCart: ConfirmNewCart,
+    otherwise: () => void,
+  ): void {
     const message = response.refusalMessage;
     if (message === undefined) {
       otherwise();
       return;
     }
     if (isJsonObject(response.error) && response.error.reason === OTHER_STORE) {
-      void showOtherStoreDialogue(message, () => {
+      void confirmNewCart(message, () => {
         Navigator.back();
-        void this.emptyAndAdd(variantId);
+        void this.emptyAndAdd(variantId, confirmNewCart);
       });
       return;
     }
@@ -211,33 +222,41 @@ export class CartController {
   }
 
   /** Empties the cart, then adds the item of the other store. */
-  private async emptyAndAdd(variantId: string): Promise<void> {
+  private async emptyAndAdd(variantId: string, confirmNewCart: ConfirmNewCart): Promise<void> {
     let emptied = false;
     await this.changing.run({
       send: async () => {
         const customerId = await AuthHelper.getCustomerId();
         return this.cartService.clearCart(new CartClearRequest({ customerId }));
       },
-      failed: () => new ThemeSnackBar("error", "Add To Cart Failed !").show(),
-      thrown: () => new ThemeSnackBar("error", "Add To Cart Failed !").show(),
+      failure: () => new ThemeSnackBar("error", "Add To Cart Failed !").show(),
       parse: (response) => response.data,
       apply: () => {
         emptied = true;
         this.cartResponse = CartResponse.empty();
       },
     });
-    if (emptied) await this.addToCart(variantId);
+    if (emptied) await this.addToCart(variantId, confirmNewCart);
   }
 
-  /** One more or one less of a line; one less of a single unit asks to remove the line. */
-  updateCart(item: Items, increase = true): Promise<void> {
+  /**
+   * One more or one less of a line; one less of a single unit asks to remove the line, through
+   * `confirmRemoval`, which a lowering must bring.
+   */
+  updateCart(item: Items, increase?: true): Promise<void>;
+  updateCart(item: Items, increase: boolean, confirmRemoval: ConfirmRemoval): Promise<void>;
+  updateCart(item: Items, increase = true, confirmRemoval?: ConfirmRemoval): Promise<void> {
     const cartId = item.id;
     if (cartId === undefined) {
       Log.print("A cart line without an id cannot be changed");
       return Promise.resolve();
     }
     if (item.quantity === 1 && !increase) {
-      void showRemoveCartDialogue(() => {
+      if (confirmRemoval === undefined) {
+        Log.print("Removing a cart line needs the customer's confirmation");
+        return Promise.resolve();
+      }
+      void confirmRemoval(() => {
         void this.removeCart(cartId);
         Navigator.back();
       });
@@ -271,7 +290,7 @@ export class CartController {
   }
 
   getPaymentMethod(): string {
-    return this.paymentMethods[this.selectedPaymentMethod] ?? this.paymentMethods[0];
+    return this.paymentMethods[this.selectedPaymentMethod] ?? PAYMENT_METHODS[0];
   }
 
   /** Picks the delivery address and closes the sheet it was picked from. */

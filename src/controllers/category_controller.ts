@@ -48,10 +48,7 @@ export class CategoryController {
   fetch(): Promise<void> {
     return this.listing.run({
       send: () => this.categoryService.fetch(),
-      failed: () => {
-        this.fetchFailed = true;
-      },
-      thrown: () => {
+      failure: () => {
         this.fetchFailed = true;
       },
       parse: (response) => {

@@ -3,6 +3,7 @@ import { CityHelper } from "@/helpers/city_helper";
 import { CityResponse } from "@/models/response/city_response";
 import { AppSettings } from "@/platform/settings";
 import { controllerHarness } from "@/test_support/controller_harness";
+import { at } from "@/test_support/at";
 
 const h = controllerHarness();
 
@@ -61,7 +62,8 @@ test("a new controller marks nothing selected even with a city stored", async ()
 
 test("a pick is stored, replaces the earlier pick and travels as the city header", async () => {
   const controller = await loadedController();
-  const [first, second] = controller.cityResponse.city ?? [];
+  const first = at(controller.cityResponse.city, 0);
+  const second = at(controller.cityResponse.city, 1);
   await controller.selectCity(first.cityId ?? "");
   await controller.selectCity(second.cityId ?? "");
   expect(controller.isSelected(first.cityId)).toBe(false);

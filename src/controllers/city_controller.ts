@@ -4,7 +4,7 @@ import { pointFromText } from "@/controllers/map_controller";
 import { CityHelper } from "@/helpers/city_helper";
 import { Operation } from "@/helpers/operation_helper";
 import { CityResponse } from "@/models/response/city_response";
-import { ThemeSnackBar } from "@/pages/theme_widgets/theme_snack_bar";
+import { ThemeSnackBar } from "@/platform/theme_snack_bar";
 import { CityService } from "@/services/city_service";
 
 /** The serviceable cities and the customer's pick, which scopes every later request. */

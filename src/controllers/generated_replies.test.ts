@@ -38,6 +38,7 @@ import { AppSettings } from "@/platform/settings";
 import { freshDevice, watchOutcomes } from "@/test_support/outcomes";
 import { bodyOf, expectedOf, replyBodyOf } from "@/test_support/record_bodies";
 import { startStubServer, type StubServer } from "@/test_support/stub_server";
+import { showOtherStoreDialogue } from "@/pages/cart/widgets/dialogues/other_store_dialogue";
 
 type Parsed = { fromJson(json: unknown): { toJson(): unknown } };
 
@@ -350,7 +351,7 @@ const actions: [string, Action<unknown>][] = [
     "add to cart",
     action({
       make: () => new CartController(),
-      run: (c) => c.addToCart("5"),
+      run: (c) => c.addToCart("5", showOtherStoreDialogue),
       busy: (c) => c.isLoading,
       record: CartResponse,
     }),

@@ -65,10 +65,7 @@ export class HomeController {
         await this.loadConfig();
         return this.homeService.fetch();
       },
-      failed: () => {
-        this.fetchFailed = true;
-      },
-      thrown: () => {
+      failure: () => {
         this.fetchFailed = true;
       },
       parse: (response) => {

@@ -4,6 +4,8 @@ import { AuthHelper } from "@/helpers/auth_helper";
 import { CityHelper } from "@/helpers/city_helper";
 import { AppSettings } from "@/platform/settings";
 import { controllerHarness } from "@/test_support/controller_harness";
+import { showOtherStoreDialogue } from "@/pages/cart/widgets/dialogues/other_store_dialogue";
+import { at } from "@/test_support/at";
 
 const h = controllerHarness();
 
@@ -40,10 +42,10 @@ test("a search, its first hit's detail and that variant in the cart, on the serv
   const variants = items.productResponse.product?.variantDetails ?? [];
   expect(items.productResponse.product?.proId).toBe(first?.proId);
   expect(variants.length).toBeGreaterThan(0);
-  expect(cart.selectedVariant).toBe(variants[0].variantId);
+  expect(cart.selectedVariant).toBe(variants[0]?.variantId);
   expect(items.isItemLoading).toBe(false);
 
-  await cart.addToCart(cart.selectedVariant);
+  await cart.addToCart(cart.selectedVariant, showOtherStoreDialogue);
   expect(h.outcomes.alerts).toEqual([
     { title: "Success", message: "Item added to cart successfully", kind: "success" },
   ]);
@@ -207,7 +209,7 @@ describe("a failed result list is flagged until a retry gets it", () => {
     await items.retryListing();
     expect(items.listFailed).toBe(false);
     expect(hits(items)).toEqual(["2"]);
-    expect(JSON.parse(rawBodies()[0])).toMatchObject({ search: null, cat_id: "4" });
+    expect(JSON.parse(at(rawBodies(), 0))).toMatchObject({ search: null, cat_id: "4" });
   });
 
   test("a search is asked for again as typed", async () => {
@@ -219,7 +221,7 @@ describe("a failed result list is flagged until a retry gets it", () => {
     await items.retryListing();
     expect(items.listFailed).toBe(false);
     expect(hits(items)).toEqual(["3"]);
-    expect(JSON.parse(rawBodies()[0])).toMatchObject({ search: " tea ", cat_id: null });
+    expect(JSON.parse(at(rawBodies(), 0))).toMatchObject({ search: " tea ", cat_id: null });
   });
 });
 

@@ -77,8 +77,7 @@ export class ItemController {
         Log.print(response.data);
         return ItemResultResponse.fromJson(response.data);
       },
-      failed: (response) => this.listingFailed(response),
-      thrown: () => this.listingFailed(),
+      failure: (response) => this.listingFailed(response),
       apply: (result) => {
         this.itemResultResponse = result;
         this.listedCategory = undefined;
@@ -116,8 +115,7 @@ export class ItemController {
         Log.print(categoryId);
         return ItemResultResponse.fromJson(response.data);
       },
-      failed: (response) => this.listingFailed(response),
-      thrown: () => this.listingFailed(),
+      failure: (response) => this.listingFailed(response),
       apply: (result) => {
         this.itemResultResponse = result;
         Debug.printDone("Items By Category");

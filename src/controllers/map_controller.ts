@@ -1,7 +1,7 @@
 import { makeAutoObservable, observable, runInAction } from "mobx";
 
 import { Log } from "@/helpers/debug_helper";
-import { ThemeSnackBar } from "@/pages/theme_widgets/theme_snack_bar";
+import { ThemeSnackBar } from "@/platform/theme_snack_bar";
 import { deviceLocation as platformLocation, type DeviceLocation } from "@/platform/location";
 import { LocationError } from "@/platform/location/location_error";
 import type { CameraPosition, LatLng, MapHandle, MapMarker } from "@/platform/map";

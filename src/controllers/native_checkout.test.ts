@@ -9,6 +9,7 @@ import { registry } from "@/platform/registry";
 import { AppSettings } from "@/platform/settings";
 import { FirebaseService } from "@/services/notifications/firebase_service";
 import { controllerHarness } from "@/test_support/controller_harness";
+import { at } from "@/test_support/at";
 
 // Paying online on Android: the options map the order controller builds, as the gateway's native
 // module receives it (jest.setup.ts), and what each of the module's three events leads to.
@@ -81,7 +82,7 @@ test("a success records the order, captures the payment with its proof, and show
     "/api/saveOrder",
     "/v1/payments/pay_Live00000007/capture",
   ]);
-  expect(JSON.parse(later[1].body)).toEqual({
+  expect(JSON.parse(at(later, 1).body)).toEqual({
     amount: 25050,
     order_id: "order_Live00000007",
     signature: "5ig",

@@ -12,6 +12,8 @@ import { AppSettings } from "@/platform/settings";
 import { FirebaseService } from "@/services/notifications/firebase_service";
 import { OrderService } from "@/services/order_service";
 import { controllerHarness } from "@/test_support/controller_harness";
+import { showOtherStoreDialogue } from "@/pages/cart/widgets/dialogues/other_store_dialogue";
+import { at } from "@/test_support/at";
 
 const h = controllerHarness();
 
@@ -98,8 +100,8 @@ async function customerWithCart(mobile: string) {
   await items.search("a");
   await items.fetchOne(items.itemResultResponse.products?.[0]?.proId ?? "");
   // Two units reach the store's minimum order in the demo data.
-  await cart.addToCart(cart.selectedVariant);
-  await cart.addToCart(cart.selectedVariant);
+  await cart.addToCart(cart.selectedVariant, showOtherStoreDialogue);
+  await cart.addToCart(cart.selectedVariant, showOtherStoreDialogue);
   await cart.fetch();
   h.outcomes.alerts.length = 0;
   return { token, customerId, addressId };
@@ -176,7 +178,7 @@ describe("paying online", () => {
     useOrderableStub();
     const orders = newController();
     await orders.placeOrder(cartOf(rupees), ONLINE_PAYMENT, address("12"));
-    const [options] = checkout.opened;
+    const options = at(checkout.opened, 0);
     expect(options.amount).toBe(paise);
     expect(orders.paymentAmount).toBe(paise);
     expect(options.description).toMatch(/^ORD-[0-9]{13}$/);
@@ -197,7 +199,7 @@ describe("paying online", () => {
     useOrderableStub();
     const orders = newController();
     await orders.placeOrder(cartOf(10), ONLINE_PAYMENT, address("12"));
-    expect(checkout.opened[0].prefill).toEqual({
+    expect(checkout.opened[0]?.prefill).toEqual({
       contact: AppSettings.get().CHECKOUT_CONTACT,
       email: AppSettings.get().CHECKOUT_EMAIL,
     });
@@ -212,7 +214,7 @@ describe("paying online", () => {
 
     const [order, ...others] = await ordersOf(me.token, me.customerId);
     expect(others).toEqual([]);
-    expect(order.payment_mode).not.toBe("0");
+    expect(order?.payment_mode).not.toBe("0");
     const payment = (await (
       await fetch(`${h.service.origin}/sandbox/payments/${paymentId}`, {
         headers: { Authorization: me.token },
@@ -273,7 +275,7 @@ describe("paying online", () => {
     const orders = newController();
     await orders.placeOrder(cartOf(10), ONLINE_PAYMENT, address("12"));
     expect(checkout.opened).toHaveLength(1);
-    expect(checkout.opened[0].amount).toBe(1000);
+    expect(checkout.opened[0]?.amount).toBe(1000);
     expect(h.outcomes.alerts).toEqual([]);
   });
 
@@ -339,7 +341,7 @@ describe("paying online with the gateway's own checkout", () => {
     await orders.placeOrder(cartOf(250.5), ONLINE_PAYMENT, address("12"));
     expect(h.stub.seen.map((seen) => seen.url)).toEqual(["/api/checkOrder", "/v1/orders"]);
     expect(h.stub.seen[1]?.body).toBe('{"amount":25050}');
-    const [options] = checkout.opened;
+    const options = at(checkout.opened, 0);
     expect(Object.keys(options).at(-1)).toBe("order_id");
     expect(options.order_id).toBe("order_Live00000001");
 
@@ -489,7 +491,7 @@ describe("the detail", () => {
     const orders = newController();
     h.useStub(200, detail("7"));
     await orders.getOrder("7");
-    const [element] = detail("7");
+    const element = at(detail("7"), 0);
     h.stub.answer(200, [{ ...element, data: { ...element.data, vendor: { category_id: "3" } } }]);
     await orders.getOrder("7");
     expect(shownId(orders)).toBe("7");

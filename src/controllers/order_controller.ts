@@ -330,8 +330,7 @@ export class OrderController {
         }
         return this.orderService.fetch(new OrderRequest({ customerId, page }));
       },
-      failed: () => (this.historyFailed = true),
-      thrown: () => (this.historyFailed = true),
+      failure: () => (this.historyFailed = true),
       parse: (response) => OrderResponse.fromJson(response.data),
       apply: (next) => {
         this.historyFailed = false;
@@ -374,13 +373,9 @@ export class OrderController {
     }
     return this.detail.run({
       send: () => this.orderService.fetchOne(id),
-      failed: (response) => {
+      failure: (response) => {
         this.detailFailed = true;
         this.detailFailure = failureOf(response);
-      },
-      thrown: () => {
-        this.detailFailed = true;
-        this.detailFailure = "failed";
       },
       parse: (response) => {
         const list = response.data;

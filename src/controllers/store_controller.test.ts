@@ -2,6 +2,7 @@ import { StoreController } from "@/controllers/store_controller";
 import { AuthHelper } from "@/helpers/auth_helper";
 import { CityHelper } from "@/helpers/city_helper";
 import { controllerHarness } from "@/test_support/controller_harness";
+import { at } from "@/test_support/at";
 
 const h = controllerHarness();
 
@@ -50,8 +51,10 @@ test("opens a store with its products, and a chip replaces only its products", a
       body: JSON.stringify({ vendor_id: "2" }),
     })
   ).json();
-  const [chip] = (subs as { sub_category: { sub_id: string; subcategory_name: string }[] })
-    .sub_category;
+  const chip = at(
+    (subs as { sub_category: { sub_id: string; subcategory_name: string }[] }).sub_category,
+    0,
+  );
   await controller.filterByCategory(chip.sub_id, "2");
   const filtered = controller.storeResponse;
   expect(filtered).not.toBe(opened);

@@ -68,10 +68,7 @@ export class StoreController {
   fetchStoreList(): Promise<void> {
     return this.listing.run({
       send: () => this.storeService.fetchAllStore(new StoreListRequest({ page: 1, pageSize: 20 })),
-      failed: () => {
-        this.listFailed = true;
-      },
-      thrown: () => {
+      failure: () => {
         this.listFailed = true;
       },
       parse: (response) => StoreListResponse.fromJson(response.data),
@@ -91,10 +88,6 @@ export class StoreController {
       this.storeFailed = false;
       this.storeFailure = undefined;
     }
-    const failed = (response?: Response) => {
-      this.storeFailed = true;
-      this.storeFailure = failureOf(response);
-    };
     return this.opening.run({
       send: async () => {
         const customerId = await AuthHelper.getCustomerId();
@@ -102,8 +95,10 @@ export class StoreController {
         return this.storeService.fetchOne(storeId, request);
       },
       received: printRefusal("store"),
-      failed,
-      thrown: () => failed(),
+      failure: (response) => {
+        this.storeFailed = true;
+        this.storeFailure = failureOf(response);
+      },
       parse: (response) => {
         Log.print(response.data);
         for (const product of productsOf(response, "StoreResponse")) {

@@ -7,7 +7,7 @@ export class CharsetError extends Error {
 export function charsetOf(contentType: string | null | undefined): string | undefined {
   if (!contentType) return undefined;
   for (const parameter of contentType.split(";").slice(1)) {
-    const [name, ...rest] = parameter.split("=");
+    const [name = "", ...rest] = parameter.split("=");
     if (name.trim().toLowerCase() !== "charset") continue;
     const value = rest
       .join("=")
@@ -72,11 +72,11 @@ export function decodeUtf8(bytes: Uint8Array): string {
   };
   const continuation = (at: number): number => {
     const byte = bytes[at];
-    if (byte === undefined || (byte & 0xc0) !== 0x80) fail();
+    if (byte === undefined || (byte & 0xc0) !== 0x80) return fail();
     return byte & 0x3f;
   };
   while (i < bytes.length) {
-    const first = bytes[i];
+    const first = bytes[i] ?? fail();
     let point: number;
     let size: number;
     if (first < 0x80) {

@@ -60,7 +60,7 @@ function redactEmbeddedPairs(text: string): string {
   let from = 0;
   for (const match of text.matchAll(JSON_KEY)) {
     const start = match.index;
-    if (start < from || !isSensitive(match[1])) continue;
+    if (start < from || !isSensitive(match[1] ?? "")) continue;
     const valueAt = start + match[0].length;
     const end = endOfValue(text, valueAt);
     if (end === valueAt) continue;

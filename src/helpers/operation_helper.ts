@@ -19,6 +19,11 @@ export type OperationSteps<T> = {
   readonly apply: (value: T, response: Response) => void | Promise<void>;
   /** A failure raised on the way (no connection, a malformed body), after it is printed. */
   readonly thrown?: (error: unknown) => void;
+  /**
+   * Either way the run failed, after `failed` or `thrown`: with the reply that was no success,
+   * or with none when a failure was raised on the way. For the operations that tell both alike.
+   */
+  readonly failure?: (response: Response | undefined) => void;
   /** Runs last, in an action, whatever the outcome, unless a newer run took over. */
   readonly settled?: () => void;
 };
@@ -54,6 +59,7 @@ export class Operation {
         if (!response.isSuccess) {
           if (!steps.received) Log.print(response.error);
           steps.failed?.(response);
+          steps.failure?.(response);
           return;
         }
         parsed = { value: steps.parse(response) };
@@ -64,8 +70,9 @@ export class Operation {
     } catch (error) {
       if (this.isLatest(run)) {
         Log.print(error);
-        const thrown = steps.thrown;
+        const { thrown, failure } = steps;
         if (thrown) runInAction(() => thrown(error));
+        if (failure) runInAction(() => failure(undefined));
       }
     } finally {
       if (this.isLatest(run)) {

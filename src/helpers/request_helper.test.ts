@@ -8,6 +8,7 @@ import { CityHelper } from "@/helpers/city_helper";
 import { fetchText, MAX_REPLY_BYTES, Requests } from "@/helpers/request_helper";
 import { localStore } from "@/platform/local_store";
 import { AppSettings } from "@/platform/settings";
+import { at } from "@/test_support/at";
 
 type Seen = { method: string; url: string; rawHeaders: string[]; body: Buffer };
 type Handler = (req: http.IncomingMessage, res: http.ServerResponse) => void;
@@ -136,16 +137,16 @@ describe("headers", () => {
   const names = ["authorization", "accept", "content-type", "x-client", "x-platform", "city"];
   const ours = (s: Seen) => {
     const pairs: [string, string][] = [];
-    for (let i = 0; i < s.rawHeaders.length; i += 2) {
-      const name = s.rawHeaders[i].toLowerCase();
-      if (names.includes(name)) pairs.push([name, s.rawHeaders[i + 1]]);
+    for (let i = 0; i + 1 < s.rawHeaders.length; i += 2) {
+      const name = at(s.rawHeaders, i).toLowerCase();
+      if (names.includes(name)) pairs.push([name, at(s.rawHeaders, i + 1)]);
     }
     return pairs;
   };
 
   test("all six, in order, empty where nothing is stored", async () => {
     await get("/h");
-    expect(ours(seen[0])).toEqual([
+    expect(ours(at(seen, 0))).toEqual([
       ["authorization", ""],
       ["accept", "application/json"],
       ["content-type", "application/json"],
@@ -159,7 +160,7 @@ describe("headers", () => {
     AuthHelper.saveAccessToken("tok-123 abc");
     CityHelper.storeCity("7");
     await new Requests({ method: "POST", url: origin + "/h", data: {} }).send();
-    const headers = Object.fromEntries(ours(seen[0]));
+    const headers = Object.fromEntries(ours(at(seen, 0)));
     expect(headers.authorization).toBe("tok-123 abc");
     expect(headers.city).toBe("7");
   });
@@ -179,9 +180,9 @@ describe("GET query", () => {
     ["entries in map order", "/q", { z: "1", a: "2" }, "/q?z=1&a=2"],
   ])("%s", async (_name, path, data, expected) => {
     await get(path, data);
-    expect(seen[0].method).toBe("GET");
-    expect(seen[0].url).toBe(expected);
-    expect(seen[0].body.length).toBe(0);
+    expect(seen[0]?.method).toBe("GET");
+    expect(seen[0]?.url).toBe(expected);
+    expect(seen[0]?.body.length).toBe(0);
   });
 
   test("the URI of an empty map ends in a lone ?", async () => {
@@ -189,7 +190,7 @@ describe("GET query", () => {
     const fetchSpy = jest.spyOn(globalThis, "fetch");
     try {
       await get("/q?old=1#top");
-      expect(String(fetchSpy.mock.calls[0][0])).toBe(origin + "/q?#top");
+      expect(String(fetchSpy.mock.calls[0]?.[0])).toBe(origin + "/q?#top");
     } finally {
       fetchSpy.mockRestore();
     }
@@ -202,7 +203,7 @@ describe("GET query", () => {
         async (map) => {
           seen = [];
           await get("/p", map);
-          const received = [...new URL(seen[0].url, origin).searchParams];
+          const received = [...new URL(at(seen, 0).url, origin).searchParams];
           expect(received).toEqual(Object.entries(map));
         },
       ),
@@ -225,7 +226,7 @@ test.each(["POST", "PUT", "PATCH", "DELETE"] as const)(
     const data = { name: "முருகன்", note: "مرحبا ₹", count: 2, items: [null, true] };
     await new Requests({ method, url: origin + "/b?keep=1", data }).send();
     expect(seen[0]).toMatchObject({ method, url: "/b?keep=1" });
-    expect(seen[0].body.equals(Buffer.from(JSON.stringify(data), "utf8"))).toBe(true);
+    expect(seen[0]?.body.equals(Buffer.from(JSON.stringify(data), "utf8"))).toBe(true);
   },
 );
 
@@ -355,7 +356,7 @@ describe("timeout and size limit", () => {
         body: "refused",
       });
       expect(seen[0]).toMatchObject({ method: "POST", url: "/pay" });
-      handler = stalls[1][1];
+      handler = at(stalls, 1)[1];
       await expect(fetchText(origin + "/pay", { method: "POST" })).rejects.toThrow(
         /^No Internet connection$/,
       );

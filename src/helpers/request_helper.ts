@@ -290,7 +290,8 @@ function tooLarge(): FormatFailure {
 }
 
 function joinChunks(chunks: Uint8Array[], size: number): Uint8Array {
-  if (chunks.length === 1) return chunks[0];
+  const [only] = chunks;
+  if (only !== undefined && chunks.length === 1) return only;
   const joined = new Uint8Array(size);
   let at = 0;
   for (const chunk of chunks) {

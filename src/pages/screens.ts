@@ -1,5 +1,5 @@
 // Every screen but the three start-up opens on, as one chunk of the web build (see the route
-// table in constants/route_constant.ts).
+// table in route_constant.ts).
 export { AddressCreatePage } from "@/pages/address/address_create_page";
 export { AddressEditPage } from "@/pages/address/address_edit_page";
 export { AddressPage } from "@/pages/address/address_page";

@@ -33,6 +33,9 @@ export type NotARouteName<N extends string> = N extends RouteName ? never : N;
 
 type UntypedVerb = (name: string, args?: RouteArgs) => void;
 
+/** A route of the table as the navigator knows it: a name, and a screen it can fetch ahead. */
+export type KnownRoute = { readonly name: string; readonly page: { preload(): Promise<void> } };
+
 /** Route name for a name that is not in the route table; it shows the not-found screen. */
 export const UNKNOWN_ROUTE = "__unknown";
 
@@ -68,7 +71,7 @@ class NavigatorImpl {
   currentRouteName: string | null = null;
   /** Whether the stack holds a route behind the current one. */
   canGoBack = false;
-  private knownRoutes: ReadonlySet<string> = new Set();
+  private knownRoutes: ReadonlyMap<string, KnownRoute["page"]> = new Map();
   private wayHome: (() => string) | undefined;
   private nextOverlayId = 1;
 
@@ -84,9 +87,18 @@ class NavigatorImpl {
     });
   }
 
-  /** The route names of the table; pushing any other name shows the not-found screen. */
-  setKnownRoutes(names: readonly string[]): void {
-    this.knownRoutes = new Set(names);
+  /** The routes of the table; pushing any other name shows the not-found screen. */
+  setRoutes(routes: readonly KnownRoute[]): void {
+    this.knownRoutes = new Map(routes.map((route) => [route.name, route.page]));
+  }
+
+  /**
+   * Fetches the screen of each named route ahead of its first showing, so a screen can ready
+   * the next one without knowing the table; names the table lacks are skipped.
+   */
+  preload(...names: RouteName[]): Promise<void> {
+    const pages = names.flatMap((name) => this.knownRoutes.get(name) ?? []);
+    return Promise.all(pages.map((page) => page.preload())).then(() => undefined);
   }
 
   push<N extends RouteName>(name: N, ...args: ArgsFor<N>): void;

@@ -1,6 +1,9 @@
 /** A controller class the registry can make: constructible without arguments. */
 export type ControllerClass<T extends object> = new () => T;
 
+/** Any controller class: one whose constructor takes arguments is obtained with a `make`. */
+export type AnyControllerClass<T extends object> = new (...args: never[]) => T;
+
 type Entry = { instance: object; routeKey: string | null };
 
 const PERMANENT = null;
@@ -24,15 +27,17 @@ export class ControllerRegistry {
   }
 
   /** The registered instance of the class, if there is one. */
-  find<T extends object>(cls: ControllerClass<T>): T | undefined {
+  find<T extends object>(cls: AnyControllerClass<T>): T | undefined {
     return this.entries.get(cls)?.instance as T | undefined;
   }
 
   /** The registered instance, or a new one tied to the given route. */
-  obtain<T extends object>(cls: ControllerClass<T>, routeKey: string | null, make?: () => T): T {
+  obtain<T extends object>(cls: ControllerClass<T>, routeKey: string | null, make?: () => T): T;
+  obtain<T extends object>(cls: AnyControllerClass<T>, routeKey: string | null, make: () => T): T;
+  obtain<T extends object>(cls: AnyControllerClass<T>, routeKey: string | null, make?: () => T): T {
     const existing = this.find(cls);
     if (existing) return existing;
-    const instance = make ? make() : new cls();
+    const instance = make ? make() : new (cls as ControllerClass<T>)();
     this.entries.set(cls, { instance, routeKey });
     return instance;
   }

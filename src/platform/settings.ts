@@ -64,6 +64,11 @@ function seconds(raw: unknown): number {
   return value;
 }
 
+/** The service's origin, as the settings hold it now; the endpoint table reads it so. */
+export function serviceOrigin(): string {
+  return AppSettings.get().API_ORIGIN;
+}
+
 export const AppSettings = {
   /** Reads the settings the build packaged with the app; fails when there are none. */
   load(): Settings {

@@ -1,7 +1,7 @@
 import AsyncStorage from "@react-native-async-storage/async-storage";
 import * as SecureStore from "expo-secure-store";
 
-import { ThemeSnackBar } from "@/pages/theme_widgets/theme_snack_bar";
+import { ThemeSnackBar } from "@/platform/theme_snack_bar";
 import { AlertBanner, type AlertKind } from "@/platform/alert_banner";
 import { localStore } from "@/platform/local_store";
 import { Navigator, type RouteArgs } from "@/platform/navigator";

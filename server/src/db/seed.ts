@@ -1,4 +1,7 @@
-import type Database from "better-sqlite3";
+import { sql } from "kysely";
+import type { Insertable } from "kysely";
+import type { Db } from "./database.ts";
+import type { Schema } from "./schema.ts";
 import * as data from "./seed_data.ts";
 
 /** Small seeded generator (mulberry32): the same demo shop on every machine. */
@@ -39,8 +42,8 @@ const PRODUCT_COUNT = 300;
 /** Store positions that are closed: one in each city, as stores are dealt round the cities. */
 const closedStores = new Set([4, 9, 14, 19]);
 
-export function isSeeded(db: Database.Database): boolean {
-  return db.prepare("SELECT 1 FROM cities LIMIT 1").get() !== undefined;
+export async function isSeeded(db: Db): Promise<boolean> {
+  return (await db.q().selectFrom("cities").select("id").limit(1).executeTakeFirst()) !== undefined;
 }
 
 type Random = () => number;
@@ -65,36 +68,124 @@ interface StoreSeed {
   createdOn: string;
 }
 
-/** The statements every seed shares: a store, and its sub-categories, products and variants. */
-function storeWriter(db: Database.Database, categoryIds: Map<string, number>) {
-  const insertStore = db.prepare(
-    `INSERT INTO stores (id, city_id, area_id, category_id, shop_name, slug, username, email, mobile,
-       address, latitude, longitude, image, is_open, shop_timing, min_order_paise, created_on)
-     VALUES (@id, @cityId, @areaId, @categoryId, @name, @slug, @username, @email, @mobile,
-       @address, @latitude, @longitude, @image, @isOpen, @timing, @minOrder, @createdOn)`,
-  );
-  const insertSub = db.prepare(
-    `INSERT INTO sub_categories (store_id, category_id, name, slug, image) VALUES (?, ?, ?, ?, ?)`,
-  );
-  const insertProduct = db.prepare(
-    `INSERT INTO products (store_id, category_id, sub_category_id, name, description, image, style,
-       created_on) VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-  );
-  const setProductImage = db.prepare("UPDATE products SET image = ? WHERE id = ?");
-  const insertVariant = db.prepare(
-    `INSERT INTO variants (product_id, position, name, type, price_paise, mrp_paise, stock, image)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-  );
+type Row<T extends keyof Schema> = Insertable<Schema[T]>;
+/** Tables in the order they are written, each after those it refers to. */
+const TABLES = [
+  "cities",
+  "areas",
+  "categories",
+  "stores",
+  "sub_categories",
+  "products",
+  "variants",
+  "banners",
+  "policies",
+  "app_config",
+] as const;
+type Table = (typeof TABLES)[number];
 
+/**
+ * The rows of a seed, each with its id, written at the end in a few large inserts. Ids continue
+ * from the newest row of each table, so a seed added to seeded data comes after it.
+ */
+class Rows {
+  readonly rows: { [T in Table]: Row<T>[] } = {
+    cities: [],
+    areas: [],
+    categories: [],
+    stores: [],
+    sub_categories: [],
+    products: [],
+    variants: [],
+    banners: [],
+    policies: [],
+    app_config: [],
+  };
+  constructor(
+    private readonly next: Record<
+      "cities" | "areas" | "sub_categories" | "products" | "variants" | "stores",
+      number
+    >,
+  ) {}
+
+  /** Adds a row to a table whose ids count up, and answers its id. */
+  add<T extends keyof Rows["next"]>(table: T, row: Omit<Row<T>, "id">): number {
+    const id = this.next[table]++;
+    (this.rows[table] as Row<T>[]).push({ ...row, id } as unknown as Row<T>);
+    return id;
+  }
+  get firstStoreId() {
+    return this.next.stores;
+  }
+
+  /** Writes every row in one transaction; PostgreSQL's identities then continue past them. */
+  async write(db: Db): Promise<void> {
+    await db.transaction(async () => {
+      for (const table of TABLES) {
+        const rows = this.rows[table];
+        if (rows.length === 0) continue;
+        // Well under either database's limit of bound values in one statement.
+        const per = Math.floor(20_000 / Object.keys(rows[0]!).length);
+        for (let i = 0; i < rows.length; i += per) {
+          await db
+            .q()
+            .insertInto(table)
+            .values(rows.slice(i, i + per) as never)
+            .execute();
+        }
+        if (db.dialect === "postgres" && table !== "policies" && table !== "app_config") {
+          await sql`SELECT setval(pg_get_serial_sequence(${table}, 'id'),
+            (SELECT MAX(id) FROM ${sql.table(table)}))`.execute(db.q());
+        }
+      }
+    });
+  }
+}
+
+/** The next id of each table the seeds add to. */
+async function nextIds(db: Db) {
+  const next = async (
+    table: "cities" | "areas" | "sub_categories" | "products" | "variants" | "stores",
+  ) =>
+    ((
+      await db
+        .q()
+        .selectFrom(table)
+        .select((eb) => eb.fn.max("id").as("id"))
+        .executeTakeFirst()
+    )?.id ?? 0) + 1;
+  return {
+    cities: await next("cities"),
+    areas: await next("areas"),
+    stores: await next("stores"),
+    sub_categories: await next("sub_categories"),
+    products: await next("products"),
+    variants: await next("variants"),
+  };
+}
+
+/** What every seed shares: a store, and its sub-categories, products and variants. */
+function storeWriter(out: Rows, categoryIds: Map<string, number>) {
   return {
     store(store: StoreSeed): void {
-      insertStore.run({
-        ...store,
+      out.rows.stores.push({
+        id: store.id,
+        city_id: store.cityId,
+        area_id: store.areaId,
+        category_id: store.categoryId,
+        shop_name: store.name,
+        slug: store.slug,
         username: store.slug.replace(/-/g, "_"),
         email: `${store.slug}@shops.quillomart.test`,
         mobile: `9${String(800000000 + store.id * 7919).padStart(9, "0")}`,
+        address: store.address,
+        latitude: store.latitude,
+        longitude: store.longitude,
         image: `store-${store.slug}.png`,
-        isOpen: store.isOpen ? 1 : 0,
+        is_open: store.isOpen ? 1 : 0,
+        shop_timing: store.timing,
+        min_order_paise: store.minOrder,
+        created_on: store.createdOn,
       });
     },
 
@@ -124,33 +215,30 @@ function storeWriter(db: Database.Database, categoryIds: Map<string, number>) {
         const categoryId = categoryIds.get(candidate.categorySlug)!;
         let subId = subIds.get(candidate.sub);
         if (subId === undefined) {
-          const subSlug = slugify(candidate.sub);
-          subId = Number(
-            insertSub.run(
-              storeId,
-              categoryId,
-              candidate.sub,
-              subSlug,
-              `category-${candidate.categorySlug}.png`,
-            ).lastInsertRowid,
-          );
+          subId = out.add("sub_categories", {
+            store_id: storeId,
+            category_id: categoryId,
+            name: candidate.sub,
+            slug: slugify(candidate.sub),
+            image: `category-${candidate.categorySlug}.png`,
+          });
           subIds.set(candidate.sub, subId);
         }
         const productName = qualifier ? `${qualifier} ${candidate.item.name}` : candidate.item.name;
-        const productId = Number(
-          insertProduct.run(
-            storeId,
-            categoryId,
-            subId,
-            productName,
-            pick(data.descriptions),
-            "",
-            random() < 0.3 ? pick(["Fresh", "Bestseller", "New"]) : null,
-            day(dayIndex + j),
-          ).lastInsertRowid,
-        );
+        const description = pick(data.descriptions);
+        const style = random() < 0.3 ? pick(["Fresh", "Bestseller", "New"]) : null;
+        const productId = out.add("products", {
+          store_id: storeId,
+          category_id: categoryId,
+          sub_category_id: subId,
+          name: productName,
+          description,
+          image: "",
+          style,
+          created_on: day(dayIndex + j),
+        });
         const image = `product-${productId}.png`;
-        setProductImage.run(image, productId);
+        out.rows.products[out.rows.products.length - 1]!.image = image;
 
         const unit = data.units[candidate.item.unit];
         const variantCount = 1 + Math.floor(random() * unit.names.length);
@@ -165,27 +253,28 @@ function storeWriter(db: Database.Database, categoryIds: Map<string, number>) {
           const markup =
             random() < 0.15 ? 0 : Math.max(1, Math.round(rupees * (0.05 + random() * 0.2)));
           const stock = soldOut || random() < 0.08 ? 0 : 5 + Math.floor(random() * 56);
-          insertVariant.run(
-            productId,
-            v,
-            unit.names[first + v]!,
-            unit.type,
-            rupees * 100,
-            (rupees + markup) * 100,
+          out.add("variants", {
+            product_id: productId,
+            position: v,
+            name: unit.names[first + v]!,
+            type: unit.type,
+            price_paise: rupees * 100,
+            mrp_paise: (rupees + markup) * 100,
             stock,
             image,
-          );
+          });
         }
       }
     },
   };
 }
 
-const categoryIdsOf = (db: Database.Database) =>
+const categoryIdsOf = async (db: Db) =>
   new Map(
-    (db.prepare("SELECT slug, id FROM categories").all() as { slug: string; id: number }[]).map(
-      (row) => [row.slug, row.id],
-    ),
+    (await db.q().selectFrom("categories").select(["slug", "id"]).execute()).map((row) => [
+      row.slug,
+      row.id,
+    ]),
   );
 
 export interface SeedOptions {
@@ -195,154 +284,133 @@ export interface SeedOptions {
   products?: number | null;
 }
 
-export function seed(db: Database.Database, options: SeedOptions = {}): void {
+export async function seed(db: Db, options: SeedOptions = {}): Promise<void> {
   const random = seededRandom(20250101);
   const pick = pickWith(random);
+  const out = new Rows(await nextIds(db));
 
-  const insertCity = db.prepare("INSERT INTO cities (id, name, created_on) VALUES (?, ?, ?)");
-  const insertArea = db.prepare("INSERT INTO areas (city_id, name, pincode) VALUES (?, ?, ?)");
-  const insertCategory = db.prepare(
-    `INSERT INTO categories (id, name, slug, image, position, category_type, created_on, updated_on)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-  );
-
-  const run = db.transaction(() => {
-    const areasByCity: number[][] = [];
-    data.cities.forEach((city, index) => {
-      const cityId = index + 1;
-      insertCity.run(cityId, city.name, day(0));
-      areasByCity.push(
-        city.areas.map(([name, pincode]) =>
-          Number(insertArea.run(cityId, name, pincode).lastInsertRowid),
-        ),
-      );
-    });
-
-    const categoryIds = new Map<string, number>();
-    data.categories.forEach((category, index) => {
-      const id = index + 1;
-      categoryIds.set(category.slug, id);
-      insertCategory.run(
-        id,
-        category.name,
-        category.slug,
-        `category-${category.slug}.png`,
-        index + 1,
-        category.type,
-        day(0),
-        day(index),
-      );
-    });
-    const write = storeWriter(db, categoryIds);
-
-    let productsLeft = PRODUCT_COUNT;
-    data.stores.forEach(([name, slugs], index) => {
-      const storeId = index + 1;
-      const cityIndex = index % data.cities.length;
-      const city = data.cities[cityIndex]!;
-      const areaIndex = Math.floor(index / data.cities.length) % city.areas.length;
-      write.store({
-        id: storeId,
-        cityId: cityIndex + 1,
-        areaId: areasByCity[cityIndex]![areaIndex]!,
-        categoryId: categoryIds.get(slugs[0]!)!,
-        name,
-        slug: slugify(name),
-        address: `${10 + storeId * 3}, ${pick(data.streets)}, ${city.areas[areaIndex]![0]}, ${city.name} ${city.areas[areaIndex]![1]}`,
-        latitude: Number((city.latitude + (random() - 0.5) * 0.04).toFixed(6)),
-        longitude: Number((city.longitude + (random() - 0.5) * 0.04).toFixed(6)),
-        isOpen: !closedStores.has(index),
-        timing: pick(data.timings),
-        minOrder: pick([0, 9900, 14900, 19900]),
-        createdOn: day(index),
-      });
-
-      const storesLeft = data.stores.length - index;
-      const count = Math.ceil(productsLeft / storesLeft);
-      productsLeft -= count;
-      write.products(storeId, slugs, count, index, random);
-    });
-
-    const insertBanner = db.prepare("INSERT INTO banners (image, position) VALUES (?, ?)");
-    data.banners.forEach((name, index) => insertBanner.run(`${name}.png`, index + 1));
-
-    const insertPolicy = db.prepare("INSERT INTO policies (type, title, content) VALUES (?, ?, ?)");
-    for (const policy of data.policies) insertPolicy.run(policy.type, policy.title, policy.content);
-
-    db.prepare("INSERT INTO app_config (key, value) VALUES ('maintenance', '0')").run();
-    if (options.largeCity) addLargeCity(db);
-    if (options.products) addCatalogueCity(db, options.products);
+  const areasByCity: number[][] = [];
+  data.cities.forEach((city, index) => {
+    const cityId = out.add("cities", { name: city.name, created_on: day(0) });
+    areasByCity.push(
+      city.areas.map(([name, pincode]) => out.add("areas", { city_id: cityId, name, pincode })),
+    );
   });
-  run();
+
+  const categoryIds = new Map<string, number>();
+  data.categories.forEach((category, index) => {
+    const id = index + 1;
+    categoryIds.set(category.slug, id);
+    out.rows.categories.push({
+      id,
+      name: category.name,
+      slug: category.slug,
+      image: `category-${category.slug}.png`,
+      position: index + 1,
+      category_type: category.type,
+      created_on: day(0),
+      updated_on: day(index),
+    });
+  });
+  const write = storeWriter(out, categoryIds);
+
+  let productsLeft = PRODUCT_COUNT;
+  data.stores.forEach(([name, slugs], index) => {
+    const storeId = index + 1;
+    const cityIndex = index % data.cities.length;
+    const city = data.cities[cityIndex]!;
+    const areaIndex = Math.floor(index / data.cities.length) % city.areas.length;
+    write.store({
+      id: storeId,
+      cityId: cityIndex + 1,
+      areaId: areasByCity[cityIndex]![areaIndex]!,
+      categoryId: categoryIds.get(slugs[0]!)!,
+      name,
+      slug: slugify(name),
+      address: `${10 + storeId * 3}, ${pick(data.streets)}, ${city.areas[areaIndex]![0]}, ${city.name} ${city.areas[areaIndex]![1]}`,
+      latitude: Number((city.latitude + (random() - 0.5) * 0.04).toFixed(6)),
+      longitude: Number((city.longitude + (random() - 0.5) * 0.04).toFixed(6)),
+      isOpen: !closedStores.has(index),
+      timing: pick(data.timings),
+      minOrder: pick([0, 9900, 14900, 19900]),
+      createdOn: day(index),
+    });
+
+    const storesLeft = data.stores.length - index;
+    const count = Math.ceil(productsLeft / storesLeft);
+    productsLeft -= count;
+    write.products(storeId, slugs, count, index, random);
+  });
+
+  data.banners.forEach((name, index) =>
+    out.rows.banners.push({ id: index + 1, image: `${name}.png`, position: index + 1 }),
+  );
+  for (const policy of data.policies) out.rows.policies.push({ ...policy });
+  out.rows.app_config.push({ key: "maintenance", value: "0" });
+  await out.write(db);
+  if (options.largeCity) await addLargeCity(db);
+  if (options.products) await addCatalogueCity(db, options.products);
 }
 
 export const LARGE_CITY_STORES = 1200;
 /** A few products each: enough for a store page, few enough to seed in well under a second. */
 const LARGE_CITY_PRODUCTS = 3;
 
-export function hasLargeCity(db: Database.Database): boolean {
-  return db.prepare("SELECT 1 FROM cities WHERE name = ?").get(data.largeCity.name) !== undefined;
-}
+const hasCity = async (db: Db, name: string) =>
+  (await db.q().selectFrom("cities").select("id").where("name", "=", name).executeTakeFirst()) !==
+  undefined;
+
+export const hasLargeCity = (db: Db) => hasCity(db, data.largeCity.name);
 
 /**
  * One more city with over a thousand stores, so long lists can be seen at scale. It has its own
  * random sequence and comes after every default row, so the default demo data stays as it is.
  */
-export function addLargeCity(db: Database.Database): void {
+export async function addLargeCity(db: Db): Promise<void> {
   const city = data.largeCity;
   const random = seededRandom(20250202);
   const pick = pickWith(random);
-  const categoryIds = categoryIdsOf(db);
-  const write = storeWriter(db, categoryIds);
-  const insertArea = db.prepare("INSERT INTO areas (city_id, name, pincode) VALUES (?, ?, ?)");
+  const categoryIds = await categoryIdsOf(db);
+  const out = new Rows(await nextIds(db));
+  const write = storeWriter(out, categoryIds);
 
-  const run = db.transaction(() => {
-    const cityId = Number(
-      db.prepare("INSERT INTO cities (name, created_on) VALUES (?, ?)").run(city.name, day(0))
-        .lastInsertRowid,
-    );
-    const areaIds = city.areas.map(([name, pincode]) =>
-      Number(insertArea.run(cityId, name, pincode).lastInsertRowid),
-    );
-    const combinations = city.areas.flatMap((_, areaIndex) =>
-      city.prefixes.flatMap((prefix) => city.kinds.map((kind) => ({ areaIndex, prefix, kind }))),
-    );
-    const chosen = shuffled(combinations, random).slice(0, LARGE_CITY_STORES);
-    const firstId =
-      (db.prepare("SELECT MAX(id) AS id FROM stores").get() as { id: number | null }).id ?? 0;
+  const cityId = out.add("cities", { name: city.name, created_on: day(0) });
+  const areaIds = city.areas.map(([name, pincode]) =>
+    out.add("areas", { city_id: cityId, name, pincode }),
+  );
+  const combinations = city.areas.flatMap((_, areaIndex) =>
+    city.prefixes.flatMap((prefix) => city.kinds.map((kind) => ({ areaIndex, prefix, kind }))),
+  );
+  const chosen = shuffled(combinations, random).slice(0, LARGE_CITY_STORES);
+  const firstId = out.firstStoreId - 1;
 
-    chosen.forEach(({ areaIndex, prefix, kind: [kind, slugs] }, index) => {
-      const storeId = firstId + 1 + index;
-      const [area, pincode] = city.areas[areaIndex]!;
-      const name = `${prefix} ${kind} ${area}`;
-      write.store({
-        id: storeId,
-        cityId,
-        areaId: areaIds[areaIndex]!,
-        categoryId: categoryIds.get(slugs[0]!)!,
-        name,
-        slug: slugify(name),
-        address: `${1 + (index % 240)}, ${pick(data.streets)}, ${area}, ${city.name} ${pincode}`,
-        latitude: Number((city.latitude + (random() - 0.5) * 0.1).toFixed(6)),
-        longitude: Number((city.longitude + (random() - 0.5) * 0.1).toFixed(6)),
-        isOpen: random() >= 0.12,
-        timing: pick(data.timings),
-        minOrder: pick([0, 9900, 14900, 19900]),
-        createdOn: day(index % 365),
-      });
-      write.products(storeId, slugs, LARGE_CITY_PRODUCTS, index % 365, random);
+  chosen.forEach(({ areaIndex, prefix, kind: [kind, slugs] }, index) => {
+    const storeId = firstId + 1 + index;
+    const [area, pincode] = city.areas[areaIndex]!;
+    const name = `${prefix} ${kind} ${area}`;
+    write.store({
+      id: storeId,
+      cityId,
+      areaId: areaIds[areaIndex]!,
+      categoryId: categoryIds.get(slugs[0]!)!,
+      name,
+      slug: slugify(name),
+      address: `${1 + (index % 240)}, ${pick(data.streets)}, ${area}, ${city.name} ${pincode}`,
+      latitude: Number((city.latitude + (random() - 0.5) * 0.1).toFixed(6)),
+      longitude: Number((city.longitude + (random() - 0.5) * 0.1).toFixed(6)),
+      isOpen: random() >= 0.12,
+      timing: pick(data.timings),
+      minOrder: pick([0, 9900, 14900, 19900]),
+      createdOn: day(index % 365),
     });
+    write.products(storeId, slugs, LARGE_CITY_PRODUCTS, index % 365, random);
   });
-  run();
+  await out.write(db);
 }
 
 export const CATALOGUE_CITY_STORES = 1000;
 
-export function hasCatalogueCity(db: Database.Database): boolean {
-  return (
-    db.prepare("SELECT 1 FROM cities WHERE name = ?").get(data.catalogueCity.name) !== undefined
-  );
-}
+export const hasCatalogueCity = (db: Db) => hasCity(db, data.catalogueCity.name);
 
 /**
  * One more city whose thousand stores bring the catalogue to `total` products, so queries can be
@@ -350,56 +418,54 @@ export function hasCatalogueCity(db: Database.Database): boolean {
  * common word ("fresh", "mango") matches thousands of them. Its own random sequence, after every
  * other row, as for the large city.
  */
-export function addCatalogueCity(db: Database.Database, total: number): void {
+export async function addCatalogueCity(db: Db, total: number): Promise<void> {
   const city = data.catalogueCity;
   const prefixes = data.largeCity.prefixes;
   const kinds = data.largeCity.kinds;
   const random = seededRandom(20250303);
   const pick = pickWith(random);
-  const categoryIds = categoryIdsOf(db);
-  const write = storeWriter(db, categoryIds);
-  const insertArea = db.prepare("INSERT INTO areas (city_id, name, pincode) VALUES (?, ?, ?)");
+  const categoryIds = await categoryIdsOf(db);
+  const out = new Rows(await nextIds(db));
+  const write = storeWriter(out, categoryIds);
 
-  const run = db.transaction(() => {
-    const existing = (db.prepare("SELECT COUNT(*) AS n FROM products").get() as { n: number }).n;
-    let productsLeft = Math.max(0, total - existing);
-    const cityId = Number(
-      db.prepare("INSERT INTO cities (name, created_on) VALUES (?, ?)").run(city.name, day(0))
-        .lastInsertRowid,
-    );
-    const areaIds = city.areas.map(([name, pincode]) =>
-      Number(insertArea.run(cityId, name, pincode).lastInsertRowid),
-    );
-    const combinations = city.areas.flatMap((_, areaIndex) =>
-      prefixes.flatMap((prefix) => kinds.map((kind) => ({ areaIndex, prefix, kind }))),
-    );
-    const chosen = shuffled(combinations, random).slice(0, CATALOGUE_CITY_STORES);
-    const firstId =
-      (db.prepare("SELECT MAX(id) AS id FROM stores").get() as { id: number | null }).id ?? 0;
+  const { n: existing } = await db
+    .q()
+    .selectFrom("products")
+    .select((eb) => eb.fn.countAll<number>().as("n"))
+    .executeTakeFirstOrThrow();
+  let productsLeft = Math.max(0, total - existing);
+  const cityId = out.add("cities", { name: city.name, created_on: day(0) });
+  const areaIds = city.areas.map(([name, pincode]) =>
+    out.add("areas", { city_id: cityId, name, pincode }),
+  );
+  const combinations = city.areas.flatMap((_, areaIndex) =>
+    prefixes.flatMap((prefix) => kinds.map((kind) => ({ areaIndex, prefix, kind }))),
+  );
+  const chosen = shuffled(combinations, random).slice(0, CATALOGUE_CITY_STORES);
+  const firstId = out.firstStoreId - 1;
 
-    chosen.forEach(({ areaIndex, prefix, kind: [kind, slugs] }, index) => {
-      const storeId = firstId + 1 + index;
-      const [area, pincode] = city.areas[areaIndex]!;
-      const name = `${prefix} ${kind} ${area}`;
-      write.store({
-        id: storeId,
-        cityId,
-        areaId: areaIds[areaIndex]!,
-        categoryId: categoryIds.get(slugs[0]!)!,
-        name,
-        slug: slugify(`${name} ${city.name}`),
-        address: `${1 + (index % 240)}, ${pick(data.streets)}, ${area}, ${city.name} ${pincode}`,
-        latitude: Number((city.latitude + (random() - 0.5) * 0.1).toFixed(6)),
-        longitude: Number((city.longitude + (random() - 0.5) * 0.1).toFixed(6)),
-        isOpen: random() >= 0.12,
-        timing: pick(data.timings),
-        minOrder: pick([0, 9900, 14900, 19900]),
-        createdOn: day(index % 365),
-      });
-      const count = Math.ceil(productsLeft / (chosen.length - index));
-      productsLeft -= count;
-      write.products(storeId, slugs, count, index % 365, random);
+  chosen.forEach(({ areaIndex, prefix, kind: [kind, slugs] }, index) => {
+    const storeId = firstId + 1 + index;
+    const [area, pincode] = city.areas[areaIndex]!;
+    const name = `${prefix} ${kind} ${area}`;
+    write.store({
+      id: storeId,
+      cityId,
+      areaId: areaIds[areaIndex]!,
+      categoryId: categoryIds.get(slugs[0]!)!,
+      name,
+      slug: slugify(`${name} ${city.name}`),
+      address: `${1 + (index % 240)}, ${pick(data.streets)}, ${area}, ${city.name} ${pincode}`,
+      latitude: Number((city.latitude + (random() - 0.5) * 0.1).toFixed(6)),
+      longitude: Number((city.longitude + (random() - 0.5) * 0.1).toFixed(6)),
+      isOpen: random() >= 0.12,
+      timing: pick(data.timings),
+      minOrder: pick([0, 9900, 14900, 19900]),
+      createdOn: day(index % 365),
     });
+    const count = Math.ceil(productsLeft / (chosen.length - index));
+    productsLeft -= count;
+    write.products(storeId, slugs, count, index % 365, random);
   });
-  run();
+  await out.write(db);
 }

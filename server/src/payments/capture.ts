@@ -32,10 +32,10 @@ export const captureRoutes: FastifyPluginAsyncTypebox<{ ctx: Context }> = async 
       const customerId = customerOf(request);
       const { id } = request.params;
       const { amount } = request.body;
-      const known = payments.one(id);
+      const known = await payments.one(id);
       if (known && known.customer_id !== customerId) throw notFound("No such payment");
       // An order whose time ran out is no longer there to be paid.
-      ctx.repos.orders.expireUnpaid(ctx.now());
+      await ctx.repos.orders.expireUnpaid(ctx.now());
 
       if (config.paymentsMode === "sandbox") {
         if (!known) throw notFound("No such payment");
@@ -44,15 +44,15 @@ export const captureRoutes: FastifyPluginAsyncTypebox<{ ctx: Context }> = async 
             `Capture amount must equal the authorised amount (${known.amount} paise)`,
           );
         }
-        payments.settle(id, customerId, amount, ctx.now());
-        return paymentWire(payments.one(id)!);
+        await payments.settle(id, customerId, amount, ctx.now());
+        return paymentWire((await payments.one(id))!);
       }
 
       // Live: only a payment made against our gateway order for this customer and amount,
       // signed by the gateway, for an unpaid online order of that amount.
       const { order_id: gatewayOrderId, signature } = request.body;
       const gatewayOrder =
-        gatewayOrderId === undefined ? undefined : payments.gatewayOrder(gatewayOrderId);
+        gatewayOrderId === undefined ? undefined : await payments.gatewayOrder(gatewayOrderId);
       if (
         gatewayOrderId === undefined ||
         signature === undefined ||
@@ -66,7 +66,7 @@ export const captureRoutes: FastifyPluginAsyncTypebox<{ ctx: Context }> = async 
       }
       // Claimed before the gateway is asked, so a second capture of this order or payment,
       // sent while this one waits, is refused here and never charges the customer twice.
-      let claimed = payments.claim(id, customerId, amount, gatewayOrderId, ctx.now());
+      let claimed = await payments.claim(id, customerId, amount, gatewayOrderId, ctx.now());
       if (claimed.kind === "confirm") {
         // Another payment's capture went unanswered: only once the gateway has said it did not
         // happen may this payment pay the order.
@@ -78,7 +78,7 @@ export const captureRoutes: FastifyPluginAsyncTypebox<{ ctx: Context }> = async 
               : "A payment for this order is being confirmed with the payment gateway; please do not pay again",
           );
         }
-        claimed = payments.claim(id, customerId, amount, gatewayOrderId, ctx.now());
+        claimed = await payments.claim(id, customerId, amount, gatewayOrderId, ctx.now());
         if (claimed.kind !== "mine")
           throw conflict("A payment for this order is already being captured");
       }
@@ -87,7 +87,7 @@ export const captureRoutes: FastifyPluginAsyncTypebox<{ ctx: Context }> = async 
         // This payment's own capture went unanswered before: it may have gone through.
         const state = await paymentState(ctx, id);
         if (state?.captured) {
-          payments.recordLiveCapture(id, orderId, customerId, amount, ctx.now());
+          await payments.recordLiveCapture(id, orderId, customerId, amount, ctx.now());
           return state.json;
         }
       }
@@ -100,7 +100,7 @@ export const captureRoutes: FastifyPluginAsyncTypebox<{ ctx: Context }> = async 
       } catch {
         // No answer: the gateway may have captured, or may still. The claim stays until it
         // says which, so no second payment can be taken for this order meanwhile.
-        payments.markUnknown(orderId, ctx.now());
+        await payments.markUnknown(orderId, ctx.now());
         throw new HttpError(
           502,
           "The payment gateway did not answer. The payment is being confirmed with it; please do not pay again",
@@ -110,19 +110,19 @@ export const captureRoutes: FastifyPluginAsyncTypebox<{ ctx: Context }> = async 
         // A refusal after an unanswered try may be the gateway saying it captured already.
         const state = resumed ? await paymentState(ctx, id) : undefined;
         if (state?.captured) {
-          payments.recordLiveCapture(id, orderId, customerId, amount, ctx.now());
+          await payments.recordLiveCapture(id, orderId, customerId, amount, ctx.now());
           return state.json;
         }
         if (resumed && state === undefined) {
-          payments.markUnknown(orderId, ctx.now());
+          await payments.markUnknown(orderId, ctx.now());
         } else {
           // Nothing was captured: the claim goes, and the app sees our error, not the gateway's
           // own status (a 401 there means our keys, not the customer's session).
-          payments.release(orderId);
+          await payments.release(orderId);
         }
         throw new HttpError(502, `The payment gateway refused the capture (${gateway.status})`);
       }
-      payments.recordLiveCapture(id, orderId, customerId, amount, ctx.now());
+      await payments.recordLiveCapture(id, orderId, customerId, amount, ctx.now());
       return gateway.json;
     },
   );

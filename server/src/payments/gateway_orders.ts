@@ -34,7 +34,7 @@ export const gatewayOrderRoutes: FastifyPluginAsyncTypebox<{ ctx: Context }> = a
       // Each is a call to the gateway and a row here: an unpaid one counts as an open payment.
       refusePastOpenPayments(
         ctx,
-        payments.openGatewayOrders(customerId, ctx.now() - OPEN_PAYMENT_MS),
+        await payments.openGatewayOrders(customerId, ctx.now() - OPEN_PAYMENT_MS),
       );
       const reply = await callGateway(ctx, "/v1/orders", {
         amount,
@@ -45,7 +45,7 @@ export const gatewayOrderRoutes: FastifyPluginAsyncTypebox<{ ctx: Context }> = a
       if (reply.status !== 200 || typeof id !== "string" || !/^order_[A-Za-z0-9]{6,40}$/.test(id)) {
         throw new HttpError(502, `The payment gateway refused the order (${reply.status})`);
       }
-      payments.recordGatewayOrder(id, customerId, amount, ctx.now());
+      await payments.recordGatewayOrder(id, customerId, amount, ctx.now());
       return { id, entity: "order", amount, currency: "INR", status: "created" };
     },
   );

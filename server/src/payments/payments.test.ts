@@ -10,9 +10,9 @@ type Who = { token: string; customerId: string };
 
 /** Fills the cart and places an online order; answers its total in paise. */
 async function onlineOrder(h: Harness, who: Who): Promise<number> {
-  const variant = h.db
-    .prepare("SELECT id FROM variants WHERE stock > 5 ORDER BY id LIMIT 1")
-    .get() as { id: number };
+  const variant = (
+    await h.sql("SELECT id FROM variants WHERE stock > 5 ORDER BY id LIMIT 1")
+  )[0] as { id: number };
   await h.post(
     "/api/addCart",
     { v_id: String(variant.id), a_qty: 1, customer_id: who.customerId },
@@ -126,11 +126,12 @@ describe("sandbox gateway", () => {
       );
       const statuses = replies.map((reply) => reply.status).sort();
       assert.deepEqual(statuses, [200, ...Array<number>(19).fill(409)], `${payments} payment(s)`);
-      const captured = h.db
-        .prepare(
-          "SELECT COUNT(*) AS n FROM payments WHERE id IN (SELECT value FROM json_each(?)) AND status = 'captured'",
+      const captured = (
+        await h.sql(
+          `SELECT COUNT(*) AS n FROM payments WHERE id IN (${ids.map(() => "?").join(", ")}) AND status = 'captured'`,
+          ...ids,
         )
-        .get(JSON.stringify(ids)) as { n: number };
+      )[0] as { n: number };
       assert.equal(captured.n, 1);
       assert.equal(await paymentStatusOf(h, me), "paid");
     }
@@ -343,15 +344,20 @@ describe("live mode", () => {
     const orderId = await gatewayOrder(amount, me);
     const paymentId = "pay_LiveStale00001";
     const signed = { amount, order_id: orderId, signature: sign(orderId, paymentId) };
-    const order = h.db
-      .prepare("SELECT id FROM orders WHERE customer_id = ? ORDER BY id DESC LIMIT 1")
-      .get(Number(me.customerId)) as { id: number };
-    h.db
-      .prepare(
-        `INSERT INTO captures (order_id, payment_id, customer_id, amount, state, claimed_at)
-         VALUES (?, 'pay_LostInFlight01', ?, ?, 'claimed', ?)`,
+    const order = (
+      await h.sql(
+        "SELECT id FROM orders WHERE customer_id = ? ORDER BY id DESC LIMIT 1",
+        Number(me.customerId),
       )
-      .run(order.id, Number(me.customerId), amount, h.clock.now);
+    )[0] as { id: number };
+    await h.sql(
+      `INSERT INTO captures (order_id, payment_id, customer_id, amount, state, claimed_at)
+         VALUES (?, 'pay_LostInFlight01', ?, ?, 'claimed', ?)`,
+      order.id,
+      Number(me.customerId),
+      amount,
+      h.clock.now,
+    );
     assert.equal((await capture(paymentId, signed, me)).status, 409);
     h.clock.now += CLAIM_LIFETIME_MS + 1;
     assert.equal((await capture(paymentId, signed, me)).status, 200);

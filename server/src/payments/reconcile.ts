@@ -50,7 +50,7 @@ async function refund(
   try {
     const reply = await callGateway(ctx, `/v1/payments/${paymentId}/refund`, { amount });
     if (reply.status === 200) {
-      ctx.repos.payments.refunded(paymentId, ctx.now());
+      await ctx.repos.payments.refunded(paymentId, ctx.now());
       return;
     }
   } catch {
@@ -66,7 +66,7 @@ async function found(
   row: Omit<CaptureRow, "state" | "claimed_at" | "unknown_since">,
 ) {
   const { payments } = ctx.repos;
-  const mistaken = payments.captureFound(
+  const mistaken = await payments.captureFound(
     row.payment_id,
     row.order_id,
     row.customer_id,
@@ -98,7 +98,7 @@ export async function confirmCapture(
     return "captured";
   }
   if (payment === undefined || orderPaid === undefined) return "unknown";
-  ctx.repos.payments.releaseUnanswered(capture, ctx.now());
+  await ctx.repos.payments.releaseUnanswered(capture, ctx.now());
   return "released";
 }
 
@@ -110,17 +110,17 @@ export async function confirmCapture(
 export async function reconcilePayments(ctx: Context): Promise<void> {
   const { payments } = ctx.repos;
   const now = ctx.now();
-  for (const capture of payments.unconfirmed(now)) await confirmCapture(ctx, capture);
-  for (const released of payments.releasedDue(now)) {
+  for (const capture of await payments.unconfirmed(now)) await confirmCapture(ctx, capture);
+  for (const released of await payments.releasedDue(now)) {
     const state = await paymentState(ctx, released.payment_id);
     if (state?.captured) {
-      payments.forgetReleased(released.payment_id);
+      await payments.forgetReleased(released.payment_id);
       await found(ctx, released);
     } else {
-      payments.recheckLater(released.payment_id, now);
+      await payments.recheckLater(released.payment_id, now);
     }
   }
-  for (const due of payments.refundsDue()) {
+  for (const due of await payments.refundsDue()) {
     await refund(ctx, due.payment_id, due.amount, due.reason, false);
   }
 }

@@ -63,9 +63,13 @@ export const sandboxRoutes: FastifyPluginAsyncTypebox<{ ctx: Context }> = async 
       const id = paymentId();
       const { amount, currency = "INR", description = null } = request.body;
       const customerId = customerOf(request);
-      refusePastOpenPayments(ctx, payments.openPayments(customerId, ctx.now() - OPEN_PAYMENT_MS));
-      payments.authorize(id, customerId, amount, currency, description, ctx.now());
-      return paymentWire(payments.one(id)!);
+      // Counted and written in one transaction, so parallel requests cannot all pass the count.
+      await ctx.db.transaction(async () => {
+        const open = await payments.openPayments(customerId, ctx.now() - OPEN_PAYMENT_MS);
+        refusePastOpenPayments(ctx, open);
+        await payments.authorize(id, customerId, amount, currency, description, ctx.now());
+      });
+      return paymentWire((await payments.one(id))!);
     },
   );
 
@@ -81,7 +85,7 @@ export const sandboxRoutes: FastifyPluginAsyncTypebox<{ ctx: Context }> = async 
       },
     },
     async (request) => {
-      const payment = payments.one(request.params.id);
+      const payment = await payments.one(request.params.id);
       if (!payment || payment.customer_id !== customerOf(request))
         throw notFound("No such payment");
       return paymentWire(payment);

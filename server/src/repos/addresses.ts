@@ -1,17 +1,11 @@
-import type Database from "better-sqlite3";
+import type { Selectable } from "kysely";
+import type { Db } from "../db/database.ts";
+import type { Schema } from "../db/schema.ts";
 import { conflict } from "../errors.ts";
 
 export const ADDRESS_TYPES = ["home", "office", "school", "other"] as const;
 
-export interface AddressRow {
-  id: number;
-  customer_id: number;
-  type: string;
-  name: string;
-  full_address: string;
-  latitude: number;
-  longitude: number;
-}
+export type AddressRow = Omit<Selectable<Schema["addresses"]>, "created_at">;
 
 export interface AddressInput {
   type: string;
@@ -21,53 +15,77 @@ export interface AddressInput {
   longitude: number;
 }
 
-export function addressesRepo(db: Database.Database) {
-  const statements = {
-    list: db.prepare("SELECT * FROM addresses WHERE customer_id = ? ORDER BY id LIMIT ?"),
-    count: db.prepare("SELECT COUNT(*) AS n FROM addresses WHERE customer_id = ?"),
-    one: db.prepare("SELECT * FROM addresses WHERE id = ? AND customer_id = ?"),
-    insert: db.prepare(
-      `INSERT INTO addresses (customer_id, type, name, full_address, latitude, longitude, created_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?)`,
-    ),
-    update: db.prepare(
-      `UPDATE addresses SET type = ?, name = ?, full_address = ?, latitude = ?, longitude = ?
-       WHERE id = ? AND customer_id = ?`,
-    ),
-    remove: db.prepare("DELETE FROM addresses WHERE id = ? AND customer_id = ?"),
-    storePoints: db.prepare("SELECT latitude, longitude FROM stores"),
-  };
-
+export function addressesRepo(db: Db) {
   return {
     /** At most `limit`: the list has no pages, and saving stops at that many. */
-    list: (customerId: number, limit: number) =>
-      statements.list.all(customerId, limit) as AddressRow[],
-    one: (id: number, customerId: number) =>
-      statements.one.get(id, customerId) as AddressRow | undefined,
+    list: (customerId: number, limit: number): Promise<AddressRow[]> =>
+      db
+        .q()
+        .selectFrom("addresses")
+        .selectAll()
+        .where("customer_id", "=", customerId)
+        .orderBy("id")
+        .limit(limit)
+        .execute(),
+    one: (id: number, customerId: number): Promise<AddressRow | undefined> =>
+      db
+        .q()
+        .selectFrom("addresses")
+        .selectAll()
+        .where("id", "=", id)
+        .where("customer_id", "=", customerId)
+        .executeTakeFirst(),
     /** Refused past `max` addresses; counted and written in one transaction. */
-    create: db.transaction(
-      (customerId: number, input: AddressInput, now: number, max: number): number => {
-        const { n } = statements.count.get(customerId) as { n: number };
+    create: (customerId: number, input: AddressInput, now: number, max: number): Promise<number> =>
+      db.transaction(async () => {
+        const { n } = await db
+          .q()
+          .selectFrom("addresses")
+          .select((eb) => eb.fn.countAll<number>().as("n"))
+          .where("customer_id", "=", customerId)
+          .executeTakeFirstOrThrow();
         if (n >= max) {
           throw conflict(
             `You can save up to ${max} addresses. Please delete one you no longer use before adding another.`,
           );
         }
         const { type, name, fullAddress, latitude, longitude } = input;
-        return Number(
-          statements.insert.run(customerId, type, name, fullAddress, latitude, longitude, now)
-            .lastInsertRowid,
-        );
-      },
-    ),
-    update(id: number, customerId: number, input: AddressInput): boolean {
+        const row = await db
+          .q()
+          .insertInto("addresses")
+          .values({
+            customer_id: customerId,
+            type,
+            name,
+            full_address: fullAddress,
+            latitude,
+            longitude,
+            created_at: now,
+          })
+          .returning("id")
+          .executeTakeFirstOrThrow();
+        return row.id;
+      }),
+    async update(id: number, customerId: number, input: AddressInput): Promise<boolean> {
       const { type, name, fullAddress, latitude, longitude } = input;
-      return (
-        statements.update.run(type, name, fullAddress, latitude, longitude, id, customerId)
-          .changes === 1
-      );
+      const result = await db
+        .q()
+        .updateTable("addresses")
+        .set({ type, name, full_address: fullAddress, latitude, longitude })
+        .where("id", "=", id)
+        .where("customer_id", "=", customerId)
+        .executeTakeFirst();
+      return result.numUpdatedRows === 1n;
     },
-    remove: (id: number, customerId: number) => statements.remove.run(id, customerId).changes === 1,
-    storePoints: () => statements.storePoints.all() as { latitude: number; longitude: number }[],
+    remove: async (id: number, customerId: number) =>
+      (
+        await db
+          .q()
+          .deleteFrom("addresses")
+          .where("id", "=", id)
+          .where("customer_id", "=", customerId)
+          .executeTakeFirst()
+      ).numDeletedRows === 1n,
+    storePoints: () => db.q().selectFrom("stores").select(["latitude", "longitude"]).execute(),
   };
 }

@@ -1,4 +1,4 @@
-import type Database from "better-sqlite3";
+import type { Db } from "../db/database.ts";
 import { conflict, HttpError } from "../errors.ts";
 
 export interface CartLine {
@@ -46,50 +46,38 @@ export const lineTitle = (line: Pick<CartLine, "product_name" | "variant_name">)
 
 export type AddOutcome = { added: true; lineId: number } | { added: false; stock: number };
 
-export function cartRepo(db: Database.Database) {
-  const statements = {
-    lines: db.prepare(
-      `SELECT cl.id, cl.qty, v.id AS variant_id, v.name AS variant_name, v.price_paise, v.mrp_paise,
-         v.stock, v.image, p.id AS product_id, p.name AS product_name, p.store_id
-       FROM cart_lines cl JOIN variants v ON v.id = cl.variant_id JOIN products p ON p.id = v.product_id
-       WHERE cl.customer_id = ? ORDER BY cl.id`,
-    ),
-    variantStock: db.prepare("SELECT stock FROM variants WHERE id = ?"),
-    lineOf: db.prepare(
-      `SELECT cl.id, cl.qty, v.stock FROM cart_lines cl JOIN variants v ON v.id = cl.variant_id
-       WHERE cl.id = ? AND cl.customer_id = ?`,
-    ),
-    lineByVariant: db.prepare(
-      "SELECT id, qty FROM cart_lines WHERE customer_id = ? AND variant_id = ?",
-    ),
-    insert: db.prepare(
-      "INSERT INTO cart_lines (customer_id, variant_id, qty, created_at) VALUES (?, ?, ?, ?)",
-    ),
-    setQty: db.prepare("UPDATE cart_lines SET qty = ? WHERE id = ?"),
-    remove: db.prepare("DELETE FROM cart_lines WHERE id = ? AND customer_id = ?"),
-    clear: db.prepare("DELETE FROM cart_lines WHERE customer_id = ?"),
-    lineCount: db.prepare("SELECT COUNT(*) AS n FROM cart_lines WHERE customer_id = ?"),
-    storeOfVariant: db.prepare(
-      `SELECT s.id, s.shop_name FROM variants v JOIN products p ON p.id = v.product_id
-       JOIN stores s ON s.id = p.store_id WHERE v.id = ?`,
-    ),
-    storeOfCart: db.prepare(
-      `SELECT s.id, s.shop_name FROM cart_lines cl JOIN variants v ON v.id = cl.variant_id
-       JOIN products p ON p.id = v.product_id JOIN stores s ON s.id = p.store_id
-       WHERE cl.customer_id = ? LIMIT 1`,
-    ),
-  };
-
+export function cartRepo(db: Db) {
   type Store = { id: number; shop_name: string };
+
+  const storeOfVariant = (variantId: number): Promise<Store> =>
+    db
+      .q()
+      .selectFrom("variants as v")
+      .innerJoin("products as p", "p.id", "v.product_id")
+      .innerJoin("stores as s", "s.id", "p.store_id")
+      .select(["s.id", "s.shop_name"])
+      .where("v.id", "=", variantId)
+      .executeTakeFirstOrThrow();
+  const storeOfCart = (customerId: number): Promise<Store | undefined> =>
+    db
+      .q()
+      .selectFrom("cart_lines as cl")
+      .innerJoin("variants as v", "v.id", "cl.variant_id")
+      .innerJoin("products as p", "p.id", "v.product_id")
+      .innerJoin("stores as s", "s.id", "p.store_id")
+      .select(["s.id", "s.shop_name"])
+      .where("cl.customer_id", "=", customerId)
+      .limit(1)
+      .executeTakeFirst();
 
   /**
    * A cart holds one store's lines, so an order is one store's; and at most `maxLines` of them.
    * Refusals name the stores, and the app offers to empty the cart for the other store's line.
    */
-  function refuseLine(customerId: number, variantId: number, maxLines: number) {
-    const cartStore = statements.storeOfCart.get(customerId) as Store | undefined;
+  async function refuseLine(customerId: number, variantId: number, maxLines: number) {
+    const cartStore = await storeOfCart(customerId);
     if (cartStore === undefined) return;
-    const store = statements.storeOfVariant.get(variantId) as Store;
+    const store = await storeOfVariant(variantId);
     if (store.id !== cartStore.id) {
       throw new HttpError(
         409,
@@ -97,7 +85,12 @@ export function cartRepo(db: Database.Database) {
         { reason: "other_store" },
       );
     }
-    const { n } = statements.lineCount.get(customerId) as { n: number };
+    const { n } = await db
+      .q()
+      .selectFrom("cart_lines")
+      .select((eb) => eb.fn.countAll<number>().as("n"))
+      .where("customer_id", "=", customerId)
+      .executeTakeFirstOrThrow();
     if (n >= maxLines) {
       throw conflict(
         `Your cart holds ${maxLines} different items, the most it can. Please remove one before adding another.`,
@@ -105,45 +98,100 @@ export function cartRepo(db: Database.Database) {
     }
   }
 
+  const setQty = (lineId: number, qty: number) =>
+    db.q().updateTable("cart_lines").set({ qty }).where("id", "=", lineId).execute();
+
   return {
-    lines: (customerId: number) => statements.lines.all(customerId) as CartLine[],
-    variantStock: (variantId: number) =>
-      (statements.variantStock.get(variantId) as { stock: number } | undefined)?.stock,
+    lines: (customerId: number): Promise<CartLine[]> =>
+      db
+        .q()
+        .selectFrom("cart_lines as cl")
+        .innerJoin("variants as v", "v.id", "cl.variant_id")
+        .innerJoin("products as p", "p.id", "v.product_id")
+        .select([
+          "cl.id",
+          "cl.qty",
+          "v.id as variant_id",
+          "v.name as variant_name",
+          "v.price_paise",
+          "v.mrp_paise",
+          "v.stock",
+          "v.image",
+          "p.id as product_id",
+          "p.name as product_name",
+          "p.store_id",
+        ])
+        .where("cl.customer_id", "=", customerId)
+        .orderBy("cl.id")
+        .execute(),
+    variantStock: async (variantId: number) =>
+      (
+        await db
+          .q()
+          .selectFrom("variants")
+          .select("stock")
+          .where("id", "=", variantId)
+          .executeTakeFirst()
+      )?.stock,
     lineOf: (lineId: number, customerId: number) =>
-      statements.lineOf.get(lineId, customerId) as
-        { id: number; qty: number; stock: number } | undefined,
+      db
+        .q()
+        .selectFrom("cart_lines as cl")
+        .innerJoin("variants as v", "v.id", "cl.variant_id")
+        .select(["cl.id", "cl.qty", "v.stock"])
+        .where("cl.id", "=", lineId)
+        .where("cl.customer_id", "=", customerId)
+        .executeTakeFirst(),
     /**
      * Adds units to the customer's line for the variant, never beyond the stock; a new line
      * must be of the cart's store and within `maxLines`.
      */
-    add: db.transaction(
-      (
-        customerId: number,
-        variantId: number,
-        qty: number,
-        stock: number,
-        now: number,
-        maxLines: number,
-      ): AddOutcome => {
-        const existing = statements.lineByVariant.get(customerId, variantId) as
-          { id: number; qty: number } | undefined;
-        if (!existing) refuseLine(customerId, variantId, maxLines);
+    add: (
+      customerId: number,
+      variantId: number,
+      qty: number,
+      stock: number,
+      now: number,
+      maxLines: number,
+    ): Promise<AddOutcome> =>
+      db.transaction(async () => {
+        const existing = await db
+          .q()
+          .selectFrom("cart_lines")
+          .select(["id", "qty"])
+          .where("customer_id", "=", customerId)
+          .where("variant_id", "=", variantId)
+          .executeTakeFirst();
+        if (!existing) await refuseLine(customerId, variantId, maxLines);
         const wanted = (existing?.qty ?? 0) + qty;
         if (wanted > stock) return { added: false, stock };
         if (existing) {
-          statements.setQty.run(wanted, existing.id);
+          await setQty(existing.id, wanted);
           return { added: true, lineId: existing.id };
         }
-        return {
-          added: true,
-          lineId: Number(statements.insert.run(customerId, variantId, qty, now).lastInsertRowid),
-        };
-      },
-    ),
-    setQty: (lineId: number, qty: number) => statements.setQty.run(qty, lineId),
-    remove: (lineId: number, customerId: number) =>
-      statements.remove.run(lineId, customerId).changes === 1,
-    clear: (customerId: number) => statements.clear.run(customerId),
+        const row = await db
+          .q()
+          .insertInto("cart_lines")
+          .values({ customer_id: customerId, variant_id: variantId, qty, created_at: now })
+          .returning("id")
+          .executeTakeFirstOrThrow();
+        return { added: true, lineId: row.id };
+      }),
+    setQty: async (lineId: number, qty: number) => {
+      await setQty(lineId, qty);
+    },
+    remove: async (lineId: number, customerId: number) =>
+      (
+        await db
+          .q()
+          .deleteFrom("cart_lines")
+          .where("id", "=", lineId)
+          .where("customer_id", "=", customerId)
+          .executeTakeFirst()
+      ).numDeletedRows === 1n,
+    clear: async (customerId: number) => {
+      await db.q().deleteFrom("cart_lines").where("customer_id", "=", customerId).execute();
+    },
   };
 }
 

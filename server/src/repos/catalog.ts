@@ -1,4 +1,6 @@
-import type Database from "better-sqlite3";
+import { sql, type RawBuilder, type Selectable } from "kysely";
+import type { Db } from "../db/database.ts";
+import type { Schema } from "../db/schema.ts";
 
 export interface CityRow {
   id: number;
@@ -6,17 +8,7 @@ export interface CityRow {
   created_on: string;
 }
 
-export interface CategoryRow {
-  id: number;
-  name: string;
-  slug: string;
-  image: string;
-  position: number;
-  category_type: string;
-  active: number;
-  created_on: string;
-  updated_on: string;
-}
+export type CategoryRow = Selectable<Schema["categories"]>;
 
 export interface StoreRow {
   id: number;
@@ -62,16 +54,7 @@ export interface ProductRow {
   sub_category: string;
 }
 
-export interface VariantRow {
-  id: number;
-  product_id: number;
-  name: string;
-  type: string;
-  price_paise: number;
-  mrp_paise: number;
-  stock: number;
-  image: string;
-}
+export type VariantRow = Omit<Selectable<Schema["variants"]>, "position">;
 
 export interface ProductFilter {
   cityId?: number | null;
@@ -89,48 +72,24 @@ export interface ProductFilter {
 /** `searchedFor`: the words a search looked for instead of the text's, when it corrected a typo. */
 export type Page<T> = { total: number; rows: T[]; searchedFor?: string };
 
-const STORE_SELECT = `
-  SELECT s.*, c.name AS category_name, a.name AS area_name
-  FROM stores s JOIN categories c ON c.id = s.category_id JOIN areas a ON a.id = s.area_id`;
-
-/** A store sells a category when it is its own or one of its products is in it. */
-const STORE_SELLS = `(@categoryId IS NULL OR s.category_id = @categoryId OR EXISTS (
-  SELECT 1 FROM store_categories sc WHERE sc.store_id = s.id AND sc.category_id = @categoryId))`;
-
-const PRODUCT_FROM = `
-  FROM products p
-  JOIN stores s ON s.id = p.store_id
-  JOIN categories c ON c.id = p.category_id
-  JOIN sub_categories sc ON sc.id = p.sub_category_id`;
-
-const PRODUCT_COLUMNS = `
-  p.id, p.name, p.description, p.image, p.style, p.store_id, s.shop_name AS store_name,
-  s.is_open AS store_open, p.category_id, c.name AS category, p.sub_category_id,
-  sc.name AS sub_category`;
-
-/** The filters every search tier applies to the products it finds. */
-const IN_SCOPE = `(@cityId IS NULL OR s.city_id = @cityId)
-  AND (@categoryId IS NULL OR p.category_id = @categoryId)`;
-
-/** Within a city: the filters of a search tier besides the city, which its index holds. */
-const IN_CATEGORY = "(@categoryId IS NULL OR p.category_id = @categoryId)";
-
 /**
- * A city's word and trigram entries are keyed city id × 2^32 + product id (see the migrations).
- * A BigInt, as a key past 2^31 bound as a JS number would arrive as a real and FTS5 would not
- * use it to bound its read.
+ * A city's word and trigram entries in SQLite are keyed city id × 2^32 + product id (see the
+ * migrations). A BigInt, as a key past 2^31 bound as a JS number would arrive as a real and FTS5
+ * would not use it to bound its read.
  */
 const cityKey = (cityId: number) => BigInt(cityId) * 2n ** 32n;
-const IN_CITY_KEYS = (alias: string) =>
-  `${alias}.rowid >= @cityKey AND ${alias}.rowid < @cityKey + 4294967296`;
+const CITY_SPAN = 2n ** 32n;
 
 /** Quotes text as one FTS5 phrase, so it can never act as query syntax. */
 const ftsPhrase = (text: string) => `"${text.replace(/"/g, '""')}"`;
 
+/** Text as a LIKE pattern of itself: its wildcards and the escape character match only themselves. */
+const likeLiteral = (text: string) => text.replace(/[\\%_]/g, (mark) => `\\${mark}`);
+
 /** SQLite's lower() folds ASCII letters only; the text is folded the same way to meet its index. */
 const foldAscii = (text: string) => text.replace(/[A-Z]+/g, (letters) => letters.toLowerCase());
 
-/** Past every name that starts with the text, in SQLite's byte order. */
+/** Past every name that starts with the text, in byte order (PostgreSQL's names sort as "C"). */
 const PAST_PREFIX = "\u{10FFFF}";
 
 /** Fewer hits than this (before typos) and words one typo away are searched too. */
@@ -196,184 +155,201 @@ export function typoIndex(words: readonly string[]) {
   };
 }
 
-/** A statement read as arrays, with its column names. */
-function rawReader(statement: Database.Statement) {
-  const columns = statement.columns().map((column) => column.name);
-  statement.raw(true);
-  return { statement, columns };
+const TRUE = sql<boolean>`1 = 1`;
+/** The filters every search tier applies to the products it finds (`s` the product's store). */
+const inScope = (scope: Scope) =>
+  sql`${scope.cityId === null ? TRUE : sql`s.city_id = ${scope.cityId}`} AND ${inCategory(scope)}`;
+/** Within a city: the filters of a search tier besides the city, which its index holds. */
+const inCategory = (scope: Scope) =>
+  scope.categoryId === null ? TRUE : sql`p.category_id = ${scope.categoryId}`;
+
+type Scope = { cityId: number | null; categoryId: number | null };
+type Ids = RawBuilder<{ id: number }>;
+
+/**
+ * A search's tiers in each database, best first; each reads its hits in its own index order and
+ * stops at the limit, so no tier sorts all the matches of a common word. `words` are the prefix
+ * form (the last word may continue); `alternatives` are each word's exact spellings to accept.
+ */
+interface SearchTiers {
+  exactName(scope: Scope, text: string, limit: number): Ids;
+  namePrefix(scope: Scope, text: string, limit: number): Ids;
+  wordPrefix(scope: Scope, words: string[], limit: number): Ids;
+  anyWords(scope: Scope, alternatives: string[][], limit: number): Ids;
+  substring(scope: Scope, text: string, limit: number): Ids;
+  /** Every word of the catalogue's names, as the word tier splits them. */
+  vocabulary(): RawBuilder<{ term: string }>;
 }
 
-/** The rows of a raw reader as objects keyed by its column names. */
-function rowsOf<T>(reader: ReturnType<typeof rawReader>, ...args: unknown[]): T[] {
-  const { statement, columns } = reader;
-  return (statement.all(...args) as unknown[][]).map((values) => {
-    const row: Record<string, unknown> = {};
-    for (let i = 0; i < columns.length; i++) row[columns[i]!] = values[i];
-    return row as T;
-  });
+/**
+ * SQLite: within a city, the indexes keyed by the city first (names under the city, words and
+ * trigrams under city-keyed rowids), so a search reads only that city's products whatever the
+ * other cities hold; without a city, the catalogue-wide FTS5 tables.
+ */
+const sqliteTiers: SearchTiers = {
+  exactName: (scope, text, limit) =>
+    scope.cityId === null
+      ? sql`SELECT p.id FROM products p JOIN stores s ON s.id = p.store_id
+          WHERE lower(p.name) = ${text} AND ${inScope(scope)} ORDER BY p.id LIMIT ${limit}`
+      : sql`SELECT n.product_id AS id FROM city_product_names n JOIN products p ON p.id = n.product_id
+          WHERE n.city_id = ${scope.cityId} AND n.name = ${text} AND ${inCategory(scope)}
+          ORDER BY n.product_id LIMIT ${limit}`,
+  namePrefix: (scope, text, limit) =>
+    scope.cityId === null
+      ? sql`SELECT p.id FROM products p JOIN stores s ON s.id = p.store_id
+          WHERE lower(p.name) >= ${text} AND lower(p.name) < ${text + PAST_PREFIX}
+          AND ${inScope(scope)} ORDER BY lower(p.name), p.id LIMIT ${limit}`
+      : sql`SELECT n.product_id AS id FROM city_product_names n JOIN products p ON p.id = n.product_id
+          WHERE n.city_id = ${scope.cityId} AND n.name >= ${text} AND n.name < ${text + PAST_PREFIX}
+          AND ${inCategory(scope)} ORDER BY n.name, n.product_id LIMIT ${limit}`,
+  wordPrefix: (scope, words, limit) => sqliteWords(scope, `${ftsPhrase(words.join(" "))}*`, limit),
+  anyWords: (scope, alternatives, limit) =>
+    sqliteWords(
+      scope,
+      alternatives
+        .map((near) => `(${near.map((word) => ftsPhrase(word)).join(" OR ")})`)
+        .join(" AND "),
+      limit,
+    ),
+  substring: (scope, text, limit) => {
+    const match = ftsPhrase(text);
+    if (scope.cityId === null) {
+      return sql`SELECT p.id FROM product_search f JOIN products p ON p.id = f.rowid
+        JOIN stores s ON s.id = p.store_id
+        WHERE product_search MATCH ${match} AND ${inScope(scope)} ORDER BY f.rowid LIMIT ${limit}`;
+    }
+    const key = cityKey(scope.cityId);
+    return sql`SELECT f.rowid - ${key} AS id FROM city_product_search f
+      JOIN products p ON p.id = f.rowid - ${key}
+      WHERE city_product_search MATCH ${match} AND f.rowid >= ${key} AND f.rowid < ${key + CITY_SPAN}
+      AND ${inCategory(scope)} ORDER BY f.rowid LIMIT ${limit}`;
+  },
+  vocabulary: () => sql`SELECT term FROM product_vocabulary`,
+};
+
+function sqliteWords(scope: Scope, match: string, limit: number): Ids {
+  if (scope.cityId === null) {
+    return sql`SELECT p.id FROM product_words w JOIN products p ON p.id = w.rowid
+      JOIN stores s ON s.id = p.store_id
+      WHERE product_words MATCH ${match} AND ${inScope(scope)} ORDER BY w.rowid LIMIT ${limit}`;
+  }
+  const key = cityKey(scope.cityId);
+  return sql`SELECT w.rowid - ${key} AS id FROM city_product_words w
+    JOIN products p ON p.id = w.rowid - ${key}
+    WHERE city_product_words MATCH ${match} AND w.rowid >= ${key} AND w.rowid < ${key + CITY_SPAN}
+    AND ${inCategory(scope)} ORDER BY w.rowid LIMIT ${limit}`;
 }
 
-const pluckIds = (rows: unknown[]) => (rows as { id: number }[]).map((row) => row.id);
+/** PostgreSQL's word index: the names' words as its 'simple' configuration splits and folds them. */
+const PG_WORDS = sql`to_tsvector('simple', p.name)`;
 
-export function catalogRepo(db: Database.Database) {
-  const statements = {
-    cities: db.prepare("SELECT id, name, created_on FROM cities WHERE active = 1 ORDER BY id"),
-    cityExists: db.prepare("SELECT 1 FROM cities WHERE id = ? AND active = 1"),
-    cityCentres: db.prepare(
-      "SELECT city_id, AVG(latitude) AS latitude, AVG(longitude) AS longitude FROM stores GROUP BY city_id",
+/**
+ * PostgreSQL: folded names by a "C"-ordered index, words by a full-text index and substrings by
+ * pg_trgm's trigram index, all over the products; a city's products are those of its stores.
+ */
+const postgresTiers: SearchTiers = {
+  exactName: (scope, text, limit) =>
+    sql`SELECT p.id FROM products p JOIN stores s ON s.id = p.store_id
+      WHERE lower(p.name) = ${text} AND ${inScope(scope)} ORDER BY p.id LIMIT ${limit}`,
+  namePrefix: (scope, text, limit) =>
+    sql`SELECT p.id FROM products p JOIN stores s ON s.id = p.store_id
+      WHERE lower(p.name) >= ${text} AND lower(p.name) < ${text + PAST_PREFIX}
+      AND ${inScope(scope)} ORDER BY lower(p.name), p.id LIMIT ${limit}`,
+  // A phrase whose last word may go on, as FTS5's "…"* reads it.
+  wordPrefix: (scope, words, limit) =>
+    postgresWords(
+      scope,
+      words.map((word, i) => (i === words.length - 1 ? `${word}:*` : word)).join(" <-> "),
+      limit,
     ),
-    categories: db.prepare("SELECT * FROM categories WHERE active = 1 ORDER BY position"),
-    // What a city sells is kept beside the products (store_categories, city_categories), so this
-    // reads one row per category whatever the size of the catalogue.
-    cityCategories: db.prepare(
-      `SELECT c.* FROM city_categories cc JOIN categories c ON c.id = cc.category_id
-       WHERE cc.city_id = ? AND c.active = 1 ORDER BY c.position`,
-    ),
-    category: db.prepare("SELECT * FROM categories WHERE id = ?"),
-    // Open stores first, each city's read in that order from its index (no sort).
-    cityStores: db.prepare(
-      `${STORE_SELECT} WHERE s.city_id = @cityId AND ${STORE_SELLS}
-       ORDER BY s.is_open DESC, s.id LIMIT @limit OFFSET @offset`,
-    ),
-    allStores: db.prepare(
-      `${STORE_SELECT} WHERE ${STORE_SELLS} ORDER BY s.is_open DESC, s.id LIMIT @limit OFFSET @offset`,
-    ),
-    cityStoreCount: db.prepare(
-      `SELECT COUNT(*) AS n FROM stores s WHERE s.city_id = @cityId AND ${STORE_SELLS}`,
-    ),
-    allStoreCount: db.prepare(`SELECT COUNT(*) AS n FROM stores s WHERE ${STORE_SELLS}`),
-    store: db.prepare(`${STORE_SELECT} WHERE s.id = ?`),
-    subCategories: db.prepare(
-      "SELECT id, name, slug, image FROM sub_categories WHERE store_id = ? ORDER BY id LIMIT ? OFFSET ?",
-    ),
-    subCategoryCount: db.prepare("SELECT COUNT(*) AS n FROM sub_categories WHERE store_id = ?"),
-    product: db.prepare(`SELECT ${PRODUCT_COLUMNS} ${PRODUCT_FROM} WHERE p.id = ?`),
-    /** Full rows of the products listed, in the order listed. */
-    productsByIds: db.prepare(
-      `SELECT ${PRODUCT_COLUMNS} FROM json_each(?) j
-       JOIN products p ON p.id = j.value
-       JOIN stores s ON s.id = p.store_id
-       JOIN categories c ON c.id = p.category_id
-       JOIN sub_categories sc ON sc.id = p.sub_category_id
-       ORDER BY j.key`,
-    ),
-    // A store's own products: few enough to count, read in name order from its index.
-    storeProducts: db.prepare(
-      `SELECT p.id FROM products p JOIN stores s ON s.id = p.store_id
-       WHERE p.store_id = @storeId AND (@subId IS NULL OR p.sub_category_id = @subId) AND ${IN_SCOPE}
-       ORDER BY p.name, p.id LIMIT @limit OFFSET @offset`,
-    ),
-    storeProductCount: db.prepare(
-      `SELECT COUNT(*) AS n FROM products p JOIN stores s ON s.id = p.store_id
-       WHERE p.store_id = @storeId AND (@subId IS NULL OR p.sub_category_id = @subId) AND ${IN_SCOPE}`,
-    ),
-    // Listings without text: a category's products, or all, in name order from an index.
-    categoryProducts: db.prepare(
-      `SELECT p.id FROM products p JOIN stores s ON s.id = p.store_id
-       WHERE p.category_id = @categoryId AND ${IN_SCOPE}
-       ORDER BY p.name, p.id LIMIT @limit OFFSET @offset`,
-    ),
-    allProducts: db.prepare(
-      `SELECT p.id FROM products p JOIN stores s ON s.id = p.store_id
-       WHERE ${IN_SCOPE} ORDER BY p.name, p.id LIMIT @limit OFFSET @offset`,
-    ),
-    // Search tiers, best first; each reads its hits in its own index order and stops at the
-    // limit, so no tier sorts all the matches of a common word.
-    exactName: db.prepare(
-      `SELECT p.id FROM products p JOIN stores s ON s.id = p.store_id
-       WHERE lower(p.name) = @text AND ${IN_SCOPE} ORDER BY p.id LIMIT @limit`,
-    ),
-    namePrefix: db.prepare(
-      `SELECT p.id FROM products p JOIN stores s ON s.id = p.store_id
-       WHERE lower(p.name) >= @text AND lower(p.name) < @past AND ${IN_SCOPE}
-       ORDER BY lower(p.name), p.id LIMIT @limit`,
-    ),
-    wordMatch: db.prepare(
-      `SELECT p.id FROM product_words w JOIN products p ON p.id = w.rowid
-       JOIN stores s ON s.id = p.store_id
-       WHERE product_words MATCH @match AND ${IN_SCOPE} ORDER BY w.rowid LIMIT @limit`,
-    ),
-    substring: db.prepare(
-      `SELECT p.id FROM product_search f JOIN products p ON p.id = f.rowid
-       JOIN stores s ON s.id = p.store_id
-       WHERE product_search MATCH @match AND ${IN_SCOPE} ORDER BY f.rowid LIMIT @limit`,
-    ),
-    // The same tiers within one city, from the indexes keyed by the city first: a search reads
-    // only that city's products, whatever the other cities hold.
-    cityExactName: db.prepare(
-      `SELECT n.product_id AS id FROM city_product_names n JOIN products p ON p.id = n.product_id
-       WHERE n.city_id = @cityId AND n.name = @text AND ${IN_CATEGORY}
-       ORDER BY n.product_id LIMIT @limit`,
-    ),
-    cityNamePrefix: db.prepare(
-      `SELECT n.product_id AS id FROM city_product_names n JOIN products p ON p.id = n.product_id
-       WHERE n.city_id = @cityId AND n.name >= @text AND n.name < @past AND ${IN_CATEGORY}
-       ORDER BY n.name, n.product_id LIMIT @limit`,
-    ),
-    cityWordMatch: db.prepare(
-      `SELECT w.rowid - @cityKey AS id FROM city_product_words w
-       JOIN products p ON p.id = w.rowid - @cityKey
-       WHERE city_product_words MATCH @match AND ${IN_CITY_KEYS("w")} AND ${IN_CATEGORY}
-       ORDER BY w.rowid LIMIT @limit`,
-    ),
-    citySubstring: db.prepare(
-      `SELECT f.rowid - @cityKey AS id FROM city_product_search f
-       JOIN products p ON p.id = f.rowid - @cityKey
-       WHERE city_product_search MATCH @match AND ${IN_CITY_KEYS("f")} AND ${IN_CATEGORY}
-       ORDER BY f.rowid LIMIT @limit`,
-    ),
-    vocabulary: db.prepare("SELECT term FROM product_vocabulary"),
-    related: db.prepare(
-      `SELECT ${PRODUCT_COLUMNS} ${PRODUCT_FROM}
-       WHERE p.store_id = @storeId AND p.id <> @id
-       ORDER BY (p.sub_category_id = @subId) DESC, (p.category_id = @categoryId) DESC, p.id
-       LIMIT 8`,
-    ),
-    variants: db.prepare(
-      `SELECT id, product_id, name, type, price_paise, mrp_paise, stock, image FROM variants
-       WHERE product_id IN (SELECT value FROM json_each(?)) ORDER BY product_id, position`,
-    ),
-    banners: db.prepare("SELECT image FROM banners ORDER BY position"),
-    cartQuantities: db.prepare("SELECT variant_id, qty FROM cart_lines WHERE customer_id = ?"),
-    productPicture: db.prepare(
-      "SELECT p.name AS seed, c.position AS tone FROM products p JOIN categories c ON c.id = p.category_id WHERE p.image = ?",
-    ),
-    categoryPicture: db.prepare(
-      `SELECT name AS seed, position AS tone FROM categories WHERE image = ?
-       UNION ALL SELECT sc.name, c.position FROM sub_categories sc JOIN categories c ON c.id = sc.category_id
-       WHERE sc.image = ? LIMIT 1`,
-    ),
-    vendorPicture: db.prepare(
-      "SELECT s.shop_name AS seed, c.position AS tone FROM stores s JOIN categories c ON c.id = s.category_id WHERE s.image = ?",
-    ),
-    sliderPicture: db.prepare(
-      "SELECT image AS seed, position AS tone FROM banners WHERE image = ?",
-    ),
-    pictureNames: db.prepare(
-      `SELECT 'slider' AS folder, image AS name FROM banners
-       UNION SELECT 'category', image FROM categories
-       UNION SELECT 'category', image FROM sub_categories
-       UNION SELECT 'vendor', image FROM stores
-       UNION SELECT 'product', image FROM products`,
-    ),
+  anyWords: (scope, alternatives, limit) =>
+    postgresWords(scope, alternatives.map((near) => `(${near.join(" | ")})`).join(" & "), limit),
+  substring: (scope, text, limit) =>
+    sql`SELECT p.id FROM products p JOIN stores s ON s.id = p.store_id
+      WHERE p.name ILIKE ${`%${likeLiteral(text)}%`} AND ${inScope(scope)}
+      ORDER BY p.id LIMIT ${limit}`,
+  vocabulary: () =>
+    sql`SELECT word AS term FROM ts_stat('SELECT to_tsvector(''simple'', name) FROM products')`,
+};
+
+/** `query`: tsquery text made only of `wordsOf` words and operators, never of the searcher's marks. */
+const postgresWords = (scope: Scope, query: string, limit: number): Ids =>
+  sql`SELECT p.id FROM products p JOIN stores s ON s.id = p.store_id
+    WHERE ${PG_WORDS} @@ to_tsquery('simple', ${query}) AND ${inScope(scope)}
+    ORDER BY p.id LIMIT ${limit}`;
+
+const PRODUCT_COLUMNS = [
+  "p.id",
+  "p.name",
+  "p.description",
+  "p.image",
+  "p.style",
+  "p.store_id",
+  "s.shop_name as store_name",
+  "s.is_open as store_open",
+  "p.category_id",
+  "c.name as category",
+  "p.sub_category_id",
+  "sc.name as sub_category",
+] as const;
+
+export function catalogRepo(db: Db) {
+  const tiers = db.dialect === "sqlite" ? sqliteTiers : postgresTiers;
+
+  const products = () =>
+    db
+      .q()
+      .selectFrom("products as p")
+      .innerJoin("stores as s", "s.id", "p.store_id")
+      .innerJoin("categories as c", "c.id", "p.category_id")
+      .innerJoin("sub_categories as sc", "sc.id", "p.sub_category_id");
+  const storeRows = () =>
+    db
+      .q()
+      .selectFrom("stores as s")
+      .innerJoin("categories as c", "c.id", "s.category_id")
+      .innerJoin("areas as a", "a.id", "s.area_id")
+      .selectAll("s")
+      .select(["c.name as category_name", "a.name as area_name"]);
+  /** A store sells a category when it is its own or one of its products is in it. */
+  const sells = (categoryId: number | null) =>
+    categoryId === null
+      ? TRUE
+      : sql<boolean>`(s.category_id = ${categoryId} OR EXISTS (SELECT 1 FROM store_categories sc
+          WHERE sc.store_id = s.id AND sc.category_id = ${categoryId}))`;
+  /** Products with their store, within the scope. */
+  const scoped = (scope: Scope) => {
+    let query = db
+      .q()
+      .selectFrom("products as p")
+      .innerJoin("stores as s", "s.id", "p.store_id")
+      .select("p.id");
+    if (scope.cityId !== null) query = query.where("s.city_id", "=", scope.cityId);
+    if (scope.categoryId !== null) query = query.where("p.category_id", "=", scope.categoryId);
+    return query;
   };
+  const ids = async (query: { execute(): Promise<{ id: number }[]> }) =>
+    (await query.execute()).map((row) => row.id);
+  const run = async (query: Ids) => (await query.execute(db.q())).rows.map((row) => row.id);
 
-  // The two statements behind every page read its rows as arrays: better-sqlite3 builds an
-  // object per row far more slowly than this does from the column names.
-  const productsByIdsRaw = rawReader(statements.productsByIds);
-  const variantsRaw = rawReader(statements.variants);
+  /** Full rows of the products listed, in the order listed. */
+  async function productsByIds(list: number[]): Promise<ProductRow[]> {
+    if (list.length === 0) return [];
+    const rows: ProductRow[] = await products()
+      .select(PRODUCT_COLUMNS)
+      .where("p.id", "in", list)
+      .execute();
+    const byId = new Map(rows.map((row) => [row.id, row]));
+    return list.flatMap((id) => byId.get(id) ?? []);
+  }
 
   let typos: ReturnType<typeof typoIndex> | undefined;
   /**
    * The catalogue's words are written only when the data folder is seeded (as its stores and
    * categories are), so they are read once, at the first search that needs them.
    */
-  const typoWords = () =>
-    (typos ??= typoIndex(
-      (statements.vocabulary.all() as { term: string }[]).map((row) => row.term),
-    ));
-
-  type Scope = { cityId: number | null; categoryId: number | null };
+  const typoWords = async () =>
+    (typos ??= typoIndex((await tiers.vocabulary().execute(db.q())).rows.map((row) => row.term)));
 
   /**
    * The ids of the first `want` hits, best first: the name itself, then names and then words
@@ -381,58 +357,44 @@ export function catalogRepo(db: Database.Database) {
    * the trigram index). When all of those find fewer than FEW_HITS, products whose words are one
    * typo from the searched words follow.
    */
-  function search(
+  async function search(
     text: string,
     scope: Scope,
     want: number,
-  ): { found: number[]; searchedFor?: string } {
+  ): Promise<{ found: number[]; searchedFor?: string }> {
     let searchedFor: string | undefined;
-    const inCity = scope.cityId !== null;
-    const tiers = inCity
-      ? {
-          exactName: statements.cityExactName,
-          namePrefix: statements.cityNamePrefix,
-          wordMatch: statements.cityWordMatch,
-          substring: statements.citySubstring,
-        }
-      : statements;
-    const bounds = inCity ? { ...scope, cityKey: cityKey(scope.cityId!) } : scope;
     const folded = foldAscii(text);
     const found: number[] = [];
     const seen = new Set<number>();
     /** Adds a tier's hits; true when the tier had no more. */
-    const add = (statement: Database.Statement, args: Record<string, unknown>): boolean => {
+    const add = async (tier: (limit: number) => Ids): Promise<boolean> => {
       if (found.length >= want) return false;
       // Hits of earlier tiers come again here: ask for enough to fill the page without them.
       const limit = want - found.length + seen.size;
-      const ids = pluckIds(statement.all({ ...bounds, ...args, limit }));
-      for (const id of ids) {
+      const hits = await run(tier(limit));
+      for (const id of hits) {
         if (seen.has(id)) continue;
         seen.add(id);
         if (found.length < want) found.push(id);
       }
-      return ids.length < limit;
+      return hits.length < limit;
     };
     // Words only for text made of words: query syntax or symbols are never loosened into words.
     const words = WORDY.test(text) ? wordsOf(text) : [];
-    let ended = add(tiers.exactName, { text: folded });
-    ended = add(tiers.namePrefix, { text: folded, past: folded + PAST_PREFIX }) && ended;
+    let ended = await add((limit) => tiers.exactName(scope, folded, limit));
+    ended = (await add((limit) => tiers.namePrefix(scope, folded, limit))) && ended;
     if (words.length > 0) {
-      const prefix = `${ftsPhrase(words.join(" "))}*`;
-      ended = add(tiers.wordMatch, { match: prefix }) && ended;
+      ended = (await add((limit) => tiers.wordPrefix(scope, words, limit))) && ended;
     }
     if (text.length >= 3) {
-      ended = add(tiers.substring, { match: ftsPhrase(text) }) && ended;
+      ended = (await add((limit) => tiers.substring(scope, text, limit))) && ended;
       if (ended && found.length < FEW_HITS) {
-        const index = typoWords();
+        const index = await typoWords();
         const alternatives = words.map((word) => index.near(word));
         const corrected = alternatives.some((near, i) => near.length > 0 && near[0] !== words[i]);
         if (corrected && alternatives.every((near) => near.length > 0)) {
-          const match = alternatives
-            .map((near) => `(${near.map((word) => ftsPhrase(word)).join(" OR ")})`)
-            .join(" AND ");
           const before = found.length;
-          add(tiers.wordMatch, { match });
+          await add((limit) => tiers.anyWords(scope, alternatives, limit));
           if (found.length > before) searchedFor = alternatives.map((near) => near[0]).join(" ");
         }
       }
@@ -440,115 +402,248 @@ export function catalogRepo(db: Database.Database) {
     return { found, searchedFor };
   }
 
+  type Picture = { seed: string; tone: number } | undefined;
+
   return {
-    cities: () => statements.cities.all() as CityRow[],
-    cityExists: (id: number) => statements.cityExists.get(id) !== undefined,
+    cities: (): Promise<CityRow[]> =>
+      db
+        .q()
+        .selectFrom("cities")
+        .select(["id", "name", "created_on"])
+        .where("active", "=", 1)
+        .orderBy("id")
+        .execute(),
+    cityExists: async (id: number) =>
+      (await db
+        .q()
+        .selectFrom("cities")
+        .select("id")
+        .where("id", "=", id)
+        .where("active", "=", 1)
+        .executeTakeFirst()) !== undefined,
     /** The middle of each city's stores, by city id: where a map of the city opens. */
-    cityCentres: () =>
-      new Map(
-        (
-          statements.cityCentres.all() as { city_id: number; latitude: number; longitude: number }[]
-        ).map((row) => [row.city_id, { latitude: row.latitude, longitude: row.longitude }]),
-      ),
-    categories: (cityId: number | null) =>
-      (cityId === null
-        ? statements.categories.all()
-        : statements.cityCategories.all(cityId)) as CategoryRow[],
-    category: (id: number) => statements.category.get(id) as CategoryRow | undefined,
-    stores(
+    async cityCentres() {
+      const rows = await db
+        .q()
+        .selectFrom("stores")
+        .select((eb) => [
+          "city_id",
+          eb.fn.avg<number>("latitude").as("latitude"),
+          eb.fn.avg<number>("longitude").as("longitude"),
+        ])
+        .groupBy("city_id")
+        .execute();
+      return new Map(
+        rows.map((row) => [row.city_id, { latitude: row.latitude, longitude: row.longitude }]),
+      );
+    },
+    // What a city sells is kept beside the products (store_categories, city_categories), so this
+    // reads one row per category whatever the size of the catalogue.
+    categories: (cityId: number | null): Promise<CategoryRow[]> =>
+      cityId === null
+        ? db
+            .q()
+            .selectFrom("categories")
+            .selectAll()
+            .where("active", "=", 1)
+            .orderBy("position")
+            .execute()
+        : db
+            .q()
+            .selectFrom("city_categories as cc")
+            .innerJoin("categories as c", "c.id", "cc.category_id")
+            .selectAll("c")
+            .where("cc.city_id", "=", cityId)
+            .where("c.active", "=", 1)
+            .orderBy("c.position")
+            .execute(),
+    category: (id: number): Promise<CategoryRow | undefined> =>
+      db.q().selectFrom("categories").selectAll().where("id", "=", id).executeTakeFirst(),
+    // Open stores first, each city's read in that order from its index (no sort).
+    async stores(
       cityId: number | null,
       categoryId: number | null,
       limit: number,
       offset: number,
-    ): Page<StoreRow> {
-      const args = { cityId, categoryId };
-      const [list, count] =
-        cityId === null
-          ? [statements.allStores, statements.allStoreCount]
-          : [statements.cityStores, statements.cityStoreCount];
-      return {
-        total: (count.get(args) as { n: number }).n,
-        rows: list.all({ ...args, limit, offset }) as StoreRow[],
-      };
+    ): Promise<Page<StoreRow>> {
+      const inCity = <Q extends { where: (...args: never[]) => Q }>(query: Q): Q =>
+        cityId === null ? query : (query.where as (...a: unknown[]) => Q)("s.city_id", "=", cityId);
+      const count = await inCity(
+        db
+          .q()
+          .selectFrom("stores as s")
+          .select((eb) => eb.fn.countAll<number>().as("n"))
+          .where(sells(categoryId)),
+      ).executeTakeFirstOrThrow();
+      // A negative limit reads to the end, as SQLite's LIMIT -1 does.
+      const list = inCity(storeRows().where(sells(categoryId)))
+        .orderBy("s.is_open", "desc")
+        .orderBy("s.id")
+        .limit(limit >= 0 ? limit : Number.MAX_SAFE_INTEGER)
+        .offset(offset);
+      return { total: count.n, rows: (await list.execute()) as StoreRow[] };
     },
-    store: (id: number) => statements.store.get(id) as StoreRow | undefined,
-    subCategories(storeId: number, limit: number, offset: number): Page<SubCategoryRow> {
-      return {
-        total: (statements.subCategoryCount.get(storeId) as { n: number }).n,
-        rows: statements.subCategories.all(storeId, limit, offset) as SubCategoryRow[],
-      };
+    store: async (id: number) =>
+      (await storeRows().where("s.id", "=", id).executeTakeFirst()) as StoreRow | undefined,
+    async subCategories(
+      storeId: number,
+      limit: number,
+      offset: number,
+    ): Promise<Page<SubCategoryRow>> {
+      const { n } = await db
+        .q()
+        .selectFrom("sub_categories")
+        .select((eb) => eb.fn.countAll<number>().as("n"))
+        .where("store_id", "=", storeId)
+        .executeTakeFirstOrThrow();
+      const rows = await db
+        .q()
+        .selectFrom("sub_categories")
+        .select(["id", "name", "slug", "image"])
+        .where("store_id", "=", storeId)
+        .orderBy("id")
+        .limit(limit)
+        .offset(offset)
+        .execute();
+      return { total: n, rows };
     },
-    products(filter: ProductFilter, limit: number, offset: number): Page<ProductRow> {
+    async products(
+      filter: ProductFilter,
+      limit: number,
+      offset: number,
+    ): Promise<Page<ProductRow>> {
       const scope = { cityId: filter.cityId ?? null, categoryId: filter.categoryId ?? null };
       // The routes refuse control characters; dropped here too, as a NUL breaks the FTS query.
       const text = filter.search?.replace(/\p{Cc}/gu, "").trim() ?? "";
-      let ids: number[];
+      let page: number[];
       let total: number;
       let searchedFor: string | undefined;
       if (filter.storeId !== undefined) {
-        const args = { ...scope, storeId: filter.storeId, subId: filter.subCategoryId ?? null };
-        ids = pluckIds(statements.storeProducts.all({ ...args, limit, offset }));
-        total = (statements.storeProductCount.get(args) as { n: number }).n;
+        // A store's own products: few enough to count, read in name order from its index.
+        let own = scoped(scope).where("p.store_id", "=", filter.storeId);
+        if (filter.subCategoryId !== undefined) {
+          own = own.where("p.sub_category_id", "=", filter.subCategoryId);
+        }
+        page = await ids(own.orderBy("p.name").orderBy("p.id").limit(limit).offset(offset));
+        total = (
+          await own
+            .clearSelect()
+            .select((eb) => eb.fn.countAll<number>().as("n"))
+            .executeTakeFirstOrThrow()
+        ).n;
       } else {
         let found: number[];
         if (text === "") {
-          found = pluckIds(
-            (scope.categoryId === null ? statements.allProducts : statements.categoryProducts).all({
-              ...scope,
-              limit: limit + 1,
-              offset,
-            }),
+          // Listings without text: a category's products, or all, in name order from an index.
+          found = await ids(
+            scoped(scope)
+              .orderBy("p.name")
+              .orderBy("p.id")
+              .limit(limit + 1)
+              .offset(offset),
           );
         } else {
-          const hits = search(text, scope, offset + limit + 1);
+          const hits = await search(text, scope, offset + limit + 1);
           found = hits.found.slice(offset);
           searchedFor = hits.searchedFor;
         }
-        ids = found.slice(0, limit);
+        page = found.slice(0, limit);
         total = offset + found.length;
       }
-      const rows = ids.length ? rowsOf<ProductRow>(productsByIdsRaw, JSON.stringify(ids)) : [];
+      const rows = await productsByIds(page);
       return searchedFor === undefined ? { total, rows } : { total, rows, searchedFor };
     },
-    product: (id: number) => statements.product.get(id) as ProductRow | undefined,
-    related: (product: ProductRow) =>
-      statements.related.all({
-        storeId: product.store_id,
-        id: product.id,
-        subId: product.sub_category_id,
-        categoryId: product.category_id,
-      }) as ProductRow[],
+    product: (id: number): Promise<ProductRow | undefined> =>
+      products().select(PRODUCT_COLUMNS).where("p.id", "=", id).executeTakeFirst(),
+    related: (product: ProductRow): Promise<ProductRow[]> =>
+      products()
+        .select(PRODUCT_COLUMNS)
+        .where("p.store_id", "=", product.store_id)
+        .where("p.id", "<>", product.id)
+        .orderBy(sql`(p.sub_category_id = ${product.sub_category_id})`, "desc")
+        .orderBy(sql`(p.category_id = ${product.category_id})`, "desc")
+        .orderBy("p.id")
+        .limit(8)
+        .execute(),
     /** Variants of the given products, grouped by product, in display order. */
-    variantsOf(productIds: number[]): Map<number, VariantRow[]> {
+    async variantsOf(productIds: number[]): Promise<Map<number, VariantRow[]>> {
       const grouped = new Map<number, VariantRow[]>(productIds.map((id) => [id, []]));
-      for (const row of rowsOf<VariantRow>(variantsRaw, JSON.stringify(productIds))) {
-        grouped.get(row.product_id)?.push(row);
-      }
+      if (productIds.length === 0) return grouped;
+      const rows = await db
+        .q()
+        .selectFrom("variants")
+        .select(["id", "product_id", "name", "type", "price_paise", "mrp_paise", "stock", "image"])
+        .where("product_id", "in", productIds)
+        .orderBy("product_id")
+        .orderBy("position")
+        .execute();
+      for (const row of rows) grouped.get(row.product_id)?.push(row);
       return grouped;
     },
-    banners: () => (statements.banners.all() as { image: string }[]).map((row) => row.image),
-    cartQuantities(customerId: number | null): Map<number, number> {
+    banners: async () =>
+      (await db.q().selectFrom("banners").select("image").orderBy("position").execute()).map(
+        (row) => row.image,
+      ),
+    async cartQuantities(customerId: number | null): Promise<Map<number, number>> {
       if (customerId === null) return new Map();
-      const rows = statements.cartQuantities.all(customerId) as {
-        variant_id: number;
-        qty: number;
-      }[];
+      const rows = await db
+        .q()
+        .selectFrom("cart_lines")
+        .select(["variant_id", "qty"])
+        .where("customer_id", "=", customerId)
+        .execute();
       return new Map(rows.map((row) => [row.variant_id, row.qty]));
     },
     /** Every picture the catalogue names, banners and categories first (the home screen's). */
-    pictureNames: () => statements.pictureNames.all() as { folder: string; name: string }[],
+    pictureNames: async () =>
+      (
+        await sql<{
+          folder: string;
+          name: string;
+        }>`SELECT 'slider' AS folder, image AS name FROM banners
+        UNION SELECT 'category', image FROM categories
+        UNION SELECT 'category', image FROM sub_categories
+        UNION SELECT 'vendor', image FROM stores
+        UNION SELECT 'product', image FROM products`.execute(db.q())
+      ).rows,
     /** What a generated picture is drawn from; undefined when no row uses that file name. */
-    picture(folder: string, name: string): { seed: string; tone: number } | undefined {
+    async picture(folder: string, name: string): Promise<Picture> {
       switch (folder) {
         case "product":
-          return statements.productPicture.get(name) as { seed: string; tone: number } | undefined;
+          return db
+            .q()
+            .selectFrom("products as p")
+            .innerJoin("categories as c", "c.id", "p.category_id")
+            .select(["p.name as seed", "c.position as tone"])
+            .where("p.image", "=", name)
+            .limit(1)
+            .executeTakeFirst();
         case "category":
-          return statements.categoryPicture.get(name, name) as
-            { seed: string; tone: number } | undefined;
+          return (
+            await sql<{ seed: string; tone: number }>`SELECT name AS seed, position AS tone
+            FROM categories WHERE image = ${name}
+            UNION ALL SELECT sc.name, c.position FROM sub_categories sc
+            JOIN categories c ON c.id = sc.category_id WHERE sc.image = ${name} LIMIT 1`.execute(
+              db.q(),
+            )
+          ).rows[0];
         case "vendor":
-          return statements.vendorPicture.get(name) as { seed: string; tone: number } | undefined;
+          return db
+            .q()
+            .selectFrom("stores as s")
+            .innerJoin("categories as c", "c.id", "s.category_id")
+            .select(["s.shop_name as seed", "c.position as tone"])
+            .where("s.image", "=", name)
+            .limit(1)
+            .executeTakeFirst();
         case "slider":
-          return statements.sliderPicture.get(name) as { seed: string; tone: number } | undefined;
+          return db
+            .q()
+            .selectFrom("banners")
+            .select(["image as seed", "position as tone"])
+            .where("image", "=", name)
+            .limit(1)
+            .executeTakeFirst();
         default:
           return undefined;
       }

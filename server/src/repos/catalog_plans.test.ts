@@ -1,8 +1,8 @@
 import assert from "node:assert/strict";
 import { before, test } from "node:test";
-import Database from "better-sqlite3";
-import { migrate } from "../db/migrations.ts";
-import { seed } from "../db/seed.ts";
+import type Database from "better-sqlite3";
+import { sqliteDb } from "../db/database.ts";
+import { seededMemory } from "../testing/memory_db.ts";
 import { catalogRepo, type CatalogRepo } from "./catalog.ts";
 
 /** Every statement the repository runs, with the arguments it ran with. */
@@ -38,19 +38,19 @@ function recording(db: Database.Database): Database.Database {
 let db: Database.Database;
 let catalog: CatalogRepo;
 let cityId: number;
-before(() => {
-  db = new Database(":memory:");
-  migrate(db);
+before(async () => {
   // Grown past the demo data, so a plan that reads every product would be the slow one here too.
-  seed(db, { products: 5000 });
+  db = (await seededMemory({ products: 5000 })).raw;
   cityId = (db.prepare("SELECT id FROM cities WHERE name = 'Salem'").get() as { id: number }).id;
-  catalog = catalogRepo(recording(db));
+  catalog = catalogRepo(sqliteDb(recording(db)));
 });
 
 /** The plan lines of every statement `action` ran. */
-function plansOf(action: () => unknown): { sql: string; args: unknown[]; plan: string[] }[] {
+async function plansOf(
+  action: () => Promise<unknown>,
+): Promise<{ sql: string; args: unknown[]; plan: string[] }[]> {
   ran.length = 0;
-  action();
+  await action();
   return ran.map(({ sql, args }) => ({
     sql,
     args,
@@ -61,6 +61,8 @@ function plansOf(action: () => unknown): { sql: string; args: unknown[]; plan: s
 }
 
 const TABLES = "p|products|v|variants|s|stores";
+/** A statement that reads a page of matches: it ends at its limit. */
+const PAGED = /\blimit \?/i;
 /** A pass over a whole table: "SCAN p", not "SCAN p USING INDEX …" or a search. */
 const FULL_SCAN = new RegExp(`^SCAN (${TABLES})$`);
 
@@ -71,7 +73,7 @@ const CITY_TRIGRAMS = /FROM city_product_search[^]*SCAN f VIRTUAL TABLE INDEX \d
 
 const cases: {
   name: string;
-  action: () => unknown;
+  action: () => Promise<unknown>;
   indexes: RegExp[];
   statements?: number;
   /** The search is bounded by the city: no statement reads an index of every city's products. */
@@ -153,8 +155,8 @@ const cases: {
 ];
 
 for (const c of cases) {
-  test(`${c.name}: read through indexes, no pass over a whole table`, () => {
-    const plans = plansOf(c.action);
+  test(`${c.name}: read through indexes, no pass over a whole table`, async () => {
+    const plans = await plansOf(c.action);
     assert.ok(plans.length > 0);
     // The catalogue's words are read once, for the first typo: a list of words, not products.
     const reads = plans.filter((p) => !p.sql.includes("product_vocabulary"));
@@ -163,17 +165,20 @@ for (const c of cases) {
       const context = `${sql}\n${plan.join("\n")}`;
       assert.ok(!plan.some((line) => FULL_SCAN.test(line)), context);
       // What reads the matches stops at the page: nothing sorts every match first.
-      if (/LIMIT @limit/.test(sql)) {
+      if (PAGED.test(sql)) {
         assert.ok(!plan.some((line) => /TEMP B-TREE/.test(line)), context);
       }
     }
     if (c.inCity) {
       for (const { sql, args } of reads) {
-        if (!/LIMIT @limit/.test(sql)) continue; // the page's rows, read by id
-        assert.doesNotMatch(sql, /FROM (products|product_words|product_search) /, sql);
+        if (!PAGED.test(sql)) continue; // the page's rows, read by id
+        assert.doesNotMatch(sql, /from "?(products|product_words|product_search)"? /i, sql);
         // A key bound as a JS number arrives as a real, and FTS5 then reads past the city.
-        const named = args[0] as Record<string, unknown>;
-        if (/@cityKey/.test(sql)) assert.equal(typeof named.cityKey, "bigint", sql);
+        const values = args[0] as unknown[];
+        if (/rowid >= \?/.test(sql)) {
+          const keys = values.filter((value) => typeof value === "bigint");
+          assert.equal(keys.length, 4, sql);
+        }
       }
     }
     const all = plans.map((p) => `${p.sql}\n${p.plan.join("\n")}`).join("\n");

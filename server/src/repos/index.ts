@@ -1,4 +1,4 @@
-import type Database from "better-sqlite3";
+import type { Db } from "../db/database.ts";
 import { accountsRepo } from "./accounts.ts";
 import { addressesRepo } from "./addresses.ts";
 import { cartRepo } from "./cart.ts";
@@ -8,7 +8,7 @@ import { paymentsRepo } from "./payments.ts";
 import { siteRepo } from "./site.ts";
 
 /** All SQL lives in these repositories; routes never touch the database directly. */
-export function makeRepos(db: Database.Database) {
+export function makeRepos(db: Db) {
   const cart = cartRepo(db);
   return {
     accounts: accountsRepo(db),

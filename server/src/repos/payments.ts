@@ -1,24 +1,11 @@
-import type Database from "better-sqlite3";
+import type { Selectable } from "kysely";
+import type { Db } from "../db/database.ts";
+import type { Schema } from "../db/schema.ts";
 import { conflict } from "../errors.ts";
 
-export interface PaymentRow {
-  id: string;
-  customer_id: number;
-  amount: number;
-  currency: string;
-  description: string | null;
-  status: "authorized" | "captured";
-  order_id: number | null;
-  created_at: number;
-  captured_at: number | null;
-}
+export type PaymentRow = Selectable<Schema["payments"]>;
 
-export interface GatewayOrderRow {
-  id: string;
-  customer_id: number;
-  amount: number;
-  created_at: number;
-}
+export type GatewayOrderRow = Selectable<Schema["gateway_orders"]>;
 
 /**
  * How long a capture may stay claimed without an answer from the gateway (whose calls time out
@@ -31,100 +18,104 @@ export const CLAIM_LIFETIME_MS = 120_000;
 export const RELEASED_CHECK_EVERY_MS = 10 * 60_000;
 export const RELEASED_WATCH_MS = 24 * 3_600_000;
 
-export interface CaptureRow {
-  order_id: number;
-  payment_id: string;
-  gateway_order_id: string | null;
-  customer_id: number;
-  amount: number;
-  state: "claimed" | "captured";
-  claimed_at: number;
-  /** Set while the gateway has not said what became of the capture. */
-  unknown_since: number | null;
-}
+/** `unknown_since`: set while the gateway has not said what became of the capture. */
+export type CaptureRow = Selectable<Schema["captures"]>;
 
-export interface ReleasedRow {
-  payment_id: string;
-  gateway_order_id: string | null;
-  order_id: number;
-  customer_id: number;
-  amount: number;
-  released_at: number;
-}
+export type ReleasedRow = Omit<Selectable<Schema["released_payments"]>, "check_at">;
 
 /** What a claim found: the capture is this request's to make, or another's must be confirmed. */
 export type Claim =
   { kind: "mine"; orderId: number; resumed: boolean } | { kind: "confirm"; capture: CaptureRow };
 
-export function paymentsRepo(db: Database.Database) {
-  const statements = {
-    insert: db.prepare(
-      `INSERT INTO payments (id, customer_id, amount, currency, description, status, created_at)
-       VALUES (?, ?, ?, ?, ?, 'authorized', ?)`,
-    ),
-    one: db.prepare("SELECT * FROM payments WHERE id = ?"),
-    capture: db.prepare(
-      `UPDATE payments SET status = 'captured', captured_at = ?, order_id = ?
-       WHERE id = ? AND status = 'authorized'`,
-    ),
-    pendingOrder: db.prepare(
-      `SELECT id FROM orders WHERE customer_id = ? AND payment_mode = '1' AND payment_status = 'pending'
-         AND total_paise = ? ORDER BY id DESC LIMIT 1`,
-    ),
-    markPaid: db.prepare(
-      "UPDATE orders SET payment_status = 'paid', expires_at = NULL WHERE id = ?",
-    ),
-    openPayments: db.prepare(
-      `SELECT COUNT(*) AS n FROM payments WHERE customer_id = ? AND status = 'authorized'
-         AND created_at > ?`,
-    ),
-    claimOf: db.prepare("SELECT * FROM captures WHERE payment_id = ?"),
-    claimOn: db.prepare("SELECT * FROM captures WHERE order_id = ?"),
-    resume: db.prepare(
-      `UPDATE captures SET unknown_since = NULL, claimed_at = ?
-       WHERE payment_id = ? AND state = 'claimed' AND unknown_since IS NOT NULL`,
-    ),
-    markUnknown: db.prepare(
-      "UPDATE captures SET unknown_since = ? WHERE order_id = ? AND state = 'claimed'",
-    ),
-    orderState: db.prepare("SELECT payment_status FROM orders WHERE id = ?"),
-    release: db.prepare("DELETE FROM captures WHERE order_id = ? AND state = 'claimed'"),
-    remember: db.prepare(
-      `INSERT OR REPLACE INTO released_payments (payment_id, gateway_order_id, order_id,
-         customer_id, amount, released_at, check_at) VALUES (?, ?, ?, ?, ?, ?, ?)`,
-    ),
-    released: db.prepare("SELECT * FROM released_payments WHERE check_at <= ?"),
-    recheckLater: db.prepare("UPDATE released_payments SET check_at = ? WHERE payment_id = ?"),
-    forget: db.prepare("DELETE FROM released_payments WHERE payment_id = ?"),
-    unconfirmed: db.prepare(
-      `SELECT * FROM captures WHERE state = 'claimed'
-         AND (unknown_since <= @settled OR (unknown_since IS NULL AND claimed_at <= @stale))`,
-    ),
-    insertRefund: db.prepare(
-      `INSERT OR IGNORE INTO refunds (payment_id, order_id, customer_id, amount, reason, state,
-         found_at) VALUES (?, ?, ?, ?, ?, 'due', ?)`,
-    ),
-    refunded: db.prepare(
-      "UPDATE refunds SET state = 'refunded', refunded_at = ? WHERE payment_id = ?",
-    ),
-    refundsDue: db.prepare("SELECT * FROM refunds WHERE state = 'due'"),
-    insertGatewayOrder: db.prepare(
-      "INSERT INTO gateway_orders (id, customer_id, amount, created_at) VALUES (?, ?, ?, ?)",
-    ),
-    gatewayOrder: db.prepare("SELECT * FROM gateway_orders WHERE id = ?"),
-    openGatewayOrders: db.prepare(
-      `SELECT COUNT(*) AS n FROM gateway_orders g WHERE g.customer_id = ? AND g.created_at > ?
-         AND NOT EXISTS (SELECT 1 FROM captures c WHERE c.gateway_order_id = g.id)`,
-    ),
-    claim: db.prepare(
-      `INSERT OR IGNORE INTO captures (order_id, payment_id, gateway_order_id, customer_id, amount,
-         state, claimed_at) VALUES (?, ?, ?, ?, ?, 'claimed', ?)`,
-    ),
-    captured: db.prepare("UPDATE captures SET state = 'captured' WHERE order_id = ?"),
+export function paymentsRepo(db: Db) {
+  const one = (id: string): Promise<PaymentRow | undefined> =>
+    db.q().selectFrom("payments").selectAll().where("id", "=", id).executeTakeFirst();
+  const insert = async (
+    id: string,
+    customerId: number,
+    amount: number,
+    currency: string,
+    description: string | null,
+    now: number,
+  ) => {
+    await db
+      .q()
+      .insertInto("payments")
+      .values({
+        id,
+        customer_id: customerId,
+        amount,
+        currency,
+        description,
+        status: "authorized",
+        created_at: now,
+      })
+      .execute();
   };
+  /** Captures the authorised payment for the order; false when it was not authorised. */
+  const capture = async (now: number, orderId: number, id: string) =>
+    (
+      await db
+        .q()
+        .updateTable("payments")
+        .set({ status: "captured", captured_at: now, order_id: orderId })
+        .where("id", "=", id)
+        .where("status", "=", "authorized")
+        .executeTakeFirst()
+    ).numUpdatedRows === 1n;
+  const claimOn = (orderId: number): Promise<CaptureRow | undefined> =>
+    db.q().selectFrom("captures").selectAll().where("order_id", "=", orderId).executeTakeFirst();
+  const release = async (orderId: number) => {
+    await db
+      .q()
+      .deleteFrom("captures")
+      .where("order_id", "=", orderId)
+      .where("state", "=", "claimed")
+      .execute();
+  };
+  const forget = async (paymentId: string) => {
+    await db.q().deleteFrom("released_payments").where("payment_id", "=", paymentId).execute();
+  };
+  /** Nothing inserted (false): the order, this payment or its gateway order holds a claim already. */
+  const insertClaim = async (
+    orderId: number,
+    paymentId: string,
+    gatewayOrderId: string | null,
+    customerId: number,
+    amount: number,
+    now: number,
+  ) =>
+    (
+      await db
+        .q()
+        .insertInto("captures")
+        .values({
+          order_id: orderId,
+          payment_id: paymentId,
+          gateway_order_id: gatewayOrderId,
+          customer_id: customerId,
+          amount,
+          state: "claimed",
+          claimed_at: now,
+        })
+        .onConflict((oc) => oc.doNothing())
+        .executeTakeFirst()
+    ).numInsertedOrUpdatedRows === 1n;
 
-  const pendingOrder = (customerId: number, amount: number) =>
-    (statements.pendingOrder.get(customerId, amount) as { id: number } | undefined)?.id ?? null;
+  const pendingOrder = async (customerId: number, amount: number) =>
+    (
+      await db
+        .q()
+        .selectFrom("orders")
+        .select("id")
+        .where("customer_id", "=", customerId)
+        .where("payment_mode", "=", "1")
+        .where("payment_status", "=", "pending")
+        .where("total_paise", "=", amount)
+        .orderBy("id", "desc")
+        .limit(1)
+        .executeTakeFirst()
+    )?.id ?? null;
 
   /**
    * Claims the capture of the customer's newest unpaid online order of `amount` for this
@@ -133,23 +124,38 @@ export function paymentsRepo(db: Database.Database) {
    * its own claim up again (capturing one payment twice cannot charge twice); another payment
    * of that order must wait until the gateway has said what became of the first.
    */
-  const claim = (
+  const claim = async (
     paymentId: string,
     customerId: number,
     amount: number,
     gatewayOrderId: string | null,
     now: number,
-  ): Claim => {
-    const known = statements.one.get(paymentId) as PaymentRow | undefined;
+  ): Promise<Claim> => {
+    const known = await one(paymentId);
     if (known?.status === "captured") throw conflict("This payment has already been captured");
-    const own = statements.claimOf.get(paymentId) as CaptureRow | undefined;
-    if (own?.state === "claimed" && statements.resume.run(now, paymentId).changes === 1) {
-      return { kind: "mine", orderId: own.order_id, resumed: true };
+    const own = await db
+      .q()
+      .selectFrom("captures")
+      .selectAll()
+      .where("payment_id", "=", paymentId)
+      .executeTakeFirst();
+    if (own?.state === "claimed") {
+      const resumed = await db
+        .q()
+        .updateTable("captures")
+        .set({ unknown_since: null, claimed_at: now })
+        .where("payment_id", "=", paymentId)
+        .where("state", "=", "claimed")
+        .where("unknown_since", "is not", null)
+        .executeTakeFirst();
+      if (resumed.numUpdatedRows === 1n) {
+        return { kind: "mine", orderId: own.order_id, resumed: true };
+      }
     }
     if (own) throw conflict("A payment for this order is already being captured");
-    const orderId = pendingOrder(customerId, amount);
+    const orderId = await pendingOrder(customerId, amount);
     if (orderId === null) throw conflict("No unpaid online order of this amount");
-    const held = statements.claimOn.get(orderId) as CaptureRow | undefined;
+    const held = await claimOn(orderId);
     // A claim left by a service stopped mid-capture is as unanswered as a timed-out one.
     if (
       held?.state === "claimed" &&
@@ -157,59 +163,28 @@ export function paymentsRepo(db: Database.Database) {
     ) {
       return { kind: "confirm", capture: held };
     }
-    const inserted = statements.claim.run(
-      orderId,
-      paymentId,
-      gatewayOrderId,
-      customerId,
-      amount,
-      now,
-    );
-    // Nothing inserted: the order, this payment or its gateway order holds a claim already.
-    if (inserted.changes !== 1) {
+    if (!(await insertClaim(orderId, paymentId, gatewayOrderId, customerId, amount, now))) {
       throw conflict("A payment for this order is already being captured");
     }
     return { kind: "mine", orderId, resumed: false };
   };
 
-  /**
-   * The gateway says `paymentId` is captured. When its claim still holds the order, the order
-   * is paid; when the order was paid otherwise or has expired meanwhile, the charge was a
-   * mistake and is recorded for refund. Answers whether a refund is due.
-   */
-  const captureFound = db.transaction(
-    (paymentId: string, orderId: number, customerId: number, amount: number, now: number) => {
-      // Found before (the sweep and a retry may both ask): nothing more to do.
-      if ((statements.one.get(paymentId) as PaymentRow | undefined)?.status === "captured") {
-        return false;
-      }
-      const claimHolder = (statements.claimOn.get(orderId) as CaptureRow | undefined)?.payment_id;
-      const state = (statements.orderState.get(orderId) as { payment_status: string })
-        .payment_status;
-      if (state === "pending" && (claimHolder === undefined || claimHolder === paymentId)) {
-        if (claimHolder === undefined) {
-          statements.claim.run(orderId, paymentId, null, customerId, amount, now);
-        }
-        recordCapture(paymentId, orderId, customerId, amount, now);
-        return false;
-      }
-      if (statements.one.get(paymentId) === undefined) {
-        statements.insert.run(paymentId, customerId, amount, "INR", null, now);
-      }
-      statements.capture.run(now, orderId, paymentId);
-      statements.insertRefund.run(
-        paymentId,
-        orderId,
-        customerId,
-        amount,
-        state === "paid" ? "order already paid" : `order ${state}`,
-        now,
-      );
-      return true;
-    },
-  );
+  const finish = async (orderId: number) => {
+    await db
+      .q()
+      .updateTable("orders")
+      .set({ payment_status: "paid", expires_at: null })
+      .where("id", "=", orderId)
+      .execute();
+    await db
+      .q()
+      .updateTable("captures")
+      .set({ state: "captured" })
+      .where("order_id", "=", orderId)
+      .execute();
+  };
 
-  const recordCapture = (
+  const recordCapture = async (
     id: string,
     orderId: number,
     customerId: number,
@@ -217,103 +192,220 @@ export function paymentsRepo(db: Database.Database) {
     now: number,
   ) => {
     // A row of the sandbox may exist when a data file changed modes; it is captured here.
-    if (statements.one.get(id) === undefined) {
-      statements.insert.run(id, customerId, amount, "INR", null, now);
-    }
-    statements.capture.run(now, orderId, id);
-    finish(orderId);
+    if ((await one(id)) === undefined) await insert(id, customerId, amount, "INR", null, now);
+    await capture(now, orderId, id);
+    await finish(orderId);
   };
 
-  const finish = (orderId: number) => {
-    statements.markPaid.run(orderId);
-    statements.captured.run(orderId);
-  };
+  /**
+   * The gateway says `paymentId` is captured. When its claim still holds the order, the order
+   * is paid; when the order was paid otherwise or has expired meanwhile, the charge was a
+   * mistake and is recorded for refund. Answers whether a refund is due.
+   */
+  const captureFound = (
+    paymentId: string,
+    orderId: number,
+    customerId: number,
+    amount: number,
+    now: number,
+  ): Promise<boolean> =>
+    db.transaction(async () => {
+      // Found before (the sweep and a retry may both ask): nothing more to do.
+      if ((await one(paymentId))?.status === "captured") return false;
+      const claimHolder = (await claimOn(orderId))?.payment_id;
+      const { payment_status: state } = await db
+        .q()
+        .selectFrom("orders")
+        .select("payment_status")
+        .where("id", "=", orderId)
+        .executeTakeFirstOrThrow();
+      if (state === "pending" && (claimHolder === undefined || claimHolder === paymentId)) {
+        if (claimHolder === undefined) {
+          await insertClaim(orderId, paymentId, null, customerId, amount, now);
+        }
+        await recordCapture(paymentId, orderId, customerId, amount, now);
+        return false;
+      }
+      if ((await one(paymentId)) === undefined) {
+        await insert(paymentId, customerId, amount, "INR", null, now);
+      }
+      await capture(now, orderId, paymentId);
+      await db
+        .q()
+        .insertInto("refunds")
+        .values({
+          payment_id: paymentId,
+          order_id: orderId,
+          customer_id: customerId,
+          amount,
+          reason: state === "paid" ? "order already paid" : `order ${state}`,
+          state: "due",
+          found_at: now,
+        })
+        .onConflict((oc) => oc.doNothing())
+        .execute();
+      return true;
+    });
+
+  const count = async (query: { executeTakeFirstOrThrow(): Promise<{ n: number }> }) =>
+    (await query.executeTakeFirstOrThrow()).n;
 
   return {
     /** Live: a gateway order made for this customer's checkout of `amount` paise. */
-    recordGatewayOrder: (id: string, customerId: number, amount: number, now: number) =>
-      statements.insertGatewayOrder.run(id, customerId, amount, now),
-    gatewayOrder: (id: string) => statements.gatewayOrder.get(id) as GatewayOrderRow | undefined,
-    authorize: (
-      id: string,
-      customerId: number,
-      amount: number,
-      currency: string,
-      description: string | null,
-      now: number,
-    ) => statements.insert.run(id, customerId, amount, currency, description, now),
-    one: (id: string) => statements.one.get(id) as PaymentRow | undefined,
+    recordGatewayOrder: async (id: string, customerId: number, amount: number, now: number) => {
+      await db
+        .q()
+        .insertInto("gateway_orders")
+        .values({ id, customer_id: customerId, amount, created_at: now })
+        .execute();
+    },
+    gatewayOrder: (id: string): Promise<GatewayOrderRow | undefined> =>
+      db.q().selectFrom("gateway_orders").selectAll().where("id", "=", id).executeTakeFirst(),
+    authorize: insert,
+    one,
     /** Sandbox: claims, captures and settles the order in one step; answers the order's id. */
-    settle: db.transaction((id: string, customerId: number, amount: number, now: number) => {
-      const claimed = claim(id, customerId, amount, null, now);
-      if (claimed.kind !== "mine")
-        throw conflict("A payment for this order is already being captured");
-      const { orderId } = claimed;
-      if (statements.capture.run(now, orderId, id).changes !== 1) {
-        throw conflict("This payment has already been captured");
-      }
-      finish(orderId);
-      return orderId;
-    }),
+    settle: (id: string, customerId: number, amount: number, now: number) =>
+      db.transaction(async () => {
+        const claimed = await claim(id, customerId, amount, null, now);
+        if (claimed.kind !== "mine")
+          throw conflict("A payment for this order is already being captured");
+        const { orderId } = claimed;
+        if (!(await capture(now, orderId, id))) {
+          throw conflict("This payment has already been captured");
+        }
+        await finish(orderId);
+        return orderId;
+      }),
     /** Live: the claim taken before the gateway is asked. */
-    claim: db.transaction(claim),
+    claim: (...args: Parameters<typeof claim>) => db.transaction(() => claim(...args)),
     /** Live: the gateway refused, so the order may be paid again. */
-    release: (orderId: number) => statements.release.run(orderId),
+    release,
     /**
      * Live: the gateway said nothing of a capture already sent, so its claim stays; after a
      * service restart too, since the claim is in the database.
      */
-    markUnknown: (orderId: number, now: number) => statements.markUnknown.run(now, orderId),
+    markUnknown: async (orderId: number, now: number) => {
+      await db
+        .q()
+        .updateTable("captures")
+        .set({ unknown_since: now })
+        .where("order_id", "=", orderId)
+        .where("state", "=", "claimed")
+        .execute();
+    },
     /**
      * Live: the gateway says an unanswered capture did not happen. The order is free again, and
      * the payment is asked about for a day in case the gateway captures it late after all.
      */
-    releaseUnanswered: db.transaction((capture: CaptureRow, now: number) => {
-      statements.release.run(capture.order_id);
-      statements.remember.run(
-        capture.payment_id,
-        capture.gateway_order_id,
-        capture.order_id,
-        capture.customer_id,
-        capture.amount,
-        now,
-        now + RELEASED_CHECK_EVERY_MS,
-      );
-    }),
+    releaseUnanswered: (capture: CaptureRow, now: number) =>
+      db.transaction(async () => {
+        await release(capture.order_id);
+        const row = {
+          payment_id: capture.payment_id,
+          gateway_order_id: capture.gateway_order_id,
+          order_id: capture.order_id,
+          customer_id: capture.customer_id,
+          amount: capture.amount,
+          released_at: now,
+          check_at: now + RELEASED_CHECK_EVERY_MS,
+        };
+        const { payment_id: _, ...rest } = row;
+        await db
+          .q()
+          .insertInto("released_payments")
+          .values(row)
+          .onConflict((oc) => oc.column("payment_id").doUpdateSet(rest))
+          .execute();
+      }),
     /** Live: the gateway has captured; the order is paid and a second capture is refused here. */
-    recordLiveCapture: db.transaction(recordCapture),
+    recordLiveCapture: (...args: Parameters<typeof recordCapture>) =>
+      db.transaction(() => recordCapture(...args)),
     captureFound,
     /** Captures whose outcome the gateway must now be asked for. */
-    unconfirmed: (now: number) =>
-      statements.unconfirmed.all({
-        settled: now - CLAIM_LIFETIME_MS,
-        stale: now - CLAIM_LIFETIME_MS,
-      }) as CaptureRow[],
+    unconfirmed: (now: number): Promise<CaptureRow[]> =>
+      db
+        .q()
+        .selectFrom("captures")
+        .selectAll()
+        .where("state", "=", "claimed")
+        .where((eb) =>
+          eb.or([
+            eb("unknown_since", "<=", now - CLAIM_LIFETIME_MS),
+            eb.and([
+              eb("unknown_since", "is", null),
+              eb("claimed_at", "<=", now - CLAIM_LIFETIME_MS),
+            ]),
+          ]),
+        )
+        .execute(),
     /** Released payments due to be asked about again; those watched a day are let go. */
-    releasedDue(now: number): ReleasedRow[] {
-      const due = statements.released.all(now) as ReleasedRow[];
-      return due.filter((row) => {
-        if (row.released_at > now - RELEASED_WATCH_MS) return true;
-        statements.forget.run(row.payment_id);
-        return false;
-      });
+    async releasedDue(now: number): Promise<ReleasedRow[]> {
+      const due = await db
+        .q()
+        .selectFrom("released_payments")
+        .selectAll()
+        .where("check_at", "<=", now)
+        .execute();
+      const kept: ReleasedRow[] = [];
+      for (const row of due) {
+        if (row.released_at > now - RELEASED_WATCH_MS) kept.push(row);
+        else await forget(row.payment_id);
+      }
+      return kept;
     },
-    recheckLater: (paymentId: string, now: number) =>
-      statements.recheckLater.run(now + RELEASED_CHECK_EVERY_MS, paymentId),
-    forgetReleased: (paymentId: string) => statements.forget.run(paymentId),
-    refunded: (paymentId: string, now: number) => statements.refunded.run(now, paymentId),
+    recheckLater: async (paymentId: string, now: number) => {
+      await db
+        .q()
+        .updateTable("released_payments")
+        .set({ check_at: now + RELEASED_CHECK_EVERY_MS })
+        .where("payment_id", "=", paymentId)
+        .execute();
+    },
+    forgetReleased: forget,
+    refunded: async (paymentId: string, now: number) => {
+      await db
+        .q()
+        .updateTable("refunds")
+        .set({ state: "refunded", refunded_at: now })
+        .where("payment_id", "=", paymentId)
+        .execute();
+    },
     refundsDue: () =>
-      statements.refundsDue.all() as {
-        payment_id: string;
-        order_id: number;
-        amount: number;
-        reason: string;
-      }[],
+      db
+        .q()
+        .selectFrom("refunds")
+        .select(["payment_id", "order_id", "amount", "reason"])
+        .where("state", "=", "due")
+        .execute(),
     /** Live: gateway orders made for the customer since `since` that no capture has used. */
     openGatewayOrders: (customerId: number, since: number) =>
-      (statements.openGatewayOrders.get(customerId, since) as { n: number }).n,
+      count(
+        db
+          .q()
+          .selectFrom("gateway_orders as g")
+          .select((eb) => eb.fn.countAll<number>().as("n"))
+          .where("g.customer_id", "=", customerId)
+          .where("g.created_at", ">", since)
+          .where(({ not, exists, selectFrom }) =>
+            not(
+              exists(
+                selectFrom("captures as c")
+                  .select("c.order_id")
+                  .whereRef("c.gateway_order_id", "=", "g.id"),
+              ),
+            ),
+          ),
+      ),
     /** Sandbox payments the customer authorised and has not captured, since `since`. */
     openPayments: (customerId: number, since: number) =>
-      (statements.openPayments.get(customerId, since) as { n: number }).n,
+      count(
+        db
+          .q()
+          .selectFrom("payments")
+          .select((eb) => eb.fn.countAll<number>().as("n"))
+          .where("customer_id", "=", customerId)
+          .where("status", "=", "authorized")
+          .where("created_at", ">", since),
+      ),
   };
 }

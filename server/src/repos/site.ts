@@ -1,4 +1,4 @@
-import type Database from "better-sqlite3";
+import type { Db } from "../db/database.ts";
 
 export interface PolicyRow {
   type: string;
@@ -6,11 +6,23 @@ export interface PolicyRow {
   content: string;
 }
 
-export function siteRepo(db: Database.Database) {
-  const policy = db.prepare("SELECT type, title, content FROM policies WHERE type = ?");
-  const setting = db.prepare("SELECT value FROM app_config WHERE key = ?");
+export function siteRepo(db: Db) {
   return {
-    policy: (type: string) => policy.get(type) as PolicyRow | undefined,
-    setting: (key: string) => (setting.get(key) as { value: string } | undefined)?.value ?? null,
+    policy: (type: string): Promise<PolicyRow | undefined> =>
+      db
+        .q()
+        .selectFrom("policies")
+        .select(["type", "title", "content"])
+        .where("type", "=", type)
+        .executeTakeFirst(),
+    setting: async (key: string) =>
+      (
+        await db
+          .q()
+          .selectFrom("app_config")
+          .select("value")
+          .where("key", "=", key)
+          .executeTakeFirst()
+      )?.value ?? null,
   };
 }

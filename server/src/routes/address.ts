@@ -42,12 +42,12 @@ export const addressRoutes: FastifyPluginAsyncTypebox<{ ctx: Context }> = async 
       },
     },
     async (request) => {
-      const stores = addresses.storePoints();
+      const stores = await addresses.storePoints();
       return {
         status: 200,
-        addresses: addresses
-          .list(customerOf(request), ctx.config.maxAddresses)
-          .map((row) => wire(row, stores)),
+        addresses: (await addresses.list(customerOf(request), ctx.config.maxAddresses)).map((row) =>
+          wire(row, stores),
+        ),
       };
     },
   );
@@ -81,16 +81,17 @@ export const addressRoutes: FastifyPluginAsyncTypebox<{ ctx: Context }> = async 
       const { id } = request.body;
       let savedId: number;
       if (id === null || id === undefined) {
-        savedId = addresses.create(customerId, input, ctx.now(), ctx.config.maxAddresses);
+        savedId = await addresses.create(customerId, input, ctx.now(), ctx.config.maxAddresses);
       } else {
         savedId = Number(id);
-        if (!addresses.update(savedId, customerId, input)) throw notFound("No such address");
+        if (!(await addresses.update(savedId, customerId, input)))
+          throw notFound("No such address");
       }
-      const row = addresses.one(savedId, customerId)!;
+      const row = (await addresses.one(savedId, customerId))!;
       return {
         status: 200,
         message: id == null ? "Address saved" : "Address updated",
-        data: wire(row, addresses.storePoints()),
+        data: wire(row, await addresses.storePoints()),
       };
     },
   );
@@ -107,7 +108,7 @@ export const addressRoutes: FastifyPluginAsyncTypebox<{ ctx: Context }> = async 
       },
     },
     async (request) => {
-      if (!addresses.remove(Number(request.body.id), customerOf(request)))
+      if (!(await addresses.remove(Number(request.body.id), customerOf(request))))
         throw notFound("No such address");
       return { status: 200, message: "Address deleted" };
     },

@@ -151,7 +151,7 @@ describe("per client address", () => {
       [3, 47],
     );
     assert.equal(
-      (limited.db.prepare("SELECT COUNT(*) AS n FROM customers").get() as { n: number }).n,
+      ((await limited.sql("SELECT COUNT(*) AS n FROM customers"))[0] as { n: number }).n,
       0,
     );
   });
@@ -238,17 +238,17 @@ describe("verify-otp", () => {
   });
 
   test("a customer is made when a code is verified, not when one is asked for", async () => {
-    const customers = () =>
-      (h.db.prepare("SELECT COUNT(*) AS n FROM customers").get() as { n: number }).n;
-    const before = customers();
+    const customers = async () =>
+      ((await h.sql("SELECT COUNT(*) AS n FROM customers"))[0] as { n: number }).n;
+    const before = await customers();
     const tokens = [];
     for (const mobile of ["9000000017", "9000000018", "9000000019"])
       tokens.push(await login(mobile));
-    assert.equal(customers(), before);
+    assert.equal(await customers(), before);
     await verify("9000000017", wrongCode("9000000017"), tokens[0]!);
-    assert.equal(customers(), before);
+    assert.equal(await customers(), before);
     await verify("9000000017", h.codes.get("9000000017")!, tokens[0]!);
-    assert.equal(customers(), before + 1);
+    assert.equal(await customers(), before + 1);
   });
 
   test("codes expire after five minutes", async () => {
@@ -397,7 +397,7 @@ test("parallel wrong tries of one login are all counted, none past the limits", 
     );
     const compared = replies.filter((r) => obj(r.json).message === "Invalid OTP").length;
     assert.equal(compared, WRONG_TRY_BURST);
-    const row = h2.db.prepare("SELECT attempts FROM login_codes").get() as { attempts: number };
+    const row = (await h2.sql("SELECT attempts FROM login_codes"))[0] as { attempts: number };
     assert.equal(row.attempts, WRONG_TRY_BURST);
   } finally {
     await h2.close();
@@ -500,7 +500,7 @@ describe("a stranger spends only their own budgets", () => {
     const mobile = "9000000043";
     const signedIn = await signInFrom(mobile, OWNER);
     const token = String(signedIn.device_token);
-    const stored = h.db.prepare("SELECT token_hash FROM devices").all() as { token_hash: string }[];
+    const stored = (await h.sql("SELECT token_hash FROM devices")) as { token_hash: string }[];
     assert.ok(stored.length > 0);
     assert.equal(
       stored.some((row) => row.token_hash.includes(token) || token.includes(row.token_hash)),
@@ -536,9 +536,10 @@ describe("a stranger spends only their own budgets", () => {
           "Invalid OTP",
         );
     }
-    const rows = h.db
-      .prepare("SELECT failures FROM device_numbers WHERE mobile_number = ?")
-      .all(mobile) as { failures: number }[];
+    const rows = (await h.sql(
+      "SELECT failures FROM device_numbers WHERE mobile_number = ?",
+      mobile,
+    )) as { failures: number }[];
     assert.deepEqual(rows, [{ failures: MAX_DEVICE_WRONG }]);
     // Now it spends the address's budgets, which its wrong codes never touched.
     h.clock.now += CODE_TTL_MS;

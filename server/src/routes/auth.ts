@@ -89,15 +89,15 @@ export const authRoutes: FastifyPluginAsyncTypebox<{ ctx: Context }> = async (ap
 
   const { config } = ctx;
   /** The device behind a device token, when it has signed in to this number and still counts. */
-  const knownDevice = (deviceId: number | null, mobile: string): number | null => {
+  const knownDevice = async (deviceId: number | null, mobile: string): Promise<number | null> => {
     if (deviceId === null) return null;
-    const failures = accounts.deviceFailures(deviceId, mobile);
+    const failures = await accounts.deviceFailures(deviceId, mobile);
     return failures !== null && failures < MAX_DEVICE_WRONG ? deviceId : null;
   };
   /** When a client address may be sent another code; null now, or with the caps off. */
-  const sendsFullUntil = (client: string, now: number) =>
+  const sendsFullUntil = async (client: string, now: number) =>
     config.codeSendsPerMinute > 0
-      ? accounts.sendsFullUntil(
+      ? await accounts.sendsFullUntil(
           client,
           now - SEND_WINDOW_MS,
           SEND_WINDOW_MS,
@@ -130,24 +130,29 @@ export const authRoutes: FastifyPluginAsyncTypebox<{ ctx: Context }> = async (ap
       const code = newCode();
       // Counted and recorded in one write, so parallel logins (or service processes) cannot
       // all pass the same count.
-      const refused = accounts.atomically((): string | null => {
+      const refused = await accounts.atomically(async (): Promise<string | null> => {
         // A token this service does not know is no token: the login is a stranger's.
         const presentedDevice = presented
-          ? accounts.deviceOf(hashToken(presented), now - DEVICE_TTL_MS)
+          ? await accounts.deviceOf(hashToken(presented), now - DEVICE_TTL_MS)
           : null;
-        const device = knownDevice(presentedDevice, mobile);
+        const device = await knownDevice(presentedDevice, mobile);
         const trier = device === null ? address : deviceTrier(device);
         const since = now - CODE_TTL_MS;
         const full =
-          accounts.loginsFullUntil(mobile, trier, since, MAX_LOGINS, CODE_TTL_MS) ??
+          (await accounts.loginsFullUntil(mobile, trier, since, MAX_LOGINS, CODE_TTL_MS)) ??
           (device === null
-            ? accounts.strangerLoginsFullUntil(mobile, since, MAX_STRANGER_LOGINS, CODE_TTL_MS)
+            ? await accounts.strangerLoginsFullUntil(
+                mobile,
+                since,
+                MAX_STRANGER_LOGINS,
+                CODE_TTL_MS,
+              )
             : null);
         if (full !== null) return `Too many sign-in attempts; ${tryAgainIn(full - now)}`;
         // The number's own devices are not held up by a flood of codes sent elsewhere.
-        const sends = device === null ? sendsFullUntil(address, now) : null;
+        const sends = device === null ? await sendsFullUntil(address, now) : null;
         if (sends !== null) return sendsRefusal(sends, now);
-        accounts.insertCode(
+        await accounts.insertCode(
           mobile,
           tokenHash,
           hashCode(tokenHash, code),
@@ -156,7 +161,7 @@ export const authRoutes: FastifyPluginAsyncTypebox<{ ctx: Context }> = async (ap
           trier,
           presentedDevice,
         );
-        accounts.recordSend(address, now, SEND_WINDOW_MS);
+        await accounts.recordSend(address, now, SEND_WINDOW_MS);
         return null;
       });
       if (refused !== null) throw tooMany(refused);
@@ -191,20 +196,20 @@ export const authRoutes: FastifyPluginAsyncTypebox<{ ctx: Context }> = async (ap
       const refuse = (message: string) => ({ status: 400, message });
       // Refusals that compared nothing say so, and when to try again or what to do instead.
       const held = (message: string) => ({ status: 400, message, throttled: true });
-      return accounts.atomically(() => {
+      return accounts.atomically(async () => {
         // Read afresh: a parallel try of this login may have been counted since the guard ran.
-        const login = accounts.codeByToken(tokenHash) ?? request.loginCode!;
+        const login = (await accounts.codeByToken(tokenHash)) ?? request.loginCode!;
         const mobile = login.mobile_number;
         if (now > login.expires_at) return refuse("OTP expired; request a new one");
         if (login.attempts >= MAX_WRONG_TRIES)
           return held("Too many wrong tries; request a new OTP");
         const device = login.client_key.startsWith("device:")
-          ? knownDevice(login.device_id, mobile)
+          ? await knownDevice(login.device_id, mobile)
           : null;
         const trier = device === null ? address : deviceTrier(device);
         // Only the trier's own budgets are checked before the code is compared, so nobody
         // else's wrong codes hold back a right one, and a refused try tells nothing about it.
-        const budget = accounts.budgetOf(mobile, trier);
+        const budget = await accounts.budgetOf(mobile, trier);
         const next = Math.max(budget.free_at, now);
         const tooSoon = next - now - (WRONG_TRY_BURST - 1) * WRONG_TRY_EVERY_MS;
         if (tooSoon > 0) return held(`Too many wrong tries; ${tryAgainIn(tooSoon)}`);
@@ -213,18 +218,18 @@ export const authRoutes: FastifyPluginAsyncTypebox<{ ctx: Context }> = async (ap
             return held(
               "Too many wrong codes from this network; sign in from another network or on a device you signed in on before",
             );
-          if (accounts.strangerFailures(mobile) >= config.otpWrongPerNumber)
+          if ((await accounts.strangerFailures(mobile)) >= config.otpWrongPerNumber)
             return held(
               "Too many wrong codes for this number; sign in on a device you signed in on before",
             );
         }
         if (!sameHash(hashCode(tokenHash, request.body.otp), login.code_hash)) {
-          accounts.countWrongTry(login.id, mobile, trier, next + WRONG_TRY_EVERY_MS, device);
+          await accounts.countWrongTry(login.id, mobile, trier, next + WRONG_TRY_EVERY_MS, device);
           return refuse("Invalid OTP");
         }
         const session = newToken("sess");
         const deviceToken = newToken("dev");
-        const customer = accounts.completeSignIn(
+        const customer = await accounts.completeSignIn(
           login,
           trier,
           hashToken(session),
@@ -266,19 +271,19 @@ export const authRoutes: FastifyPluginAsyncTypebox<{ ctx: Context }> = async (ap
       if (wait > 0) throw tooMany(`Wait ${Math.ceil(wait / 1000)} seconds before asking again`);
       const address = addressKey(request);
       const code = newCode();
-      const refused = accounts.atomically((): string | null => {
+      const refused = await accounts.atomically(async (): Promise<string | null> => {
         const known =
           login.client_key.startsWith("device:") &&
-          knownDevice(login.device_id, login.mobile_number) !== null;
-        const sends = known ? null : sendsFullUntil(address, now);
+          (await knownDevice(login.device_id, login.mobile_number)) !== null;
+        const sends = known ? null : await sendsFullUntil(address, now);
         if (sends !== null) return sendsRefusal(sends, now);
-        accounts.replaceCode(
+        await accounts.replaceCode(
           login.id,
           hashCode(hashToken(tokenOf(request)!), code),
           now,
           now + CODE_TTL_MS,
         );
-        accounts.recordSend(address, now, SEND_WINDOW_MS);
+        await accounts.recordSend(address, now, SEND_WINDOW_MS);
         return null;
       });
       if (refused !== null) throw tooMany(refused);
@@ -300,7 +305,7 @@ export const authRoutes: FastifyPluginAsyncTypebox<{ ctx: Context }> = async (ap
     },
     async (request) => ({
       status: 200,
-      data: profileOf(accounts.customerById(customerOf(request))!),
+      data: profileOf((await accounts.customerById(customerOf(request)))!),
     }),
   );
 
@@ -320,7 +325,7 @@ export const authRoutes: FastifyPluginAsyncTypebox<{ ctx: Context }> = async (ap
     },
     async (request) => {
       const customerId = customerOf(request);
-      const current = accounts.customerById(customerId)!;
+      const current = (await accounts.customerById(customerId))!;
       const name = printable(request.body.name, "Name")?.trim() ?? "";
       if (name.length === 0 || name.length > 60)
         throw badRequest("Name is required (at most 60 characters)");
@@ -331,11 +336,11 @@ export const authRoutes: FastifyPluginAsyncTypebox<{ ctx: Context }> = async (ap
       if (mobile !== null && mobile !== undefined && mobile !== current.mobile_number) {
         throw badRequest("The mobile number cannot be changed here");
       }
-      accounts.updateProfile(customerId, name, email);
+      await accounts.updateProfile(customerId, name, email);
       return {
         status: 200,
         message: "Profile updated",
-        data: profileOf(accounts.customerById(customerId)!),
+        data: profileOf((await accounts.customerById(customerId))!),
       };
     },
   );
@@ -345,7 +350,7 @@ export const authRoutes: FastifyPluginAsyncTypebox<{ ctx: Context }> = async (ap
     schema: { tags: ["sign-in"], summary: "Sign out", response: replies({ 200: LogoutReply }) },
   };
   app.post("/logout", logout, async (request) => {
-    accounts.revokeSession(hashToken(tokenOf(request)!), ctx.now());
+    await accounts.revokeSession(hashToken(tokenOf(request)!), ctx.now());
     return { status: 200, message: "Logged out" };
   });
 };

@@ -46,12 +46,13 @@ describe("cart", () => {
     await add(line!.variant_id, other);
     const cart = await cartOf(other);
     const store = obj(cart.store);
-    const row = h.db
-      .prepare(
+    const row = (
+      await h.sql(
         `SELECT s.id, s.shop_name, s.min_order_paise, s.latitude, s.longitude FROM stores s
          JOIN products p ON p.store_id = s.id JOIN variants v ON v.product_id = p.id WHERE v.id = ?`,
+        Number(line!.variant_id),
       )
-      .get(Number(line!.variant_id)) as Record<string, number | string>;
+    )[0] as Record<string, number | string>;
     assert.deepEqual(store, {
       store_id: String(row.id),
       shop_name: row.shop_name,

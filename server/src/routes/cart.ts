@@ -26,8 +26,8 @@ export const cartRoutes: FastifyPluginAsyncTypebox<{ ctx: Context }> = async (ap
    * Beyond the API table: the store the cart orders from, with what an order there needs, so the
    * app can say so before the customer pays. The store of the first line: a cart holds one.
    */
-  const cartStore = (lines: CartLine[]) => {
-    const store = lines[0] ? catalog.store(lines[0].store_id) : undefined;
+  const cartStore = async (lines: CartLine[]) => {
+    const store = lines[0] ? await catalog.store(lines[0].store_id) : undefined;
     if (!store) return undefined;
     return {
       store_id: idText(store.id),
@@ -51,7 +51,7 @@ export const cartRoutes: FastifyPluginAsyncTypebox<{ ctx: Context }> = async (ap
       },
     },
     async (request) => {
-      const lines = cart.lines(customerOf(request));
+      const lines = await cart.lines(customerOf(request));
       const totals = cartTotals(lines);
       return {
         status: 200,
@@ -72,7 +72,7 @@ export const cartRoutes: FastifyPluginAsyncTypebox<{ ctx: Context }> = async (ap
           discounted_price: rupees(line.mrp_paise * line.qty),
           image: line.image,
         })),
-        store: cartStore(lines),
+        store: await cartStore(lines),
       };
     },
   );
@@ -93,10 +93,10 @@ export const cartRoutes: FastifyPluginAsyncTypebox<{ ctx: Context }> = async (ap
       const customerId = customerOf(request);
       const variantId = Number(request.body.v_id);
       // Stock held by orders whose time ran out is free again.
-      ctx.repos.orders.expireUnpaid(ctx.now());
-      const stock = cart.variantStock(variantId);
+      await ctx.repos.orders.expireUnpaid(ctx.now());
+      const stock = await cart.variantStock(variantId);
       if (stock === undefined) throw notFound("No such product variant");
-      const outcome = cart.add(
+      const outcome = await cart.add(
         customerId,
         variantId,
         request.body.a_qty ?? 1,
@@ -113,7 +113,7 @@ export const cartRoutes: FastifyPluginAsyncTypebox<{ ctx: Context }> = async (ap
         status: 200,
         message: "Item added to cart",
         cart_id: idText(outcome.lineId),
-        count: cart.lines(customerId).length,
+        count: (await cart.lines(customerId)).length,
       };
     },
   );
@@ -130,10 +130,10 @@ export const cartRoutes: FastifyPluginAsyncTypebox<{ ctx: Context }> = async (ap
       },
     },
     async (request) => {
-      const line = cart.lineOf(Number(request.body.cart_id), customerOf(request));
+      const line = await cart.lineOf(Number(request.body.cart_id), customerOf(request));
       if (!line) throw notFound("No such cart line");
       if (request.body.qty > line.stock) throw conflict(`Only ${line.stock} left in stock`);
-      cart.setQty(line.id, request.body.qty);
+      await cart.setQty(line.id, request.body.qty);
       return { status: 200, message: "Quantity updated", quantity: String(request.body.qty) };
     },
   );
@@ -151,7 +151,7 @@ export const cartRoutes: FastifyPluginAsyncTypebox<{ ctx: Context }> = async (ap
       },
     },
     async (request) => {
-      cart.clear(customerOf(request));
+      await cart.clear(customerOf(request));
       return { status: 200, message: "Cart emptied" };
     },
   );
@@ -169,7 +169,7 @@ export const cartRoutes: FastifyPluginAsyncTypebox<{ ctx: Context }> = async (ap
       },
     },
     async (request) => {
-      if (!cart.remove(Number(request.body.cart_id), customerOf(request)))
+      if (!(await cart.remove(Number(request.body.cart_id), customerOf(request))))
         throw notFound("No such cart line");
       return { status: 200, message: "Item removed" };
     },

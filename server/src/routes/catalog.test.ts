@@ -41,9 +41,10 @@ describe("cities, configuration and home", () => {
   test("each city carries the middle of its stores, where a new address's map opens", async () => {
     const cities = list(obj((await h.get("/api/fetch-city?")).json).city).map(obj);
     for (const city of cities) {
-      const stores = h.db
-        .prepare("SELECT latitude, longitude FROM stores WHERE city_id = ?")
-        .all(Number(city.city_id)) as { latitude: number; longitude: number }[];
+      const stores = (await h.sql(
+        "SELECT latitude, longitude FROM stores WHERE city_id = ?",
+        Number(city.city_id),
+      )) as { latitude: number; longitude: number }[];
       const mean = (key: "latitude" | "longitude") =>
         stores.reduce((sum, store) => sum + store[key], 0) / stores.length;
       assert.ok(Math.abs(Number(city.latitude) - mean("latitude")) < 1e-9, String(city.city));
@@ -76,19 +77,20 @@ describe("cities, configuration and home", () => {
   test("a city's feed is built once and answered as JSON after that", async () => {
     const first = await h.request("GET", "/api/home", { headers: inCity("2") });
     assert.match(String(first.headers["content-type"]), /^application\/json/);
-    const names = h.db.prepare("SELECT id, shop_name FROM stores WHERE city_id = 2").all() as {
+    const names = (await h.sql("SELECT id, shop_name FROM stores WHERE city_id = 2")) as {
       id: number;
       shop_name: string;
     }[];
     // Renamed behind the service's back: the feed built before still answers.
-    h.db.prepare("UPDATE stores SET shop_name = 'Renamed' WHERE city_id = 2").run();
+    await h.sql("UPDATE stores SET shop_name = 'Renamed' WHERE city_id = 2");
     try {
       const again = await h.request("GET", "/api/home", { headers: inCity("2") });
       assert.deepEqual(again.json, first.json);
       assert.ok(list(obj(again.json).stores).length > 0);
     } finally {
-      const rename = h.db.prepare("UPDATE stores SET shop_name = ? WHERE id = ?");
-      for (const { id, shop_name } of names) rename.run(shop_name, id);
+      for (const { id, shop_name } of names) {
+        await h.sql("UPDATE stores SET shop_name = ? WHERE id = ?", shop_name, id);
+      }
     }
   });
 });

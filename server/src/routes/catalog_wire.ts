@@ -116,14 +116,18 @@ function productWire(row: ProductRow, variants: VariantRow[], inCart: Map<number
   };
 }
 
-export function productsWire(catalog: CatalogRepo, rows: ProductRow[], customerId: number | null) {
-  const variants = catalog.variantsOf(rows.map((row) => row.id));
-  const inCart = catalog.cartQuantities(customerId);
+export async function productsWire(
+  catalog: CatalogRepo,
+  rows: ProductRow[],
+  customerId: number | null,
+) {
+  const variants = await catalog.variantsOf(rows.map((row) => row.id));
+  const inCart = await catalog.cartQuantities(customerId);
   return rows.map((row) => productWire(row, variants.get(row.id) ?? [], inCart));
 }
 
 /** The paging keys of product lists (snake case, unlike the store list's). */
-export function productPageWire(
+export async function productPageWire(
   catalog: CatalogRepo,
   page: Page<ProductRow>,
   current: number,
@@ -135,7 +139,7 @@ export function productPageWire(
     current_page: current,
     page_size: pageSize,
     total_pages: pageCount(page.total, pageSize),
-    products: productsWire(catalog, page.rows, customerId),
+    products: await productsWire(catalog, page.rows, customerId),
     // Beyond the API table: what a search looked for after correcting a typo in the text.
     ...(page.searchedFor === undefined ? {} : { searched_for: page.searchedFor }),
   };

@@ -26,7 +26,7 @@ export const categoryRoutes: FastifyPluginAsyncTypebox<{ ctx: Context }> = async
   };
   app.post("/api/getCategoryList", categoryList, async (request) => ({
     status: 200,
-    categories: catalog.categories(cityOf(request)).map(categoryWire),
+    categories: (await catalog.categories(cityOf(request))).map(categoryWire),
   }));
 
   app.post(
@@ -40,10 +40,10 @@ export const categoryRoutes: FastifyPluginAsyncTypebox<{ ctx: Context }> = async
       },
     },
     async (request) => {
-      const store = catalog.store(Number(request.body.vendor_id));
+      const store = await catalog.store(Number(request.body.vendor_id));
       if (!store) throw notFound("No such store");
       const { current, size, offset } = pageOf(request.body, 25);
-      const subs = catalog.subCategories(store.id, size, offset);
+      const subs = await catalog.subCategories(store.id, size, offset);
       return {
         status: 200,
         sub_category: subs.rows.map((sub) => ({

@@ -13,10 +13,10 @@ export const cityRoutes: FastifyPluginAsyncTypebox<{ ctx: Context }> = async (ap
   // "latitude" and "longitude" go beyond the API table: the middle of the city's stores, where
   // the app opens the map for a new address.
   app.get("/api/fetch-city", cities, async () => {
-    const centres = ctx.repos.catalog.cityCentres();
+    const centres = await ctx.repos.catalog.cityCentres();
     return {
       status: 200,
-      city: ctx.repos.catalog.cities().map((city) => ({
+      city: (await ctx.repos.catalog.cities()).map((city) => ({
         id: idText(city.id),
         area_id: null,
         vendor_id: null,

@@ -22,7 +22,7 @@ export const homeRoutes: FastifyPluginAsyncTypebox<{ ctx: Context }> = async (ap
   };
   app.get("/api/app-config", appConfig, async () => ({
     status: 200,
-    maintenance: ctx.config.maintenance || site.setting("maintenance") === "1",
+    maintenance: ctx.config.maintenance || (await site.setting("maintenance")) === "1",
     app_name: "Quillomart",
   }));
 
@@ -45,11 +45,11 @@ export const homeRoutes: FastifyPluginAsyncTypebox<{ ctx: Context }> = async (ap
     if (feed === undefined) {
       feed = jsonEntry(reply, {
         status: 200,
-        categories: catalog.categories(cityId).map(categoryWire),
-        stores: catalog.stores(cityId, null, ALL_STORES, 0).rows.map(storeCardWire),
-        sliders: catalog.banners(),
+        categories: (await catalog.categories(cityId)).map(categoryWire),
+        stores: (await catalog.stores(cityId, null, ALL_STORES, 0)).rows.map(storeCardWire),
+        sliders: await catalog.banners(),
       });
-      if (cityId === null || catalog.cityExists(cityId)) feeds.set(cityId, feed);
+      if (cityId === null || (await catalog.cityExists(cityId))) feeds.set(cityId, feed);
     }
     return sendJson(request, reply, feed);
   });

@@ -14,20 +14,18 @@ before(async () => {
   h = await startHarness({ maxUnpaidOrders: 50 });
   me = await h.signIn("9400000001");
   other = await h.signIn("9400000002");
-  variantIds = variantsWhere("s.is_open = 1 AND s.min_order_paise = 0 AND v.stock >= 10", 6);
+  variantIds = await variantsWhere("s.is_open = 1 AND s.min_order_paise = 0 AND v.stock >= 10", 6);
 });
 after(() => h.close());
 
 /** Variants of the stores of the first city (whose centre the addresses are near). */
-const variantsWhere = (condition: string, count: number) =>
+const variantsWhere = async (condition: string, count: number) =>
   (
-    h.db
-      .prepare(
-        `SELECT v.id FROM variants v JOIN products p ON p.id = v.product_id
+    (await h.sql(
+      `SELECT v.id FROM variants v JOIN products p ON p.id = v.product_id
          JOIN stores s ON s.id = p.store_id WHERE s.city_id = 1 AND ${condition}
          ORDER BY v.id LIMIT ${count}`,
-      )
-      .all() as { id: number }[]
+    )) as { id: number }[]
   ).map((row) => String(row.id));
 
 async function addressOf(who: Who, point = { latitude: 10.78, longitude: 79.13 }): Promise<string> {
@@ -71,8 +69,8 @@ const history = async (who: Who, page = 1) =>
       ).json,
     ).data,
   );
-const stockOf = (id: string) =>
-  (h.db.prepare("SELECT stock FROM variants WHERE id = ?").get(id) as { stock: number }).stock;
+const stockOf = async (id: string) =>
+  ((await h.sql("SELECT stock FROM variants WHERE id = ?", id))[0] as { stock: number }).stock;
 
 describe("placing orders", () => {
   test("an empty cart or someone else's address changes nothing", async () => {
@@ -93,31 +91,28 @@ describe("placing orders", () => {
   test("a failure part-way leaves cart, orders and stock as they were", async () => {
     const mine = await addressOf(me);
     await fill(me, variantIds.slice(1, 3));
-    const before = variantIds.slice(0, 3).map(stockOf);
+    const before = await Promise.all(variantIds.slice(0, 3).map(stockOf));
     // The last line's stock runs out after it was added, so its stock update fails after the
     // order row and the first lines have been written.
-    h.db.prepare("UPDATE variants SET stock = 1 WHERE id = ?").run(variantIds[2]);
+    await h.sql("UPDATE variants SET stock = 1 WHERE id = ?", variantIds[2]);
     const reply = await place(me, mine);
     assert.equal(reply.status, 409);
     assert.equal(await cartCount(me), 3);
     assert.equal((await history(me)).totalOrders, 0);
-    assert.equal(
-      (h.db.prepare("SELECT COUNT(*) AS n FROM order_lines").get() as { n: number }).n,
-      0,
-    );
-    assert.deepEqual(variantIds.slice(0, 2).map(stockOf), before.slice(0, 2));
-    h.db.prepare("UPDATE variants SET stock = ? WHERE id = ?").run(before[2], variantIds[2]);
+    assert.equal(((await h.sql("SELECT COUNT(*) AS n FROM order_lines"))[0] as { n: number }).n, 0);
+    assert.deepEqual(await Promise.all(variantIds.slice(0, 2).map(stockOf)), before.slice(0, 2));
+    await h.sql("UPDATE variants SET stock = ? WHERE id = ?", before[2], variantIds[2]);
   });
 
   test("an order takes the whole cart, its stock, and empties the cart", async () => {
     const mine = await addressOf(me);
-    const before = variantIds.slice(0, 3).map(stockOf);
+    const before = await Promise.all(variantIds.slice(0, 3).map(stockOf));
     const reply = await place(me, mine);
     assert.equal(reply.status, 200);
     assert.match(String(obj(reply.json).order_id), /^QM[0-9]{6}$/);
     assert.equal(await cartCount(me), 0);
     assert.deepEqual(
-      variantIds.slice(0, 3).map(stockOf),
+      await Promise.all(variantIds.slice(0, 3).map(stockOf)),
       before.map((n) => n - 2),
     );
 
@@ -138,8 +133,8 @@ describe("the stores' rules", () => {
       who.token,
     );
   const madurai = { latitude: 9.9252, longitude: 78.1198 };
-  const orderCount = () =>
-    (h.db.prepare("SELECT COUNT(*) AS n FROM orders").get() as { n: number }).n;
+  const orderCount = async () =>
+    ((await h.sql("SELECT COUNT(*) AS n FROM orders"))[0] as { n: number }).n;
 
   test("a closed store, an address out of reach and a cart under the minimum are refused, changing nothing", async () => {
     const cases: [string, string, { latitude: number; longitude: number } | undefined, RegExp][] = [
@@ -166,21 +161,21 @@ describe("the stores' rules", () => {
     for (const [why, condition, point, message] of cases) {
       const who = await h.signIn(String(mobile++));
       const address = await addressOf(who, point);
-      const [variant] = variantsWhere(condition, 1);
+      const [variant] = await variantsWhere(condition, 1);
       assert.ok(variant, `the demo data has a variant for "${why}"`);
       await h.post(
         "/api/addCart",
         { v_id: variant, a_qty: 1, customer_id: who.customerId },
         who.token,
       );
-      const orders = orderCount();
-      const stock = stockOf(variant!);
+      const orders = await orderCount();
+      const stock = await stockOf(variant!);
       for (const reply of [await check(who, address), await place(who, address, "online")]) {
         assert.equal(reply.status, 409, why);
         assert.match(String(obj(reply.json).message), message, why);
       }
-      assert.equal(orderCount(), orders, why);
-      assert.equal(stockOf(variant!), stock, why);
+      assert.equal(await orderCount(), orders, why);
+      assert.equal(await stockOf(variant!), stock, why);
       assert.equal(await cartCount(who), 1, why);
     }
   });
@@ -189,11 +184,11 @@ describe("the stores' rules", () => {
     const who = await h.signIn("9400000199");
     const address = await addressOf(who);
     await fill(who, variantIds.slice(0, 1));
-    const orders = orderCount();
+    const orders = await orderCount();
     const reply = await check(who, address);
     assert.equal(reply.status, 200);
     assert.match(String(obj(reply.json).total_amount), /^[0-9]+\.[0-9]{2}$/);
-    assert.equal(orderCount(), orders);
+    assert.equal(await orderCount(), orders);
     assert.equal(await cartCount(who), 1);
     assert.equal((await place(who, address)).status, 200);
     assert.equal((await check(who, address)).status, 400, "an empty cart");

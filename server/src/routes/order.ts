@@ -94,7 +94,7 @@ export const orderRoutes: FastifyPluginAsyncTypebox<{ ctx: Context }> = async (a
   app.post("/api/checkOrder", checkSchema, async (request) => {
     let totals;
     try {
-      totals = orders.check(
+      totals = await orders.check(
         customerOf(request),
         Number(request.body.select_address),
         request.body.payment_reference,
@@ -116,7 +116,7 @@ export const orderRoutes: FastifyPluginAsyncTypebox<{ ctx: Context }> = async (a
   });
 
   app.post("/api/saveOrder", placeSchema, async (request) => {
-    const placed = orders.place(
+    const placed = await orders.place(
       customerOf(request),
       Number(request.body.select_address),
       request.body.payment_reference,
@@ -144,11 +144,11 @@ export const orderRoutes: FastifyPluginAsyncTypebox<{ ctx: Context }> = async (a
       },
     },
     async (request) => {
-      orders.expireUnpaid(ctx.now());
+      await orders.expireUnpaid(ctx.now());
       const { current, size, offset } = pageOf(request.body, 10);
       const status = request.body.status == null ? null : Number(request.body.status);
-      const found = orders.page(customerOf(request), status, size, offset);
-      const lines = orders.linesOf(found.rows.map((row) => row.id));
+      const found = await orders.page(customerOf(request), status, size, offset);
+      const lines = await orders.linesOf(found.rows.map((row) => row.id));
       return {
         status: 200,
         data: {
@@ -177,10 +177,10 @@ export const orderRoutes: FastifyPluginAsyncTypebox<{ ctx: Context }> = async (a
       },
     },
     async (request) => {
-      orders.expireUnpaid(ctx.now());
-      const order = orders.one(Number(request.params.id), customerOf(request));
+      await orders.expireUnpaid(ctx.now());
+      const order = await orders.one(Number(request.params.id), customerOf(request));
       if (!order) throw notFound("No such order");
-      const store = catalog.store(order.store_id);
+      const store = await catalog.store(order.store_id);
       return [
         {
           status: 200,
@@ -194,7 +194,7 @@ export const orderRoutes: FastifyPluginAsyncTypebox<{ ctx: Context }> = async (a
               longitude: String(order.longitude),
             },
             vendor: store ? vendorWire(store) : null,
-            orderItems: (orders.linesOf([order.id]).get(order.id) ?? []).map(lineWire),
+            orderItems: ((await orders.linesOf([order.id])).get(order.id) ?? []).map(lineWire),
           },
         },
       ];

@@ -22,7 +22,7 @@ export const productRoutes: FastifyPluginAsyncTypebox<{ ctx: Context }> = async 
   const { catalog } = ctx.repos;
 
   /** One page of products, kept in the reply cache under the request and its filter. */
-  const sendProductPage = (
+  const sendProductPage = async (
     request: FastifyRequest,
     reply: FastifyReply,
     filter: ProductFilter,
@@ -32,15 +32,15 @@ export const productRoutes: FastifyPluginAsyncTypebox<{ ctx: Context }> = async 
     sendJson(
       request,
       reply,
-      ctx.replies.get(reply, replyKey(request, filter), () => ({
+      await ctx.replies.get(reply, replyKey(request, filter), async () => ({
         status,
-        ...productPageWire(
+        ...(await productPageWire(
           catalog,
-          catalog.products(filter, size, offset),
+          await catalog.products(filter, size, offset),
           current,
           size,
           request.customerId,
-        ),
+        )),
       })),
     );
 
@@ -105,10 +105,10 @@ export const productRoutes: FastifyPluginAsyncTypebox<{ ctx: Context }> = async 
       },
     },
     async (request, reply) => {
-      const entry = ctx.replies.get(reply, replyKey(request), () => {
-        const product = catalog.product(Number(request.params.id));
-        const related = product ? catalog.related(product) : [];
-        const [detail] = product ? productsWire(catalog, [product], request.customerId) : [];
+      const entry = await ctx.replies.get(reply, replyKey(request), async () => {
+        const product = await catalog.product(Number(request.params.id));
+        const related = product ? await catalog.related(product) : [];
+        const [detail] = product ? await productsWire(catalog, [product], request.customerId) : [];
         return {
           status: 200,
           total_count: product ? 1 : 0,
@@ -116,7 +116,7 @@ export const productRoutes: FastifyPluginAsyncTypebox<{ ctx: Context }> = async 
           page_size: 1,
           total_pages: product ? 1 : 0,
           product: detail ?? null,
-          related_product: productsWire(catalog, related, request.customerId),
+          related_product: await productsWire(catalog, related, request.customerId),
         };
       });
       return sendJson(request, reply, entry);

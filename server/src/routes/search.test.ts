@@ -7,19 +7,22 @@ let h: Harness;
 before(async () => {
   h = await startHarness();
   // Names that meet "pear" each in their own way, in store 1 (city 1).
-  const sub = h.db
-    .prepare("SELECT id, category_id FROM sub_categories WHERE store_id = 1 LIMIT 1")
-    .get() as { id: number; category_id: number };
-  const product = h.db.prepare(
-    `INSERT INTO products (store_id, category_id, sub_category_id, name, description, image, created_on)
-     VALUES (1, ?, ?, ?, 'Test product', 'product-1.png', '2025-01-01 09:00:00')`,
-  );
-  const variant = h.db.prepare(
-    `INSERT INTO variants (product_id, position, name, type, price_paise, mrp_paise, stock, image)
-     VALUES (?, 0, '1 pc', 'pack', 5000, 5000, 10, 'product-1.png')`,
-  );
+  const sub = (
+    await h.sql("SELECT id, category_id FROM sub_categories WHERE store_id = 1 LIMIT 1")
+  )[0] as { id: number; category_id: number };
   for (const name of ["Spearmint Tea", "Green Pear", "Pear Jam", "Pear"]) {
-    variant.run(product.run(sub.category_id, sub.id, name).lastInsertRowid);
+    const [product] = await h.sql<{ id: number }>(
+      `INSERT INTO products (store_id, category_id, sub_category_id, name, description, image, created_on)
+       VALUES (1, ?, ?, ?, 'Test product', 'product-1.png', '2025-01-01 09:00:00') RETURNING id`,
+      sub.category_id,
+      sub.id,
+      name,
+    );
+    await h.sql(
+      `INSERT INTO variants (product_id, position, name, type, price_paise, mrp_paise, stock, image)
+       VALUES (?, 0, '1 pc', 'pack', 5000, 5000, 10, 'product-1.png')`,
+      product!.id,
+    );
   }
 });
 after(() => h.close());

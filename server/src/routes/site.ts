@@ -49,7 +49,10 @@ export const siteRoutes: FastifyPluginAsyncTypebox<{ ctx: Context }> = async (ap
   const { site } = ctx.repos;
 
   app.get("/", webPage("The site's home page"), async (_request, reply) => {
-    const links = `<nav>${POLICY_PAGES.map((type) => `<a href="/${type}">${escapeHtml(site.policy(type)!.title)}</a>`).join("")}</nav>`;
+    const policies = await Promise.all(
+      POLICY_PAGES.map(async (type) => (await site.policy(type))!),
+    );
+    const links = `<nav>${policies.map((policy) => `<a href="/${policy.type}">${escapeHtml(policy.title)}</a>`).join("")}</nav>`;
     return reply
       .type("text/html; charset=utf-8")
       .send(
@@ -66,7 +69,7 @@ export const siteRoutes: FastifyPluginAsyncTypebox<{ ctx: Context }> = async (ap
 
   for (const type of POLICY_PAGES) {
     app.get(`/${type}`, webPage("A policy as a web page"), async (_request, reply) => {
-      const policy = site.policy(type)!;
+      const policy = (await site.policy(type))!;
       return reply
         .type("text/html; charset=utf-8")
         .send(page(policy.title, policy.content.split("\n\n")));
@@ -84,7 +87,7 @@ export const siteRoutes: FastifyPluginAsyncTypebox<{ ctx: Context }> = async (ap
       },
     },
     async (request) => {
-      const policy = site.policy(request.query.type);
+      const policy = await site.policy(request.query.type);
       if (!policy)
         throw notFound(`No page of type "${request.query.type}"; try ${POLICY_PAGES.join(", ")}`);
       return { status: 200, type: policy.type, title: policy.title, content: policy.content };

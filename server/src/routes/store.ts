@@ -26,8 +26,8 @@ export const storeRoutes: FastifyPluginAsyncTypebox<{ ctx: Context }> = async (a
       const { current, size, offset } = pageOf(request.body, 20);
       const categoryId = request.body.cat_id ? Number(request.body.cat_id) : null;
       const cityId = cityOf(request);
-      const entry = ctx.replies.get(reply, replyKey(request, cityId), () => {
-        const found = catalog.stores(cityId, categoryId, size, offset);
+      const entry = await ctx.replies.get(reply, replyKey(request, cityId), async () => {
+        const found = await catalog.stores(cityId, categoryId, size, offset);
         return {
           status: 200,
           data: {
@@ -58,8 +58,8 @@ export const storeRoutes: FastifyPluginAsyncTypebox<{ ctx: Context }> = async (a
     },
     async (request, reply) => {
       const { current, size, offset } = pageOf(request.body, 10);
-      const entry = ctx.replies.get(reply, replyKey(request), () => {
-        const store = catalog.store(Number(request.params.id));
+      const entry = await ctx.replies.get(reply, replyKey(request), async () => {
+        const store = await catalog.store(Number(request.params.id));
         if (!store) {
           return {
             status: false,
@@ -70,9 +70,9 @@ export const storeRoutes: FastifyPluginAsyncTypebox<{ ctx: Context }> = async (a
             products: [],
           };
         }
-        const found = catalog.products({ storeId: store.id }, size, offset);
+        const found = await catalog.products({ storeId: store.id }, size, offset);
         return {
-          ...productPageWire(catalog, found, current, size, request.customerId),
+          ...(await productPageWire(catalog, found, current, size, request.customerId)),
           status: true,
           store: storeWire(store),
         };

@@ -52,11 +52,11 @@ test("warming draws each picture of the catalogue once; a request's picture jump
       order.push(`${folder}/${seed}`);
       return Buffer.from(`${folder}/${seed}`);
     });
-    const names = catalog.pictureNames();
+    const names = await catalog.pictureNames();
     const last = names.at(-1)!;
     const warming = store.warm();
     const asked = await store.get(last.folder as Folder, last.name);
-    const wanted = `${last.folder}/${catalog.picture(last.folder, last.name)!.seed}`;
+    const wanted = `${last.folder}/${(await catalog.picture(last.folder, last.name))!.seed}`;
     assert.equal(asked?.toString(), wanted);
     assert.ok(order.indexOf(wanted) < 3, `drawn at ${order.indexOf(wanted)} of ${names.length}`);
     assert.equal(await warming, names.length - 1);

@@ -1,11 +1,12 @@
 import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
-import Database from "better-sqlite3";
 import type { FastifyInstance, InjectOptions } from "fastify";
 import { buildApp, type AppOptions } from "../app.ts";
 import { loadConfig, type Config } from "../config.ts";
-import { DB_FILE } from "../db/open.ts";
+import type { Db } from "../db/database.ts";
+import { testDatabaseEnv, testPostgres } from "./postgres.ts";
+import { plainSql, testDb } from "./sql.ts";
 
 export interface Reply {
   status: number;
@@ -47,8 +48,10 @@ export interface Harness {
   ): Promise<Reply>;
   get(url: string, token?: string, headers?: Record<string, string>): Promise<Reply>;
   signIn(mobile: string): Promise<{ token: string; customerId: string }>;
-  /** A second connection to the data file, to set up or inspect state behind the service. */
-  db: Database.Database;
+  /** A second handle on the service's database, to set up or inspect state behind the service. */
+  db: Db;
+  /** The rows of plain SQL with `?` for each argument, on either database. */
+  sql<T = Record<string, unknown>>(text: string, ...args: unknown[]): Promise<T[]>;
   close(): Promise<void>;
 }
 
@@ -62,7 +65,10 @@ interface RequestOptions {
   remoteAddress?: string;
 }
 
-/** A service on a fresh data folder of its own, with a clock the test moves. */
+/**
+ * A service on a fresh data folder of its own, with a clock the test moves; on the test run's
+ * PostgreSQL (see `run_tests.ts`) with a fresh database of its own too.
+ */
 export async function startHarness(
   settings: Partial<Config> = {},
   {
@@ -78,7 +84,8 @@ export async function startHarness(
   } = {},
 ): Promise<Harness> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), "quillomart-test-"));
-  const config = { ...loadConfig({}), dataDir, ...settings };
+  const database = await testDatabaseEnv();
+  const config = { ...loadConfig(database), dataDir, ...settings };
   const clock = { now: Date.UTC(2025, 5, 1, 10, 0, 0) };
   const codes = new Map<string, string>();
   const logs: string[] = [];
@@ -123,10 +130,11 @@ export async function startHarness(
     return { status: response.statusCode, json, headers: response.headers };
   }
 
-  const db = new Database(path.join(dataDir, DB_FILE));
+  const db = testDb(config);
   const harness: Harness = {
     app,
     db,
+    sql: (text, ...args) => plainSql(db, text, args),
     config,
     clock,
     codes,
@@ -147,9 +155,10 @@ export async function startHarness(
       return { token: String(body.token), customerId: String(body.customer_id) };
     },
     async close() {
-      db.close();
+      await db.close();
       await app.close();
       fs.rmSync(dataDir, { recursive: true, force: true });
+      if (database.DATABASE_URL) await testPostgres()?.dropDatabase(database.DATABASE_URL);
     },
   };
   return harness;

@@ -66,7 +66,7 @@ export function pictureStore(
     } catch {
       // not drawn yet
     }
-    const subject = subjectOf(folder, name);
+    const subject = await subjectOf(folder, name);
     if (!subject) return null;
     const png = await queue(folder, subject, soon);
     await fs.mkdir(path.dirname(file), { recursive: true });
@@ -91,7 +91,7 @@ export function pictureStore(
     /** Draws, in the background, every picture the catalogue names that is not on disk yet. */
     async warm(): Promise<number> {
       let drawn = 0;
-      for (const { folder, name } of names()) {
+      for (const { folder, name } of await names()) {
         if (closed) break;
         if (!(FOLDERS as string[]).includes(folder)) continue;
         const file = path.join(root, folder, name);

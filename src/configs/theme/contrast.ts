@@ -2,9 +2,9 @@
 type Rgba = readonly [number, number, number, number];
 
 function parse(color: string): Rgba {
-  const hex = /^#([0-9a-f]{6})$/i.exec(color);
-  if (hex) {
-    const n = parseInt(hex[1]!, 16);
+  const hex = /^#([0-9a-f]{6})$/i.exec(color)?.[1];
+  if (hex !== undefined) {
+    const n = parseInt(hex, 16);
     return [(n >> 16) & 255, (n >> 8) & 255, n & 255, 1];
   }
   const rgba = /^rgba?\((\d+),\s*(\d+),\s*(\d+)(?:,\s*([\d.]+))?\)$/.exec(color);
@@ -26,8 +26,8 @@ function composite(
   ground = "#FFFFFF",
 ): readonly [number, number, number] {
   const [r, g, b, a] = parse(top);
-  const base = parse(below)[3] === 1 ? parse(below) : [...composite(below, ground), 1];
-  return [r * a + base[0]! * (1 - a), g * a + base[1]! * (1 - a), b * a + base[2]! * (1 - a)];
+  const [br, bg, bb] = parse(below)[3] === 1 ? parse(below) : composite(below, ground);
+  return [r * a + br * (1 - a), g * a + bg * (1 - a), b * a + bb * (1 - a)];
 }
 
 function luminance([r, g, b]: readonly [number, number, number]): number {

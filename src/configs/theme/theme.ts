@@ -64,9 +64,9 @@ export const darkTheme: Theme = {
 
 /** A colour given as #RRGGBB at a fraction of its opacity, for tints of theme colours. */
 export function withOpacity(color: string, opacity: number): string {
-  const hex = /^#([0-9a-f]{6})$/i.exec(color);
-  if (hex) {
-    const n = parseInt(hex[1], 16);
+  const hex = /^#([0-9a-f]{6})$/i.exec(color)?.[1];
+  if (hex !== undefined) {
+    const n = parseInt(hex, 16);
     return `rgba(${(n >> 16) & 255},${(n >> 8) & 255},${n & 255},${opacity})`;
   }
   const rgba = /^rgba?\((\d+),\s*(\d+),\s*(\d+)(?:,\s*([\d.]+))?\)$/.exec(color);

@@ -1,12 +1,12 @@
 import { f, record } from "../record";
+import { coordinateFields } from "./shared_fields";
 
 /** One saved delivery address as the service returns it; coordinates arrive as text. */
 export class AddressResponse extends record("AddressResponse", {
   /** The key of `getAddress`, sent back by update and delete. */
   id: f.text("id"),
   customerId: f.text("customer_id", { optional: true }),
-  latitude: f.text("latitude", { optional: true }),
-  longitude: f.text("longitude", { optional: true }),
+  ...coordinateFields(),
   fullAddress: f.text("full_address"),
   /** The tag: "home", "office", "school" or "other". */
   type: f.text("type"),

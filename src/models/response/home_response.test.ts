@@ -64,5 +64,5 @@ test.each([
   [null, false],
 ])("a store card with status %p is open: %p", (status, open) => {
   const feed = HomeResponse.fromJson({ stores: [{ ...store, status }] });
-  expect(feed.stores?.[0].isOpen).toBe(open);
+  expect(feed.stores?.[0]?.isOpen).toBe(open);
 });

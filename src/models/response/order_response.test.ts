@@ -21,7 +21,7 @@ test.each<[string, { fromJson(json: unknown): unknown }, unknown, (r: never) => 
     { data: { orders: [{ id: "9", details: [{ id: "b" }, { id: "a" }] }, { id: "8" }] } },
     (r: OrderResponse) => [
       r.data?.orders?.map((o) => o.id),
-      r.data?.orders?.[0].details?.map((d) => d.id),
+      r.data?.orders?.[0]?.details?.map((d) => d.id),
     ],
     [
       ["9", "8"],

@@ -1,5 +1,6 @@
 import { f, record } from "../record";
 import { orderHeaderEndFields, orderHeaderFields, orderLineFields } from "./order_response";
+import { coordinateFields } from "./shared_fields";
 
 // The detail reply is a JSON list; its first element is an `OrderViewResponse`.
 
@@ -11,8 +12,7 @@ export class Order extends record("Order", {
   vendorId: f.text("vendor_id", { optional: true }),
   ...orderHeaderEndFields,
   /** The delivery point, for the tracking map; read only, like the delivery charge. */
-  latitude: f.text("latitude", { optional: true, write: "never" }),
-  longitude: f.text("longitude", { optional: true, write: "never" }),
+  ...coordinateFields({ write: "never" }),
 }) {}
 
 /** The store that fulfils the order, carried as received. */
@@ -59,8 +59,7 @@ export class Vendor extends record("Vendor", {
   tTime: f.text("t_time", { optional: true }),
   lTime: f.text("l_time", { optional: true }),
   dTime: f.text("d_time", { optional: true }),
-  latitude: f.text("latitude", { optional: true }),
-  longitude: f.text("longitude", { optional: true }),
+  ...coordinateFields(),
 }) {}
 
 /** One line of the order. */

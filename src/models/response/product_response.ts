@@ -1,19 +1,10 @@
 import { f, record } from "../record";
+import { pageFields, priceFields, variantFields } from "./shared_fields";
 
 // Detail replies may carry prices as numbers or as numeric text; both are read.
 
 /** One variant of a product detail or of a related product. */
-export class VariantDetails extends record("VariantDetails", {
-  image: f.text("image", { optional: true }),
-  variantName: f.text("variant_name"),
-  type: f.text("type", { optional: true }),
-  price: f.lenientAmount("price"),
-  mPrice: f.lenientAmount("m_price"),
-  /** The id sent to the cart. */
-  variantId: f.text("variant_id"),
-  quantity: f.int("quantity", { optional: true }),
-  alreadyExist: f.bool("already_exist", { optional: true }),
-}) {}
+export class VariantDetails extends record("VariantDetails", variantFields(f.lenientAmount)) {}
 
 /** The product of a detail reply. */
 export class Product extends record("Product", {
@@ -23,9 +14,7 @@ export class Product extends record("Product", {
   image: f.text("image"),
   category: f.text("category", { optional: true }),
   subCategory: f.text("sub_category", { optional: true }),
-  price: f.lenientAmount("price"),
-  mPrice: f.lenientAmount("m_price"),
-  outStock: f.bool("out_stock", { optional: true }),
+  ...priceFields(f.lenientAmount),
   vId: f.text("v_id", { optional: true }),
   aQty: f.intFromTextForm("a_qty"),
   alreadyExist: f.bool("already_exist", { optional: true }),
@@ -41,9 +30,7 @@ export class RelatedProduct extends record("RelatedProduct", {
   description: f.text("description", { optional: true }),
   productName: f.text("product_name"),
   image: f.text("image"),
-  price: f.lenientAmount("price"),
-  mPrice: f.lenientAmount("m_price"),
-  outStock: f.bool("out_stock", { optional: true }),
+  ...priceFields(f.lenientAmount),
   vId: f.textForm("v_id"),
   aQty: f.intFromTextForm("a_qty"),
   alreadyExist: f.bool("already_exist", { optional: true }),
@@ -53,10 +40,7 @@ export class RelatedProduct extends record("RelatedProduct", {
 
 /** The body of a product detail; `product` is absent when the service found none. */
 export class ProductResponse extends record("ProductResponse", {
-  totalCount: f.int("total_count", { optional: true }),
-  currentPage: f.int("current_page", { optional: true }),
-  pageSize: f.int("page_size", { optional: true }),
-  totalPages: f.int("total_pages", { optional: true }),
+  ...pageFields,
   product: f.record("product", () => Product),
   relatedProduct: f.list("related_product", () => RelatedProduct),
 }) {}

@@ -1,6 +1,6 @@
 import { observer } from "mobx-react-lite";
 import { useEffect } from "react";
-import { ActivityIndicator, ScrollView, StyleSheet, View } from "react-native";
+import { ScrollView, StyleSheet, View } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 
 import { AppText } from "@/configs/theme/app_text";
@@ -13,13 +13,13 @@ import { OrderController } from "@/controllers/order_controller";
 import { CurrencyFormatHelper } from "@/helpers/currency_format_helper";
 import type { Items } from "@/models/response/cart_response";
 import { showDeliveryAddressSheet } from "@/pages/address/widgets/delivery_address_sheet";
+import { LoadState } from "@/pages/layouts/load_state";
 import { ResponsiveLayout } from "@/pages/layouts/responsive_layout";
 import { Scaffold } from "@/pages/layouts/scaffold";
 import { ThemeAppBar } from "@/pages/theme_widgets/theme_app_bar";
 import { ThemeButton } from "@/pages/theme_widgets/theme_button";
 import { ThemeCard } from "@/pages/theme_widgets/theme_card";
 import { ThemeEmpty } from "@/pages/theme_widgets/theme_empty";
-import { ThemeLoadFailed } from "@/pages/theme_widgets/theme_load_failed";
 import { ThemeLabel } from "@/pages/theme_widgets/theme_label";
 import { imageURL } from "@/pages/theme_widgets/theme_network_image";
 import { Icon } from "@/platform/icon";
@@ -27,6 +27,7 @@ import { useController } from "@/platform/route_scope";
 
 import { CartItemWidget } from "./widgets/cart_item_widget";
 import { showPaymentMethodDialogue } from "./widgets/dialogues/payment_method_dialogue";
+import { showRemoveCartDialogue } from "./widgets/dialogues/remove_cart_dialogue";
 import { DeliveryInfoWidget } from "./widgets/delivery_info_widget";
 
 type Controllers = { cart: CartController; orders: OrderController; addresses: AddressController };
@@ -54,38 +55,44 @@ export function CartPage() {
 }
 
 const CartBody = observer(function CartBody({ cart, orders, addresses }: Controllers) {
+  const lines = cart.cartResponse.items;
+  return (
+    <LoadState
+      loading={cart.isLoading}
+      // Not the empty cart: a customer told their cart is empty would add everything again.
+      failed={
+        lines === undefined && cart.fetchFailed
+          ? {
+              title: "Cart Not Loaded",
+              message: "Your cart could not be loaded.",
+              onRetry: () => void cart.fetch(),
+              failure: cart.fetchFailure,
+            }
+          : undefined
+      }
+      empty={
+        lines === undefined || lines.length === 0 ? (
+          <ThemeEmpty
+            image={require("../../../assets/images/core/cart_empty.png")}
+            title="Your Cart is Empty !"
+            message="Start exploring to find something you love!"
+          />
+        ) : undefined
+      }
+    >
+      {() => <CartLines cart={cart} orders={orders} addresses={addresses} lines={lines ?? []} />}
+    </LoadState>
+  );
+});
+
+const CartLines = observer(function CartLines({
+  cart,
+  orders,
+  addresses,
+  lines,
+}: Controllers & { lines: readonly Items[] }) {
   const theme = useTheme();
   const insets = useSafeAreaInsets();
-  if (cart.isLoading) {
-    return (
-      <View style={styles.centre}>
-        <ActivityIndicator color={theme.primaryColor} size="large" accessibilityLabel="Loading" />
-      </View>
-    );
-  }
-  const lines = cart.cartResponse.items;
-  if (lines === undefined && cart.fetchFailed) {
-    // Not the empty cart: a customer told their cart is empty would add everything again.
-    return (
-      <ThemeLoadFailed
-        title="Cart Not Loaded"
-        message="Your cart could not be loaded."
-        onRetry={() => void cart.fetch()}
-        failure={cart.fetchFailure}
-      />
-    );
-  }
-  if (lines === undefined || lines.length === 0) {
-    return (
-      <View style={styles.centre}>
-        <ThemeEmpty
-          image={require("../../../assets/images/core/cart_empty.png")}
-          title="Your Cart is Empty !"
-          message="Start exploring to find something you love!"
-        />
-      </View>
-    );
-  }
   const total = cart.cartResponse.total;
   const deliverTo = addresses.getAddress(cart.selectedAddress);
   const proceed = () =>
@@ -163,13 +170,12 @@ function CartLine({ line, cart }: { line: Items; cart: CartController }) {
       }
       quantity={line.quantity}
       onIncrement={() => void cart.updateCart(line)}
-      onDecrement={() => void cart.updateCart(line, false)}
+      onDecrement={() => void cart.updateCart(line, false, showRemoveCartDialogue)}
     />
   );
 }
 
 const styles = StyleSheet.create({
-  centre: { flex: 1, alignItems: "center", justifyContent: "center" },
   page: { padding: 16, gap: 12 },
   gap: { height: 4 },
   amounts: { gap: 10 },

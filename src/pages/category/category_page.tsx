@@ -1,18 +1,17 @@
 import { observer } from "mobx-react-lite";
 import { useCallback, useEffect } from "react";
-import { ActivityIndicator, FlatList, StyleSheet, View } from "react-native";
+import { FlatList, StyleSheet, View } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 
-import { useTheme } from "@/configs/theme/theme_context";
 import { ApiConstants } from "@/constants/api_constant";
 import { CategoryController } from "@/controllers/category_controller";
 import type { Categories } from "@/models/response/category_response";
+import { LoadState } from "@/pages/layouts/load_state";
 import { ResponsiveLayout } from "@/pages/layouts/responsive_layout";
 import { Scaffold } from "@/pages/layouts/scaffold";
 import { ThemeAppBar } from "@/pages/theme_widgets/theme_app_bar";
 import { imageURL } from "@/pages/theme_widgets/theme_network_image";
 import { Navigator } from "@/platform/navigator";
-import { ThemeLoadFailed } from "@/pages/theme_widgets/theme_load_failed";
 import { useController } from "@/platform/route_scope";
 
 import { CategoryCardWidget } from "./widgets/category_card_widget";
@@ -31,7 +30,6 @@ const CategoryPhone = observer(function CategoryPhone({
 }: {
   controller: CategoryController;
 }) {
-  const theme = useTheme();
   const insets = useSafeAreaInsets();
   const renderCategory = useCallback(
     ({ item }: { item: Categories }) => <CategoryRow category={item} />,
@@ -39,25 +37,28 @@ const CategoryPhone = observer(function CategoryPhone({
   );
   return (
     <Scaffold appBar={<ThemeAppBar title="Categories" />}>
-      {controller.isLoading ? (
-        <View style={styles.centre}>
-          <ActivityIndicator color={theme.primaryColor} size="large" accessibilityLabel="Loading" />
-        </View>
-      ) : controller.fetchFailed && controller.categoryResponse.categories === undefined ? (
-        <ThemeLoadFailed
-          title="Categories Not Loaded"
-          message="The categories could not be loaded."
-          onRetry={() => void controller.fetch()}
-        />
-      ) : (
-        <FlatList
-          data={controller.categoryResponse.categories ?? []}
-          keyExtractor={(category, index) => `${index}:${category.id ?? ""}`}
-          renderItem={renderCategory}
-          ItemSeparatorComponent={RowGap}
-          contentContainerStyle={[styles.list, { paddingBottom: insets.bottom + 16 }]}
-        />
-      )}
+      <LoadState
+        loading={controller.isLoading}
+        failed={
+          controller.fetchFailed && controller.categoryResponse.categories === undefined
+            ? {
+                title: "Categories Not Loaded",
+                message: "The categories could not be loaded.",
+                onRetry: () => void controller.fetch(),
+              }
+            : undefined
+        }
+      >
+        {() => (
+          <FlatList
+            data={controller.categoryResponse.categories ?? []}
+            keyExtractor={(category, index) => `${index}:${category.id ?? ""}`}
+            renderItem={renderCategory}
+            ItemSeparatorComponent={RowGap}
+            contentContainerStyle={[styles.list, { paddingBottom: insets.bottom + 16 }]}
+          />
+        )}
+      </LoadState>
     </Scaffold>
   );
 });
@@ -81,7 +82,6 @@ function RowGap() {
 }
 
 const styles = StyleSheet.create({
-  centre: { flex: 1, alignItems: "center", justifyContent: "center" },
   list: { padding: 16 },
   rowGap: { height: 8 },
 });

@@ -7,13 +7,12 @@ import { AppText } from "@/configs/theme/app_text";
 import { useTheme } from "@/configs/theme/theme_context";
 import { CityController } from "@/controllers/city_controller";
 import type { City } from "@/models/response/city_response";
+import { LoadState } from "@/pages/layouts/load_state";
 import { ResponsiveLayout } from "@/pages/layouts/responsive_layout";
-import { LoadingPage } from "@/pages/layouts/loading_page";
 import { Scaffold } from "@/pages/layouts/scaffold";
 import { ThemeButton } from "@/pages/theme_widgets/theme_button";
 import { accessibility } from "@/platform/accessibility";
 import { AlertBanner } from "@/platform/alert_banner";
-import { ThemeLoadFailed } from "@/pages/theme_widgets/theme_load_failed";
 import { useController } from "@/platform/route_scope";
 
 import { CityCardWidget } from "./widgets/city_card_widget";
@@ -34,21 +33,30 @@ const SelectCityPhone = observer(function SelectCityPhone({
 }: {
   controller: CityController;
 }) {
+  return (
+    <LoadState
+      loading={controller.isLoading}
+      progress="page"
+      page
+      // A customer on their first screen must have a way on.
+      failed={
+        controller.fetchFailed && (controller.cityResponse.city ?? []).length === 0
+          ? {
+              title: "Cities Not Loaded",
+              message: "The cities could not be loaded.",
+              onRetry: () => void controller.fetch(),
+            }
+          : undefined
+      }
+    >
+      {() => <CityChoice controller={controller} />}
+    </LoadState>
+  );
+});
+
+const CityChoice = observer(function CityChoice({ controller }: { controller: CityController }) {
   const theme = useTheme();
   const insets = useSafeAreaInsets();
-  if (controller.isLoading) return <LoadingPage />;
-  if (controller.fetchFailed && (controller.cityResponse.city ?? []).length === 0) {
-    // A customer on their first screen must have a way on.
-    return (
-      <Scaffold>
-        <ThemeLoadFailed
-          title="Cities Not Loaded"
-          message="The cities could not be loaded."
-          onRetry={() => void controller.fetch()}
-        />
-      </Scaffold>
-    );
-  }
   const letsGo = () => {
     if (controller.selectedCity !== "") showSuccessDialogue();
     else AlertBanner.show("Please Select City", "City is not selected yet.", "warning");
@@ -95,7 +103,7 @@ const SelectCityPhone = observer(function SelectCityPhone({
 /** The list in rows of two, the last row padded with an empty cell. */
 export function pairs(cities: readonly City[]): (City | null)[][] {
   const rows: (City | null)[][] = [];
-  for (let i = 0; i < cities.length; i += 2) rows.push([cities[i], cities[i + 1] ?? null]);
+  for (let i = 0; i < cities.length; i += 2) rows.push([cities[i] ?? null, cities[i + 1] ?? null]);
   return rows;
 }
 

@@ -11,7 +11,7 @@ import { EditableText } from "@/platform/editable_text";
 import { Icon } from "@/platform/icon";
 import { deviceLocation } from "@/platform/location";
 import { MapView, type LatLng, type MapHandle } from "@/platform/map";
-import { useRouteArgs } from "@/platform/route_scope";
+import { useUntypedRouteArgs } from "@/platform/route_scope";
 import { ThemeAppBar } from "@/pages/theme_widgets/theme_app_bar";
 import { ThemeBadge } from "@/pages/theme_widgets/theme_badge";
 import { ThemeButton } from "@/pages/theme_widgets/theme_button";
@@ -23,7 +23,7 @@ import { ThemeInfoCard } from "@/pages/theme_widgets/theme_info_card";
 import { ThemeInput } from "@/pages/theme_widgets/theme_input";
 import { ThemeLabel } from "@/pages/theme_widgets/theme_label";
 import { ThemeLink } from "@/pages/theme_widgets/theme_link";
-import { ThemeSnackBar } from "@/pages/theme_widgets/theme_snack_bar";
+import { ThemeSnackBar } from "@/platform/theme_snack_bar";
 import { ThemeViewDialogue } from "@/pages/theme_widgets/theme_view_dialogue";
 
 const noop = () => undefined;
@@ -35,7 +35,8 @@ const noop = () => undefined;
  * follows taps), "feedback" (shows a snack bar and a banner).
  */
 export function ComponentGallery() {
-  const args = useRouteArgs();
+  // The gallery's route is added only to the builds that hold it, outside the route map.
+  const args = useUntypedRouteArgs();
   const theme = args?.theme === "dark" ? darkTheme : lightTheme;
   useEffect(() => {
     if (args?.feedback === "1") {

@@ -21,10 +21,9 @@ import { CityHelper } from "@/helpers/city_helper";
 import { Log } from "@/helpers/debug_helper";
 import { PHONE_COLUMN_WIDTH } from "@/helpers/responsive_helper";
 import type { Categories, Stores } from "@/models/response/home_response";
-import { LoadingPage } from "@/pages/layouts/loading_page";
+import { LoadState } from "@/pages/layouts/load_state";
 import { ResponsiveLayout } from "@/pages/layouts/responsive_layout";
 import { Scaffold } from "@/pages/layouts/scaffold";
-import { ThemeLoadFailed } from "@/pages/theme_widgets/theme_load_failed";
 import { ThemeLink } from "@/pages/theme_widgets/theme_link";
 import { imageURL } from "@/pages/theme_widgets/theme_network_image";
 import { ThemeStore } from "@/pages/theme_widgets/theme_store";
@@ -85,16 +84,20 @@ const HomeTab = observer(function HomeTab({ controllers }: { controllers: Contro
   const window = useWindowDimensions();
   const [width, setWidth] = useState(Math.min(window.width, PHONE_COLUMN_WIDTH));
   // Before the first reply there is nothing to show but progress, not an empty storefront.
-  if (home.isLoading || (!home.hasFeed && !home.fetchFailed)) return <LoadingPage />;
-  if (home.fetchFailed && !home.hasFeed) {
+  if (home.isLoading || !home.hasFeed) {
     return (
-      <Scaffold>
-        <ThemeLoadFailed
-          title="Stores Not Loaded"
-          message="The stores could not be loaded."
-          onRetry={() => void home.fetch()}
-        />
-      </Scaffold>
+      <LoadState
+        loading={home.isLoading || !home.fetchFailed}
+        progress="page"
+        page
+        failed={{
+          title: "Stores Not Loaded",
+          message: "The stores could not be loaded.",
+          onRetry: () => void home.fetch(),
+        }}
+      >
+        {() => null}
+      </LoadState>
     );
   }
   const cellWidth = Math.max(0, (width - 2 * PADDING - GAP) / 2);

@@ -22,6 +22,7 @@ import { CartController } from "@/controllers/cart_controller";
 import { ItemController } from "@/controllers/item_controller";
 import { CurrencyFormatHelper } from "@/helpers/currency_format_helper";
 import type { Product, RelatedProduct } from "@/models/response/product_response";
+import { showOtherStoreDialogue } from "@/pages/cart/widgets/dialogues/other_store_dialogue";
 import { LoadingPage } from "@/pages/layouts/loading_page";
 import { ResponsiveLayout } from "@/pages/layouts/responsive_layout";
 import { Scaffold } from "@/pages/layouts/scaffold";
@@ -42,7 +43,7 @@ const notFoundImage = require("../../../assets/images/errors/error_3.png") as nu
 export function ItemPage() {
   const cart = useController(CartController);
   const items = useController(ItemController);
-  const productId = useRouteArgs()?.id;
+  const productId = useRouteArgs<"/item">()?.id;
   useEffect(() => {
     if (productId !== undefined) void items.fetchOne(productId);
   }, [items, productId]);
@@ -212,7 +213,11 @@ const BottomBar = observer(function BottomBar({ items, cart }: Props) {
         <ThemeButton
           label="Add To Cart"
           // Nothing chosen (a product without variants) sends nothing.
-          onPressed={selected === "" ? undefined : () => void cart.addToCart(selected)}
+          onPressed={
+            selected === ""
+              ? undefined
+              : () => void cart.addToCart(selected, showOtherStoreDialogue)
+          }
         />
       )}
     </View>

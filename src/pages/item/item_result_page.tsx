@@ -1,6 +1,6 @@
 import { runInAction } from "mobx";
 import { observer } from "mobx-react-lite";
-import { useCallback, useEffect, useRef } from "react";
+import { useCallback, useEffect, useRef, type ReactNode } from "react";
 import {
   FlatList,
   StyleSheet,
@@ -16,13 +16,12 @@ import { useTheme } from "@/configs/theme/theme_context";
 import { CartController } from "@/controllers/cart_controller";
 import { ItemController } from "@/controllers/item_controller";
 import type { Products } from "@/models/response/items/item_result_response";
-import { LoadingPage } from "@/pages/layouts/loading_page";
+import { LoadState } from "@/pages/layouts/load_state";
 import { ResponsiveLayout } from "@/pages/layouts/responsive_layout";
 import { Scaffold } from "@/pages/layouts/scaffold";
 import { ThemeAppBar } from "@/pages/theme_widgets/theme_app_bar";
 import { ThemeButton } from "@/pages/theme_widgets/theme_button";
 import { ThemeEmpty } from "@/pages/theme_widgets/theme_empty";
-import { ThemeLoadFailed } from "@/pages/theme_widgets/theme_load_failed";
 import { ThemeFloatingActionButton } from "@/pages/theme_widgets/theme_floating_action_button";
 import { Navigator } from "@/platform/navigator";
 import { useController, useRouteArgs } from "@/platform/route_scope";
@@ -38,7 +37,7 @@ const notFoundImage = require("../../../assets/images/errors/error_1.png") as nu
 export function ItemResultPage() {
   const cart = useController(CartController);
   const items = useController(ItemController);
-  const categoryId = useRouteArgs()?.id;
+  const categoryId = useRouteArgs<"/item-result">()?.id;
   useEffect(() => {
     if (categoryId !== undefined) void items.fetchByCategory(categoryId);
   }, [items, categoryId]);
@@ -60,58 +59,67 @@ export const ItemResultView = observer(function ItemResultView({ items, cart }: 
 });
 
 const ResultBody = observer(function ResultBody({ items, cart }: Props) {
-  const theme = useTheme();
   const products = items.itemResultResponse.products;
-  if (items.isLoading) return <LoadingPage />;
+  const searched = items.searchedText?.trim();
+  let empty: ReactNode;
   if (products === undefined && items.listFailed && items.listFailure === "missing") {
-    return (
-      <View style={styles.centre}>
-        <ThemeEmpty
-          image={notFoundImage}
-          title={items.searchedText === undefined ? "Category Not Found" : "Item not found !"}
-          message={
-            items.searchedText === undefined
-              ? "The category you are looking for does not exist."
-              : "The items you are looking for does not exist."
-          }
-          action={<ThemeButton label="Go Back" secondary onPressed={() => Navigator.back()} />}
-        />
-      </View>
+    empty = (
+      <ThemeEmpty
+        image={notFoundImage}
+        title={items.searchedText === undefined ? "Category Not Found" : "Item not found !"}
+        message={
+          items.searchedText === undefined
+            ? "The category you are looking for does not exist."
+            : "The items you are looking for does not exist."
+        }
+        action={<ThemeButton label="Go Back" secondary onPressed={() => Navigator.back()} />}
+      />
     );
-  }
-  if (products === undefined && items.listFailed) {
-    return (
-      <ThemeLoadFailed
-        title="Items Not Loaded"
-        message="The items could not be loaded."
-        onRetry={() => void items.retryListing()}
-        failure={items.listFailure}
+  } else if (products !== undefined && products.length === 0 && searched) {
+    empty = (
+      <ThemeEmpty
+        image={notFoundImage}
+        title="No Match Found"
+        message={`Nothing matched "${searched}".\nTry another word or check the spelling.`}
+      />
+    );
+  } else if (products === undefined) {
+    empty = (
+      <ThemeEmpty
+        image={notFoundImage}
+        title="Item not found !"
+        message={"The items you are looking for does not exist.\nPlease try again later."}
       />
     );
   }
-  const searched = items.searchedText?.trim();
-  if (products !== undefined && products.length === 0 && searched) {
-    return (
-      <View style={styles.centre}>
-        <ThemeEmpty
-          image={notFoundImage}
-          title="No Match Found"
-          message={`Nothing matched "${searched}".\nTry another word or check the spelling.`}
-        />
-      </View>
-    );
-  }
-  if (products === undefined) {
-    return (
-      <View style={styles.centre}>
-        <ThemeEmpty
-          image={notFoundImage}
-          title="Item not found !"
-          message={"The items you are looking for does not exist.\nPlease try again later."}
-        />
-      </View>
-    );
-  }
+  return (
+    <LoadState
+      loading={items.isLoading}
+      progress="page"
+      failed={
+        products === undefined && items.listFailed && items.listFailure !== "missing"
+          ? {
+              title: "Items Not Loaded",
+              message: "The items could not be loaded.",
+              onRetry: () => void items.retryListing(),
+              failure: items.listFailure,
+            }
+          : undefined
+      }
+      empty={empty}
+    >
+      {() => <ResultHits items={items} cart={cart} products={products ?? []} searched={searched} />}
+    </LoadState>
+  );
+});
+
+const ResultHits = observer(function ResultHits({
+  items,
+  cart,
+  products,
+  searched,
+}: Props & { products: readonly Products[]; searched: string | undefined }) {
+  const theme = useTheme();
   const searchedFor = items.itemResultResponse.searchedFor;
   return (
     <>
@@ -178,7 +186,6 @@ function Gap() {
 }
 
 const styles = StyleSheet.create({
-  centre: { flex: 1, alignItems: "center", justifyContent: "center" },
   list: { padding: 16 },
   gap: { height: 10 },
   fab: { position: "absolute", right: 16 },

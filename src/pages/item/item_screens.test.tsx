@@ -6,6 +6,7 @@ import { CartController } from "@/controllers/cart_controller";
 import { ItemController } from "@/controllers/item_controller";
 import { ItemResultResponse } from "@/models/response/items/item_result_response";
 import { ProductResponse } from "@/models/response/product_response";
+import { showOtherStoreDialogue } from "@/pages/cart/widgets/dialogues/other_store_dialogue";
 
 import { ItemView } from "./item_page";
 import { ItemResultView } from "./item_result_page";
@@ -95,7 +96,8 @@ describe("the result list", () => {
     });
     render(<ItemResultView items={items} cart={cart} />);
     fireEvent.press(screen.getByRole("button", { name: "Add Basmati Rice to cart" }));
-    expect(add.mock.calls).toEqual([["11"]]);
+    // The screen brings the question another store's item asks.
+    expect(add.mock.calls).toEqual([["11", showOtherStoreDialogue]]);
   });
 
   test.each([

@@ -11,7 +11,7 @@ import { OrderController } from "@/controllers/order_controller";
 import { CurrencyFormatHelper } from "@/helpers/currency_format_helper";
 import { Helper } from "@/helpers/helper";
 import type { Data } from "@/models/response/order_view_response";
-import { LoadingPage } from "@/pages/layouts/loading_page";
+import { LoadState } from "@/pages/layouts/load_state";
 import { ResponsiveLayout } from "@/pages/layouts/responsive_layout";
 import { Scaffold } from "@/pages/layouts/scaffold";
 import { ThemeAppBar } from "@/pages/theme_widgets/theme_app_bar";
@@ -19,7 +19,6 @@ import { ThemeBadge } from "@/pages/theme_widgets/theme_badge";
 import { ThemeButton } from "@/pages/theme_widgets/theme_button";
 import { ThemeCard } from "@/pages/theme_widgets/theme_card";
 import { ThemeEmpty } from "@/pages/theme_widgets/theme_empty";
-import { ThemeLoadFailed } from "@/pages/theme_widgets/theme_load_failed";
 import { ThemeLabel } from "@/pages/theme_widgets/theme_label";
 import { imageURL } from "@/pages/theme_widgets/theme_network_image";
 import { Navigator } from "@/platform/navigator";
@@ -38,7 +37,7 @@ const money = (amount: string | undefined) =>
  */
 export function OrderDetailPage() {
   const controller = useController(OrderController);
-  const id = useRouteArgs()?.id;
+  const id = useRouteArgs<"/order-detail">()?.id;
   useEffect(() => {
     if (id !== undefined) void controller.getOrder(id);
   }, [controller, id]);
@@ -52,37 +51,42 @@ const OrderDetailBody = observer(function OrderDetailBody({
   controller: OrderController;
   id: string | undefined;
 }) {
-  // Until the load for this id has started, what the controller holds is another order's.
-  if (controller.isLoadingDetail || (id !== undefined && controller.detailId !== id)) {
-    return <LoadingPage />;
-  }
   const data = controller.orderViewResponse.data;
-  if (data === undefined) {
-    // A 404 is an answer: there is no such order, and trying again would not make one.
-    if (id !== undefined && controller.detailFailed && controller.detailFailure !== "missing") {
-      return (
-        <Scaffold appBar={<ThemeAppBar title="Order Detail" />}>
-          <ThemeLoadFailed
-            title="Order Not Loaded"
-            message="This order could not be loaded."
-            onRetry={() => void controller.getOrder(id)}
-            failure={controller.detailFailure}
+  return (
+    <LoadState
+      // Until the load for this id has started, what the controller holds is another order's.
+      loading={controller.isLoadingDetail || (id !== undefined && controller.detailId !== id)}
+      progress="page"
+      page
+      // A 404 is an answer: there is no such order, and trying again would not make one.
+      failed={
+        data === undefined &&
+        id !== undefined &&
+        controller.detailFailed &&
+        controller.detailFailure !== "missing"
+          ? {
+              appBar: <ThemeAppBar title="Order Detail" />,
+              title: "Order Not Loaded",
+              message: "This order could not be loaded.",
+              onRetry: () => void controller.getOrder(id),
+              failure: controller.detailFailure,
+            }
+          : undefined
+      }
+      empty={
+        data === undefined ? (
+          <ThemeEmpty
+            image={require("../../../assets/images/errors/error_1.png")}
+            title="Order Not Found"
+            message="The order you are looking for does not exist"
+            action={<ThemeButton label="Go Back" secondary onPressed={() => Navigator.back()} />}
           />
-        </Scaffold>
-      );
-    }
-    return (
-      <Scaffold style={styles.centre}>
-        <ThemeEmpty
-          image={require("../../../assets/images/errors/error_1.png")}
-          title="Order Not Found"
-          message="The order you are looking for does not exist"
-          action={<ThemeButton label="Go Back" secondary onPressed={() => Navigator.back()} />}
-        />
-      </Scaffold>
-    );
-  }
-  return <OrderDetail data={data} />;
+        ) : undefined
+      }
+    >
+      {() => (data === undefined ? null : <OrderDetail data={data} />)}
+    </LoadState>
+  );
 });
 
 function OrderDetail({ data }: { data: Data }) {
@@ -156,7 +160,6 @@ function OrderDetail({ data }: { data: Data }) {
 }
 
 const styles = StyleSheet.create({
-  centre: { justifyContent: "center" },
   scroll: { paddingBottom: 24 },
   body: { paddingHorizontal: 16, paddingTop: 8 },
   header: { flexDirection: "row", alignItems: "center", gap: 12 },

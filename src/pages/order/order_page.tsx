@@ -6,12 +6,11 @@ import { useTheme } from "@/configs/theme/theme_context";
 import { OrderController } from "@/controllers/order_controller";
 import { CurrencyFormatHelper } from "@/helpers/currency_format_helper";
 import type { Orders } from "@/models/response/order_response";
-import { LoadingPage } from "@/pages/layouts/loading_page";
+import { LoadState } from "@/pages/layouts/load_state";
 import { ResponsiveLayout } from "@/pages/layouts/responsive_layout";
 import { Scaffold } from "@/pages/layouts/scaffold";
 import { ThemeAppBar } from "@/pages/theme_widgets/theme_app_bar";
 import { ThemeEmpty } from "@/pages/theme_widgets/theme_empty";
-import { ThemeLoadFailed } from "@/pages/theme_widgets/theme_load_failed";
 import { Navigator } from "@/platform/navigator";
 import { useController } from "@/platform/route_scope";
 
@@ -53,54 +52,58 @@ const OrderHistory = observer(function OrderHistory({
   }, [controller]);
   const renderItem = useCallback(({ item }: { item: Orders }) => <OrderEntry order={item} />, []);
 
-  if (controller.isLoading) return <LoadingPage />;
-  if (orders.length === 0) {
-    if (controller.historyFailed) {
-      return (
-        <ThemeLoadFailed
-          title="Orders Not Loaded"
-          message="Your orders could not be loaded."
-          onRetry={() => void controller.fetch(true)}
-        />
-      );
-    }
-    return (
-      <View style={styles.centre}>
-        <ThemeEmpty
-          image={require("../../../assets/images/errors/error_6.png")}
-          title="No Order Found"
-          message={"You don't have any order.\nPlease try again later."}
-        />
-      </View>
-    );
-  }
   return (
-    <FlatList
-      testID="order-list"
-      data={orders}
-      keyExtractor={(order, index) => order.id ?? `at-${index}`}
-      renderItem={renderItem}
-      contentContainerStyle={styles.list}
-      ItemSeparatorComponent={Gap}
-      onEndReached={onEndReached}
-      onEndReachedThreshold={0.2}
-      ListFooterComponent={
-        controller.isLoadingMore ? (
-          <ActivityIndicator
-            testID="order-list-more"
-            style={styles.more}
-            color={theme.primaryColor}
-            accessibilityLabel="Loading more orders"
+    <LoadState
+      loading={controller.isLoading}
+      progress="page"
+      failed={
+        orders.length === 0 && controller.historyFailed
+          ? {
+              title: "Orders Not Loaded",
+              message: "Your orders could not be loaded.",
+              onRetry: () => void controller.fetch(true),
+            }
+          : undefined
+      }
+      empty={
+        orders.length === 0 ? (
+          <ThemeEmpty
+            image={require("../../../assets/images/errors/error_6.png")}
+            title="No Order Found"
+            message={"You don't have any order.\nPlease try again later."}
           />
-        ) : null
+        ) : undefined
       }
-      refreshControl={
-        // The pull indicator does not wait: the list shows its own progress while page 1 loads.
-        <RefreshControl refreshing={false} onRefresh={() => void controller.fetch(true)} />
-      }
-      initialNumToRender={8}
-      windowSize={7}
-    />
+    >
+      {() => (
+        <FlatList
+          testID="order-list"
+          data={orders}
+          keyExtractor={(order, index) => order.id ?? `at-${index}`}
+          renderItem={renderItem}
+          contentContainerStyle={styles.list}
+          ItemSeparatorComponent={Gap}
+          onEndReached={onEndReached}
+          onEndReachedThreshold={0.2}
+          ListFooterComponent={
+            controller.isLoadingMore ? (
+              <ActivityIndicator
+                testID="order-list-more"
+                style={styles.more}
+                color={theme.primaryColor}
+                accessibilityLabel="Loading more orders"
+              />
+            ) : null
+          }
+          refreshControl={
+            // The pull indicator does not wait: the list shows its own progress while page 1 loads.
+            <RefreshControl refreshing={false} onRefresh={() => void controller.fetch(true)} />
+          }
+          initialNumToRender={8}
+          windowSize={7}
+        />
+      )}
+    </LoadState>
   );
 });
 
@@ -130,7 +133,6 @@ function Gap() {
 }
 
 const styles = StyleSheet.create({
-  centre: { flex: 1, justifyContent: "center" },
   list: { padding: 16 },
   gap: { height: 12 },
   more: { paddingVertical: 16 },

@@ -12,7 +12,7 @@ import { useController, useRouteArgs } from "@/platform/route_scope";
 
 export function PolicyPage() {
   const controller = useController(PolicyController);
-  const args = useRouteArgs();
+  const args = useRouteArgs<"/policy">();
   useEffect(() => {
     if (args === undefined) return;
     void controller.getPolicy(args.type ?? "");

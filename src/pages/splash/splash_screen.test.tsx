@@ -1,7 +1,7 @@
 import { act, render, waitFor } from "@testing-library/react-native";
 
 import { App, AppView } from "@/app";
-import { RouteConstant } from "@/constants/route_constant";
+import { RouteConstant } from "@/route_constant";
 import { CityHelper } from "@/helpers/city_helper";
 import { Navigator } from "@/platform/navigator";
 import { withFakeTimeouts } from "@/test_support/fake_timeouts";

@@ -1,7 +1,6 @@
 import { useEffect } from "react";
 import { StyleSheet, useWindowDimensions, View } from "react-native";
 
-import { RouteConstant } from "@/constants/route_constant";
 import { StyleConstants } from "@/constants/style_constant";
 import { ResponsiveLayout } from "@/pages/layouts/responsive_layout";
 import { GifImage, prefetchGif, type PackagedAsset } from "@/platform/gif_image";
@@ -18,7 +17,7 @@ prefetchGif(LOGO);
 export function SplashScreen() {
   useEffect(() => {
     // The home screen's code arrives while the splash plays, not after it.
-    void RouteConstant.preload("/home").catch(() => undefined);
+    void Navigator.preload("/home").catch(() => undefined);
     const timer = setTimeout(() => Navigator.offAll("/home"), SPLASH_MS);
     return () => clearTimeout(timer);
   }, []);

@@ -1,26 +1,19 @@
 import { observer } from "mobx-react-lite";
 import { useCallback, useEffect, useState } from "react";
-import {
-  ActivityIndicator,
-  FlatList,
-  StyleSheet,
-  View,
-  type LayoutChangeEvent,
-} from "react-native";
+import { FlatList, StyleSheet, View, type LayoutChangeEvent } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 
 import { AppText } from "@/configs/theme/app_text";
-import { useTheme } from "@/configs/theme/theme_context";
 import { ApiConstants } from "@/constants/api_constant";
 import { StoreController } from "@/controllers/store_controller";
 import type { Stores } from "@/models/response/stores/store_list_response";
+import { LoadState } from "@/pages/layouts/load_state";
 import { ResponsiveLayout } from "@/pages/layouts/responsive_layout";
 import { Scaffold } from "@/pages/layouts/scaffold";
 import { ThemeAppBar } from "@/pages/theme_widgets/theme_app_bar";
 import { imageURL } from "@/pages/theme_widgets/theme_network_image";
 import { ThemeStore } from "@/pages/theme_widgets/theme_store";
 import { Navigator } from "@/platform/navigator";
-import { ThemeLoadFailed } from "@/pages/theme_widgets/theme_load_failed";
 import { useController } from "@/platform/route_scope";
 
 const GAP = 8;
@@ -42,7 +35,6 @@ const StoreListPhone = observer(function StoreListPhone({
 }: {
   controller: StoreController;
 }) {
-  const theme = useTheme();
   const insets = useSafeAreaInsets();
   const stores = controller.storeListResponse.data?.stores;
   const [width, setWidth] = useState(0);
@@ -51,46 +43,45 @@ const StoreListPhone = observer(function StoreListPhone({
     ({ item }: { item: Stores | null }) => <StoreCell store={item} minHeight={minHeight} />,
     [minHeight],
   );
-  let body;
-  if (controller.isListLoading) {
-    body = (
-      <View style={styles.centre}>
-        <ActivityIndicator color={theme.primaryColor} size="large" accessibilityLabel="Loading" />
-      </View>
-    );
-  } else if (controller.storeListResponse.data === undefined && controller.listFailed) {
-    body = (
-      <ThemeLoadFailed
-        title="Stores Not Loaded"
-        message="The stores could not be loaded."
-        onRetry={() => void controller.fetchStoreList()}
-      />
-    );
-  } else if (controller.storeListResponse.data === undefined) {
-    body = (
-      <View style={styles.centre}>
-        <AppText weight={500} align="center">
-          No Store Found
-        </AppText>
-      </View>
-    );
-  } else {
-    body = (
-      <FlatList
-        data={evenRows(stores ?? [])}
-        numColumns={2}
-        keyExtractor={(store, index) => `${index}:${store?.userId ?? ""}`}
-        renderItem={renderCell}
-        columnWrapperStyle={styles.row}
-        ItemSeparatorComponent={RowGap}
-        contentContainerStyle={[styles.grid, { paddingBottom: insets.bottom + 16 }]}
-        initialNumToRender={8}
-        onLayout={(event: LayoutChangeEvent) => setWidth(event.nativeEvent.layout.width)}
-        windowSize={5}
-      />
-    );
-  }
-  return <Scaffold appBar={<ThemeAppBar title="Store List" />}>{body}</Scaffold>;
+  const loaded = controller.storeListResponse.data !== undefined;
+  return (
+    <Scaffold appBar={<ThemeAppBar title="Store List" />}>
+      <LoadState
+        loading={controller.isListLoading}
+        failed={
+          !loaded && controller.listFailed
+            ? {
+                title: "Stores Not Loaded",
+                message: "The stores could not be loaded.",
+                onRetry: () => void controller.fetchStoreList(),
+              }
+            : undefined
+        }
+        empty={
+          loaded ? undefined : (
+            <AppText weight={500} align="center">
+              No Store Found
+            </AppText>
+          )
+        }
+      >
+        {() => (
+          <FlatList
+            data={evenRows(stores ?? [])}
+            numColumns={2}
+            keyExtractor={(store, index) => `${index}:${store?.userId ?? ""}`}
+            renderItem={renderCell}
+            columnWrapperStyle={styles.row}
+            ItemSeparatorComponent={RowGap}
+            contentContainerStyle={[styles.grid, { paddingBottom: insets.bottom + 16 }]}
+            initialNumToRender={8}
+            onLayout={(event: LayoutChangeEvent) => setWidth(event.nativeEvent.layout.width)}
+            windowSize={5}
+          />
+        )}
+      </LoadState>
+    </Scaffold>
+  );
 });
 
 function StoreCell({ store, minHeight }: { store: Stores | null; minHeight: number }) {
@@ -123,7 +114,6 @@ function RowGap() {
 }
 
 const styles = StyleSheet.create({
-  centre: { flex: 1, alignItems: "center", justifyContent: "center", padding: 16 },
   grid: { padding: PADDING },
   row: { gap: GAP },
   cell: { flex: 1 },

@@ -22,12 +22,13 @@ import { CategoryController } from "@/controllers/category_controller";
 import { StoreController } from "@/controllers/store_controller";
 import { Log } from "@/helpers/debug_helper";
 import type { Products } from "@/models/response/store_response";
+import { showOtherStoreDialogue } from "@/pages/cart/widgets/dialogues/other_store_dialogue";
 import { TopicWidget } from "@/pages/category/widgets/topic_widget";
 import { ItemWidget } from "@/pages/item/widgets/item_widget";
+import { LoadState } from "@/pages/layouts/load_state";
 import { ResponsiveLayout } from "@/pages/layouts/responsive_layout";
 import { Scaffold } from "@/pages/layouts/scaffold";
 import { ThemeEmpty } from "@/pages/theme_widgets/theme_empty";
-import { ThemeLoadFailed } from "@/pages/theme_widgets/theme_load_failed";
 import { ThemeFloatingActionButton } from "@/pages/theme_widgets/theme_floating_action_button";
 import { ThemeInfoCard } from "@/pages/theme_widgets/theme_info_card";
 import { imageURL, ThemeNetworkImage } from "@/pages/theme_widgets/theme_network_image";
@@ -98,31 +99,27 @@ const StorePhone = observer(function StorePhone({
 }) {
   const insets = useSafeAreaInsets();
   const { store } = controllers;
-  let body;
-  if (id === undefined) {
-    body = <NotActive />;
-  } else if (store.isStoreLoading || store.storeId !== id) {
-    // Until the load for this id has started, whatever the controller holds is not this store.
-    body = <Spinner />;
-  } else if (store.storeResponse.store === undefined) {
-    // A 404 says there is no such store: not a failure to try again.
-    body =
-      store.storeFailed && store.storeFailure !== "missing" ? (
-        <ThemeLoadFailed
-          title="Store Not Loaded"
-          message="The store could not be loaded."
-          onRetry={() => openStore(controllers, id)}
-          failure={store.storeFailure}
-        />
-      ) : (
-        <NotActive />
-      );
-  } else {
-    body = <StoreBody id={id} controllers={controllers} />;
-  }
+  const missing = store.storeResponse.store === undefined;
   return (
     <Scaffold>
-      {body}
+      <LoadState
+        // Until the load for this id has started, whatever the controller holds is not this store.
+        loading={id !== undefined && (store.isStoreLoading || store.storeId !== id)}
+        // A 404 says there is no such store: not a failure to try again.
+        failed={
+          id !== undefined && missing && store.storeFailed && store.storeFailure !== "missing"
+            ? {
+                title: "Store Not Loaded",
+                message: "The store could not be loaded.",
+                onRetry: () => openStore(controllers, id),
+                failure: store.storeFailure,
+              }
+            : undefined
+        }
+        empty={id === undefined || missing ? <NotActive /> : undefined}
+      >
+        {() => (id === undefined ? null : <StoreBody id={id} controllers={controllers} />)}
+      </LoadState>
       <BackButton top={insets.top + 8} />
       <View style={[styles.fab, { bottom: insets.bottom + 16 }]} pointerEvents="box-none">
         <ThemeFloatingActionButton onPressed={() => Navigator.push("/cart")} />
@@ -130,15 +127,6 @@ const StorePhone = observer(function StorePhone({
     </Scaffold>
   );
 });
-
-function Spinner() {
-  const theme = useTheme();
-  return (
-    <View style={styles.centre}>
-      <ActivityIndicator color={theme.primaryColor} size="large" accessibilityLabel="Loading" />
-    </View>
-  );
-}
 
 function NotActive() {
   return (
@@ -316,7 +304,11 @@ const ProductRow = memo(function ProductRow({
         onTap={() => {
           if (proId !== undefined) Navigator.push("/item", { id: proId });
         }}
-        onAdd={variantId === undefined ? undefined : () => void cart.addToCart(variantId)}
+        onAdd={
+          variantId === undefined
+            ? undefined
+            : () => void cart.addToCart(variantId, showOtherStoreDialogue)
+        }
       />
     </View>
   );

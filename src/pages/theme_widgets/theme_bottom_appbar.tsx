@@ -34,8 +34,7 @@ export function ThemeBottomAppbar({ currentIndex, onTap, onCenterTap }: Props) {
   // Too narrow for a notch between four full-size tabs (a zoomed page): the round button
   // floats above the bar's end instead.
   const narrow = useWindowDimensions().width < NARROW_WIDTH;
-  const button = (index: number) => {
-    const tab = TABS[index]!;
+  const button = (tab: { icon: IconGlyph; label: string }, index: number) => {
     const selected = index === currentIndex;
     return (
       <Tappable
@@ -61,11 +60,9 @@ export function ThemeBottomAppbar({ currentIndex, onTap, onCenterTap }: Props) {
     >
       {/* The cart button is no tab: it sits beside the tab list, not in it. */}
       <View role="tablist" aria-label="Sections" style={styles.tabs}>
-        {button(0)}
-        {button(1)}
+        {TABS.slice(0, 2).map((tab, index) => button(tab, index))}
         {narrow ? null : <View style={styles.notch} />}
-        {button(2)}
-        {button(3)}
+        {TABS.slice(2).map((tab, index) => button(tab, index + 2))}
       </View>
       <View style={narrow ? styles.fabAbove : styles.fab} pointerEvents="box-none">
         <ThemeFloatingActionButton onPressed={onCenterTap} />

@@ -7,7 +7,7 @@ import { ThemeButton } from "@/pages/theme_widgets/theme_button";
 import { ThemeConfirmDialogue } from "@/pages/theme_widgets/theme_confirm_dialogue";
 import { ThemeEmpty } from "@/pages/theme_widgets/theme_empty";
 import { ThemeInput } from "@/pages/theme_widgets/theme_input";
-import { ThemeSnackBar, availableTypes } from "@/pages/theme_widgets/theme_snack_bar";
+import { ThemeSnackBar, availableTypes } from "@/platform/theme_snack_bar";
 import { EditableText } from "@/platform/editable_text";
 import { Navigator } from "@/platform/navigator";
 import { SnackBarHost } from "@/platform/snack_bar_host";
@@ -85,7 +85,7 @@ test("an empty state without an action ends after its message", () => {
 
 test("a snack bar of an unknown kind takes the default colour and icon", () => {
   new ThemeSnackBar("mystery", "Something happened").show();
-  expect(SnackBarHost.current?.color).toBe(availableTypes.default.color);
+  expect(SnackBarHost.current?.color).toBe(availableTypes.default?.color);
   new ThemeSnackBar("error", "Login Failed !").show();
   expect(SnackBarHost.current?.color).toBe("#EF5350");
 });

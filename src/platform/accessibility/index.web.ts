@@ -101,13 +101,13 @@ export const accessibility = {
       if (event.key !== "Tab") return;
       const stops = tabStops(container);
       const active = document.activeElement;
-      if (stops.length === 0) {
+      const first = stops[0];
+      const last = stops.at(-1);
+      if (first === undefined || last === undefined) {
         event.preventDefault();
         focusInto(container);
         return;
       }
-      const first = stops[0]!;
-      const last = stops[stops.length - 1]!;
       const inside = active instanceof Node && container.contains(active);
       if (!inside || (event.shiftKey && (active === first || active === container))) {
         event.preventDefault();

@@ -4,6 +4,7 @@ import { AuthHelper } from "@/helpers/auth_helper";
 import { Navigator } from "@/platform/navigator";
 import { AppSettings } from "@/platform/settings";
 import { controllerHarness } from "@/test_support/controller_harness";
+import { at } from "@/test_support/at";
 
 import { EventCheckout, type CheckoutEvent, type CheckoutOptions } from "./checkout";
 import { SANDBOX_CANCELLED, SANDBOX_DECLINED, SandboxCheckout } from "./sandbox_checkout";
@@ -47,7 +48,7 @@ describe("the sandbox sheet", () => {
     const checkout = new SandboxCheckout();
     const events = recorded(checkout);
     checkout.open(options);
-    const [overlay] = Navigator.visibleOverlays;
+    const overlay = at(Navigator.visibleOverlays, 0);
     render(<>{overlay.render()}</>);
     return { events, overlay };
   };
@@ -64,7 +65,7 @@ describe("the sandbox sheet", () => {
         await new Promise((resolve) => setTimeout(resolve, 20));
       }
     });
-    const [[event, result]] = events;
+    const [event, result] = at(events, 0);
     expect(event).toBe("payment.success");
     const { paymentId } = result as { paymentId: string };
     const payment = await fetch(`${h.service.origin}/sandbox/payments/${paymentId}`, {

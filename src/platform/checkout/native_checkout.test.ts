@@ -46,7 +46,7 @@ test("the native sheet opens with the options map as it was given", () => {
   };
   opened(options);
   expect(native.open).toHaveBeenCalledTimes(1);
-  expect(native.open.mock.calls[0][0]).toStrictEqual(options);
+  expect(native.open.mock.calls[0]?.[0]).toStrictEqual(options);
 });
 
 test.each([

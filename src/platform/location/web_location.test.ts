@@ -27,7 +27,7 @@ describe("the browser's location", () => {
       latitude: 1.5,
       longitude: 2.5,
     });
-    expect(getCurrentPosition.mock.calls[0][2]).toMatchObject({
+    expect(getCurrentPosition.mock.calls[0]?.[2]).toMatchObject({
       enableHighAccuracy: true,
       timeout: 20_000,
     });

@@ -34,13 +34,13 @@ function pinIcon(marker: MapMarker): L.DivIcon {
 
 /** The attribution setting is plain text; Leaflet takes HTML. */
 function asHtmlText(text: string): string {
-  const entities: Record<string, string> = {
+  const entities: Record<string, string | undefined> = {
     "&": "&amp;",
     "<": "&lt;",
     ">": "&gt;",
     '"': "&quot;",
   };
-  return text.replace(/[&<>"]/g, (c) => entities[c]);
+  return text.replace(/[&<>"]/g, (c) => entities[c] ?? c);
 }
 
 /** Leaflet drawn into a view's DOM node; the web twin of the Google map view. */

@@ -1,19 +1,10 @@
 import { f, record } from "../../record";
+import { pageFields, priceFields, variantFields } from "../shared_fields";
 
 // Search replies carry their prices as text; a bare number is a fault of the reply.
 
 /** One variant of a search hit. */
-export class VariantDetails extends record("VariantDetails", {
-  image: f.text("image", { optional: true }),
-  variantName: f.text("variant_name"),
-  type: f.text("type", { optional: true }),
-  price: f.strictAmount("price"),
-  mPrice: f.strictAmount("m_price"),
-  /** The id sent to the cart. */
-  variantId: f.text("variant_id"),
-  quantity: f.int("quantity", { optional: true }),
-  alreadyExist: f.bool("already_exist", { optional: true }),
-}) {}
+export class VariantDetails extends record("VariantDetails", variantFields(f.strictAmount)) {}
 
 /** One search hit; its first variant is what its add control sends. */
 export class Products extends record("Products", {
@@ -28,9 +19,7 @@ export class Products extends record("Products", {
   subId: f.text("sub_id", { optional: true }),
   subCategory: f.text("sub_category", { optional: true }),
   image: f.text("image"),
-  price: f.strictAmount("price"),
-  mPrice: f.strictAmount("m_price"),
-  outStock: f.bool("out_stock", { optional: true }),
+  ...priceFields(f.strictAmount),
   vId: f.textForm("v_id"),
   aQty: f.int("a_qty", { optional: true }),
   alreadyExist: f.bool("already_exist", { optional: true }),
@@ -40,10 +29,7 @@ export class Products extends record("Products", {
 
 /** The body of a search or category listing; `products` is absent (not empty) without the key. */
 export class ItemResultResponse extends record("ItemResultResponse", {
-  totalCount: f.int("total_count", { optional: true }),
-  currentPage: f.int("current_page", { optional: true }),
-  pageSize: f.int("page_size", { optional: true }),
-  totalPages: f.int("total_pages", { optional: true }),
+  ...pageFields,
   products: f.list("products", () => Products),
   /** What a search looked for after correcting a typo; not every service says. */
   searchedFor: f.text("searched_for", { optional: true }),

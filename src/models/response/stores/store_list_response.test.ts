@@ -45,5 +45,5 @@ test.each([
   [undefined, false],
 ])("a listed store with status %p is open: %p", (status, open) => {
   const list = StoreListResponse.fromJson({ data: { stores: [{ ...store, status }] } });
-  expect(list.data?.stores?.[0].isOpen).toBe(open);
+  expect(list.data?.stores?.[0]?.isOpen).toBe(open);
 });

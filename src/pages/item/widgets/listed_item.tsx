@@ -1,5 +1,6 @@
 import type { CartController } from "@/controllers/cart_controller";
 import { ApiConstants } from "@/constants/api_constant";
+import { showOtherStoreDialogue } from "@/pages/cart/widgets/dialogues/other_store_dialogue";
 import { imageURL } from "@/pages/theme_widgets/theme_network_image";
 
 import { ItemWidget } from "./item_widget";
@@ -37,7 +38,11 @@ export function ListedItem({ product, title, subtitle, onOpen, cart }: Props) {
       onTap={() => {
         if (productId !== undefined) onOpen(productId);
       }}
-      onAdd={variantId === undefined ? undefined : () => void cart.addToCart(variantId)}
+      onAdd={
+        variantId === undefined
+          ? undefined
+          : () => void cart.addToCart(variantId, showOtherStoreDialogue)
+      }
     />
   );
 }

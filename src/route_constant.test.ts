@@ -1,4 +1,4 @@
-import { RouteConstant } from "@/constants/route_constant";
+import { RouteConstant } from "@/route_constant";
 import { Navigator, navigationRef } from "@/platform/navigator";
 
 /** The route changes the calls hand to the stack, as "PUSH /policy {"type":"privacy"}". */
@@ -18,7 +18,7 @@ function dispatchedBy(calls: () => void): string[] {
   });
 }
 
-beforeAll(() => Navigator.setKnownRoutes(RouteConstant.routes.map((route) => route.name)));
+beforeAll(() => Navigator.setRoutes(RouteConstant.routes));
 afterEach(() => jest.restoreAllMocks());
 
 test("typed route changes reach the stack with the arguments of their route", () => {

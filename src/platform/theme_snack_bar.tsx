@@ -18,12 +18,15 @@ export class Type {
   }
 }
 
+/** What a kind this app does not know is shown as. */
+const defaultType = new Type(StyleConstants.snackInfoColor, Icons.infoCircle);
+
 export const availableTypes: Readonly<Record<string, Type>> = {
   success: new Type(StyleConstants.snackSuccessColor, Icons.circleCheck),
   error: new Type(StyleConstants.snackErrorColor, Icons.circleX),
   warning: new Type(StyleConstants.snackWarningColor, Icons.alertCircle),
   info: new Type(StyleConstants.snackInfoColor, Icons.infoCircle),
-  default: new Type(StyleConstants.snackInfoColor, Icons.infoCircle),
+  default: defaultType,
 };
 
 /** A floating message at the bottom of the screen, shown once; a detail line may follow it. */
@@ -35,7 +38,7 @@ export class ThemeSnackBar {
   ) {}
 
   get type(): Type {
-    return availableTypes[this.kind] ?? availableTypes.default;
+    return availableTypes[this.kind] ?? defaultType;
   }
 
   show(): void {

@@ -1,0 +1,229 @@
+import { AsyncLocalStorage } from "node:async_hooks";
+import type BetterSqlite from "better-sqlite3";
+import {
+  CompiledQuery,
+  Kysely,
+  sql,
+  PostgresDialect,
+  SqliteDialect,
+  type KyselyPlugin,
+  type PluginTransformQueryArgs,
+  type PluginTransformResultArgs,
+  type QueryResult,
+  type RootOperationNode,
+  type UnknownRow,
+} from "kysely";
+import pg from "pg";
+import type { Schema } from "./schema.ts";
+
+export type Dialect = "sqlite" | "postgres";
+
+/** What a query runs on: the database, or the transaction the caller is inside. */
+export type Query = Kysely<Schema>;
+
+/** How many statements that write this handle has run (the reply cache compares it). */
+export interface WriteCount {
+  readonly count: number;
+}
+
+/** One database, SQLite or PostgreSQL, as the repositories use it. */
+export interface Db {
+  dialect: Dialect;
+  /** The transaction this call runs inside, else the database itself. */
+  q(): Query;
+  /**
+   * Runs `steps` as one write transaction, taken before its first read, all or nothing. On
+   * PostgreSQL it is serialisable, and run again from the start when another transaction's
+   * writes made it fail: `steps` must do nothing but read and write the database. Inside a
+   * transaction already, `steps` joins it.
+   */
+  transaction<T>(steps: () => Promise<T>): Promise<T>;
+  writes: WriteCount;
+  /** The SQLite connection underneath; null on PostgreSQL. */
+  sqlite: BetterSqlite.Database | null;
+  close(): Promise<void>;
+}
+
+const WRITES = new Set(["InsertQueryNode", "UpdateQueryNode", "DeleteQueryNode", "MergeQueryNode"]);
+const WRITING_SQL = /^\s*(insert|update|delete|replace|create|drop|alter|with)\b/i;
+
+function isWrite(node: RootOperationNode): boolean {
+  if (WRITES.has(node.kind)) return true;
+  if (node.kind !== "RawNode") return false;
+  return WRITING_SQL.test(node.sqlFragments[0] ?? "");
+}
+
+/** Counts each write once it has run, so a reply built meanwhile is never kept under the new count. */
+class WriteCounter implements KyselyPlugin {
+  count = 0;
+  readonly #pending = new WeakSet<object>();
+  transformQuery(args: PluginTransformQueryArgs): RootOperationNode {
+    if (isWrite(args.node)) this.#pending.add(args.queryId);
+    return args.node;
+  }
+  async transformResult(args: PluginTransformResultArgs): Promise<QueryResult<UnknownRow>> {
+    if (this.#pending.has(args.queryId)) this.count += 1;
+    return args.result;
+  }
+}
+
+/** What Kysely's SQLite dialect asks of a statement. */
+interface Prepared {
+  readonly reader: boolean;
+  all(parameters: unknown[]): unknown[];
+  run(parameters: unknown[]): BetterSqlite.RunResult;
+  iterate(parameters: unknown[]): IterableIterator<unknown>;
+}
+
+/**
+ * A statement that reads rows as arrays and makes the objects here from its column names:
+ * better-sqlite3 builds an object per row far more slowly than this does.
+ */
+function prepared(statement: BetterSqlite.Statement): Prepared {
+  if (!statement.reader) return statement as unknown as Prepared;
+  const columns = statement.columns().map((column) => column.name);
+  statement.raw(true);
+  const objectOf = (values: unknown[]) => {
+    const row: Record<string, unknown> = {};
+    for (let i = 0; i < columns.length; i++) row[columns[i]!] = values[i];
+    return row;
+  };
+  return {
+    reader: true,
+    all: (parameters) => (statement.all(parameters) as unknown[][]).map(objectOf),
+    run: (parameters) => statement.run(parameters),
+    *iterate(parameters) {
+      for (const values of statement.iterate(parameters) as IterableIterator<unknown[]>) {
+        yield objectOf(values);
+      }
+    },
+  };
+}
+
+/** Statements prepared once per text: better-sqlite3 prepares afresh on every call otherwise. */
+function preparedOnce(raw: BetterSqlite.Database) {
+  const statements = new Map<string, Prepared>();
+  return {
+    prepare(text: string) {
+      let statement = statements.get(text);
+      if (!statement) {
+        // Lists of ids make a text per length; a bound keeps odd lengths from piling up.
+        if (statements.size >= 1000) statements.clear();
+        statement = prepared(raw.prepare(text));
+        statements.set(text, statement);
+      }
+      return statement;
+    },
+    close: () => raw.close(),
+    get inTransaction() {
+      return raw.inTransaction;
+    },
+  };
+}
+
+/** PostgreSQL's error codes for a transaction that lost a race and may simply run again. */
+const RETRYABLE = new Set(["40001", "40P01"]);
+const MAX_TRIES = 30;
+
+function retryable(error: unknown): boolean {
+  const code = (error as { code?: unknown } | null)?.code;
+  return typeof code === "string" && RETRYABLE.has(code);
+}
+
+function handle(
+  dialect: Dialect,
+  kysely: Kysely<Schema>,
+  counter: WriteCounter,
+  sqlite: BetterSqlite.Database | null,
+): Db {
+  const current = new AsyncLocalStorage<Query>();
+  const q = () => current.getStore() ?? kysely;
+
+  async function sqliteTransaction<T>(steps: () => Promise<T>): Promise<T> {
+    // The one connection is held for the whole transaction; IMMEDIATE takes the write lock
+    // first, so another process never makes it fail half-way.
+    return kysely.connection().execute(async (connection) => {
+      await connection.executeQuery(CompiledQuery.raw("BEGIN IMMEDIATE"));
+      try {
+        const result = await current.run(connection, steps);
+        await connection.executeQuery(CompiledQuery.raw("COMMIT"));
+        return result;
+      } catch (error) {
+        if (sqlite!.inTransaction) await connection.executeQuery(CompiledQuery.raw("ROLLBACK"));
+        throw error;
+      }
+    });
+  }
+
+  async function postgresTransaction<T>(steps: () => Promise<T>): Promise<T> {
+    for (let attempt = 1; ; attempt++) {
+      try {
+        const result = await kysely
+          .transaction()
+          .setIsolationLevel("serializable")
+          .execute(async (trx) => {
+            // Serialisable alone gave way under load: with 50 customers on 3 instances, write
+            // transactions kept losing to each other over shared index pages and ran out of
+            // tries (a 500 for the customer). One lock taken before the snapshot (a LOCK is no
+            // query, so it comes first) lets them run one at a time, as SQLite's do; reads and
+            // single statements still run side by side, and the retry stays for what is left.
+            await sql`LOCK TABLE schema_version IN SHARE ROW EXCLUSIVE MODE`.execute(trx);
+            return current.run(trx, steps);
+          });
+        // Counted again at the commit: a reply built from another connection before it saw
+        // this transaction's rows must not outlive it.
+        counter.count += 1;
+        return result;
+      } catch (error) {
+        if (!retryable(error) || attempt >= MAX_TRIES) throw error;
+        await new Promise((resolve) => setTimeout(resolve, Math.random() * 5 * attempt));
+      }
+    }
+  }
+
+  return {
+    dialect,
+    q,
+    transaction(steps) {
+      if (current.getStore()) return steps();
+      return dialect === "sqlite" ? sqliteTransaction(steps) : postgresTransaction(steps);
+    },
+    writes: counter,
+    sqlite,
+    close: () => kysely.destroy(),
+  };
+}
+
+/** A handle over an open SQLite connection (its pragmas already set). */
+export function sqliteDb(raw: BetterSqlite.Database): Db {
+  const counter = new WriteCounter();
+  const kysely = new Kysely<Schema>({
+    dialect: new SqliteDialect({ database: preparedOnce(raw) }),
+    plugins: [counter],
+  });
+  return handle("sqlite", kysely, counter, raw);
+}
+
+/** PostgreSQL's 64-bit integers and numerics as JavaScript numbers: every value here fits. */
+const types = {
+  getTypeParser: ((oid: number, format?: string) =>
+    oid === 20 || oid === 1700
+      ? (value: string) => Number(value)
+      : pg.types.getTypeParser(oid, format as "text")) as typeof pg.types.getTypeParser,
+};
+
+/** A handle over a pool of `poolSize` connections to the PostgreSQL at `url`. */
+export function postgresDb(url: string, poolSize = 10): Db {
+  const counter = new WriteCounter();
+  const pool = new pg.Pool({ connectionString: url, max: poolSize, types });
+  // A connection the server drops (a restart, a failover) is an error event, of the pool's when
+  // it was idle and of the connection's own otherwise: unheard, either would end the process.
+  // The query on it fails, and the pool lets it go and opens another.
+  pool.on("error", () => undefined);
+  pool.on("connect", (client) => client.on("error", () => undefined));
+  const kysely = new Kysely<Schema>({
+    dialect: new PostgresDialect({ pool }),
+    plugins: [counter],
+  });
+  return handle("postgres", kysely, counter, null);
+}
