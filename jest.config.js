@@ -4,9 +4,10 @@ module.exports = {
   // then .native. iOS is not a target, so no second run as iOS.
   preset: "jest-expo/android",
   testEnvironment: "<rootDir>/tools/jest_env.js",
-  // The toolkit requires its components lazily, on first render, so the first test of a file
-  // that draws one also transforms and loads them: seconds on a fresh clone's cold cache or a
-  // busy machine. The limit is for a test that hangs, not a measure of speed.
+  // A limit for a test that hangs, not a measure of speed. No test waits on loading any more
+  // (component files draw the toolkit first, route tests load their screens with the file), but
+  // a test's own work scales with the machine: the property tests take ten times as long on a
+  // busy one.
   testTimeout: 30_000,
   setupFiles: ["<rootDir>/jest.setup.ts"],
   moduleNameMapper: {

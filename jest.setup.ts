@@ -141,3 +141,41 @@ Object.assign(jest.requireActual<typeof ReactNative>("react-native").NativeModul
   RNRazorpayCheckout: { open: jest.fn() },
   RazorpayEventEmitter: { addListener: jest.fn(), removeListeners: jest.fn() },
 });
+
+// The toolkit requires its components, and its renderer behind refs, lazily: when a screen first
+// draws them. On a cold transform cache (a fresh clone) that is seconds of work, which would count
+// against whichever test of the file draws first, so its outcome would hang on the machine's
+// speed. A file that draws (`.tsx`, flagged by tools/jest_env.js) draws them once here, before
+// any test's clock runs.
+if ((globalThis as { __drawsComponents?: boolean }).__drawsComponents) {
+  const React = jest.requireActual<typeof ReactModule>("react");
+  const RN = jest.requireActual<typeof ReactNative>("react-native");
+  type Drawn = { unmount(): void };
+  const { create } = jest.requireActual<{ create(tree: ReactModule.ReactElement): Drawn }>(
+    "react-test-renderer",
+  );
+  const h = React.createElement;
+  const view = React.createRef<InstanceType<typeof RN.View>>();
+  const flags = globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean };
+  const actEnvironment = flags.IS_REACT_ACT_ENVIRONMENT;
+  flags.IS_REACT_ACT_ENVIRONMENT = true;
+  let drawn: Drawn | undefined;
+  React.act(() => {
+    drawn = create(
+      h(
+        RN.ScrollView,
+        { refreshControl: h(RN.RefreshControl, { refreshing: false }) },
+        h(RN.View, { ref: view }),
+        h(RN.Pressable, { onPress: () => undefined }, h(RN.Text, null, "warm")),
+        h(RN.TextInput, { value: "" }),
+        h(RN.Image, { source: { uri: "https://example.invalid/warm.png" } }),
+        h(RN.ActivityIndicator),
+        h(RN.Animated.View, { style: { opacity: new RN.Animated.Value(1) } }),
+        h(RN.FlatList, { data: [1], renderItem: () => h(RN.View) }),
+      ),
+    );
+  });
+  RN.findNodeHandle(view.current);
+  React.act(() => drawn?.unmount());
+  flags.IS_REACT_ACT_ENVIRONMENT = actEnvironment;
+}

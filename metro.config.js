@@ -26,6 +26,14 @@ const SETTINGS_MODULE = "quillomart:packaged-settings";
 const settingsFile = writePackagedSettings(__dirname);
 const galleryFile = path.join(__dirname, "src", "pages", "dev", "component_gallery.tsx");
 const withGallery = process.env.EXPO_PUBLIC_COMPONENT_GALLERY === "1";
+// In development on the web, the page's console stays in the browser (tools/web_console.js).
+const expoConsoleForwarding = path.join(
+  path.dirname(require.resolve("expo/package.json")),
+  "src",
+  "async-require",
+  "setupHMR.ts",
+);
+const webConsole = path.join(__dirname, "tools", "web_console.js");
 
 // MobX's own minified production build in a production web bundle: the package points bundlers
 // at its plain build, which the bundler's minifier leaves about 10 KB (1 KB gzip) larger, and it
@@ -43,8 +51,14 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
     return { type: "sourceFile", filePath: mobxProduction };
   }
   const resolution = (upstreamResolve ?? context.resolveRequest)(context, moduleName, platform);
-  if (!withGallery && resolution.type === "sourceFile" && resolution.filePath === galleryFile) {
-    return { type: "empty" };
+  if (resolution.type !== "sourceFile") return resolution;
+  if (!withGallery && resolution.filePath === galleryFile) return { type: "empty" };
+  if (
+    platform === "web" &&
+    resolution.filePath === expoConsoleForwarding &&
+    context.originModulePath !== webConsole
+  ) {
+    return { type: "sourceFile", filePath: webConsole };
   }
   return resolution;
 };

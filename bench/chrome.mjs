@@ -8,7 +8,7 @@ import { QUIET_FLAGS, findChromium } from "../e2e/browser.mjs";
 
 export function launchChrome() {
   return chromeLauncher.launch({
-    chromePath: findChromium(),
+    chromePath: findChromium() ?? undefined,
     chromeFlags: [
       "--headless=new",
       ...QUIET_FLAGS,

@@ -10,7 +10,7 @@ import { fileURLToPath } from "node:url";
 import Database from "better-sqlite3";
 import { tsImport } from "tsx/esm/api";
 
-import { startService } from "../e2e/reference_service.mjs";
+import { startService } from "../tools/reference_service.js";
 
 const serverSrc = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "../server/src");
 const kit = (file) => tsImport(path.join(serverSrc, "testing", file), import.meta.url);
@@ -99,10 +99,11 @@ export async function startFleet({ instances = 3, env = {}, prefix = "quillomart
 /**
  * Reads the service's database, SQLite (`dataDir`) or PostgreSQL (`databaseUrl`), with one SQL
  * text for both: `?` for each parameter, and numbers read back as numbers.
+ * @param {{ dataDir?: string, databaseUrl?: string }} where
  */
 export async function databaseReader({ dataDir, databaseUrl }) {
   if (!databaseUrl) {
-    const db = new Database(path.join(dataDir, "quillomart.sqlite"), { readonly: true });
+    const db = new Database(path.join(String(dataDir), "quillomart.sqlite"), { readonly: true });
     return {
       all: async (sql, params = []) => db.prepare(sql).all(...params),
       get: async (sql, params = []) => db.prepare(sql).get(...params),

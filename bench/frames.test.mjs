@@ -35,6 +35,7 @@ const reporter = (
 const marks = [mark("start", 1000), mark("end", 2_001_000)];
 
 test("each vsync with an update is one frame, dropped when a reporter of it says so", () => {
+  /** @type {[object[], number, number, number][]} */
   const cases = [
     // [reporters, frames, dropped, partial]
     [[reporter(1, "STATE_PRESENTED_ALL")], 1, 0, 0],
@@ -105,6 +106,7 @@ test("the main thread's time splits into script, rendering and other, outermost 
     tid,
   });
   const span = [mark("start", 0), mark("end", 1000)];
+  /** @type {[object[], object][]} */
   const cases = [
     [[], { script: 0, rendering: 0, other: 0 }],
     [

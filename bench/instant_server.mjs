@@ -33,7 +33,7 @@ const encoded = Object.fromEntries(
 );
 
 const server = http.createServer((request, response) => {
-  const body = encoded[new URL(request.url, "http://localhost").pathname.slice(1)];
+  const body = encoded[new URL(request.url ?? "/", "http://localhost").pathname.slice(1)];
   // The request body is drained before the reply, as a real handler would read it.
   request.resume();
   request.on("end", () => {
@@ -52,7 +52,8 @@ const server = http.createServer((request, response) => {
 server.keepAliveTimeout = 60_000;
 server.listen(0, "127.0.0.1", () => {
   const sizes = Object.fromEntries(Object.entries(encoded).map(([name, b]) => [name, b.length]));
-  process.send({ port: server.address().port, bodies: sizes });
+  const { port } = /** @type {import("node:net").AddressInfo} */ (server.address());
+  process.send?.({ port, bodies: sizes });
 });
 // Ends with its parent.
 process.on("disconnect", () => process.exit(0));

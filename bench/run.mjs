@@ -14,7 +14,7 @@ const known = fs
 
 const args = process.argv.slice(2);
 const named = [];
-while (args.length > 0 && !args[0].startsWith("-")) named.push(args.shift());
+while (args.length > 0 && !args[0].startsWith("-")) named.push(String(args.shift()));
 const unknown = named.filter((name) => !known.includes(name));
 if (unknown.length > 0) {
   console.error(

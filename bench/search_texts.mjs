@@ -34,7 +34,7 @@ export const KINDS = [
 export function searchTexts(words, names, least = 1000) {
   const known = new Set(words);
   const seen = new Set();
-  const byKind = KINDS.map(() => []);
+  const byKind = KINDS.map(() => /** @type {{ text: string, kind: string }[]} */ ([]));
   const add = (text, kind) => {
     if (text.length === 0 || seen.has(text.toLowerCase())) return;
     seen.add(text.toLowerCase());

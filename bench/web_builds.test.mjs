@@ -68,7 +68,9 @@ test("a chunk is named by the later part it holds, or by Metro's name for it", (
       "the entry: toolkit, navigation, MobX and the app's shell",
     ],
   ];
-  for (const [file, text, flags, expected] of cases) {
+  for (const [file, text, flags, expected] of /** @type {[string, string, object, string][]} */ (
+    cases
+  )) {
     assert.equal(describeChunk(file, text, flags), expected, file);
   }
   assert.equal(chunkName("/a/b/intro_page-8969f534694369da93f9c2470256bc2e.js"), "intro_page");

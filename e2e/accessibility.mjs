@@ -170,7 +170,7 @@ export function unreachableControls(page) {
     const faults = [];
     for (const el of controls) {
       el.scrollIntoView({ block: "center", inline: "center" });
-      await new Promise((resolve) => requestAnimationFrame(() => resolve()));
+      await new Promise((resolve) => requestAnimationFrame(() => resolve(null)));
       const box = el.getBoundingClientRect();
       const name =
         el.getAttribute("aria-label") ?? el.textContent?.trim().slice(0, 40) ?? el.tagName;
@@ -230,7 +230,11 @@ export function clippedText(page) {
             `"${text.slice(0, 40)}" spills out of its control ${Math.round(frame.width)}×${Math.round(frame.height)} (text ${Math.round(box.width)}×${Math.round(box.height)})`,
           );
       }
-      for (let el = host; el && el !== document.body; el = el.parentElement) {
+      for (
+        let /** @type {HTMLElement | null} */ el = host;
+        el && el !== document.body;
+        el = el.parentElement
+      ) {
         const style = getComputedStyle(el);
         if (scrolls(style)) break;
         if (!clips(style)) continue;

@@ -45,6 +45,9 @@ export async function launchBrowser() {
  * `geolocation` ({latitude, longitude}) is the position the browser reports, permission granted.
  * `consoleLines` collects every line the page writes to its console, for checks of what leaks.
  * `viewport` is the window in CSS pixels (the phone's by default).
+ * @param {import("playwright-core").Browser} browser
+ * @param {{ storage?: object, geolocation?: { latitude: number, longitude: number },
+ *   viewport?: { width: number, height: number } }} [options]
  */
 export async function openPhone(browser, { storage = {}, geolocation, viewport = VIEWPORT } = {}) {
   const context = await browser.newContext({

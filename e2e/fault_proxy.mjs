@@ -129,7 +129,7 @@ export function startFaultProxy(target, { host = "127.0.0.1", port = 0 } = {}) {
   return new Promise((resolve, reject) => {
     server.once("error", reject);
     server.listen(port, host, () => {
-      const url = `http://${host}:${server.address().port}`;
+      const url = `http://${host}:${/** @type {import("node:net").AddressInfo} */ (server.address()).port}`;
       resolve({
         url,
         close: () =>

@@ -17,7 +17,8 @@ async function ask(url, init) {
     }
     return { status: reply.status, type: reply.headers.get("content-type"), json, text };
   } catch (error) {
-    return { failed: error.cause?.code ?? error.message };
+    const { cause, message } = /** @type {Error & { cause?: { code?: string } }} */ (error);
+    return { failed: cause?.code ?? message };
   }
 }
 
@@ -37,7 +38,8 @@ describe("fault proxy", () => {
       });
     });
     await new Promise((resolve) => upstream.listen(0, "127.0.0.1", resolve));
-    proxy = await startFaultProxy(`http://127.0.0.1:${upstream.address().port}`);
+    const { port } = /** @type {import("node:net").AddressInfo} */ (upstream.address());
+    proxy = await startFaultProxy(`http://127.0.0.1:${port}`);
     faults = faultControl(proxy.url);
   });
   after(async () => {
@@ -68,6 +70,7 @@ describe("fault proxy", () => {
   });
 
   test("each fault answers as named, never reaches the service, and ends when lifted", async () => {
+    /** @type {[string, (reply: any) => boolean][]} */
     const cases = [
       ["500", (r) => r.status === 500 && r.json],
       ["html404", (r) => r.status === 404 && r.type.startsWith("text/html") && !r.json],

@@ -5,12 +5,11 @@ import path from "node:path";
 import { fileURLToPath } from "node:url";
 
 import { findChromium } from "./browser.mjs";
-import { exitOnSignals, startService } from "./reference_service.mjs";
+import { exitOnSignals, startService } from "../tools/reference_service.js";
 import { serveStatic } from "./static_server.mjs";
 import { exportWebBuild, runJourneys } from "./web_build.mjs";
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
-const E2E_OTP = "4321";
 
 if (!findChromium()) {
   if (process.env.CI === "true") {
@@ -25,7 +24,7 @@ if (!findChromium()) {
   process.exit(0);
 }
 
-// The journeys' own service: a fresh data folder, a fixed sign-in code, a port the system gives
+// The journeys' own service: a fresh data folder, the fixed sign-in code, a port the system gives
 // it (so two runs on one machine do not meet) unless E2E_SERVICE_PORT names one. The service
 // starts first and the build is pointed at the port it got.
 exitOnSignals();
@@ -33,8 +32,6 @@ const service = await startService({
   port: process.env.E2E_SERVICE_PORT,
   prefix: "quillomart-e2e-",
   env: {
-    OTP_FIXED: E2E_OTP,
-    PAYMENTS_MODE: "sandbox",
     // The 1,000-store city, so the home grid is seen at scale.
     SEED_LARGE_CITY: "1",
     // The order history's journeys page through many orders, half of them online and unpaid.
@@ -64,7 +61,6 @@ const journeys =
 const status = await runJourneys(journeys, {
   E2E_WEB_URL: site.url,
   E2E_SERVICE_URL: serviceOrigin,
-  E2E_OTP,
 });
 await site.close();
 await service.stop();

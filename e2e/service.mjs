@@ -1,7 +1,8 @@
 // Talks to the journeys' reference service directly, as a device that signed in earlier would
 // have done.
-const serviceUrl = process.env.E2E_SERVICE_URL;
-const otp = process.env.E2E_OTP;
+import { signIn } from "../tools/reference_service.js";
+
+const serviceUrl = /** @type {string} */ (process.env.E2E_SERVICE_URL);
 
 export async function post(path, body, token = "") {
   const reply = await fetch(`${serviceUrl}${path}`, {
@@ -13,10 +14,8 @@ export async function post(path, body, token = "") {
 }
 
 /** A customer signed in behind the app's back. */
-export async function signedInCustomer(mobile) {
-  const login = await post("/auth/login", { mobile_number: mobile });
-  const session = await post("/api/verify-otp", { mobile_number: mobile, otp }, login.token);
-  return { token: session.token, customerId: session.customer_id };
+export function signedInCustomer(/** @type {string} */ mobile) {
+  return signIn(serviceUrl, mobile);
 }
 
 /** The local store of a device on which the customer is signed in, city chosen. */

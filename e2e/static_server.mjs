@@ -45,7 +45,7 @@ export function serveStatic(root, { host = "127.0.0.1", port = 0 } = {}) {
   return new Promise((resolve, reject) => {
     server.once("error", reject);
     server.listen(port, host, () => {
-      const { port: actual } = server.address();
+      const { port: actual } = /** @type {import("node:net").AddressInfo} */ (server.address());
       resolve({
         url: `http://${host}:${actual}`,
         close: () =>

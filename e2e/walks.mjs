@@ -1,8 +1,9 @@
 // The customer's ways through every screen, dialogue and sheet, as a customer reaches them.
 // Each walk calls `visit(where)` wherever it stands, so one walk serves several checks (axe,
 // the reach of every control at 200 % zoom).
+import { TEST_OTP as otp } from "../tools/reference_service.js";
+
 const web = process.env.E2E_WEB_URL;
-const otp = process.env.E2E_OTP;
 
 export const atPath = (page, path) => page.waitForURL((url) => url.pathname === path);
 

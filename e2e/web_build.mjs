@@ -36,7 +36,7 @@ export async function runJourneys(files, env) {
   });
   const kill = () => {
     try {
-      process.kill(-child.pid, "SIGTERM");
+      process.kill(-Number(child.pid), "SIGTERM");
     } catch {
       // already ended
     }

@@ -7,9 +7,11 @@ import { ThemeController } from "@/controllers/theme_controller";
 import { Navigator, navigationRef } from "@/platform/navigator";
 import { registry } from "@/platform/registry";
 
-// The first screen loaded here pulls in the later screens' module graph, which a cold
-// transform cache (a fresh clone) takes well over the default 5 s to prepare.
-jest.setTimeout(30_000);
+// The screens' code loads with this file, before any test's clock runs: on a cold transform
+// cache (a fresh clone) their module graph takes seconds to prepare, which inside a test would
+// make its outcome hang on the machine's speed. The tests' preloads then find it in.
+import "@/pages/splash/splash_screen";
+import "@/pages/screens";
 
 afterEach(() => registry.reset());
 

@@ -13,9 +13,14 @@ import { startStubServer, type StubServer } from "@/test_support/stub_server";
 // Android's back button, as the device sends it, through the app's whole navigation: the
 // dialogues and sheets of our own overlay host, then the route stack, then the app itself.
 
-// The screens loaded here pull in the later screens' module graph, which a cold transform cache
-// takes well over the default 5 s to prepare.
-jest.setTimeout(30_000);
+// The screens' code loads with this file, before any test's clock runs: on a cold transform
+// cache (a fresh clone) their module graph takes seconds to prepare, which inside a test would
+// make its outcome hang on the machine's speed. The tests' preloads then find it in.
+import "@/pages/splash/splash_screen";
+import "@/pages/intro/intro_page";
+import "@/pages/auth/sign_in_page";
+import "@/pages/screens";
+
 const slow = { timeout: 15_000 };
 
 let exitApp: jest.SpyInstance;

@@ -14,6 +14,7 @@ const { CARELESS_ENV, exportAndroid, readAndroidExport } = require("./expo_expor
 
 const MAX_RATIO = 2;
 // Modules only the web build may hold, by the path of their source.
+/** @type {[string, RegExp][]} */
 const WEB_ONLY_MODULES = [
   ["Leaflet", /\/node_modules\/leaflet\//],
   ["dotLottie's players", /\/node_modules\/@lottiefiles\/dotlottie-/],

@@ -7,7 +7,9 @@ const fs = require("node:fs");
 const path = require("node:path");
 
 // Expo's test set-up swaps in a TextDecoder that knows only UTF-8; the WOFF2 decoder needs Node's.
-globalThis.TextDecoder = require("node:util").TextDecoder;
+globalThis.TextDecoder = /** @type {typeof globalThis.TextDecoder} */ (
+  require("node:util").TextDecoder
+);
 const fontverter = require("fontverter");
 
 const { IconFonts, Icons } = require("../src/constants/icons");
@@ -83,14 +85,18 @@ test("the web's icon fonts together stay small", () => {
   expect(bytes).toBeLessThan(60 * 1024);
 });
 
-test.each(["poppins", "poppins-medium", "poppins-semibold", "poppins-bold"])(
-  "the web's %s draws Latin text and prices in rupees",
-  async (family) => {
-    const codes = await codePoints(path.join(PUBLIC, webFontUrl(family)));
-    const text = "AZaz09 .,:;!?@#%&()-–—'\"’éüñ₹";
-    expect([...text].filter((c) => !codes.has(c.codePointAt(0)))).toEqual([]);
-  },
-);
+test.each(
+  /** @type {import("../src/configs/theme/font_families").FontFamily[]} */ ([
+    "poppins",
+    "poppins-medium",
+    "poppins-semibold",
+    "poppins-bold",
+  ]),
+)("the web's %s draws Latin text and prices in rupees", async (family) => {
+  const codes = await codePoints(path.join(PUBLIC, webFontUrl(family)));
+  const text = "AZaz09 .,:;!?@#%&()-–—'\"’éüñ₹";
+  expect([...text].filter((c) => !codes.has(c.codePointAt(0)))).toEqual([]);
+});
 
 test("the page's HTML preloads every web font, at the URL the app then asks for", () => {
   const html = fs.readFileSync(path.join(PUBLIC, "index.html"), "utf8");
@@ -100,7 +106,7 @@ test("the page's HTML preloads every web font, at the URL the app then asks for"
     expect(link).toMatch(/\bas="font"/);
     expect(link).toMatch(/\bcrossorigin\b/);
   }
-  const hrefs = preloads.map((link) => /\bhref="([^"]+)"/.exec(link)?.[1]).sort();
+  const hrefs = preloads.map((link) => /\bhref="([^"]+)"/.exec(link)?.[1] ?? "").sort();
   expect(hrefs).toEqual(fontFamilies.map(webFontUrl).sort());
   for (const href of hrefs) expect(fs.existsSync(path.join(PUBLIC, href))).toBe(true);
 });

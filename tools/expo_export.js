@@ -30,6 +30,10 @@ const CARELESS_ENV = {
  * Runs `expo export -p <platform>` in `cwd` into `outDir`, offline, with a Metro cache in
  * `tmpDir`; resolves when it succeeded, rejects with its error output otherwise.
  */
+/**
+ * @param {{ cwd: string, platform: string, outDir: string, tmpDir: string,
+ *   env?: Record<string, string>, sourceMaps?: boolean, maxWorkers?: number }} options
+ */
 function expoExport({ cwd, platform, outDir, tmpDir, env = {}, sourceMaps = false, maxWorkers }) {
   fs.mkdirSync(tmpDir, { recursive: true });
   const args = ["export", "-p", platform, "--output-dir", outDir];
@@ -83,6 +87,9 @@ function templateVersion() {
  * Exports the app (with `CARELESS_ENV` and source maps, so a test can list its modules) and the
  * blank template for Android, side by side, into `dir/app` and `dir/blank`. `maxWorkers` bounds
  * each bundler's workers, for an export that shares the machine with other tests.
+ * @param {string} dir
+ * @param {{ maxWorkers?: number }} [options]
+ * @returns {Promise<string>}
  */
 async function exportAndroid(dir, { maxWorkers } = {}) {
   const work = fs.mkdtempSync(path.join(os.tmpdir(), "quillomart-android-"));
@@ -115,6 +122,7 @@ async function exportAndroid(dir, { maxWorkers } = {}) {
  * An Android export as its metadata names it: the Hermes bundle's bytes, the modules it was
  * built from (when a source map was written) and its assets' file types.
  */
+/** @param {string} dir */
 function readAndroidExport(dir) {
   const metadataFile = path.join(dir, "metadata.json");
   if (!fs.existsSync(metadataFile)) throw new Error(`No Android export in ${dir}`);

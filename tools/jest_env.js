@@ -4,9 +4,13 @@
 const ReactNativeEnv = require("@react-native/jest-preset/jest/react-native-env.js");
 
 module.exports = class QuillomartEnv extends ReactNativeEnv {
+  /**
+   * @param {import("@jest/environment").JestEnvironmentConfig} config
+   * @param {import("@jest/environment").EnvironmentContext} context
+   */
   constructor(config, context) {
     super(config, context);
-    const g = this.global;
+    const g = /** @type {Record<string, any>} */ (/** @type {any} */ (this).global);
     g.__nodeWeb = {
       fetch: g.fetch,
       Headers: g.Headers,
@@ -14,5 +18,7 @@ module.exports = class QuillomartEnv extends ReactNativeEnv {
       Response: g.Response,
       TextDecoder: g.TextDecoder,
     };
+    // A file that draws components has the toolkit drawn once before its tests (jest.setup.ts).
+    g.__drawsComponents = context.testPath.endsWith(".tsx");
   }
 };

@@ -5,8 +5,6 @@ const net = require("node:net");
 const os = require("node:os");
 const path = require("node:path");
 
-const { freePort } = require("./free_port.js");
-
 const script = path.join(__dirname, "serve_web.mjs");
 const INDEX = "<!doctype html><title>Quillomart</title>";
 
@@ -35,10 +33,11 @@ describe("serving a build", () => {
   let site;
   let origin;
   beforeAll(async () => {
-    const port = await freePort();
-    site = serve(build, port);
-    origin = `http://127.0.0.1:${port}`;
-    while (!site.output.stdout.includes(origin)) {
+    // Port 0: the system picks one, and the script names it.
+    site = serve(build, 0);
+    for (;;) {
+      origin = /http:\/\/127\.0\.0\.1:[1-9]\d*/.exec(site.output.stdout)?.[0];
+      if (origin !== undefined) break;
       if (site.child.exitCode !== null) throw new Error(site.output.stderr);
       await new Promise((resolve) => setTimeout(resolve, 50));
     }
@@ -71,9 +70,10 @@ test.each([
   ],
   ["a busy port", null, true, /^Port \d+ is in use: .* WEB_PORT=\d+ npm run serve:web$/],
 ])("refuses %s in one line", async (_name, folder, busy, message) => {
-  const port = await freePort();
+  // A busy port is one held here; a free one is left to the system.
   const holder = busy ? net.createServer() : null;
-  if (holder) await new Promise((resolve) => holder.listen(port, "127.0.0.1", resolve));
+  if (holder) await new Promise((resolve) => holder.listen(0, "127.0.0.1", () => resolve(null)));
+  const port = holder ? /** @type {import("node:net").AddressInfo} */ (holder.address()).port : 0;
   try {
     const site = serve(folder ? path.join(build, folder) : build, port);
     expect(await site.exited).toBe(1);

@@ -1,6 +1,7 @@
 /**
- * `npm start` as a newcomer runs it: both addresses answer, a SIGTERM to npm alone stops
- * everything it started, a busy port is named in one line, and the checkout stays clean.
+ * `npm start` as a newcomer runs it: both addresses answer, a sign-in code is a plain line, a
+ * SIGTERM to npm alone stops everything it started, a busy port is named in one line, and the
+ * checkout stays clean. Ports are the system's picks (0), read from what `npm start` prints.
  */
 const { execFileSync, spawn } = require("node:child_process");
 const crypto = require("node:crypto");
@@ -8,8 +9,6 @@ const fs = require("node:fs");
 const net = require("node:net");
 const os = require("node:os");
 const path = require("node:path");
-
-const { freePort } = require("./free_port.js");
 
 const root = path.resolve(__dirname, "..");
 // Every process `npm start` starts inherits this variable, so the ones left behind can be found
@@ -104,10 +103,19 @@ describeOnLinux("npm start", () => {
     return { child, output, exited };
   }
 
-  test("serves both addresses, and a SIGTERM to npm leaves no process, port or change", async () => {
-    const [servicePort, webPort] = [await freePort(), await freePort()];
+  test("serves both addresses, prints a sign-in code as a plain line, and a SIGTERM to npm leaves no process, port or change", async () => {
     const before = gitStatus();
-    const app = start({ PORT: String(servicePort), WEB_PORT: String(webPort) });
+    const app = start({ PORT: "0", WEB_PORT: "0" });
+    const printed = (pattern) => pattern.exec(app.output.stdout)?.[1];
+    await until(
+      () =>
+        printed(/^Quillomart service: (http:\S+)$/m) !== undefined &&
+        printed(/Waiting on (http:\/\/localhost:\d+)/) !== undefined,
+      60_000,
+      `both addresses are printed:\n${app.output.stdout}${app.output.stderr}`,
+    );
+    const service = printed(/^Quillomart service: (http:\S+)$/m);
+    const web = printed(/Waiting on (http:\/\/localhost:\d+)/).replace("localhost", "127.0.0.1");
     const answers = async (url) => {
       try {
         const reply = await fetch(url);
@@ -118,19 +126,28 @@ describeOnLinux("npm start", () => {
       }
     };
     await until(
-      async () =>
-        (await answers(`http://127.0.0.1:${servicePort}/api/app-config`)) &&
-        (await answers(`http://127.0.0.1:${webPort}/status`)),
+      async () => (await answers(`${service}/api/app-config`)) && (await answers(`${web}/status`)),
       60_000,
       `both addresses answer:\n${app.output.stdout}${app.output.stderr}`,
     );
     expect(marked(run).length).toBeGreaterThan(2);
 
+    await fetch(`${service}/auth/login`, {
+      method: "POST",
+      headers: { "Content-Type": "application/json" },
+      body: JSON.stringify({ mobile_number: "9876543210" }),
+    });
+    const code = /^\[otp\] sign-in code for 9876543210: \d{4} \(valid 5 minutes\)$/m;
+    await until(() => code.test(app.output.stdout), 10_000, "the code is printed");
+    // Each request of the service is one short line, not a JSON record.
+    expect(app.output.stdout).toMatch(/^POST \/auth\/login 200 [\d.]+ms$/m);
+    expect(app.output.stdout).not.toMatch(/^\{"level"/m);
+
     app.child.kill("SIGTERM");
     await app.exited;
     await until(() => marked(run).length === 0, 15_000, "every started process has ended");
-    expect(await listening(servicePort)).toBe(false);
-    expect(await listening(webPort)).toBe(false);
+    expect(await listening(Number(new URL(service).port))).toBe(false);
+    expect(await listening(Number(new URL(web).port))).toBe(false);
     if (before !== null) expect(gitStatus()).toBe(before);
   }, 90_000);
 
@@ -140,8 +157,9 @@ describeOnLinux("npm start", () => {
   ])(
     "with the %s's port taken, says so in one line and starts nothing",
     async (_name, variable, host) => {
-      const ports = { PORT: String(await freePort()), WEB_PORT: String(await freePort()) };
-      const holder = await holdPort(Number(ports[variable]), host);
+      // The port taken is one held here; the other is the system's pick.
+      const holder = await holdPort(0, host);
+      const ports = { PORT: "0", WEB_PORT: "0", [variable]: String(holder.address().port) };
       try {
         const app = start(ports);
         expect(await app.exited).toBe(1);
@@ -151,8 +169,6 @@ describeOnLinux("npm start", () => {
           new RegExp(`^Port ${ports[variable]} \\(.+\\) is in use: .* ${variable}=\\d+ npm start$`),
         );
         expect(marked(run)).toEqual([]);
-        const other = variable === "PORT" ? ports.WEB_PORT : ports.PORT;
-        expect(await listening(Number(other))).toBe(false);
       } finally {
         await new Promise((resolve) => holder.close(resolve));
       }

@@ -12,11 +12,11 @@ const jestReport = path.join(reportDir, "jest.json");
 let current = null;
 process.on("exit", () => fs.rmSync(reportDir, { recursive: true, force: true }));
 // Stopped from outside: the suite under way stops too, then the report folder goes.
-for (const [signal, code] of [
+for (const [signal, code] of /** @type {const} */ ([
   ["SIGINT", 130],
   ["SIGTERM", 143],
   ["SIGHUP", 129],
-]) {
+])) {
   process.on(signal, () => {
     try {
       if (current) process.kill(-current.pid, signal);
@@ -83,7 +83,8 @@ const suites = [
     args: [
       "--test",
       "e2e/fault_proxy.test.mjs",
-      "e2e/reference_service.test.mjs",
+      "tools/reference_service.test.mjs",
+      "tools/web_console_resolution.test.mjs",
       "bench/results.test.mjs",
       "bench/frames.test.mjs",
       "bench/app_bundle.test.mjs",

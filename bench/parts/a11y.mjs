@@ -6,15 +6,13 @@
 import lighthouse from "lighthouse";
 import puppeteer from "puppeteer-core";
 
-import { startService } from "../../e2e/reference_service.mjs";
 import { serveStatic } from "../../e2e/static_server.mjs";
-import { freePort } from "../../tools/free_port.js";
+import { signIn, startService } from "../../tools/reference_service.js";
 import { launchChrome } from "../chrome.mjs";
 import { machineLine, writeResults } from "../results.mjs";
 import { exportApp, runFolder } from "../web_builds.mjs";
 
 const BUDGET = 98;
-const OTP = "4321";
 
 async function post(origin, route, body, headers = {}) {
   const reply = await fetch(`${origin}${route}`, {
@@ -29,14 +27,7 @@ async function post(origin, route, body, headers = {}) {
 /** A customer with a saved address and one line in the cart; the screens' addresses. */
 async function shopper(origin) {
   const mobile = "9700000081";
-  const login = await post(origin, "/auth/login", { mobile_number: mobile });
-  const session = await post(
-    origin,
-    "/api/verify-otp",
-    { mobile_number: mobile, otp: OTP },
-    { authorization: login.token },
-  );
-  const customer = { token: session.token, customerId: session.customer_id };
+  const customer = await signIn(origin, mobile);
   await post(
     origin,
     "/api/saveAddress",
@@ -88,14 +79,16 @@ async function accessibilityScore(url, storage) {
     }, storage);
     await page.close();
     await browser.disconnect();
-    const { lhr } = await lighthouse(url, {
-      port: chrome.port,
-      output: "json",
-      logLevel: "error",
-      onlyCategories: ["accessibility"],
-      // The session just stored must survive Lighthouse's start.
-      disableStorageReset: true,
-    });
+    const { lhr } = /** @type {import("lighthouse").RunnerResult} */ (
+      await lighthouse(url, {
+        port: chrome.port,
+        output: "json",
+        logLevel: "error",
+        onlyCategories: ["accessibility"],
+        // The session just stored must survive Lighthouse's start.
+        disableStorageReset: true,
+      })
+    );
     const failed = Object.values(lhr.audits)
       .filter(
         (audit) => audit.score !== null && audit.score < 1 && audit.scoreDisplayMode === "binary",
@@ -115,31 +108,31 @@ async function accessibilityScore(url, storage) {
 
 export async function run() {
   const work = runFolder("quillomart-bench-a11y-");
-  const servicePort = String(await freePort());
-  const origin = `http://127.0.0.1:${servicePort}`;
-  const appDir = exportApp(work, origin);
+  // Started first, on the port the system gives it, so the app is built for that port.
   const service = await startService({
-    port: servicePort,
     prefix: "quillomart-bench-a11y-",
-    env: { OTP_FIXED: OTP, NODE_ENV: "development" },
+    env: { NODE_ENV: "development" },
   });
+  const origin = service.origin;
+  const appDir = exportApp(work, origin);
   const app = await serveStatic(appDir);
   const rows = [];
   let version = "";
   try {
     const { storage, store, product } = await shopper(origin);
-    for (const [screen, path, seeded] of [
+    for (const [screen, path, seeded] of /** @type {[string, string, object][]} */ ([
       ["sign-in", "/auth/sign-in", { intro_finish: true }],
       ["home", "/home", storage],
       ["store", `/store?id=${store}`, storage],
       ["item", `/item?id=${product}`, storage],
       ["cart", "/cart", storage],
-    ]) {
+    ])) {
       const result = await accessibilityScore(`${app.url}${path}`, seeded);
       version = result.version;
-      rows.push({ screen, path: path.replace(/\?.*$/, ""), ...result });
-      if (rows.at(-1).shown !== rows.at(-1).path) {
-        throw new Error(`${screen} ended on ${rows.at(-1).shown}, not ${rows.at(-1).path}`);
+      const row = { screen, path: path.replace(/\?.*$/, ""), ...result };
+      rows.push(row);
+      if (row.shown !== row.path) {
+        throw new Error(`${screen} ended on ${row.shown}, not ${row.path}`);
       }
       console.log(
         `${screen}: ${result.score}${result.failed.length ? ` (${result.failed.join(", ")})` : ""}`,

@@ -39,7 +39,7 @@ const LATER_PARTS = [
 ];
 
 /** The script paths a fresh page requests until `text` shows, and for a second after. */
-async function firstScreenScripts(browser, url, { storage, text }) {
+async function firstScreenScripts(browser, url, { storage = {}, text }) {
   const { context, page, errors } = await openPhone(browser, { storage });
   const scripts = new Set();
   page.on("response", (response) => {

@@ -11,7 +11,7 @@ import path from "node:path";
 import autocannon from "autocannon";
 import Database from "better-sqlite3";
 
-import { startService } from "../../e2e/reference_service.mjs";
+import { startService } from "../../tools/reference_service.js";
 import { fleetMissing, startFleet } from "../fleet.mjs";
 import { machineLine, writeResults } from "../results.mjs";
 import { searchTexts } from "../search_texts.mjs";
@@ -104,7 +104,8 @@ export async function run(args) {
   const { seconds, products } = options(args);
   const work = fs.mkdtempSync(path.join(os.tmpdir(), "quillomart-bench-fleet-"));
   const results = { sqlite: {}, fleet: {} };
-  let loads;
+  /** @type {ReturnType<typeof loadsOf>} */
+  let loads = [];
   let textCount = 0;
   let postgresSeedSeconds = NaN;
   const missing = await fleetMissing();

@@ -20,16 +20,27 @@ unregister();
 
 const kb = (bytes) => `${(bytes / 1024).toFixed(1)} KB`;
 
+/**
+ * The harness's SQLite connection, which the part reads and restocks behind the service.
+ * @param {{ db: { sqlite: import("better-sqlite3").Database | null } }} h
+ */
+function sqliteOf(h) {
+  if (h.db.sqlite === null) throw new Error("The limits part runs on SQLite");
+  return h.db.sqlite;
+}
+
 /** An open store with many variants in stock, and a point at its door. */
 function storeWithStock(h) {
-  return h.db
-    .prepare(
-      `SELECT s.id, s.latitude AS lat, s.longitude AS lng, SUM(v.stock) AS units,
+  return /** @type {{ id: number, lat: number, lng: number, units: number, variants: string }} */ (
+    sqliteOf(h)
+      .prepare(
+        `SELECT s.id, s.latitude AS lat, s.longitude AS lng, SUM(v.stock) AS units,
          json_group_array(v.id) AS variants
        FROM stores s JOIN products p ON p.store_id = s.id JOIN variants v ON v.product_id = p.id
        WHERE s.is_open = 1 AND v.stock > 0 GROUP BY s.id ORDER BY COUNT(*) DESC LIMIT 1`,
-    )
-    .get();
+      )
+      .get()
+  );
 }
 
 /** Saves the largest address the service takes, at the store. */
@@ -65,7 +76,9 @@ async function fillCart(h, me, variants) {
     if (reply.status === 409) break;
     if (obj(reply.json).status !== 200) {
       // Fewer than 99 left: take what there is.
-      const left = h.db.prepare("SELECT stock FROM variants WHERE id = ?").get(variant).stock;
+      const left = /** @type {{ stock: number }} */ (
+        sqliteOf(h).prepare("SELECT stock FROM variants WHERE id = ?").get(variant)
+      ).stock;
       if (left > 0) {
         await h.post(
           "/api/addCart",
@@ -102,7 +115,7 @@ async function largestReplies() {
     let orders = 0;
     for (; orders < 100; orders++) {
       // Stock runs out long before: give it back behind the service, as a shop restocking would.
-      h.db
+      sqliteOf(h)
         .prepare("UPDATE variants SET stock = 1000 WHERE id IN (SELECT value FROM json_each(?))")
         .run(JSON.stringify(variants));
       await fillCart(h, me, variants);
@@ -140,13 +153,13 @@ async function slowConnections(count) {
   const h = await startHarness();
   try {
     await h.app.listen({ host: "127.0.0.1", port: 0 });
-    const { port } = h.app.server.address();
+    const { port } = /** @type {import("node:net").AddressInfo} */ (h.app.server.address());
     const closedAfter = [];
     let refusedAtOnce = 0;
     const opened = Array.from({ length: count }, (_, i) => {
       // From addresses of their own (127.0.1.x), 100 to an address.
       const localAddress = `127.0.1.${1 + Math.floor(i / 100)}`;
-      return new Promise((resolve) => {
+      return new Promise((/** @type {(value?: undefined) => void} */ resolve) => {
         const started = Date.now();
         let answered = false;
         const socket = net.connect({ port, host: "127.0.0.1", localAddress }, () =>
@@ -256,18 +269,22 @@ async function slowGatewayCaptures(orders) {
       h.clock.now += CLAIM_LIFETIME_MS;
       count("second payment after the gateway was asked:", (await second()).status);
     }
-    const paid = h.db
-      .prepare(
-        `SELECT COUNT(*) AS n FROM orders WHERE payment_status = 'paid'
+    const paid = /** @type {{ n: number }} */ (
+      sqliteOf(h)
+        .prepare(
+          `SELECT COUNT(*) AS n FROM orders WHERE payment_status = 'paid'
          AND id IN (SELECT value FROM json_each(?))`,
-      )
-      .get(JSON.stringify(placed)).n;
+        )
+        .get(JSON.stringify(placed))
+    ).n;
     return {
       orders,
       statuses: [...statuses],
       captured: gateway.state.captured.size,
       paid,
-      refunds: h.db.prepare("SELECT COUNT(*) AS n FROM refunds").get().n,
+      refunds: /** @type {{ n: number }} */ (
+        sqliteOf(h).prepare("SELECT COUNT(*) AS n FROM refunds").get()
+      ).n,
     };
   } finally {
     await h.close();
@@ -283,12 +300,15 @@ async function hoardedStock() {
     const variants = JSON.parse(store.variants);
     const me = await customerAt(h, "9444400004", store);
     const held = () =>
-      h.db
-        .prepare(
-          `SELECT COALESCE(SUM(l.qty), 0) AS units FROM order_lines l JOIN orders o ON o.id = l.order_id
+      /** @type {{ units: number }} */ (
+        sqliteOf(h)
+          .prepare(
+            `SELECT COALESCE(SUM(l.qty), 0) AS units FROM order_lines l JOIN orders o ON o.id = l.order_id
            WHERE o.customer_id = ? AND o.payment_status = 'pending'`,
-        )
-        .get(Number(me.customerId)).units;
+          )
+          .get(Number(me.customerId))
+      ).units;
+    /** @type {{ minute: number, units: number }[]} */
     const samples = [];
     let refused = 0;
     const start = h.clock.now;
@@ -333,7 +353,7 @@ export async function run(args) {
   const stock = await hoardedStock();
 
   const largest = Math.max(...replies.sizes.map((s) => s.bytes));
-  const heldAtEnd = stock.samples.at(-1).units;
+  const heldAtEnd = stock.samples.at(-1)?.units;
   const held =
     heldAtEnd === 0 &&
     slow.closed + slow.refusedAtOnce === slow.count &&

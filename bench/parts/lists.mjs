@@ -14,14 +14,13 @@ import { fileURLToPath } from "node:url";
 import Database from "better-sqlite3";
 
 import { launchBrowser, openPhone, VIEWPORT } from "../../e2e/browser.mjs";
-import { startService } from "../../e2e/reference_service.mjs";
 import { serveStatic } from "../../e2e/static_server.mjs";
 import { exportWebBuild } from "../../e2e/web_build.mjs";
+import { signIn, startService } from "../../tools/reference_service.js";
 import { framesBetween, mainThreadBetween, traceEvents } from "../frames.mjs";
 import { machineLine, writeResults } from "../results.mjs";
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..", "..");
-const OTP = "4321";
 const FEW_ORDERS = 100;
 const HITS = 30;
 const VARIANTS = 4;
@@ -48,21 +47,6 @@ export function options(args, env = process.env) {
   return { orders };
 }
 
-async function signIn(origin, mobile) {
-  const post = async (route, body, token = "") => {
-    const reply = await fetch(`${origin}${route}`, {
-      method: "POST",
-      headers: { "content-type": "application/json", authorization: token },
-      body: JSON.stringify(body),
-    });
-    if (!reply.ok) throw new Error(`${route} for ${mobile}: ${reply.status} ${await reply.text()}`);
-    return reply.json();
-  };
-  const login = await post("/auth/login", { mobile_number: mobile });
-  const session = await post("/api/verify-otp", { mobile_number: mobile, otp: OTP }, login.token);
-  return { token: session.token, customerId: String(session.customer_id) };
-}
-
 const stamp = (ms) => new Date(ms).toISOString().replace("T", " ").slice(0, 19);
 
 /**
@@ -74,13 +58,15 @@ export function fillData(dbFile, orderCounts) {
   const db = new Database(dbFile);
   try {
     db.pragma("foreign_keys = ON");
-    const store = db
-      .prepare(
-        `SELECT s.id, sc.id AS sub_id, sc.category_id FROM stores s
+    const store = /** @type {{ id: number, sub_id: number, category_id: number }} */ (
+      db
+        .prepare(
+          `SELECT s.id, sc.id AS sub_id, sc.category_id FROM stores s
          JOIN sub_categories sc ON sc.store_id = s.id
          WHERE s.city_id = 1 AND s.is_open = 1 ORDER BY s.id, sc.id LIMIT 1`,
-      )
-      .get();
+        )
+        .get()
+    );
     if (!store) throw new Error("No open store with a sub-category in city 1 of the demo data");
     const insertProduct = db.prepare(
       `INSERT INTO products (store_id, category_id, sub_category_id, name, description, image,
@@ -136,7 +122,9 @@ export function fillData(dbFile, orderCounts) {
         }
       }
       for (const [customerId, count] of orderCounts) {
-        const { mobile_number: mobile } = mobileOf.get(customerId);
+        const { mobile_number: mobile } = /** @type {{ mobile_number: string }} */ (
+          mobileOf.get(customerId)
+        );
         for (let n = 0; n < count; n += 1) {
           const lines = Array.from({ length: 1 + (n % 3) }, (_, k) => ({
             ...variants[(n * 7 + k * 13) % variants.length],
@@ -186,7 +174,7 @@ export function fillData(dbFile, orderCounts) {
  * selector (checked at every frame). `fromStart`, when given, is watched from the navigation.
  */
 function instrument(fromStart) {
-  const bench = { down: undefined };
+  const bench = /** @type {Window["__bench"]} */ ({ down: undefined });
   window.__bench = bench;
   addEventListener("pointerdown", (event) => (bench.down = event.timeStamp), true);
   bench.watch = (selector) =>
@@ -276,7 +264,13 @@ async function heapAfterCollection(cdp) {
   return usedSize;
 }
 
-/** Opens a phone, brings `list` up with `open`, times its first rows, scrolls it to the end. */
+/**
+ * Opens a phone, brings `list` up with `open`, times its first rows, scrolls it to the end.
+ * @param {import("playwright-core").Browser} browser
+ * @param {{ name: string, storage: object, watchFromStart?: string,
+ *   open: (page: import("playwright-core").Page) => Promise<number>, list: string,
+ *   last: string, lastText: string }} list
+ */
 async function measureList(browser, { name, storage, watchFromStart, open, list, last, lastText }) {
   const { context, page, errors } = await openPhone(browser, { storage });
   try {
@@ -329,7 +323,9 @@ async function pressUntilDrawn(page, target, rows) {
     window.__bench.down = undefined;
   }, rows);
   await target.click();
-  return page.evaluate(async () => (await window.__bench.pending) - window.__bench.down);
+  return page.evaluate(
+    async () => Number(await window.__bench.pending) - Number(window.__bench.down),
+  );
 }
 
 const storageFor = (customer, city) => ({
@@ -345,7 +341,7 @@ const percent = (share) => `${(share * 100).toFixed(0)} %`;
 export async function run(args) {
   const { orders: manyOrders } = options(args);
   const loadAtStart = os.loadavg()[0];
-  const env = { OTP_FIXED: OTP, SEED_LARGE_CITY: "1", PAYMENTS_MODE: "sandbox" };
+  const env = { SEED_LARGE_CITY: "1" };
   const outDir = path.join(root, "dist-bench-lists");
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), "quillomart-bench-lists-"));
   process.on("exit", () => fs.rmSync(dataDir, { recursive: true, force: true }));
@@ -428,7 +424,7 @@ export async function run(args) {
         watchFromStart: '[data-testid="store-card"]',
         open: async (page) => {
           await page.goto(`${site.url}/home`);
-          return page.evaluate(() => window.__bench.fromStart);
+          return page.evaluate(async () => Number(await window.__bench.fromStart));
         },
         list: "home-list",
         last: '[data-testid="store-card"]',

@@ -9,12 +9,11 @@ import http from "node:http";
 
 import autocannon from "autocannon";
 
-import { startService } from "../../e2e/reference_service.mjs";
+import { startService, TEST_OTP } from "../../tools/reference_service.js";
 import { databaseReader, fleetMissing, startFleet } from "../fleet.mjs";
 import { machineLine, writeResults } from "../results.mjs";
 import { Latencies } from "../latencies.mjs";
 
-const OTP = "4321";
 const MAX_WAIT_MS = 2000;
 
 export function options(args, env = process.env) {
@@ -120,7 +119,7 @@ async function customer(index, origin, cityId, home, until, latencies, counts) {
     client.setToken(login.json.token);
     const session = await client.call("POST", "/api/verify-otp", "/api/verify-otp", {
       mobile_number: mobile,
-      otp: OTP,
+      otp: TEST_OTP,
     });
     if (session.status !== 200)
       return void counts.refusedSignIns.push(`${mobile}: ${session.status}`);
@@ -243,13 +242,18 @@ async function loadRun({ origin, db, seconds, customers }) {
   const latencies = new Latencies();
   const counts = {
     requests: 0,
+    /** @type {string[]} */
     failures: [],
+    /** @type {string[]} */
     unexpected4xx: [],
+    /** @type {string[]} */
     refusedSignIns: [],
     signedIn: 0,
     orderAttempts: 0,
     refusedOrders: 0,
+    /** @type {Map<string, number>} */
     refusals: new Map(),
+    /** @type {string[]} */
     placed: [],
   };
   const stockBefore = await stockOf(db);
@@ -412,7 +416,7 @@ export async function run(args) {
   const { seconds, customers } = options(args);
   // The large city too, so half the customers see a home of over a thousand stores and stock
   // lasts the whole run.
-  const env = { OTP_FIXED: OTP, NODE_ENV: "development", SEED_LARGE_CITY: "1" };
+  const env = { NODE_ENV: "development", SEED_LARGE_CITY: "1" };
   const runs = [];
 
   console.log("One service process on SQLite");

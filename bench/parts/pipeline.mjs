@@ -41,8 +41,10 @@ function startServer() {
   return new Promise((resolve, reject) => {
     child.once("error", reject);
     child.once("exit", (code) => reject(new Error(`The loopback server ended (${code})`)));
-    child.once("message", ({ port, bodies }) =>
-      resolve({ origin: `http://127.0.0.1:${port}`, bodies, stop: () => child.kill() }),
+    child.once(
+      "message",
+      (/** @type {{ port: number, bodies: Record<string, number> }} */ { port, bodies }) =>
+        resolve({ origin: `http://127.0.0.1:${port}`, bodies, stop: () => child.kill() }),
     );
   });
 }
@@ -113,7 +115,7 @@ async function measure(app, url, { rounds, calls }) {
     pipelineUs,
     ratio: pipelineUs / bareUs,
     lowest: roundRatios[0],
-    highest: roundRatios.at(-1),
+    highest: roundRatios[roundRatios.length - 1],
   };
 }
 

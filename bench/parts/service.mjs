@@ -19,7 +19,7 @@ import { fileURLToPath } from "node:url";
 import autocannon from "autocannon";
 import Database from "better-sqlite3";
 
-import { startService } from "../../e2e/reference_service.mjs";
+import { startService } from "../../tools/reference_service.js";
 import { machineLine, writeResults } from "../results.mjs";
 import { KINDS, searchTexts } from "../search_texts.mjs";
 
@@ -192,12 +192,13 @@ function catalogueOf(dataDir) {
       words: db.prepare("SELECT term FROM product_vocabulary").pluck().all(),
       names: db.prepare("SELECT DISTINCT name FROM products").pluck().all(),
       products: new Map(
-        db
-          .prepare(
-            "SELECT s.city_id AS city, COUNT(*) AS n FROM products p JOIN stores s ON s.id = p.store_id GROUP BY 1",
-          )
-          .all()
-          .map((row) => [String(row.city), row.n]),
+        /** @type {{ city: number, n: number }[]} */ (
+          db
+            .prepare(
+              "SELECT s.city_id AS city, COUNT(*) AS n FROM products p JOIN stores s ON s.id = p.store_id GROUP BY 1",
+            )
+            .all()
+        ).map((row) => [String(row.city), row.n]),
       ),
     };
   } finally {

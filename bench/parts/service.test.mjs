@@ -51,6 +51,7 @@ test("the service's own request times are read from its log lines within the win
     line("2026-01-01T00:00:03.000Z", "GET /api/home 200 80.0ms"),
     "{not json",
   ].join("\n");
+  /** @type {[number, number]} */
   const window = [Date.parse("2026-01-01T00:00:01Z"), Date.parse("2026-01-01T00:00:02Z")];
   assert.deepEqual(ownTimes(log, window), { count: 100, p50: 5, p99: 9.9 });
   assert.equal(ownTimes(log, [0, 1]).count, 0);

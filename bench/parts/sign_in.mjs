@@ -21,7 +21,7 @@ function measure() {
     maxBuffer: 16 * 1024 * 1024,
   });
   if (child.status !== 0) throw new Error(`The sign-in figures failed:\n${child.stderr}`);
-  return JSON.parse(child.stdout.trim().split("\n").at(-1));
+  return JSON.parse(child.stdout.trim().split("\n").at(-1) ?? "");
 }
 
 /** The subsection's text from the figures; `held` says whether every budget held. */

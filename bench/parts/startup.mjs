@@ -15,8 +15,8 @@ import os from "node:os";
 import lighthouse from "lighthouse";
 
 import { launchBrowser, openPhone } from "../../e2e/browser.mjs";
-import { startService } from "../../e2e/reference_service.mjs";
 import { serveStatic } from "../../e2e/static_server.mjs";
+import { signIn, startService } from "../../tools/reference_service.js";
 import { launchChrome } from "../chrome.mjs";
 import { machineLine, writeResults } from "../results.mjs";
 import {
@@ -29,7 +29,6 @@ import {
   templateVersion,
 } from "../web_builds.mjs";
 
-const OTP = "4321";
 const CPU_SLOWDOWN = 4;
 // The splash's fixed time (src/pages/splash/splash_screen.tsx).
 const SPLASH_MS = 5000;
@@ -75,7 +74,7 @@ function watchForText() {
 }
 
 /** A throttled phone page that reports when any of `texts` first shows. */
-async function throttledPhone(browser, { storage, texts }) {
+async function throttledPhone(browser, { storage = {}, texts }) {
   const phone = await openPhone(browser, { storage });
   await phone.context.addInitScript(watchForText);
   await phone.context.addInitScript((wanted) => (window.__watch = wanted), texts);
@@ -92,7 +91,9 @@ async function seenAt(page, text, timeout = 60_000) {
 /** When the page's deferred scripts had all run (DOMContentLoaded's end), from navigation start. */
 function scriptsRan(page) {
   return page.evaluate(
-    () => performance.getEntriesByType("navigation")[0].domContentLoadedEventEnd,
+    () =>
+      /** @type {PerformanceNavigationTiming} */ (performance.getEntriesByType("navigation")[0])
+        .domContentLoadedEventEnd,
   );
 }
 
@@ -106,18 +107,6 @@ async function post(origin, route, body, headers = {}) {
   return reply.json();
 }
 
-/** Signs a customer in through the service's API, as the journeys do. */
-async function signIn(origin, mobile) {
-  const login = await post(origin, "/auth/login", { mobile_number: mobile });
-  const session = await post(
-    origin,
-    "/api/verify-otp",
-    { mobile_number: mobile, otp: OTP },
-    { authorization: login.token },
-  );
-  return { token: session.token, customerId: session.customer_id };
-}
-
 async function lighthouseRun(url) {
   const chrome = await launchChrome();
   try {
@@ -127,12 +116,12 @@ async function lighthouseRun(url) {
       logLevel: "error",
       onlyCategories: ["performance"],
     });
-    const { lhr } = result;
+    const { lhr } = /** @type {import("lighthouse").RunnerResult} */ (result);
     return {
       score: Math.round((lhr.categories.performance.score ?? 0) * 100),
-      lcp: lhr.audits["largest-contentful-paint"].numericValue,
-      fcp: lhr.audits["first-contentful-paint"].numericValue,
-      tbt: lhr.audits["total-blocking-time"].numericValue,
+      lcp: Number(lhr.audits["largest-contentful-paint"].numericValue),
+      fcp: Number(lhr.audits["first-contentful-paint"].numericValue),
+      tbt: Number(lhr.audits["total-blocking-time"].numericValue),
       version: lhr.lighthouseVersion,
       warnings: lhr.runWarnings,
     };
@@ -205,7 +194,7 @@ export async function run(args) {
   const service = await startService({
     port: process.env.BENCH_SERVICE_PORT,
     prefix: "quillomart-bench-",
-    env: { OTP_FIXED: OTP, NODE_ENV: "development" },
+    env: { NODE_ENV: "development" },
   });
   const serviceOrigin = service.origin;
   console.log("Exporting the app and the blank template…");
@@ -214,6 +203,7 @@ export async function run(args) {
   const app = await serveStatic(appDir);
   const blank = await serveStatic(blankDir);
   const browser = await launchBrowser();
+  /** @type {Record<"signIn" | "signInScripts" | "blank" | "blankScripts" | "feed" | "splash" | "tap", number[]>} */
   const times = {
     signIn: [],
     signInScripts: [],
@@ -283,7 +273,7 @@ export async function run(args) {
         await context.close();
       }
       console.log(
-        `sample ${i + 1}: sign-in ${times.signIn.at(-1).toFixed(0)} ms, blank ${times.blank.at(-1).toFixed(0)} ms, feed ${times.feed.at(-1).toFixed(0)} ms, tap ${times.tap.at(-1).toFixed(0)} ms`,
+        `sample ${i + 1}: sign-in ${Number(times.signIn.at(-1)).toFixed(0)} ms, blank ${Number(times.blank.at(-1)).toFixed(0)} ms, feed ${Number(times.feed.at(-1)).toFixed(0)} ms, tap ${Number(times.tap.at(-1)).toFixed(0)} ms`,
       );
     }
     lh = await lighthouseRun(`${app.url}/auth/sign-in`);

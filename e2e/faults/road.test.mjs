@@ -71,6 +71,11 @@ async function retry(page, take) {
 /**
  * Takes `take` under every fault of `endpoint`, then once lifted; `done` waits for the step's
  * success, `reset` puts the screen back where the step starts (for a step that changes it).
+ * @param {any} phone
+ * @param {any} customer
+ * @param {{ endpoint: string, take: (page: any) => Promise<unknown>,
+ *   done: (page: any) => Promise<unknown>, reset?: (page: any) => Promise<unknown>,
+ *   again?: (page: any, take: (page?: any) => Promise<unknown>) => Promise<unknown> }} step
  */
 async function throughEveryFault(phone, customer, { endpoint, take, done, reset, again = retry }) {
   const { page, errors } = phone;
@@ -101,7 +106,8 @@ async function throughEveryFault(phone, customer, { endpoint, take, done, reset,
     try {
       await again(page, take);
       await done(page);
-    } catch (error) {
+    } catch (caught) {
+      const error = /** @type {Error} */ (caught);
       error.message = `${endpoint} after ${fault}: ${error.message}`;
       throw error;
     }

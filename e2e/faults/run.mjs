@@ -9,12 +9,11 @@ import { fileURLToPath } from "node:url";
 import { machineLine, writeResults } from "../../bench/results.mjs";
 import { findChromium } from "../browser.mjs";
 import { FAULTS, startFaultProxy } from "../fault_proxy.mjs";
-import { exitOnSignals, startService } from "../reference_service.mjs";
+import { exitOnSignals, startService } from "../../tools/reference_service.js";
 import { serveStatic } from "../static_server.mjs";
 import { exportWebBuild, runJourneys } from "../web_build.mjs";
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "../..");
-const E2E_OTP = "4321";
 // Short, so a stalled reply turns into the app's message within the journey.
 const REQUEST_TIMEOUT_SECONDS = "1";
 
@@ -32,8 +31,6 @@ const service = await startService({
   port: process.env.E2E_SERVICE_PORT,
   prefix: "quillomart-faults-",
   env: {
-    OTP_FIXED: E2E_OTP,
-    PAYMENTS_MODE: "sandbox",
     // Every fault of the payment road leaves an unpaid order and an uncaptured payment behind,
     // on purpose; one customer goes through them all.
     MAX_UNPAID_ORDERS: "100",
@@ -68,7 +65,6 @@ const status = await runJourneys(journeys, {
   E2E_WEB_URL: site.url,
   E2E_SERVICE_URL: service.origin,
   E2E_PROXY_URL: proxy.url,
-  E2E_OTP,
 });
 await site.close();
 await proxy.close();

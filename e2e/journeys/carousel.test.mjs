@@ -9,6 +9,11 @@ const web = process.env.E2E_WEB_URL;
 const shots = process.env.E2E_SCREENSHOTS;
 
 /** Home for a signed-in customer; `reducedMotion` is the browser's motion preference. */
+/**
+ * @param {import("playwright-core").Browser} browser
+ * @param {string} mobile
+ * @param {"reduce" | "no-preference"} [reducedMotion]
+ */
 async function home(browser, mobile, reducedMotion = "no-preference") {
   const customer = await signedInCustomer(mobile);
   await saveAddress(customer);
@@ -60,6 +65,7 @@ describe("the home banner carousel can be stopped (WCAG 2.2.2)", () => {
     }
     assert.ok(await pause.evaluate((element) => element === document.activeElement));
     const box = await pause.boundingBox();
+    assert.ok(box);
     assert.ok(box.width >= 44 && box.height >= 44, `the button is ${box.width}×${box.height}`);
     if (shots) await page.screenshot({ path: `${shots}/carousel-pause.png` });
 

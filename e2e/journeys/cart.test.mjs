@@ -103,7 +103,10 @@ describe("cart and checkout", () => {
     await detail.getByText(order.details[0].variant_name, { exact: true }).waitFor();
     await page.getByText("Track Order", { exact: true }).click();
     await atPath(page, "/track-order");
-    assert.match(await page.getByTestId("track-distance").textContent(), /^[0-9]+\.[0-9] km$/);
+    assert.match(
+      String(await page.getByTestId("track-distance").textContent()),
+      /^[0-9]+\.[0-9] km$/,
+    );
     assert.deepEqual(errors, []);
   });
 

@@ -109,7 +109,9 @@ describe("home", () => {
     // Where the carousel's pages stand now; a slide moves every one of them.
     const placement = () =>
       slots.evaluate((element) =>
-        [...element.children].map((child) => child.style.transform).join(),
+        [...element.children]
+          .map((child) => /** @type {HTMLElement} */ (child).style.transform)
+          .join(),
       );
     const moved = async (from) => {
       for (let waited = 0; waited < 4500; waited += 250) {

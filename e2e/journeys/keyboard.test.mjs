@@ -4,10 +4,10 @@ import { after, before, describe, test } from "node:test";
 import { control, focused, tabTo } from "../accessibility.mjs";
 import { launchBrowser, openPhone } from "../browser.mjs";
 import { HIGHEST_MINIMUM_ORDER, ordersOf, saveAddress } from "../service.mjs";
+import { TEST_OTP as otp } from "../../tools/reference_service.js";
 
 const web = process.env.E2E_WEB_URL;
 const serviceUrl = process.env.E2E_SERVICE_URL;
-const otp = process.env.E2E_OTP;
 const atPath = (page, path) => page.waitForURL((url) => url.pathname === path);
 
 /** A product of city 1 a single unit of which makes an order: open store, in stock. */
@@ -86,7 +86,8 @@ describe("the keyboard alone", () => {
         window.addEventListener(
           type,
           (event) => {
-            if (event.isTrusted && event.detail !== 0) window.__pointerUsed = type;
+            const { detail } = /** @type {UIEvent} */ (event);
+            if (event.isTrusted && detail !== 0) window.__pointerUsed = type;
           },
           true,
         );
@@ -145,8 +146,8 @@ describe("the keyboard alone", () => {
 
     // The delivery address is saved behind the app's back, as on another device.
     const session = await page.evaluate(() => ({
-      token: JSON.parse(localStorage.getItem("access_token")),
-      customerId: JSON.parse(localStorage.getItem("customer_id")),
+      token: JSON.parse(String(localStorage.getItem("access_token"))),
+      customerId: JSON.parse(String(localStorage.getItem("customer_id"))),
     }));
     await saveAddress(session, { name: "Kavya" });
 

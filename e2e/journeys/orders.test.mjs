@@ -4,8 +4,8 @@ import { after, before, describe, test } from "node:test";
 import { launchBrowser, openPhone } from "../browser.mjs";
 import { HIGHEST_MINIMUM_ORDER, post, signedInCustomer, storageOf } from "../service.mjs";
 
-const web = process.env.E2E_WEB_URL;
-const serviceUrl = process.env.E2E_SERVICE_URL;
+const web = String(process.env.E2E_WEB_URL);
+const serviceUrl = String(process.env.E2E_SERVICE_URL);
 const shots = process.env.E2E_SCREENSHOTS;
 
 const pathOf = (page) => new URL(page.url()).pathname;
@@ -192,6 +192,7 @@ describe("orders", () => {
     const mapBox = await page.getByTestId("track-map").boundingBox();
     for (const pin of await page.locator(".quillomart-map-pin").all()) {
       const box = await pin.boundingBox();
+      assert.ok(box && mapBox);
       assert.ok(box.y >= mapBox.y && box.y + box.height <= mapBox.y + mapBox.height, "pin in view");
       assert.ok(box.x >= mapBox.x && box.x + box.width <= mapBox.x + mapBox.width, "pin in view");
     }

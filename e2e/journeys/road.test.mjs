@@ -5,10 +5,10 @@ import { after, before, describe, test } from "node:test";
 
 import { launchBrowser, openPhone } from "../browser.mjs";
 import { cartOf, fillCart, post, saveAddress, signedInCustomer, storageOf } from "../service.mjs";
+import { TEST_OTP as otp } from "../../tools/reference_service.js";
 
 const web = process.env.E2E_WEB_URL;
 const serviceUrl = process.env.E2E_SERVICE_URL;
-const otp = process.env.E2E_OTP;
 const shots = process.env.E2E_SCREENSHOTS;
 
 const pathOf = (page) => new URL(page.url()).pathname;
@@ -356,6 +356,7 @@ describe("the shopper's road", () => {
       const searchIcon = page.getByRole("button", { name: "Search products" });
       await searchIcon.waitFor();
       const box = await searchIcon.boundingBox();
+      assert.ok(box);
       assert.ok(
         box.x + box.width <= width,
         `the search icon ends at ${box.x + box.width} of ${width}`,
@@ -364,6 +365,7 @@ describe("the shopper's road", () => {
       await page.goto(`${web}/store?id=${store.vendor_id}`);
       const category = page.getByText("Category", { exact: true }).first();
       const label = await category.boundingBox();
+      assert.ok(label);
       // One line of text, not one letter pushed under the rest.
       assert.ok(label.height < 30, `"Category" is ${label.height} px tall at ${width}`);
       if (shots) await page.screenshot({ path: `${shots}/road-store-${width}.png` });
@@ -375,11 +377,11 @@ describe("the shopper's road", () => {
   });
 
   test("9: a service without /api/checkOrder still opens the checkout", async () => {
-    for (const [index, [status, body, type]] of [
+    for (const [index, [status, body, type]] of /** @type {[number, string, string][]} */ ([
       [404, JSON.stringify({ message: "Not Found" }), "application/json"],
       [405, JSON.stringify({ message: "Method Not Allowed" }), "application/json"],
       [404, "<html><body>Not Found</body></html>", "text/html"],
-    ].entries()) {
+    ]).entries()) {
       const customer = await signedInCustomer(`940000090${index}`);
       await saveAddress(customer);
       await fillCart(customer, 1);

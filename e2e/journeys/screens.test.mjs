@@ -114,6 +114,7 @@ describe("screens", () => {
     await text.waitFor();
     const textBox = await text.boundingBox();
     const buttonBox = await page.getByText("Next", { exact: true }).boundingBox();
+    assert.ok(textBox && buttonBox);
     const gap = buttonBox.y - (textBox.y + textBox.height);
     assert.ok(gap > 0 && gap < 60, `a band of ${gap} between the text and the buttons`);
   });

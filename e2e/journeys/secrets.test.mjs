@@ -3,9 +3,9 @@ import { after, before, describe, test } from "node:test";
 
 import { launchBrowser, openPhone } from "../browser.mjs";
 import { fillCart, ordersOf, saveAddress } from "../service.mjs";
+import { TEST_OTP as otp } from "../../tools/reference_service.js";
 
 const web = process.env.E2E_WEB_URL;
-const otp = process.env.E2E_OTP;
 const atPath = (page, path) => page.waitForURL((url) => url.pathname === path);
 
 // The reference service never sends a password; a profile that holds one shows what the app
@@ -63,8 +63,8 @@ describe("secrets", () => {
     await atPath(page, "/home");
 
     const stored = await page.evaluate(() => ({
-      token: JSON.parse(localStorage.getItem("access_token")),
-      customerId: JSON.parse(localStorage.getItem("customer_id")),
+      token: JSON.parse(String(localStorage.getItem("access_token"))),
+      customerId: JSON.parse(String(localStorage.getItem("customer_id"))),
     }));
     tokens.add(stored.token);
     await saveAddress(stored, { name: "Nila", fullAddress: "4, River Road, Thanjavur" });

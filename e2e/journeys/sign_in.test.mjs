@@ -3,10 +3,10 @@ import { after, before, describe, test } from "node:test";
 
 import { launchBrowser, openPhone } from "../browser.mjs";
 import { post, signedInCustomer } from "../service.mjs";
+import { TEST_OTP as otp } from "../../tools/reference_service.js";
 
 const web = process.env.E2E_WEB_URL;
 const serviceUrl = process.env.E2E_SERVICE_URL;
-const otp = process.env.E2E_OTP;
 
 const pathOf = (page) => new URL(page.url()).pathname;
 const atPath = (page, path) => page.waitForURL((url) => url.pathname === path);

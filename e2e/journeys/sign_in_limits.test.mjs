@@ -5,10 +5,10 @@ import http from "node:http";
 import { after, before, describe, test } from "node:test";
 
 import { launchBrowser, openPhone } from "../browser.mjs";
+import { TEST_OTP as otp } from "../../tools/reference_service.js";
 
 const web = process.env.E2E_WEB_URL;
 const serviceUrl = process.env.E2E_SERVICE_URL;
-const otp = process.env.E2E_OTP;
 const WRONG = otp === "0000" ? "1111" : "0000";
 
 const atPath = (page, path) => page.waitForURL((url) => url.pathname === path);
@@ -119,7 +119,7 @@ describe("sign-in held back", () => {
     await page.getByLabel("One-time code").pressSequentially(otp, { delay: 60 });
     await atPath(page, "/profile-add");
     const deviceToken = await page.evaluate(() => localStorage.getItem("device_token"));
-    assert.match(JSON.parse(deviceToken), /^dev_/);
+    assert.match(JSON.parse(String(deviceToken)), /^dev_/);
 
     // Signed out (the device token stays), the number's codes for new devices all taken.
     await page.evaluate(() => localStorage.removeItem("access_token"));

@@ -12,7 +12,7 @@ async function preloadedFonts() {
   return [...html.matchAll(/<link\b[^>]*>/g)]
     .map((m) => m[0])
     .filter((link) => /\brel="preload"/.test(link) && /\bas="font"/.test(link))
-    .map((link) => /\bhref="([^"]+)"/.exec(link)[1]);
+    .map((link) => /\bhref="([^"]+)"/.exec(link)?.[1] ?? "");
 }
 
 describe("start-up", () => {
@@ -61,8 +61,8 @@ describe("start-up", () => {
         };
     });
     // Start-up waits for its fonts: hold them back and tap the page meanwhile.
-    let release;
-    const held = new Promise((resolve) => (release = resolve));
+    let release = () => {};
+    const held = new Promise((resolve) => (release = () => resolve(null)));
     await page.route(/\/fonts\/[^/]+\.woff2$/, async (route) => {
       await held;
       await route.continue();

@@ -118,8 +118,8 @@ describe("stores and categories", () => {
     const expected = filtered.products.map((product) => product.product_name);
     assert.ok(expected.length > 0);
 
-    let releaseFilter;
-    const held = new Promise((resolve) => (releaseFilter = resolve));
+    let releaseFilter = () => {};
+    const held = new Promise((resolve) => (releaseFilter = () => resolve(null)));
     await page.route("**/api/product", async (route) => {
       await held;
       await route.continue();

@@ -40,7 +40,7 @@ describe("storefront road", () => {
     const chips = page.getByRole("radio");
     await chips.first().waitFor();
     const chip = chips.nth((await chips.count()) > 1 ? 1 : 0);
-    const label = (await chip.textContent()).trim();
+    const label = String(await chip.textContent()).trim();
     await chip.click();
     await page.waitForFunction(
       (name) => document.querySelector(`[role=radio][aria-checked=true]`)?.textContent === name,
@@ -49,7 +49,7 @@ describe("storefront road", () => {
     const rows = page.getByTestId("item-card");
     await rows.first().waitFor();
     for (const row of await rows.all()) {
-      const text = await row.textContent();
+      const text = String(await row.textContent());
       assert.ok(
         text.includes(label) || text.includes("Out of Stock"),
         `${text} is a ${label} product`,
@@ -68,7 +68,7 @@ describe("storefront road", () => {
       return boxes.at(-1)?.getAttribute("aria-checked") === "true";
     });
     // The row's text is its check glyph, the variant's name and its price.
-    const variantName = (await chosen.textContent())
+    const variantName = String(await chosen.textContent())
       .replace(/[\uE000-\uF8FF]/g, "")
       .replace(/₹.*$/, "")
       .trim();
@@ -95,7 +95,7 @@ describe("storefront road", () => {
     const rows = page.getByTestId("item-card");
     await rows.first().waitFor();
     for (const row of (await rows.all()).slice(0, 5)) {
-      assert.match((await row.textContent()).toLowerCase(), /tea/);
+      assert.match(String(await row.textContent()).toLowerCase(), /tea/);
     }
     await page.goBack();
     await atPath(page, "/home");

@@ -48,7 +48,11 @@ async function phoneFor(browser, mobile, { cartLines = 0 } = {}, viewport = ZOOM
   return openPhone(browser, { storage: storageOf(customer), viewport });
 }
 
-/** The walks, each with its own customer: numbers `first` + 1 to + 5. */
+/**
+ * The walks, each with its own customer: numbers `first` + 1 to + 5.
+ * @param {number} first
+ * @returns {[string, Function, string | undefined, { cartLines?: number }, string?][]}
+ */
 const walks = (first) => [
   ["the first start, sign-in and the city", firstStart, undefined, {}, `${first + 1}`],
   ["home, its sheets and tabs, stores and a product", shopping, `${first + 2}`, {}],

@@ -41,12 +41,18 @@ function reply(status: number, body: string | Buffer, contentType = "application
 const get = (path: string, data: Record<string, unknown> = {}) =>
   new Requests({ method: "GET", url: origin + path, data }).send();
 
-// Short, so that a stalled reply fails within the test; the replies that must pass come at once.
+// Short, so that a stalled reply fails within its test; only the stall tests use it. Every other
+// request has a deadline no machine reaches: under the short one, a busy machine failed replies
+// that must pass before they were in (reading 10 MB takes half of it on a quiet one).
 const TIMEOUT_SECONDS = 0.4;
+const UNREACHED_TIMEOUT_SECONDS = 30;
 
 beforeAll(async () => {
   await localStore.open();
-  AppSettings.use({ API_ORIGIN: "http://127.0.0.1:1", REQUEST_TIMEOUT_SECONDS: TIMEOUT_SECONDS });
+  AppSettings.use({
+    API_ORIGIN: "http://127.0.0.1:1",
+    REQUEST_TIMEOUT_SECONDS: UNREACHED_TIMEOUT_SECONDS,
+  });
   server = http.createServer((req, res) => {
     const chunks: Buffer[] = [];
     req.on("data", (chunk: Buffer) => chunks.push(chunk));
@@ -325,18 +331,52 @@ describe("timeout and size limit", () => {
     ],
   ];
 
-  test.each(stalls)("a service that stalls %s fails with No Internet connection", async (_n, h) => {
-    handler = h;
-    const started = Date.now();
-    await expect(get("/stall")).rejects.toThrow(/^No Internet connection$/);
-    expect(Date.now() - started).toBeGreaterThanOrEqual(TIMEOUT_SECONDS * 1000 - 50);
+  describe("under the short deadline", () => {
+    const deadline = (seconds: number) => ({
+      API_ORIGIN: "http://127.0.0.1:1",
+      REQUEST_TIMEOUT_SECONDS: seconds,
+    });
+    beforeEach(() => AppSettings.use(deadline(TIMEOUT_SECONDS)));
+    afterEach(() => AppSettings.use(deadline(UNREACHED_TIMEOUT_SECONDS)));
+
+    test.each(stalls)(
+      "a service that stalls %s fails with No Internet connection",
+      async (_n, h) => {
+        handler = h;
+        const started = Date.now();
+        await expect(get("/stall")).rejects.toThrow(/^No Internet connection$/);
+        expect(Date.now() - started).toBeGreaterThanOrEqual(TIMEOUT_SECONDS * 1000 - 50);
+      },
+    );
+
+    test("a plain call gives status and text, and stalls and huge bodies fail alike", async () => {
+      handler = reply(402, "refused", "text/plain");
+      await expect(fetchText(origin + "/pay", { method: "POST", body: "{}" })).resolves.toEqual({
+        status: 402,
+        body: "refused",
+      });
+      expect(seen[0]).toMatchObject({ method: "POST", url: "/pay" });
+      handler = at(stalls, 1)[1];
+      await expect(fetchText(origin + "/pay", { method: "POST" })).rejects.toThrow(
+        /^No Internet connection$/,
+      );
+      handler = (_req, res) => {
+        hold(res);
+        res.writeHead(200, { "Content-Length": String(MAX_REPLY_BYTES + 1) });
+        res.flushHeaders();
+      };
+      await expect(fetchText(origin + "/pay", { method: "POST" })).rejects.toThrow(
+        /^Format error$/,
+      );
+    });
   });
 
   test("a slow reply that ends within the timeout is read whole", async () => {
+    // Its pause is longer than the short deadline the stalls fail under.
     handler = (_req, res) => {
       res.writeHead(200, { "Content-Type": "application/json" });
       res.write('{"ok":');
-      setTimeout(() => res.end("true}"), TIMEOUT_SECONDS * 250);
+      setTimeout(() => res.end("true}"), TIMEOUT_SECONDS * 1500);
     };
     expect((await get("/slow")).data).toEqual({ ok: true });
   });
@@ -376,38 +416,9 @@ describe("timeout and size limit", () => {
   });
 
   test("a body of exactly the limit is read", async () => {
-    // The limit is under test, not the deadline: reading 10 MB takes half the short one on a
-    // quiet machine and can take all of it on a busy one.
-    AppSettings.use({ API_ORIGIN: "http://127.0.0.1:1", REQUEST_TIMEOUT_SECONDS: 30 });
-    try {
-      const body = `"${"a".repeat(MAX_REPLY_BYTES - 2)}"`;
-      handler = reply(200, body);
-      expect(((await get("/limit")).data as string).length).toBe(MAX_REPLY_BYTES - 2);
-    } finally {
-      AppSettings.use({
-        API_ORIGIN: "http://127.0.0.1:1",
-        REQUEST_TIMEOUT_SECONDS: TIMEOUT_SECONDS,
-      });
-    }
-  });
-
-  test("a plain call gives status and text, and stalls and huge bodies fail alike", async () => {
-    handler = reply(402, "refused", "text/plain");
-    await expect(fetchText(origin + "/pay", { method: "POST", body: "{}" })).resolves.toEqual({
-      status: 402,
-      body: "refused",
-    });
-    expect(seen[0]).toMatchObject({ method: "POST", url: "/pay" });
-    handler = at(stalls, 1)[1];
-    await expect(fetchText(origin + "/pay", { method: "POST" })).rejects.toThrow(
-      /^No Internet connection$/,
-    );
-    handler = (_req, res) => {
-      hold(res);
-      res.writeHead(200, { "Content-Length": String(MAX_REPLY_BYTES + 1) });
-      res.flushHeaders();
-    };
-    await expect(fetchText(origin + "/pay", { method: "POST" })).rejects.toThrow(/^Format error$/);
+    const body = `"${"a".repeat(MAX_REPLY_BYTES - 2)}"`;
+    handler = reply(200, body);
+    expect(((await get("/limit")).data as string).length).toBe(MAX_REPLY_BYTES - 2);
   });
 });
 

@@ -58,12 +58,13 @@ describe("a controller obtained inside an overlay", () => {
 
   test.each(["dialog", "sheet"] as const)(
     "in a %s belongs to the route beneath and is discarded with it",
-    async (kind) => {
+    (kind) => {
       Navigator.onStateChange(stack("home"));
       render(<OverlayHost />);
       const open = kind === "dialog" ? Navigator.showDialog : Navigator.showBottomSheet;
       act(() => void open.call(Navigator, () => <ProbeContent />, { label: "Probe" }));
-      await screen.findByText("probe");
+      // Drawn within act: nothing to wait for.
+      screen.getByText("probe");
       const probe = registry.find(SheetProbe);
       expect(probe).toBeDefined();
 

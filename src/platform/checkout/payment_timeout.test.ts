@@ -10,14 +10,17 @@ beforeAll(async () => {
   stub = await startStubServer();
 });
 afterAll(() => stub.stop());
+// A short deadline where a stall is under test, one no machine reaches elsewhere: a prompt
+// reply must not fail because a busy machine was slow to read it.
+const deadline = (seconds: number) => ({
+  API_ORIGIN: stub.origin,
+  RAZORPAY_API_ORIGIN: stub.origin,
+  REQUEST_TIMEOUT_SECONDS: seconds,
+});
 beforeEach(async () => {
   await freshDevice();
   watchOutcomes();
-  AppSettings.use({
-    API_ORIGIN: stub.origin,
-    RAZORPAY_API_ORIGIN: stub.origin,
-    REQUEST_TIMEOUT_SECONDS: 0.3,
-  });
+  AppSettings.use(deadline(30));
 });
 afterEach(() => jest.restoreAllMocks());
 
@@ -29,6 +32,7 @@ const calls: [string, () => Promise<unknown>][] = [
 test.each(calls)(
   "%s fails with No Internet connection when the service stalls",
   async (_n, call) => {
+    AppSettings.use(deadline(0.3));
     const held = stub.hold();
     const outcome = call();
     await held.arrived;

@@ -1,8 +1,9 @@
 import assert from "node:assert/strict";
+import fs from "node:fs";
 import net from "node:net";
 import { test } from "node:test";
 
-import { listeningOrigin, startService } from "./reference_service.mjs";
+import { listeningOrigin, startService } from "./reference_service.js";
 
 const answers = async (origin) => (await fetch(`${origin}/api/app-config`)).ok;
 
@@ -20,8 +21,8 @@ test("services started at once without a port each get one of their own from the
 
 test("a named port that is held a moment longer is tried again until it is free", async () => {
   const holder = net.createServer();
-  await new Promise((resolve) => holder.listen(0, "127.0.0.1", resolve));
-  const { port } = holder.address();
+  await new Promise((resolve) => holder.listen(0, "127.0.0.1", () => resolve(null)));
+  const { port } = /** @type {import("node:net").AddressInfo} */ (holder.address());
   const released = new Promise((resolve) => setTimeout(() => holder.close(resolve), 1500));
   const service = await startService({ port });
   try {
@@ -38,4 +39,25 @@ test("the origin is read from the line the service prints once it listens", () =
     "> start\nQuillomart service on http://127.0.0.1:40123 (payments: sandbox, data: /x)\n";
   assert.equal(listeningOrigin(log), "http://127.0.0.1:40123");
   assert.equal(listeningOrigin("> start\n"), undefined);
+});
+
+test("signs a number in with the fixed code, and a stop takes the data folder but keeps the log", async () => {
+  const service = await startService();
+  let stopped = false;
+  try {
+    const session = await service.signIn("9700000091");
+    assert.match(session.customerId, /^[1-9][0-9]*$/);
+    const cart = await fetch(`${service.origin}/api/cart`, {
+      method: "POST",
+      headers: { "Content-Type": "application/json", Authorization: session.token },
+      body: JSON.stringify({ v_id: null, a_qty: null, customer_id: session.customerId }),
+    });
+    assert.equal(cart.status, 200);
+    await service.stop();
+    stopped = true;
+    assert.equal(fs.existsSync(service.dataDir), false);
+    assert.match(service.log, /^Quillomart service on /m);
+  } finally {
+    if (!stopped) await service.stop();
+  }
 });
