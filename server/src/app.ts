@@ -182,14 +182,17 @@ function sweepEvery(ctx: Context, ms: number) {
   }, ms).unref();
 }
 
+/** How long a stopping service leaves idle connections for their clients to use or close. */
+const IDLE_GRACE_MS = 1000;
+
 /** The services that have begun to stop. */
 const draining = new WeakSet<FastifyInstance>();
 
 /**
  * Stops taking connections and lets the open ones end by themselves: each reply from now on
- * closes its connection, and an idle one ends when its client lets go of it or its keep-alive
- * time is up. Idle connections are not cut, because a proxy may be sending a request on one
- * just then, and a proxy does not send a POST again. Then the service closes. False (and
+ * closes its connection, and an idle one ends when its client lets go of it, or after a moment
+ * (`IDLE_GRACE_MS`). Idle connections are not cut at once, because a proxy may be sending a
+ * request on one just then, and a proxy does not send a POST again. Then the service closes. False (and
  * nothing closed) when connections are still open after `timeoutMs`.
  */
 export async function drain(app: FastifyInstance, timeoutMs: number): Promise<boolean> {
@@ -198,9 +201,12 @@ export async function drain(app: FastifyInstance, timeoutMs: number): Promise<bo
   net.Server.prototype.close.call(app.server);
   const open = () =>
     new Promise<number>((resolve) => app.server.getConnections((_error, count) => resolve(count)));
-  const deadline = Date.now() + timeoutMs;
+  const started = Date.now();
   while ((await open()) > 0) {
-    if (Date.now() >= deadline) return false;
+    if (Date.now() >= started + timeoutMs) return false;
+    // A client that keeps a connection idle past a moment is not sending on it: let it go, so
+    // a stop does not wait out every client's keep-alive time.
+    if (Date.now() >= started + IDLE_GRACE_MS) app.server.closeIdleConnections();
     await new Promise((resolve) => setTimeout(resolve, 50));
   }
   await app.close();

@@ -83,7 +83,7 @@ for (const workers of ["1", "2"]) {
       assert.match(reply, /^HTTP\/1\.1 200 /);
       assert.match(reply, /\r\nconnection: close\r\n/i);
       assert.equal(JSON.parse(reply.slice(reply.indexOf("\r\n\r\n") + 4)).status, 200);
-      // The idle one ends with its keep-alive time, and the service with it.
+      // The idle one is let go a moment into the stop, and the service ends.
       await idle.closed;
       assert.equal(await service.exited, 0, service.stderr());
       const took = Date.now() - stopped;
