@@ -47,18 +47,29 @@ test("warming draws each picture of the catalogue once; a request's picture jump
   const root = fs.mkdtempSync(path.join(os.tmpdir(), "quillomart-pictures-"));
   try {
     const catalog = catalogRepo(h.db);
-    const order: string[] = [];
-    const store = pictureStore(root, catalog.picture, catalog.pictureNames, (folder, seed) => {
-      order.push(`${folder}/${seed}`);
-      return Buffer.from(`${folder}/${seed}`);
-    });
     const names = await catalog.pictureNames();
     const last = names.at(-1)!;
+    // The first drawing holds until the request's job has joined the queue, so what is drawn
+    // next shows the queue's order, not how fast this machine answered the request's lookup.
+    let queued!: () => void;
+    const requestQueued = new Promise<void>((resolve) => (queued = resolve));
+    const subjectOf: typeof catalog.picture = async (folder, name) => {
+      const subject = await catalog.picture(folder, name);
+      // The job is queued as soon as the store reads this answer, before the next turn.
+      if (folder === last.folder && name === last.name) setImmediate(queued);
+      return subject;
+    };
+    const order: string[] = [];
+    const store = pictureStore(root, subjectOf, catalog.pictureNames, async (folder, seed) => {
+      order.push(`${folder}/${seed}`);
+      if (order.length === 1) await requestQueued;
+      return Buffer.from(`${folder}/${seed}`);
+    });
     const warming = store.warm();
     const asked = await store.get(last.folder as Folder, last.name);
     const wanted = `${last.folder}/${(await catalog.picture(last.folder, last.name))!.seed}`;
     assert.equal(asked?.toString(), wanted);
-    assert.ok(order.indexOf(wanted) < 3, `drawn at ${order.indexOf(wanted)} of ${names.length}`);
+    assert.ok(order.indexOf(wanted) < 2, `drawn at ${order.indexOf(wanted)} of ${names.length}`);
     assert.equal(await warming, names.length - 1);
     assert.equal(order.length, names.length);
     assert.equal(await store.warm(), 0);
