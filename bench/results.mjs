@@ -43,6 +43,27 @@ export async function writeResults(section, subsection, body, file = RESULTS_FIL
 }
 
 /** One line naming the machine and the date, for the head of a subsection. */
+/**
+ * A part's whole-number setting: `--name N` on the command line, else `BENCH_NAME`, else `fallback`.
+ * @param {string[]} args
+ * @param {Record<string, string | undefined>} env
+ * @param {string} name
+ * @param {number} fallback
+ * @returns {number}
+ */
+export function wholeNumberOption(args, env, name, fallback, least = 1) {
+  const at = args.indexOf(`--${name}`);
+  const raw =
+    (at === -1 ? undefined : args[at + 1]) ??
+    env[`BENCH_${name.toUpperCase()}`] ??
+    String(fallback);
+  const value = Number(raw);
+  if (!Number.isInteger(value) || value < least) {
+    throw new Error(`--${name} must be a whole number of at least ${least}, got "${raw}"`);
+  }
+  return value;
+}
+
 export function machineLine(now = new Date()) {
   const cpus = os.cpus();
   return `${now.toISOString().slice(0, 10)}, ${cpus.length} cores (${cpus[0]?.model.trim() ?? "unknown"}), Node ${process.version}, ${os.platform()}`;

@@ -13,7 +13,7 @@ import Database from "better-sqlite3";
 
 import { startService } from "../../tools/reference_service.js";
 import { fleetMissing, startFleet } from "../fleet.mjs";
-import { machineLine, writeResults } from "../results.mjs";
+import { machineLine, wholeNumberOption, writeResults } from "../results.mjs";
 import { searchTexts } from "../search_texts.mjs";
 
 const INSTANCES = 3;
@@ -21,18 +21,7 @@ const CONNECTIONS = 50;
 const BIG_CITY = "Salem";
 
 export function options(args, env = process.env) {
-  const flag = (name) => {
-    const at = args.indexOf(`--${name}`);
-    return at === -1 ? undefined : args[at + 1];
-  };
-  const number = (name, fallback, least) => {
-    const raw = flag(name) ?? env[`BENCH_${name.toUpperCase()}`] ?? String(fallback);
-    const value = Number(raw);
-    if (!Number.isInteger(value) || value < least) {
-      throw new Error(`--${name} must be a whole number of at least ${least}, got "${raw}"`);
-    }
-    return value;
-  };
+  const number = (name, fallback, least) => wholeNumberOption(args, env, name, fallback, least);
   return { seconds: number("seconds", 10, 1), products: number("products", 50_000, 1000) };
 }
 

@@ -11,24 +11,13 @@ import autocannon from "autocannon";
 
 import { startService, TEST_OTP } from "../../tools/reference_service.js";
 import { databaseReader, fleetMissing, startFleet } from "../fleet.mjs";
-import { machineLine, writeResults } from "../results.mjs";
+import { machineLine, wholeNumberOption, writeResults } from "../results.mjs";
 import { Latencies } from "../latencies.mjs";
 
 const MAX_WAIT_MS = 2000;
 
 export function options(args, env = process.env) {
-  const flag = (name) => {
-    const at = args.indexOf(`--${name}`);
-    return at === -1 ? undefined : args[at + 1];
-  };
-  const number = (name, fallback) => {
-    const raw = flag(name) ?? env[`BENCH_${name.toUpperCase()}`] ?? String(fallback);
-    const value = Number(raw);
-    if (!Number.isInteger(value) || value < 1) {
-      throw new Error(`--${name} must be a whole number of at least 1, got "${raw}"`);
-    }
-    return value;
-  };
+  const number = (name, fallback) => wholeNumberOption(args, env, name, fallback);
   return { seconds: number("seconds", 60), customers: number("customers", 200) };
 }
 

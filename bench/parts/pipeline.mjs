@@ -12,21 +12,13 @@ import path from "node:path";
 import { fileURLToPath } from "node:url";
 
 import { importAppModule } from "../app_bundle.mjs";
-import { machineLine, writeResults } from "../results.mjs";
+import { machineLine, wholeNumberOption, writeResults } from "../results.mjs";
 
 const BUDGET = 1.3;
 const here = path.dirname(fileURLToPath(import.meta.url));
 
 export function options(args, env = process.env) {
-  const number = (name, fallback) => {
-    const at = args.indexOf(`--${name}`);
-    const raw = (at === -1 ? undefined : args[at + 1]) ?? env[`BENCH_${name.toUpperCase()}`];
-    const value = Number(raw ?? fallback);
-    if (!Number.isInteger(value) || value < 1) {
-      throw new Error(`--${name} must be a whole number of at least 1, got "${raw}"`);
-    }
-    return value;
-  };
+  const number = (name, fallback) => wholeNumberOption(args, env, name, fallback);
   return { rounds: number("rounds", 20), calls: number("calls", 300) };
 }
 

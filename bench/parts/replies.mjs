@@ -11,21 +11,13 @@ import os from "node:os";
 
 import { tsImport } from "tsx/esm/api";
 
-import { machineLine, writeResults } from "../results.mjs";
+import { machineLine, wholeNumberOption, writeResults } from "../results.mjs";
 import { median } from "./pipeline.mjs";
 
 const BUDGET = 1.1;
 
 export function options(args, env = process.env) {
-  const number = (name, fallback) => {
-    const at = args.indexOf(`--${name}`);
-    const raw = (at === -1 ? undefined : args[at + 1]) ?? env[`BENCH_${name.toUpperCase()}`];
-    const value = Number(raw ?? fallback);
-    if (!Number.isInteger(value) || value < 1) {
-      throw new Error(`--${name} must be a whole number of at least 1, got "${raw}"`);
-    }
-    return value;
-  };
+  const number = (name, fallback) => wholeNumberOption(args, env, name, fallback);
   return { rounds: number("rounds", 20), calls: number("calls", 1000) };
 }
 

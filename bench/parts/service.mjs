@@ -20,7 +20,7 @@ import autocannon from "autocannon";
 import Database from "better-sqlite3";
 
 import { startService } from "../../tools/reference_service.js";
-import { machineLine, writeResults } from "../results.mjs";
+import { machineLine, wholeNumberOption, writeResults } from "../results.mjs";
 import { KINDS, searchTexts } from "../search_texts.mjs";
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "../..");
@@ -40,11 +40,7 @@ export function options(args, env = process.env) {
     const at = args.indexOf(`--${name}`);
     return at === -1 ? undefined : args[at + 1];
   };
-  const raw = flag("seconds") ?? env.BENCH_SECONDS ?? "10";
-  const seconds = Number(raw);
-  if (!Number.isInteger(seconds) || seconds < 1) {
-    throw new Error(`--seconds must be a whole number of at least 1, got "${raw}"`);
-  }
+  const seconds = wholeNumberOption(args, env, "seconds", 10);
   const rawSizes = flag("sizes") ?? env.BENCH_SIZES;
   const sizes = rawSizes === undefined ? SIZES : rawSizes.split(",").map(Number);
   if (sizes.some((n) => !Number.isInteger(n) || n < 1000 || n > 200_000)) {

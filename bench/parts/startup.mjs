@@ -18,7 +18,7 @@ import { launchBrowser, openPhone } from "../../e2e/browser.mjs";
 import { serveStatic } from "../../e2e/static_server.mjs";
 import { signIn, startService } from "../../tools/reference_service.js";
 import { launchChrome } from "../chrome.mjs";
-import { machineLine, writeResults } from "../results.mjs";
+import { machineLine, wholeNumberOption, writeResults } from "../results.mjs";
 import {
   BLANK_TEXT,
   SIGN_IN_TEXT,
@@ -38,13 +38,7 @@ const MS_BUDGET = 1000;
 const SPLASH_LOGO = '[data-testid="splash-logo"]';
 
 export function options(args, env = process.env) {
-  const at = args.indexOf("--samples");
-  const raw = at === -1 ? (env.BENCH_SAMPLES ?? "10") : args[at + 1];
-  const samples = Number(raw);
-  if (!Number.isInteger(samples) || samples < 1) {
-    throw new Error(`--samples must be a whole number of at least 1, got "${raw}"`);
-  }
-  return { samples };
+  return { samples: wholeNumberOption(args, env, "samples", 10) };
 }
 
 // Runs in the page before its scripts: notes when a text first enters the document (at the
