@@ -138,9 +138,14 @@ describeOnLinux("npm start", () => {
       body: JSON.stringify({ mobile_number: "9876543210" }),
     });
     const code = /^\[otp\] sign-in code for 9876543210: \d{4} \(valid 5 minutes\)$/m;
-    await until(() => code.test(app.output.stdout), 10_000, "the code is printed");
-    // Each request of the service is one short line, not a JSON record.
-    expect(app.output.stdout).toMatch(/^POST \/auth\/login 200 [\d.]+ms$/m);
+    // Each request of the service is one short line, not a JSON record. The request's line is
+    // written once the reply has gone, so it may reach the pipe after the code's.
+    const request = /^POST \/auth\/login 200 [\d.]+ms$/m;
+    await until(
+      () => code.test(app.output.stdout) && request.test(app.output.stdout),
+      10_000,
+      `the code and the request are printed:\n${app.output.stdout}`,
+    );
     expect(app.output.stdout).not.toMatch(/^\{"level"/m);
 
     app.child.kill("SIGTERM");
