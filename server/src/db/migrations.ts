@@ -458,6 +458,8 @@ ${cityEntriesIn}
   ) WITHOUT ROWID;
   CREATE INDEX address_windows_by_end ON address_windows(ends);
   `,
+  // PostgreSQL's search keyed by the city; SQLite's city-keyed tables came earlier.
+  "",
 ];
 
 /** The catalogue's summaries of what stores and cities sell, kept by PostgreSQL's triggers. */
@@ -811,6 +813,42 @@ const postgresSteps: string[] = [
     ends BIGINT NOT NULL
   );
   CREATE INDEX address_windows_by_end ON address_windows(ends);
+  `,
+  // A search reads only its city's products, as SQLite's city-keyed tables have it: each product
+  // carries its store's city, kept by triggers whichever way a product or a store changes, and
+  // every search index is keyed by the city first — GIN over (city, words) and (city, trigrams)
+  // by btree_gin, the city and product as one number (the city's products one range of it, in
+  // product order), the city and folded name as one text. The same GIN indexes answer searches
+  // with no city, so the indexes of words and trigrams alone go. The old indexes go first, so
+  // filling in the cities does not rewrite them row by row.
+  `
+  CREATE EXTENSION IF NOT EXISTS btree_gin;
+  DROP INDEX products_words;
+  DROP INDEX products_trigrams;
+  ALTER TABLE products ADD COLUMN city_id BIGINT;
+  UPDATE products p SET city_id = s.city_id FROM stores s WHERE s.id = p.store_id;
+  ALTER TABLE products ALTER COLUMN city_id SET NOT NULL;
+  CREATE FUNCTION products_city() RETURNS trigger LANGUAGE plpgsql AS $$
+  BEGIN
+    NEW.city_id := (SELECT city_id FROM stores WHERE id = NEW.store_id);
+    RETURN NEW;
+  END $$;
+  CREATE TRIGGER products_city BEFORE INSERT OR UPDATE OF store_id, city_id ON products
+    FOR EACH ROW EXECUTE FUNCTION products_city();
+  CREATE FUNCTION stores_city_products() RETURNS trigger LANGUAGE plpgsql AS $$
+  BEGIN
+    UPDATE products SET city_id = NEW.city_id WHERE store_id = NEW.id;
+    RETURN NULL;
+  END $$;
+  CREATE TRIGGER stores_city_products AFTER UPDATE OF city_id ON stores
+    FOR EACH ROW WHEN (OLD.city_id IS DISTINCT FROM NEW.city_id)
+    EXECUTE FUNCTION stores_city_products();
+  CREATE INDEX products_in_city ON products ((city_id * 4294967296 + id));
+  CREATE INDEX products_in_city_by_name ON products ((city_id::text || ':' || lower(name)), id);
+  CREATE INDEX products_city_words ON products USING gin (city_id, to_tsvector('simple', name))
+    WITH (fastupdate = off);
+  CREATE INDEX products_city_trigrams ON products USING gin (city_id, name gin_trgm_ops)
+    WITH (fastupdate = off);
   `,
 ];
 

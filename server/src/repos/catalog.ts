@@ -223,19 +223,61 @@ function sqliteWords(scope: Scope, match: string, limit: number): Ids {
 
 /** PostgreSQL's word index: the names' words as its 'simple' configuration splits and folds them. */
 const PG_WORDS = sql`to_tsvector('simple', p.name)`;
+/**
+ * A product's place among its city's products in PostgreSQL, as SQLite's city-keyed rowids: the
+ * city's products are one range of it, in product order. Ordered by it, a search reads its
+ * city's range and stops at the page; ordered by the product id alone, the planner would read
+ * the other cities' products that come first in id order and throw them away.
+ */
+const PG_CITY_KEY = sql`(p.city_id * 4294967296 + p.id)`;
+/**
+ * The city and the folded name as one key ("city id:name", compared byte by byte): a range of
+ * it holds one city's names only, and no index over the names of every city can answer it.
+ */
+const PG_CITY_NAME = sql`(p.city_id::text || ':' || lower(p.name))`;
+const pgNameKey = (cityId: number, text: string) => `${cityId}:${text}`;
 
 /**
- * PostgreSQL: folded names by a "C"-ordered index, words by a full-text index and substrings by
- * pg_trgm's trigram index, all over the products; a city's products are those of its stores.
+ * A PostgreSQL tier's filters and order: within a city, its range of the city key (and the city
+ * itself, which the city-first GIN indexes hold); without one, every product in id order.
+ */
+const pgIds = (scope: Scope, matches: RawBuilder<unknown>, limit: number): Ids => {
+  if (scope.cityId === null) {
+    return sql`SELECT p.id FROM products p WHERE ${matches} AND ${inCategory(scope)}
+      ORDER BY p.id LIMIT ${limit}`;
+  }
+  const key = cityKey(scope.cityId);
+  return sql`SELECT p.id FROM products p
+    WHERE ${matches} AND p.city_id = ${scope.cityId}
+    AND ${PG_CITY_KEY} >= ${key} AND ${PG_CITY_KEY} < ${key + CITY_SPAN} AND ${inCategory(scope)}
+    ORDER BY ${PG_CITY_KEY} LIMIT ${limit}`;
+};
+
+/**
+ * PostgreSQL: each product carries its store's city (kept by triggers, see the migrations), and
+ * within a city every tier reads an index keyed by the city first — names by the city-name key,
+ * words and trigrams by GIN indexes over (city, words) and (city, trigrams), the city's range of
+ * the city key in product order — so a search reads only that city's products whatever the other
+ * cities hold. Without a city, the same indexes' words and trigrams, and names folded in byte
+ * order ("C").
  */
 const postgresTiers: SearchTiers = {
   exactName: (scope, text, limit) =>
-    sql`SELECT p.id FROM products p JOIN stores s ON s.id = p.store_id
-      WHERE lower(p.name) = ${text} AND ${inScope(scope)} ORDER BY p.id LIMIT ${limit}`,
+    scope.cityId === null
+      ? sql`SELECT p.id FROM products p WHERE lower(p.name) = ${text} AND ${inCategory(scope)}
+          ORDER BY p.id LIMIT ${limit}`
+      : sql`SELECT p.id FROM products p
+          WHERE ${PG_CITY_NAME} = ${pgNameKey(scope.cityId, text)} AND ${inCategory(scope)}
+          ORDER BY ${PG_CITY_NAME}, p.id LIMIT ${limit}`,
   namePrefix: (scope, text, limit) =>
-    sql`SELECT p.id FROM products p JOIN stores s ON s.id = p.store_id
-      WHERE lower(p.name) >= ${text} AND lower(p.name) < ${text + PAST_PREFIX}
-      AND ${inScope(scope)} ORDER BY lower(p.name), p.id LIMIT ${limit}`,
+    scope.cityId === null
+      ? sql`SELECT p.id FROM products p
+          WHERE lower(p.name) >= ${text} AND lower(p.name) < ${text + PAST_PREFIX}
+          AND ${inCategory(scope)} ORDER BY lower(p.name), p.id LIMIT ${limit}`
+      : sql`SELECT p.id FROM products p
+          WHERE ${PG_CITY_NAME} >= ${pgNameKey(scope.cityId, text)}
+          AND ${PG_CITY_NAME} < ${pgNameKey(scope.cityId, text + PAST_PREFIX)}
+          AND ${inCategory(scope)} ORDER BY ${PG_CITY_NAME}, p.id LIMIT ${limit}`,
   // A phrase whose last word may go on, as FTS5's "…"* reads it.
   wordPrefix: (scope, words, limit) =>
     postgresWords(
@@ -246,18 +288,14 @@ const postgresTiers: SearchTiers = {
   anyWords: (scope, alternatives, limit) =>
     postgresWords(scope, alternatives.map((near) => `(${near.join(" | ")})`).join(" & "), limit),
   substring: (scope, text, limit) =>
-    sql`SELECT p.id FROM products p JOIN stores s ON s.id = p.store_id
-      WHERE p.name ILIKE ${`%${likeLiteral(text)}%`} AND ${inScope(scope)}
-      ORDER BY p.id LIMIT ${limit}`,
+    pgIds(scope, sql`p.name ILIKE ${`%${likeLiteral(text)}%`}`, limit),
   vocabulary: () =>
     sql`SELECT word AS term FROM ts_stat('SELECT to_tsvector(''simple'', name) FROM products')`,
 };
 
 /** `query`: tsquery text made only of `wordsOf` words and operators, never of the searcher's marks. */
 const postgresWords = (scope: Scope, query: string, limit: number): Ids =>
-  sql`SELECT p.id FROM products p JOIN stores s ON s.id = p.store_id
-    WHERE ${PG_WORDS} @@ to_tsquery('simple', ${query}) AND ${inScope(scope)}
-    ORDER BY p.id LIMIT ${limit}`;
+  pgIds(scope, sql`${PG_WORDS} @@ to_tsquery('simple', ${query})`, limit);
 
 const PRODUCT_COLUMNS = [
   "p.id",
