@@ -236,6 +236,12 @@ const PG_CITY_KEY = sql`(p.city_id * 4294967296 + p.id)`;
  */
 const PG_CITY_NAME = sql`(p.city_id::text || ':' || lower(p.name))`;
 const pgNameKey = (cityId: number, text: string) => `${cityId}:${text}`;
+/**
+ * Within a city, the category as a check on the city's rows only: as a plain comparison the
+ * planner may intersect the city's matches with the category's index, every city's products.
+ */
+const pgInCategory = (scope: Scope) =>
+  scope.categoryId === null ? TRUE : sql`p.category_id + 0 = ${scope.categoryId}`;
 
 /**
  * A PostgreSQL tier's filters and order: within a city, its range of the city key (and the city
@@ -249,7 +255,7 @@ const pgIds = (scope: Scope, matches: RawBuilder<unknown>, limit: number): Ids =
   const key = cityKey(scope.cityId);
   return sql`SELECT p.id FROM products p
     WHERE ${matches} AND p.city_id = ${scope.cityId}
-    AND ${PG_CITY_KEY} >= ${key} AND ${PG_CITY_KEY} < ${key + CITY_SPAN} AND ${inCategory(scope)}
+    AND ${PG_CITY_KEY} >= ${key} AND ${PG_CITY_KEY} < ${key + CITY_SPAN} AND ${pgInCategory(scope)}
     ORDER BY ${PG_CITY_KEY} LIMIT ${limit}`;
 };
 
@@ -267,7 +273,7 @@ const postgresTiers: SearchTiers = {
       ? sql`SELECT p.id FROM products p WHERE lower(p.name) = ${text} AND ${inCategory(scope)}
           ORDER BY p.id LIMIT ${limit}`
       : sql`SELECT p.id FROM products p
-          WHERE ${PG_CITY_NAME} = ${pgNameKey(scope.cityId, text)} AND ${inCategory(scope)}
+          WHERE ${PG_CITY_NAME} = ${pgNameKey(scope.cityId, text)} AND ${pgInCategory(scope)}
           ORDER BY ${PG_CITY_NAME}, p.id LIMIT ${limit}`,
   namePrefix: (scope, text, limit) =>
     scope.cityId === null
@@ -277,7 +283,7 @@ const postgresTiers: SearchTiers = {
       : sql`SELECT p.id FROM products p
           WHERE ${PG_CITY_NAME} >= ${pgNameKey(scope.cityId, text)}
           AND ${PG_CITY_NAME} < ${pgNameKey(scope.cityId, text + PAST_PREFIX)}
-          AND ${inCategory(scope)} ORDER BY ${PG_CITY_NAME}, p.id LIMIT ${limit}`,
+          AND ${pgInCategory(scope)} ORDER BY ${PG_CITY_NAME}, p.id LIMIT ${limit}`,
   // A phrase whose last word may go on, as FTS5's "…"* reads it.
   wordPrefix: (scope, words, limit) =>
     postgresWords(
