@@ -103,7 +103,7 @@ export async function run(args) {
       console.log(`${products} products, SQLite, one process, cache ${cache ? "on" : "off"}`);
       const service = await startService({ dataDir: work, env: seedEnv(products, cache) });
       try {
-        if (!loads) {
+        if (loads.length === 0) {
           const catalogue = catalogueOf(work);
           const cities = (await (await fetch(`${service.origin}/api/fetch-city`)).json()).city.map(
             (c) => ({ id: c.city_id, name: c.city }),
