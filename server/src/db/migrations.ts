@@ -820,12 +820,15 @@ const postgresSteps: string[] = [
   // by btree_gin, the city and product as one number (the city's products one range of it, in
   // product order), the city and folded name as one text. The same GIN indexes answer searches
   // with no city, so the indexes of words and trigrams alone go. The old indexes go first, so
-  // filling in the cities does not rewrite them row by row.
+  // filling in the cities does not rewrite them row by row. The words are kept beside the name:
+  // a city's products read in order are checked against a search without splitting each name.
   `
   CREATE EXTENSION IF NOT EXISTS btree_gin;
   DROP INDEX products_words;
   DROP INDEX products_trigrams;
   ALTER TABLE products ADD COLUMN city_id BIGINT;
+  ALTER TABLE products ADD COLUMN name_words tsvector
+    GENERATED ALWAYS AS (to_tsvector('simple', name)) STORED;
   UPDATE products p SET city_id = s.city_id FROM stores s WHERE s.id = p.store_id;
   ALTER TABLE products ALTER COLUMN city_id SET NOT NULL;
   CREATE FUNCTION products_city() RETURNS trigger LANGUAGE plpgsql AS $$
@@ -845,7 +848,7 @@ const postgresSteps: string[] = [
     EXECUTE FUNCTION stores_city_products();
   CREATE INDEX products_in_city ON products ((city_id * 4294967296 + id));
   CREATE INDEX products_in_city_by_name ON products ((city_id::text || ':' || lower(name)), id);
-  CREATE INDEX products_city_words ON products USING gin (city_id, to_tsvector('simple', name))
+  CREATE INDEX products_city_words ON products USING gin (city_id, name_words)
     WITH (fastupdate = off);
   CREATE INDEX products_city_trigrams ON products USING gin (city_id, name gin_trgm_ops)
     WITH (fastupdate = off);

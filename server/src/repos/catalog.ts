@@ -221,8 +221,8 @@ function sqliteWords(scope: Scope, match: string, limit: number): Ids {
     AND ${inCategory(scope)} ORDER BY w.rowid LIMIT ${limit}`;
 }
 
-/** PostgreSQL's word index: the names' words as its 'simple' configuration splits and folds them. */
-const PG_WORDS = sql`to_tsvector('simple', p.name)`;
+/** PostgreSQL's words of a name, as its 'simple' configuration splits and folds them (kept). */
+const PG_WORDS = sql`p.name_words`;
 /**
  * A product's place among its city's products in PostgreSQL, as SQLite's city-keyed rowids: the
  * city's products are one range of it, in product order. Ordered by it, a search reads its
@@ -296,7 +296,7 @@ const postgresTiers: SearchTiers = {
   substring: (scope, text, limit) =>
     pgIds(scope, sql`p.name ILIKE ${`%${likeLiteral(text)}%`}`, limit),
   vocabulary: () =>
-    sql`SELECT word AS term FROM ts_stat('SELECT to_tsvector(''simple'', name) FROM products')`,
+    sql`SELECT word AS term FROM ts_stat('SELECT name_words FROM products')`,
 };
 
 /** `query`: tsquery text made only of `wordsOf` words and operators, never of the searcher's marks. */
