@@ -243,9 +243,17 @@ const pgNameKey = (cityId: number, text: string) => `${cityId}:${text}`;
 const pgInCategory = (scope: Scope) =>
   scope.categoryId === null ? TRUE : sql`p.category_id + 0 = ${scope.categoryId}`;
 
+/** The city's products a PostgreSQL tier checks in order before it asks its GIN index. */
+const pgWindow = (limit: number) => Math.max(300, limit * 10);
+
 /**
- * A PostgreSQL tier's filters and order: within a city, its range of the city key (and the city
- * itself, which the city-first GIN indexes hold); without one, every product in id order.
+ * A PostgreSQL tier's hits: without a city, every product's in id order. Within a city, first the
+ * city's first products in order (its range of the city key), each checked: a common word has its
+ * page there, read in order and never sorted. When those fall short of the page and the city goes
+ * on, the city's matches from the city-first GIN index, all of them and then sorted: a word rare
+ * in the city would otherwise have the city read to its end. The planner cannot tell the two
+ * apart (its guess for a word prefix is the same whatever the word), so the order of the two is
+ * written here.
  */
 const pgIds = (scope: Scope, matches: RawBuilder<unknown>, limit: number): Ids => {
   if (scope.cityId === null) {
@@ -253,10 +261,24 @@ const pgIds = (scope: Scope, matches: RawBuilder<unknown>, limit: number): Ids =
       ORDER BY p.id LIMIT ${limit}`;
   }
   const key = cityKey(scope.cityId);
-  return sql`SELECT p.id FROM products p
-    WHERE ${matches} AND p.city_id = ${scope.cityId}
-    AND ${PG_CITY_KEY} >= ${key} AND ${PG_CITY_KEY} < ${key + CITY_SPAN} AND ${pgInCategory(scope)}
-    ORDER BY ${PG_CITY_KEY} LIMIT ${limit}`;
+  const window = pgWindow(limit);
+  const inCity = sql`p.city_id = ${scope.cityId}
+    AND ${PG_CITY_KEY} >= ${key} AND ${PG_CITY_KEY} < ${key + CITY_SPAN}`;
+  return sql`WITH checked AS MATERIALIZED (
+      SELECT p.id, ${PG_CITY_KEY} AS k, (${matches} AND ${pgInCategory(scope)}) AS hit
+      FROM products p WHERE ${inCity} ORDER BY ${PG_CITY_KEY} LIMIT ${window}
+    ), hits AS (SELECT id, k FROM checked WHERE hit ORDER BY k LIMIT ${limit}),
+    answered AS (SELECT (SELECT COUNT(*) FROM hits) >= ${limit}
+      OR (SELECT COUNT(*) FROM checked) < ${window} AS yes)
+    SELECT id FROM (
+      SELECT id, k FROM hits WHERE (SELECT yes FROM answered)
+      UNION ALL
+      SELECT id, k FROM (SELECT p.id, ${PG_CITY_KEY} AS k FROM products p
+        WHERE ${matches} AND ${inCity} AND ${pgInCategory(scope)}
+        -- Not an order an index gives: all the city's matches, from the GIN index, then sorted.
+        ORDER BY ${PG_CITY_KEY} + 0 LIMIT ${limit}) indexed
+      WHERE NOT (SELECT yes FROM answered)
+    ) page ORDER BY k`;
 };
 
 /**

@@ -107,7 +107,7 @@ after(async () => {
 async function readingsOf(filter: ProductFilter): Promise<Reading[]> {
   sent.length = 0;
   await catalog.products(filter, 30, 0);
-  const paged = sent.filter((query) => /\blimit \$\d+\s*$/i.test(query.sql));
+  const paged = sent.filter((query) => /\blimit \$\d+/i.test(query.sql));
   const readings: Reading[] = [];
   for (const query of paged) {
     const explained = await db
