@@ -218,11 +218,16 @@ function byShape(
 function sqliteTiers(db: Db): TierReads {
   const category = (shape: Shape, a: TierArgs) =>
     shape.inCategory ? sql`p.category_id = ${a.category}` : TRUE;
+  // Within a city the index alone answers; the product is read only for its category (the
+  // lookup of each hit's row about doubled the time of a tier).
+  const withCategory = (shape: Shape, id: RawBuilder<unknown>) =>
+    shape.inCategory ? sql`JOIN products p ON p.id = ${id}` : sql``;
   const scoped = (shape: Shape, a: TierArgs) =>
     sql`${shape.inCity ? sql`s.city_id = ${a.city}` : TRUE} AND ${category(shape, a)}`;
   const exactName = byShape(db, (shape, a) =>
     shape.inCity
-      ? sql`SELECT n.product_id AS id FROM city_product_names n JOIN products p ON p.id = n.product_id
+      ? sql`SELECT n.product_id AS id FROM city_product_names n
+          ${withCategory(shape, sql`n.product_id`)}
           WHERE n.city_id = ${a.city} AND n.name = ${a.text} AND ${category(shape, a)}
           ORDER BY n.product_id LIMIT ${a.limit}`
       : sql`SELECT p.id FROM products p JOIN stores s ON s.id = p.store_id
@@ -230,7 +235,8 @@ function sqliteTiers(db: Db): TierReads {
   );
   const namePrefix = byShape(db, (shape, a) =>
     shape.inCity
-      ? sql`SELECT n.product_id AS id FROM city_product_names n JOIN products p ON p.id = n.product_id
+      ? sql`SELECT n.product_id AS id FROM city_product_names n
+          ${withCategory(shape, sql`n.product_id`)}
           WHERE n.city_id = ${a.city} AND n.name >= ${a.text} AND n.name < ${a.past}
           AND ${category(shape, a)} ORDER BY n.name, n.product_id LIMIT ${a.limit}`
       : sql`SELECT p.id FROM products p JOIN stores s ON s.id = p.store_id
@@ -247,7 +253,7 @@ function sqliteTiers(db: Db): TierReads {
     return byShape(db, (shape, a) =>
       shape.inCity
         ? sql`SELECT ${f}.rowid - ${a.key} AS id FROM ${cityIndex} ${f}
-          JOIN products p ON p.id = ${f}.rowid - ${a.key}
+          ${withCategory(shape, sql`${f}.rowid - ${a.key}`)}
           WHERE ${cityIndex} MATCH ${a.text} AND ${f}.rowid >= ${a.key} AND ${f}.rowid < ${a.keyEnd}
           AND ${category(shape, a)} ORDER BY ${f}.rowid LIMIT ${a.limit}`
         : sql`SELECT p.id FROM ${index} ${f} JOIN products p ON p.id = ${f}.rowid
