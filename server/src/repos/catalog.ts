@@ -13,6 +13,29 @@ export type CategoryRow = Selectable<Schema["categories"]>;
 /** A store with its own category's and area's names. */
 export type StoreRow = Selectable<Schema["stores"]> & { category_name: string; area_name: string };
 
+/** What the store list and the home feed's cards show of a store. */
+const STORE_COLUMNS = [
+  "s.id",
+  "s.shop_name",
+  "s.username",
+  "s.email",
+  "s.mobile",
+  "s.address",
+  "s.latitude",
+  "s.longitude",
+  "s.image",
+  "s.is_open",
+  "s.shop_timing",
+] as const;
+
+/** A store as its lists show it. */
+export type StoreCard = Pick<
+  StoreRow,
+  | ((typeof STORE_COLUMNS)[number] extends `s.${infer C}` ? C : never)
+  | "category_name"
+  | "area_name"
+>;
+
 export interface SubCategoryRow {
   id: number;
   name: string;
@@ -409,7 +432,6 @@ export function catalogRepo(db: Db) {
       .selectFrom("stores as s")
       .innerJoin("categories as c", "c.id", "s.category_id")
       .innerJoin("areas as a", "a.id", "s.area_id")
-      .selectAll("s")
       .select(["c.name as category_name", "a.name as area_name"]);
   /** A store sells a category when it is its own or one of its products is in it. */
   const sells = (categoryId: number | null) =>
@@ -421,7 +443,7 @@ export function catalogRepo(db: Db) {
   /** The store list's count and page, a statement of each for each shape of filter. */
   const storeReads = new Map<
     number,
-    { count: Read<StoresArgs, { n: number }>; page: Read<StoresArgs, StoreRow> }
+    { count: Read<StoresArgs, { n: number }>; page: Read<StoresArgs, StoreCard> }
   >();
   const storesOf = (inCity: boolean, inCategory: boolean) => {
     const shape = (inCity ? 2 : 0) + (inCategory ? 1 : 0);
@@ -435,12 +457,15 @@ export function catalogRepo(db: Db) {
         return inCity ? query.where("s.city_id", "=", a.city) : query;
       });
       const page = db.prepared((q, a: StoresArgs) => {
-        const query = storeRows(q).where(sells(inCategory ? a.category : null));
+        // Only what is shown: a page read with every column took 1.4 times as long.
+        const query = storeRows(q)
+          .select(STORE_COLUMNS)
+          .where(sells(inCategory ? a.category : null));
         return (inCity ? query.where("s.city_id", "=", a.city) : query)
           .orderBy("s.is_open", "desc")
           .orderBy("s.id")
           .limit(a.limit)
-          .offset(a.offset) as Compiles<StoreRow>;
+          .offset(a.offset);
       });
       reads = { count, page };
       storeReads.set(shape, reads);
@@ -601,7 +626,7 @@ export function catalogRepo(db: Db) {
       categoryId: number | null,
       limit: number,
       offset: number,
-    ): Promise<Page<StoreRow>> {
+    ): Promise<Page<StoreCard>> {
       const reads = storesOf(cityId !== null, categoryId !== null);
       const args = {
         city: cityId ?? 0,
@@ -614,7 +639,8 @@ export function catalogRepo(db: Db) {
       return { total: count!.n, rows: await reads.page(args) };
     },
     store: async (id: number) =>
-      (await storeRows().where("s.id", "=", id).executeTakeFirst()) as StoreRow | undefined,
+      (await storeRows().selectAll("s").where("s.id", "=", id).executeTakeFirst()) as
+        StoreRow | undefined,
     async subCategories(
       storeId: number,
       limit: number,
