@@ -188,7 +188,7 @@ interface SearchTiers {
 /** One tier's read: the ids of its first `limit` hits within the scope, in its own order. */
 type Tier<T> = (scope: Scope, search: T, limit: number) => Promise<number[]>;
 
-/** The search driver's tiers, as `SearchTiers` gives them, each read run. */
+/** The search driver's tiers, as `SearchTiers` lists them, each read and resolved to its ids. */
 interface TierReads {
   exactName: Tier<string>;
   namePrefix: Tier<string>;
