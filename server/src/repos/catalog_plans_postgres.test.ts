@@ -31,6 +31,7 @@ interface PlanNode {
   "Node Type": string;
   "Relation Name"?: string;
   "Index Name"?: string;
+  "Index Cond"?: string;
   Plans?: PlanNode[];
 }
 
@@ -77,6 +78,11 @@ async function plansOf(action: () => Promise<unknown>) {
  */
 const LARGE = new Set(["products", "variants"]);
 const PAGED = /\blimit \$\d+/i;
+
+/** A pass over a whole table: a scan of it, or a walk through an index with no bound on it. */
+const whole = (node: PlanNode) =>
+  node["Node Type"] === "Seq Scan" ||
+  (/^Index (Only )?Scan$/.test(node["Node Type"]) && node["Index Cond"] === undefined);
 
 /** What a plan node reads, as "table index" ("table " for a table read without an index). */
 const reads = (node: PlanNode) => `${node["Relation Name"] ?? ""} ${node["Index Name"] ?? ""}`;
@@ -139,10 +145,7 @@ for (const c of cases) {
       assert.ok(plans.length > 0);
       for (const { sql, nodes } of plans) {
         const context = `${sql}\n${nodes.map((n) => `${n["Node Type"]} ${reads(n)}`).join("\n")}`;
-        assert.ok(
-          !nodes.some((n) => n["Node Type"] === "Seq Scan" && LARGE.has(n["Relation Name"] ?? "")),
-          context,
-        );
+        assert.ok(!nodes.some((n) => whole(n) && LARGE.has(n["Relation Name"] ?? "")), context);
         // What reads a page stops at the page: nothing sorts every row it could list first.
         if (c.paged !== false && PAGED.test(sql))
           assert.ok(!nodes.some((n) => n["Node Type"] === "Sort"), context);
