@@ -153,8 +153,8 @@ test("two instances sweeping at once send each refund and each lookup once", asy
     UNANSWERED,
   );
   assert.ok(watched, "released");
-  const [after] = (await h.sql("SELECT stock FROM variants WHERE id = 1")) as { stock: number }[];
-  assert.equal(after!.stock, stock!.stock + 3, "the expired order's stock back once");
+  const [later] = (await h.sql("SELECT stock FROM variants WHERE id = 1")) as { stock: number }[];
+  assert.equal(later!.stock, stock!.stock + 3, "the expired order's stock back once");
   const [expired] = await h.sql("SELECT payment_status FROM orders WHERE id = 9003");
   assert.deepEqual(expired, { payment_status: "expired" });
   // Each was taken, by one of the two instances, before it was sent.
