@@ -23,7 +23,19 @@ function recording(db: Db): Db {
     },
     transformResult: async ({ result }) => result,
   };
-  return { ...db, q: () => db.q().withPlugin(plugin) };
+  return {
+    ...db,
+    q: () => db.q().withPlugin(plugin),
+    // A prepared read sends the text its builder compiles to, with each run's values: built
+    // here once more with those values, it is recorded as sent.
+    prepared(build) {
+      const read = db.prepared(build);
+      return (args) => {
+        ran.push(build(db.q(), args).compile(db.q()));
+        return read(args);
+      };
+    },
+  };
 }
 
 /** One node of a plan, as `EXPLAIN (FORMAT JSON)` writes it. */
