@@ -1,15 +1,17 @@
-import { render } from "@testing-library/react-native";
+import { render, screen } from "@testing-library/react-native";
 import { StyleSheet, View } from "react-native";
 
 import { Fade } from "@/platform/fade";
 
 /** The flex share and background of each layer the phone's fade draws, top to bottom. */
-function layers(until: number) {
-  const { UNSAFE_root } = render(<Fade color="#010101" opacity={0.5} until={until} />);
-  const outer = UNSAFE_root.findAllByType(View)[0]!;
+type Layer = { flex: number; color: string };
+
+function layers(until: number): Layer[] {
+  render(<Fade color="#010101" opacity={0.5} until={until} />);
+  const outer = screen.UNSAFE_getAllByType(View)[0]!;
   expect(outer.props.pointerEvents).toBe("none");
-  return outer
-    .findAllByType(View)
+  return screen
+    .UNSAFE_getAllByType(View)
     .slice(1)
     .map((band) => {
       const style = StyleSheet.flatten(band.props.style) as {
