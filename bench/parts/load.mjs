@@ -6,6 +6,7 @@
 // customer's request waited 2 s or more (the burst's maximum is reported). `--seconds N` (or
 // BENCH_SECONDS) shortens the run while developing.
 import http from "node:http";
+import os from "node:os";
 
 import autocannon from "autocannon";
 
@@ -20,6 +21,9 @@ export function options(args, env = process.env) {
   const number = (name, fallback) => wholeNumberOption(args, env, name, fallback);
   return { seconds: number("seconds", 60), customers: number("customers", 200) };
 }
+
+/** The first seconds of a run, each with its slowest request. */
+const FIRST_SECONDS = 5;
 
 /** One customer's own connection, from a loopback address of its own (127.0.x.y). */
 function customerClient(origin, index, cityId, latencies, counts) {
@@ -58,7 +62,13 @@ function customerClient(origin, index, cityId, latencies, counts) {
       request.on("error", reject);
       request.end(payload);
     }).catch((error) => ({ status: 0, text: "", error }));
-    latencies.add(route, performance.now() - started);
+    const took = performance.now() - started;
+    latencies.add(route, took);
+    // Counted from the moment the request is made, so the wait for a connection is in it.
+    const second = Math.floor((started - counts.began) / 1000);
+    if (second < FIRST_SECONDS && took > (counts.slowestBySecond[second]?.ms ?? -1)) {
+      counts.slowestBySecond[second] = { ms: took, route };
+    }
     counts.requests += 1;
     if (reply.status >= 400 && reply.status < 500 && route !== "/api/saveOrder") {
       counts.unexpected4xx.push(
@@ -231,6 +241,9 @@ async function loadRun({ origin, db, seconds, customers }) {
   const latencies = new Latencies();
   const counts = {
     requests: 0,
+    began: performance.now(),
+    /** @type {{ ms: number, route: string }[]} */
+    slowestBySecond: [],
     /** @type {string[]} */
     failures: [],
     /** @type {string[]} */
@@ -260,6 +273,8 @@ async function loadRun({ origin, db, seconds, customers }) {
     );
   const homes = { [largeCity]: await homeOf(largeCity), 1: await homeOf(1) };
   console.log(`${customers} customers for ${seconds} s on ${origin}`);
+  const loadBefore = os.loadavg()[0];
+  counts.began = performance.now();
   const started = Date.now();
   const until = started + seconds * 1000;
   await Promise.all(
@@ -276,6 +291,7 @@ async function loadRun({ origin, db, seconds, customers }) {
     ),
   );
   const elapsed = (Date.now() - started) / 1000;
+  const loadAfter = os.loadavg()[0];
 
   const burstSeconds = Math.max(1, Math.min(20, Math.round(seconds / 3)));
   const burst = await browseBurst(origin, 1, burstSeconds, customers);
@@ -330,6 +346,8 @@ async function loadRun({ origin, db, seconds, customers }) {
     stockMismatches,
     slowest,
     held,
+    loadBefore,
+    loadAfter,
   };
 }
 
@@ -368,6 +386,16 @@ function figureRows(runs, customers) {
       (r) => `${r.unitsOrdered} / ${r.stockMismatches.length}`,
     ),
     row("Slowest request", (r) => `${r.slowest.toFixed(0)} ms (limit ${MAX_WAIT_MS} ms)`),
+    row(`Slowest request made in each of the first ${FIRST_SECONDS} seconds, ms`, (r) =>
+      Array.from({ length: FIRST_SECONDS }, (_, i) => {
+        const slowest = r.counts.slowestBySecond[i];
+        return slowest ? `${slowest.ms.toFixed(0)} (\`${slowest.route}\`)` : "—";
+      }).join(" / "),
+    ),
+    row(
+      "Machine load average (1 min), start / end",
+      (r) => `${r.loadBefore.toFixed(1)} / ${r.loadAfter.toFixed(1)}`,
+    ),
     row(
       `Burst: requests (throughput), 5xx / errors / timeouts`,
       (r) =>
