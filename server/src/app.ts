@@ -1,4 +1,6 @@
+import crypto from "node:crypto";
 import net, { type Socket } from "node:net";
+import os from "node:os";
 import path from "node:path";
 import zlib from "node:zlib";
 import cors from "@fastify/cors";
@@ -247,6 +249,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
         if (config.printOtp) log(`[otp] sign-in code for ${mobile}: ${code} (valid 5 minutes)`);
       }),
     fetch: options.fetch ?? fetch,
+    // Readable in the database for whoever looks at a claim; unique even for two in one process.
+    instance: `${os.hostname()}:${process.pid}:${crypto.randomBytes(4).toString("hex")}`,
   };
   if (options.warmPictures) void ctx.pictures.warm();
   const sweeper = sweepEvery(ctx, options.sweepEveryMs ?? SWEEP_EVERY_MS);

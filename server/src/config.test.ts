@@ -1,5 +1,6 @@
 import assert from "node:assert/strict";
 import { test } from "node:test";
+import { TEST_OTP } from "../../tools/reference_service.js";
 import { ConfigError, loadConfig } from "./config.ts";
 
 const live = { PAYMENTS_MODE: "live", RAZORPAY_KEY_ID: "rzp_live_x", RAZORPAY_KEY_SECRET: "s" };
@@ -19,7 +20,7 @@ test("production needs the payments mode said out loud, and live mode its keys",
       { NODE_ENV: "production", PAYMENTS_MODE: "sandbox" },
       /PAYMENTS_MODE=sandbox must not be used/,
     ],
-    [{ NODE_ENV: "production", ...live, OTP_FIXED: "1234" }, /OTP_FIXED must not be set/],
+    [{ NODE_ENV: "production", ...live, OTP_FIXED: TEST_OTP }, /OTP_FIXED must not be set/],
   ];
   for (const [env, message] of refused) {
     assert.throws(
@@ -32,7 +33,7 @@ test("production needs the payments mode said out loud, and live mode its keys",
     [{ NODE_ENV: "production", ...live }, "live"],
     [{}, "sandbox"],
     [{ NODE_ENV: "development" }, "sandbox"],
-    [{ NODE_ENV: "test", OTP_FIXED: "1234", PAYMENTS_MODE: "sandbox" }, "sandbox"],
+    [{ NODE_ENV: "test", OTP_FIXED: TEST_OTP, PAYMENTS_MODE: "sandbox" }, "sandbox"],
   ];
   for (const [env, mode] of allowed)
     assert.equal(loadConfig(env).paymentsMode, mode, JSON.stringify(env));
