@@ -38,6 +38,7 @@ import { productRoutes } from "./routes/product.ts";
 import { siteRoutes } from "./routes/site.ts";
 import { storeRoutes } from "./routes/store.ts";
 import { uploadRoutes } from "./routes/uploads.ts";
+import { turnTaker } from "./turns.ts";
 import { pictureStore, type PictureStore } from "./uploads/picture_store.ts";
 import type { Folder } from "./uploads/pictures.ts";
 
@@ -284,6 +285,12 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       return reply.code(status).send(errorBody(status, error.message));
     },
   });
+  // First of all hooks: a request waits for its share of a turn, so a busy service goes on
+  // taking new connections (see `turnTaker`).
+  if (config.turnBudgetMs > 0) {
+    const turns = turnTaker(config.turnBudgetMs);
+    app.addHook("onRequest", () => turns.enter());
+  }
   limitConnections(app, config);
   // Once stopping, every reply closes its connection (see `drain`).
   const stopping = () => draining.has(app);

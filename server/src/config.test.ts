@@ -96,6 +96,16 @@ test("trusted proxies are addresses or ranges; none by default", () => {
   }
 });
 
+test("a busy turn lets in 4 ms of requests unless TURN_BUDGET_MS says otherwise; 0 is no limit", () => {
+  assert.equal(loadConfig({}).turnBudgetMs, 4);
+  assert.equal(loadConfig({ TURN_BUDGET_MS: "0" }).turnBudgetMs, 0);
+  assert.equal(loadConfig({ TURN_BUDGET_MS: "10" }).turnBudgetMs, 10);
+  assert.throws(
+    () => loadConfig({ TURN_BUDGET_MS: "2.5" }),
+    /TURN_BUDGET_MS must be a whole number of milliseconds/,
+  );
+});
+
 test("the reply cache is on unless REPLY_CACHE is 0", () => {
   assert.equal(loadConfig({}).replyCache, true);
   assert.equal(loadConfig({ REPLY_CACHE: "0" }).replyCache, false);
