@@ -3,6 +3,7 @@ const path = require("node:path");
 
 const { withCompileHints } = require("./tools/compile_hints.js");
 const { writePackagedSettings } = require("./tools/env_file.js");
+const { writeNavigationEntries } = require("./tools/navigation_entries.js");
 
 const config = getDefaultConfig(__dirname);
 // The web animation player's renderer is a WebAssembly file the build serves as an asset.
@@ -44,9 +45,17 @@ const mobxProduction = path.join(
   "mobx.esm.production.min.js",
 );
 
+// React Navigation's package entries name the whole kit, which a web bundle would carry whole in
+// its first scripts; the web build takes entries naming only the parts in use
+// (tools/navigation_entries.js). Android keeps the packages' own.
+const navigationEntries = writeNavigationEntries(__dirname);
+
 const upstreamResolve = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (moduleName === SETTINGS_MODULE) return { type: "sourceFile", filePath: settingsFile };
+  if (platform === "web" && Object.hasOwn(navigationEntries, moduleName)) {
+    return { type: "sourceFile", filePath: navigationEntries[moduleName] };
+  }
   if (moduleName === "mobx" && platform === "web" && !context.dev) {
     return { type: "sourceFile", filePath: mobxProduction };
   }

@@ -20,6 +20,7 @@ test("sources are gathered by their npm package, the innermost one, or as the ap
     ["/w/node_modules/@react-navigation/core/lib/module/index.js", "@react-navigation/core"],
     ["/w/node_modules/expo/node_modules/@expo/cli/build/require.js", "@expo/cli"],
     ["/w/src/platform/navigator.ts", "the app's own code (src/)"],
+    ["/w/.expo/navigation-entries/core-0123.js", "React Navigation's entries (the build's own)"],
     [undefined, "the bundler's module runtime and wrappers"],
   ];
   for (const [source, group] of cases) assert.equal(groupOf(source), group, String(source));

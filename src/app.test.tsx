@@ -1,6 +1,7 @@
+import { getStateFromPath } from "@react-navigation/native";
 import { act, fireEvent, render, screen, waitFor } from "@testing-library/react-native";
 
-import { App, AppView } from "@/app";
+import { App, AppView, linkingFor } from "@/app";
 import { RouteConstant, initialRouteFor } from "@/route_constant";
 import { LanguageController } from "@/controllers/language_controller";
 import { ThemeController } from "@/controllers/theme_controller";
@@ -31,6 +32,32 @@ test("the app registers its theme and language controllers for the whole process
   expect(app.themeController.getThemeMode()).toBe("light");
   registry.retainRoutes(new Set());
   expect(registry.find(ThemeController)).toBe(app.themeController);
+});
+
+test("an address reads as the same state whether it is a route's name or needs the full matching", () => {
+  const linking = linkingFor(RouteConstant.routes);
+  const read = (path: string) => linking.getStateFromPath?.(path, linking.config);
+  const addresses = [
+    ...RouteConstant.routes.map((route) => route.name),
+    "/store?id=7",
+    "/auth/sign-in/",
+    "",
+    "/no-such-screen",
+  ];
+  for (const address of addresses) {
+    const state = read(address);
+    expect(state?.routes.at(-1)?.name).toBeDefined();
+    if (address !== "/no-such-screen") {
+      expect({ address, state }).toEqual({
+        address,
+        state: getStateFromPath(address, linking.config),
+      });
+    }
+  }
+  expect(read("/no-such-screen")?.routes.at(-1)).toMatchObject({
+    name: "__unknown",
+    params: { name: "/no-such-screen" },
+  });
 });
 
 async function showApp(): Promise<void> {

@@ -96,17 +96,23 @@ function screenFor(page: ComponentType): ComponentType {
 
 type Linking = LinkingOptions<Record<string, RouteArgs | undefined>>;
 
-function linkingFor(routes: readonly RouteEntry[]): Linking {
+export function linkingFor(routes: readonly RouteEntry[]): Linking {
   const paths: Record<string, string> = {};
   for (const route of routes) paths[route.name] = route.name.replace(/^\//, "");
   paths[UNKNOWN_ROUTE] = "*";
+  // Addresses that are a route's name as it is, with nothing after it (the root's is "").
+  const plainNames = new Set(routes.map((route) => route.name).filter((name) => name !== "/"));
   return {
     prefixes: ["quillomart://"],
     config: { screens: paths },
-    // A name outside the table keeps its own path in the address bar rather than the
-    // not-found screen's internal name.
     getStateFromPath(path, options) {
+      // The first screen's address is such a name: its state is that route alone, as the kit's
+      // matching would find it after building a pattern of every route, which start-up then
+      // leaves to the first address that needs it.
+      if (plainNames.has(path)) return { routes: [{ name: path, path }] };
       const state = getStateFromPath(path, options);
+      // A name outside the table keeps its own path in the address bar rather than the
+      // not-found screen's internal name.
       const top = state?.routes.at(-1);
       if (top?.name === UNKNOWN_ROUTE) {
         (top as { params?: object }).params = { name: path.split("?")[0] };

@@ -1,10 +1,12 @@
-// The one way tests, journeys and benchmarks start the reference service on loopback: a fresh
-// data folder (or the caller's), the fixed sign-in code, a port of its own, a sign-in without the
-// app, and a stop that ends the service before its data folder goes. Without a port named, the
-// service binds port 0 and the port it was given is read from its first line, so no other
-// program can take the port between a probe and the bind.
+// The one way tests, journeys, benchmarks and the service's own process tests start the
+// reference service on loopback: a fresh data folder (or the caller's), the fixed sign-in code, a
+// port of its own, a sign-in without the app, its exit code and standard error, and a stop that
+// ends the service before its data folder goes. Without a port named, the service binds port 0
+// and the port it was given is read from its first line, so no other program can take the port
+// between a probe and the bind.
 //
-// CommonJS, so jest's tests require it as they are and the ES modules of e2e/ and bench/ import it.
+// CommonJS, so jest's tests require it as they are, the ES modules of e2e/ and bench/ import it,
+// and the service's TypeScript tests take its types from the JSDoc below.
 const { spawn } = require("node:child_process");
 const fs = require("node:fs");
 const os = require("node:os");
@@ -13,7 +15,8 @@ const path = require("node:path");
 const root = path.resolve(__dirname, "..");
 
 /**
- * The sign-in code every service started here accepts (`OTP_FIXED`).
+ * The sign-in code every service started here accepts (`OTP_FIXED`), and the one the service's
+ * in-process tests fix.
  * @type {string}
  */
 const TEST_OTP = "4321";
@@ -31,16 +34,25 @@ const TEST_OTP = "4321";
  * @property {string} [prefix] the name of the fresh data folder starts so
  * @property {string} [dataDir] a folder of the caller's (seeded or filled by it), used as it is
  *   and left in place
+ * @property {boolean} [waitForPort] a named port still held is tried again for a few seconds
+ *   (the default); false gives up at once
  */
 
 /**
  * @typedef {object} ReferenceService
  * @property {string} origin e.g. http://127.0.0.1:40123
+ * @property {number} port the port of `origin`
  * @property {string} dataDir
- * @property {import("node:child_process").ChildProcess} child leads a process group of its own
- * @property {string} log what the service printed so far (kept after the stop)
+ * @property {import("node:child_process").ChildProcess} child the service's first process, which
+ *   leads a process group of its own: `child.kill(signal)` signals it alone
+ * @property {string} log what the service printed so far, standard output and error in the order
+ *   written (kept after the stop)
+ * @property {string} stderr what it wrote to standard error alone
+ * @property {Promise<number | null>} exited its exit code (null when a signal ended it), once it
+ *   has ended and what it printed has been read
  * @property {(mobile: string) => Promise<Session>} signIn signs a number in with the fixed code
- * @property {() => Promise<void>} stop
+ * @property {() => Promise<number | null>} stop ends every process of the service (SIGTERM),
+ *   removes a fresh data folder, and resolves with the exit code
  */
 
 /** The address the service prints once it listens: "Quillomart service on http://…". */
@@ -81,15 +93,37 @@ async function signIn(origin, mobile) {
   return { token: session.token, customerId: String(session.customer_id) };
 }
 
-class PortInUse extends Error {}
+/** A service that ended, or never answered, before it was ready; with what it printed. */
+class ServiceStartFailure extends Error {
+  /**
+   * @param {string} message
+   * @param {number | null} exitCode
+   * @param {string} log standard output and error together
+   * @param {string} stderr
+   */
+  constructor(message, exitCode, log, stderr) {
+    super(message);
+    this.exitCode = exitCode;
+    this.log = log;
+    this.stderr = stderr;
+    this.portInUse = /^Port \d+ on \S+ is in use/m.test(stderr);
+  }
+}
 
 /**
  * Starts the service, signed-in codes fixed to `TEST_OTP`, sandbox payments; resolves once it
- * answers. A port named and in use is tried again for a few seconds, as its holder lets go.
+ * answers, or rejects with a `ServiceStartFailure`. A port named and in use is tried again for a
+ * few seconds, as its holder lets go (unless `waitForPort` is false).
  * @param {StartOptions} [options]
  * @returns {Promise<ReferenceService>}
  */
-async function startService({ env = {}, port, prefix = "quillomart-run-", dataDir } = {}) {
+async function startService({
+  env = {},
+  port,
+  prefix = "quillomart-run-",
+  dataDir,
+  waitForPort = true,
+} = {}) {
   const folder = dataDir ?? fs.mkdtempSync(path.join(os.tmpdir(), prefix));
   const removeData = () => {
     if (dataDir === undefined) fs.rmSync(folder, { recursive: true, force: true });
@@ -98,7 +132,13 @@ async function startService({ env = {}, port, prefix = "quillomart-run-", dataDi
     try {
       return await startOnce(env, port, folder, removeData);
     } catch (error) {
-      if (!(error instanceof PortInUse) || attempt === 5) {
+      const again =
+        error instanceof ServiceStartFailure &&
+        error.portInUse &&
+        port !== undefined &&
+        waitForPort &&
+        attempt < 5;
+      if (!again) {
         removeData();
         throw error;
       }
@@ -121,11 +161,13 @@ async function startOnce(env, port, dataDir, removeData) {
   // A file of its own: several services may share one data folder (instances of a fleet).
   const logDir = fs.mkdtempSync(path.join(os.tmpdir(), "quillomart-service-log-"));
   const logFile = path.join(logDir, "service.log");
-  const logFd = fs.openSync(logFile, "w");
+  // Appending, so the lines of standard error this process adds land after what is there.
+  const logFd = fs.openSync(logFile, "a");
   const child = spawn(process.execPath, ["--import", "tsx", "src/main.ts"], {
     cwd: path.join(root, "server"),
-    // Its errors too, so a failed start is explained by what it printed.
-    stdio: ["ignore", logFd, logFd],
+    // Standard error is read apart (a test looks for one exact line there) and written into the
+    // log too, so a failed start is explained by what it printed. It carries a few lines only.
+    stdio: ["ignore", logFd, "pipe"],
     env: {
       ...process.env,
       HOST: "127.0.0.1",
@@ -143,7 +185,21 @@ async function startOnce(env, port, dataDir, removeData) {
   let finalLog = /** @type {string | undefined} */ (undefined);
   const readLog = () =>
     finalLog ?? (fs.existsSync(logFile) ? fs.readFileSync(logFile, "utf8") : "");
-  const exited = new Promise((resolve) => child.once("exit", resolve));
+  let stderr = "";
+  const stderrStream = /** @type {import("node:stream").Readable} */ (child.stderr);
+  stderrStream.setEncoding("utf8");
+  stderrStream.on("data", (/** @type {string} */ chunk) => {
+    stderr += chunk;
+    if (finalLog !== undefined) return;
+    try {
+      fs.appendFileSync(logFile, chunk);
+    } catch {
+      // the log went with an ending caller
+    }
+  });
+  // "close" comes after the last of standard error has been read.
+  /** @type {Promise<number | null>} */
+  const exited = new Promise((resolve) => child.once("close", (code) => resolve(code)));
   let stopped = false;
 
   const kill = () => {
@@ -170,10 +226,10 @@ async function startOnce(env, port, dataDir, removeData) {
   process.on("exit", onExit);
 
   async function stop() {
-    if (stopped) return;
+    if (stopped) return exited;
     stopped = true;
     kill();
-    if (child.exitCode === null && child.signalCode === null) await exited;
+    await exited;
     // A service of several processes: the others may still be ending.
     for (let i = 0; i < 50 && groupAlive(); i += 1) {
       await new Promise((resolve) => setTimeout(resolve, 100));
@@ -183,17 +239,25 @@ async function startOnce(env, port, dataDir, removeData) {
     process.off("exit", onExit);
     fs.rmSync(logDir, { recursive: true, force: true });
     removeData();
+    return exited;
   }
 
   /** @type {ReferenceService} */
   const service = {
     origin: port === undefined ? "" : `http://127.0.0.1:${servicePort}`,
+    get port() {
+      return Number(new URL(service.origin).port);
+    },
     dataDir,
     child,
+    exited,
     stop,
     signIn: (mobile) => signIn(service.origin, mobile),
     get log() {
       return readLog();
+    },
+    get stderr() {
+      return stderr;
     },
   };
 
@@ -214,10 +278,14 @@ async function startOnce(env, port, dataDir, removeData) {
     }
     await new Promise((resolve) => setTimeout(resolve, 150));
   }
-  await stop();
+  const exitCode = await stop();
   const log = service.log;
-  if (/^Port \d+ on \S+ is in use/m.test(log)) throw new PortInUse(log);
-  throw new Error(`The reference service did not start on port ${servicePort}:\n${log}`);
+  throw new ServiceStartFailure(
+    `The reference service did not start on port ${servicePort}:\n${log}`,
+    exitCode,
+    log,
+    stderr,
+  );
 }
 
 /** Ends a run when it is stopped from outside, so the exit handlers clean up. */
@@ -231,4 +299,11 @@ function exitOnSignals() {
   }
 }
 
-module.exports = { TEST_OTP, exitOnSignals, listeningOrigin, signIn, startService };
+module.exports = {
+  ServiceStartFailure,
+  TEST_OTP,
+  exitOnSignals,
+  listeningOrigin,
+  signIn,
+  startService,
+};

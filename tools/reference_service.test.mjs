@@ -3,7 +3,7 @@ import fs from "node:fs";
 import net from "node:net";
 import { test } from "node:test";
 
-import { listeningOrigin, startService } from "./reference_service.js";
+import { listeningOrigin, ServiceStartFailure, startService } from "./reference_service.js";
 
 const answers = async (origin) => (await fetch(`${origin}/api/app-config`)).ok;
 
@@ -53,11 +53,38 @@ test("signs a number in with the fixed code, and a stop takes the data folder bu
       body: JSON.stringify({ v_id: null, a_qty: null, customer_id: session.customerId }),
     });
     assert.equal(cart.status, 200);
-    await service.stop();
+    assert.equal(await service.stop(), 0);
     stopped = true;
+    assert.equal(await service.exited, 0);
     assert.equal(fs.existsSync(service.dataDir), false);
     assert.match(service.log, /^Quillomart service on /m);
   } finally {
     if (!stopped) await service.stop();
+  }
+});
+
+test("a service that cannot start rejects with its exit code and its standard error apart", async () => {
+  const holder = net.createServer();
+  await new Promise((resolve) => holder.listen(0, "127.0.0.1", () => resolve(null)));
+  const { port } = /** @type {import("node:net").AddressInfo} */ (holder.address());
+  try {
+    const failure = await startService({ port, waitForPort: false }).then(
+      async (service) => {
+        await service.stop();
+        return new Error(`started on ${service.origin}`);
+      },
+      (error) => error,
+    );
+    assert.ok(failure instanceof ServiceStartFailure, String(failure));
+    assert.equal(failure.exitCode, 1);
+    assert.equal(failure.portInUse, true);
+    // Standard error alone, and in the whole log too.
+    assert.match(
+      failure.stderr,
+      new RegExp(`^Port ${port} on 127\\.0\\.0\\.1 is in use: [^\\n]*\\n$`),
+    );
+    assert.ok(failure.log.includes(failure.stderr), failure.log);
+  } finally {
+    await new Promise((resolve) => holder.close(resolve));
   }
 });

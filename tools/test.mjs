@@ -85,6 +85,7 @@ const suites = [
       "e2e/fault_proxy.test.mjs",
       "tools/reference_service.test.mjs",
       "tools/web_console_resolution.test.mjs",
+      "tools/navigation_resolution.test.mjs",
       "bench/results.test.mjs",
       "bench/frames.test.mjs",
       "bench/app_bundle.test.mjs",

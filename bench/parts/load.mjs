@@ -6,6 +6,7 @@
 // customer's request waited 2 s or more (the burst's maximum is reported). `--seconds N` (or
 // BENCH_SECONDS) shortens the run while developing.
 import http from "node:http";
+import os from "node:os";
 
 import autocannon from "autocannon";
 
@@ -20,6 +21,9 @@ export function options(args, env = process.env) {
   const number = (name, fallback) => wholeNumberOption(args, env, name, fallback);
   return { seconds: number("seconds", 60), customers: number("customers", 200) };
 }
+
+/** The first seconds of a run, each with its slowest request. */
+const FIRST_SECONDS = 5;
 
 /** One customer's own connection, from a loopback address of its own (127.0.x.y). */
 function customerClient(origin, index, cityId, latencies, counts) {
@@ -58,7 +62,13 @@ function customerClient(origin, index, cityId, latencies, counts) {
       request.on("error", reject);
       request.end(payload);
     }).catch((error) => ({ status: 0, text: "", error }));
-    latencies.add(route, performance.now() - started);
+    const took = performance.now() - started;
+    latencies.add(route, took);
+    // Counted from the moment the request is made, so the wait for a connection is in it.
+    const second = Math.floor((started - counts.began) / 1000);
+    if (second < FIRST_SECONDS && took > (counts.slowestBySecond[second]?.ms ?? -1)) {
+      counts.slowestBySecond[second] = { ms: took, route };
+    }
     counts.requests += 1;
     if (reply.status >= 400 && reply.status < 500 && route !== "/api/saveOrder") {
       counts.unexpected4xx.push(
@@ -231,6 +241,9 @@ async function loadRun({ origin, db, seconds, customers }) {
   const latencies = new Latencies();
   const counts = {
     requests: 0,
+    began: performance.now(),
+    /** @type {{ ms: number, route: string }[]} */
+    slowestBySecond: [],
     /** @type {string[]} */
     failures: [],
     /** @type {string[]} */
@@ -260,6 +273,8 @@ async function loadRun({ origin, db, seconds, customers }) {
     );
   const homes = { [largeCity]: await homeOf(largeCity), 1: await homeOf(1) };
   console.log(`${customers} customers for ${seconds} s on ${origin}`);
+  const loadBefore = os.loadavg()[0];
+  counts.began = performance.now();
   const started = Date.now();
   const until = started + seconds * 1000;
   await Promise.all(
@@ -276,6 +291,7 @@ async function loadRun({ origin, db, seconds, customers }) {
     ),
   );
   const elapsed = (Date.now() - started) / 1000;
+  const loadAfter = os.loadavg()[0];
 
   const burstSeconds = Math.max(1, Math.min(20, Math.round(seconds / 3)));
   const burst = await browseBurst(origin, 1, burstSeconds, customers);
@@ -330,6 +346,8 @@ async function loadRun({ origin, db, seconds, customers }) {
     stockMismatches,
     slowest,
     held,
+    loadBefore,
+    loadAfter,
   };
 }
 
@@ -368,6 +386,16 @@ function figureRows(runs, customers) {
       (r) => `${r.unitsOrdered} / ${r.stockMismatches.length}`,
     ),
     row("Slowest request", (r) => `${r.slowest.toFixed(0)} ms (limit ${MAX_WAIT_MS} ms)`),
+    row(`Slowest request made in each of the first ${FIRST_SECONDS} seconds, ms`, (r) =>
+      Array.from({ length: FIRST_SECONDS }, (_, i) => {
+        const slowest = r.counts.slowestBySecond[i];
+        return slowest ? `${slowest.ms.toFixed(0)} (\`${slowest.route}\`)` : "—";
+      }).join(" / "),
+    ),
+    row(
+      "Machine load average (1 min), start / end",
+      (r) => `${r.loadBefore.toFixed(1)} / ${r.loadAfter.toFixed(1)}`,
+    ),
     row(
       `Burst: requests (throughput), 5xx / errors / timeouts`,
       (r) =>
@@ -465,6 +493,26 @@ export async function run(args) {
     "this process busy the service blocked on writing them (single requests of 4–7 s); the log",
     "now goes to a file, and the burst's slowest request fell under 0.3 s.",
     "",
+    "A third, the first sign-ins' waits of 5–22 s, was neither the pictures nor the sign-in",
+    "code: the service logged every one of those sign-ins as answered in under 20 ms. They waited",
+    "before the service saw them, in the kernel's queue of connections not yet taken: Node takes",
+    "one new connection per turn of its event loop (libuv 1.45 and later), and a turn ran every",
+    "request that had arrived, so with the first hundred customers busy a turn lasted about 100 ms",
+    "and the other hundred were taken one a turn (`ss` showed 35 connections queued on the",
+    "listening socket for a second; the service's event-loop delay was 50–110 ms a turn). Each",
+    "request now waits for its share of a turn, let in first come first served while the turn",
+    "has spent less than `TURN_BUDGET_MS` (4 ms), so turns stay short and waiting connections are",
+    "taken one every few milliseconds, not one every 100 ms; `TURN_BUDGET_MS=0` gives the old",
+    "behaviour for comparison. Each request is timed from the moment it is made, its wait for a",
+    "connection included.",
+    "",
+    `On PostgreSQL the first seconds' slowest requests are the sign-in writes (\`/api/verify-otp\`,`,
+    "`/api/saveAddress`): every write transaction of the 3 instances takes the one write lock",
+    "(`LOCK TABLE schema_version`), and the 200 customers' first logins, codes and addresses are",
+    "about 600 write transactions, each holding the lock 7–9 ms at a load average of 7–20 (a",
+    "round trip a statement): 4–5.5 s of writes one after another, the lock held about 85 % of",
+    "those seconds, and a customer's sign-in waiting up to 2–3.5 s behind the others'.",
+    "",
     "Holds when, on each, nothing answered 5xx, the orders in the database are exactly the",
     "successful `/api/saveOrder` replies, every variant's stock dropped by exactly the units",
     `ordered, and no customer's request waited ${MAX_WAIT_MS} ms or more.`,
@@ -473,16 +521,6 @@ export async function run(args) {
     ...(missing === null
       ? []
       : ["", `The ${INSTANCES} instances on PostgreSQL were not run: ${missing}.`]),
-    ...(runs.some((r) => r.latencies.percentile("/auth/login", 100) >= MAX_WAIT_MS)
-      ? [
-          "",
-          "The slowest requests of a run whose sign-ins are over the limit are its first sign-ins,",
-          `all ${customers} sent the moment the service answers, while it draws the catalogue's missing`,
-          "pictures in the background (`WARM_PICTURES=1`, the default), in its drawing thread: the",
-          "drawing itself no longer holds its event loop, so what is left is the machine's other work",
-          "and the sign-ins' own queue.",
-        ]
-      : []),
     "",
     "Each endpoint of the customers' run:",
     "",

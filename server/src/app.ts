@@ -1,4 +1,6 @@
+import crypto from "node:crypto";
 import net, { type Socket } from "node:net";
+import os from "node:os";
 import path from "node:path";
 import zlib from "node:zlib";
 import cors from "@fastify/cors";
@@ -36,6 +38,7 @@ import { productRoutes } from "./routes/product.ts";
 import { siteRoutes } from "./routes/site.ts";
 import { storeRoutes } from "./routes/store.ts";
 import { uploadRoutes } from "./routes/uploads.ts";
+import { turnTaker } from "./turns.ts";
 import { pictureStore, type PictureStore } from "./uploads/picture_store.ts";
 import type { Folder } from "./uploads/pictures.ts";
 
@@ -246,6 +249,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
         if (config.printOtp) log(`[otp] sign-in code for ${mobile}: ${code} (valid 5 minutes)`);
       }),
     fetch: options.fetch ?? fetch,
+    // Readable in the database for whoever looks at a claim; unique even for two in one process.
+    instance: `${os.hostname()}:${process.pid}:${crypto.randomBytes(4).toString("hex")}`,
   };
   if (options.warmPictures) void ctx.pictures.warm();
   const sweeper = sweepEvery(ctx, options.sweepEveryMs ?? SWEEP_EVERY_MS);
@@ -280,6 +285,12 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       return reply.code(status).send(errorBody(status, error.message));
     },
   });
+  // First of all hooks: a request waits for its share of a turn, so a busy service goes on
+  // taking new connections (see `turnTaker`).
+  if (config.turnBudgetMs > 0) {
+    const turns = turnTaker(config.turnBudgetMs);
+    app.addHook("onRequest", () => turns.enter());
+  }
   limitConnections(app, config);
   // Once stopping, every reply closes its connection (see `drain`).
   const stopping = () => draining.has(app);

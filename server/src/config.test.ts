@@ -1,5 +1,6 @@
 import assert from "node:assert/strict";
 import { test } from "node:test";
+import { TEST_OTP } from "../../tools/reference_service.js";
 import { ConfigError, loadConfig } from "./config.ts";
 
 const live = { PAYMENTS_MODE: "live", RAZORPAY_KEY_ID: "rzp_live_x", RAZORPAY_KEY_SECRET: "s" };
@@ -19,7 +20,7 @@ test("production needs the payments mode said out loud, and live mode its keys",
       { NODE_ENV: "production", PAYMENTS_MODE: "sandbox" },
       /PAYMENTS_MODE=sandbox must not be used/,
     ],
-    [{ NODE_ENV: "production", ...live, OTP_FIXED: "1234" }, /OTP_FIXED must not be set/],
+    [{ NODE_ENV: "production", ...live, OTP_FIXED: TEST_OTP }, /OTP_FIXED must not be set/],
   ];
   for (const [env, message] of refused) {
     assert.throws(
@@ -32,7 +33,7 @@ test("production needs the payments mode said out loud, and live mode its keys",
     [{ NODE_ENV: "production", ...live }, "live"],
     [{}, "sandbox"],
     [{ NODE_ENV: "development" }, "sandbox"],
-    [{ NODE_ENV: "test", OTP_FIXED: "1234", PAYMENTS_MODE: "sandbox" }, "sandbox"],
+    [{ NODE_ENV: "test", OTP_FIXED: TEST_OTP, PAYMENTS_MODE: "sandbox" }, "sandbox"],
   ];
   for (const [env, mode] of allowed)
     assert.equal(loadConfig(env).paymentsMode, mode, JSON.stringify(env));
@@ -93,6 +94,16 @@ test("trusted proxies are addresses or ranges; none by default", () => {
   for (const bad of ["proxy.example.com", "10.0.0.1;rm", "*"]) {
     assert.throws(() => loadConfig({ TRUST_PROXY: bad }), /TRUST_PROXY must be proxy addresses/);
   }
+});
+
+test("a busy turn lets in 4 ms of requests unless TURN_BUDGET_MS says otherwise; 0 is no limit", () => {
+  assert.equal(loadConfig({}).turnBudgetMs, 4);
+  assert.equal(loadConfig({ TURN_BUDGET_MS: "0" }).turnBudgetMs, 0);
+  assert.equal(loadConfig({ TURN_BUDGET_MS: "10" }).turnBudgetMs, 10);
+  assert.throws(
+    () => loadConfig({ TURN_BUDGET_MS: "2.5" }),
+    /TURN_BUDGET_MS must be a whole number of milliseconds/,
+  );
 });
 
 test("the reply cache is on unless REPLY_CACHE is 0", () => {

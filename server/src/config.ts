@@ -65,6 +65,8 @@ export interface Config {
   maxConnections: number;
   /** Open connections from one client address; not applied behind a trusted proxy. */
   maxConnectionsPerAddress: number;
+  /** Milliseconds of requests a busy event-loop turn lets in before the next (see turns.ts); 0: no limit. */
+  turnBudgetMs: number;
   /** How long a call to the payment gateway may take before its outcome counts as unknown. */
   gatewayTimeoutMs: number;
   /** PostgreSQL in place of the SQLite file (`postgres://…`); null: the file under `dataDir`. */
@@ -244,6 +246,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     keepAliveTimeoutMs: whole(env, "KEEP_ALIVE_TIMEOUT_SECONDS", 10, 1, "seconds") * 1000,
     maxConnections: whole(env, "MAX_CONNECTIONS", 4000, 1, "connections"),
     maxConnectionsPerAddress: whole(env, "MAX_CONNECTIONS_PER_ADDRESS", 256, 1, "connections"),
+    turnBudgetMs: whole(env, "TURN_BUDGET_MS", 4, 0, "milliseconds"),
     gatewayTimeoutMs: whole(env, "GATEWAY_TIMEOUT_SECONDS", 15, 1, "seconds") * 1000,
     databaseUrl,
     databasePoolSize: whole(env, "DATABASE_POOL_SIZE", 10, 1, "connections"),

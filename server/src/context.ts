@@ -18,4 +18,6 @@ export interface Context {
   fetch: typeof fetch;
   /** The generated pictures under the data folder. */
   pictures: PictureStore;
+  /** This service instance among those over the database: it signs the sweep's claims. */
+  instance: string;
 }

@@ -6,11 +6,10 @@ import http from "node:http";
 import os from "node:os";
 import path from "node:path";
 import { after, before, describe, test } from "node:test";
+import { startService, TEST_OTP, type ReferenceService } from "../../tools/reference_service.js";
 import { nginxBin, startProxy, type Proxy } from "./testing/nginx.ts";
 import { testDatabaseEnv } from "./testing/postgres.ts";
-import { startServiceProcess, type ServiceProcess } from "./testing/service_process.ts";
 
-const OTP = "1357";
 const INSTANCES = 3;
 const PER_ADDRESS = 5;
 
@@ -77,7 +76,7 @@ async function signIn(origin: string, mobile: string): Promise<Who> {
     origin,
     "POST",
     "/api/verify-otp",
-    { mobile_number: mobile, otp: OTP },
+    { mobile_number: mobile, otp: TEST_OTP },
     { token: String(login.json.token), from },
   );
   assert.equal(verified.json.status, 200, JSON.stringify(verified.json));
@@ -87,32 +86,35 @@ async function signIn(origin: string, mobile: string): Promise<Who> {
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 let dataDir = "";
-let instances: ServiceProcess[] = [];
+let instances: ReferenceService[] = [];
 let proxy: Proxy | null = null;
 const origins = () => instances.map((instance) => instance.origin);
 
 before(async () => {
   dataDir = fs.mkdtempSync(path.join(os.tmpdir(), "quillomart-fleet-"));
-  const env = {
-    ...(await testDatabaseEnv()),
+  const options = {
+    env: {
+      ...(await testDatabaseEnv()),
+      WARM_PICTURES: "0",
+      NODE_ENV: "development",
+      TRUST_PROXY: "127.0.0.1",
+      AUTH_RATE_LIMIT: String(PER_ADDRESS),
+      MAX_OPEN_PAYMENTS: "50",
+    },
     // One folder for every instance: on SQLite the data file, on PostgreSQL the pictures.
-    DATA_DIR: dataDir,
-    OTP_FIXED: OTP,
-    TRUST_PROXY: "127.0.0.1",
-    AUTH_RATE_LIMIT: String(PER_ADDRESS),
-    MAX_OPEN_PAYMENTS: "50",
+    dataDir,
   };
   // The first one makes and seeds the database; the others then start on it together.
-  const first = await startServiceProcess(env);
+  const first = await startService(options);
   const others = await Promise.all(
-    Array.from({ length: INSTANCES - 1 }, () => startServiceProcess(env)),
+    Array.from({ length: INSTANCES - 1 }, () => startService(options)),
   );
   instances = [first, ...others];
 });
 
 after(async () => {
   for (const instance of instances) {
-    for (const line of instance.output().split("\n"))
+    for (const line of instance.log.split("\n"))
       if (/"level":"error"/.test(line)) console.log(line.slice(0, 600));
   }
   await proxy?.stop();
@@ -362,8 +364,8 @@ describe("behind nginx", { skip: nginxBin() === null ? "nginx is not installed" 
     const health = await call(proxy!.origin, "GET", "/health");
     assert.equal(health.status, 200);
     assert.equal(health.json.database, true);
-    const served = (instance: ServiceProcess) =>
-      instance.output().split("GET /api/app-config 200").length - 1;
+    const served = (instance: ReferenceService) =>
+      instance.log.split("GET /api/app-config 200").length - 1;
     const before = instances.map(served);
     for (let i = 0; i < 30; i++) {
       assert.equal((await call(proxy!.origin, "GET", "/api/app-config")).status, 200);

@@ -3,13 +3,13 @@ import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
 import { after, before, test } from "node:test";
-import type Database from "better-sqlite3";
 import { loadConfig } from "./config.ts";
 import { openDatabase } from "./db/open.ts";
 import { LARGE_CITY_STORES } from "./db/seed.ts";
 import { catalogRepo } from "./repos/catalog.ts";
 import { list, obj, startHarness, type Harness } from "./testing/harness.ts";
-import { seededMemory } from "./testing/memory_db.ts";
+import { testDatabaseEnv, testPostgres } from "./testing/postgres.ts";
+import { seededDb, type SeededDb } from "./testing/seeded_db.ts";
 import { appRecords, check, shapeOf } from "./testing/shapes.ts";
 
 const { CityResponse } = await appRecords("city_response");
@@ -22,19 +22,30 @@ const DEFAULT_CITIES = ["Thanjavur", "Tiruchirappalli", "Madurai", "Pattukkottai
 const cityNames = async (h: Harness) =>
   list(obj((await h.get("/api/fetch-city?")).json).city).map((c) => obj(c).city);
 
-/** Every row of every seeded table, in id order. */
-function rows(db: Database.Database): Record<string, unknown[]> {
-  const tables = ["cities", "areas", "categories", "stores", "sub_categories", "products"];
-  return Object.fromEntries(
-    [...tables, "variants", "banners", "policies", "app_config"].map((t) => [
-      t,
-      db.prepare(`SELECT * FROM ${t} ORDER BY rowid`).all(),
-    ]),
-  );
+/** The seeded tables, each with its key. */
+const SEEDED: [table: string, key: string][] = [
+  ...["cities", "areas", "categories", "stores", "sub_categories", "products", "variants"].map(
+    (table): [string, string] => [table, "id"],
+  ),
+  ["banners", "id"],
+  ["policies", "type"],
+  ["app_config", "key"],
+];
+
+/** Every row of every seeded table, in key order. */
+async function rows(db: SeededDb): Promise<Record<string, unknown[]>> {
+  const all: Record<string, unknown[]> = {};
+  for (const [table, key] of SEEDED)
+    all[table] = await db.sql(`SELECT * FROM ${table} ORDER BY ${key}`);
+  return all;
 }
 
-async function seeded(largeCity: boolean): Promise<Database.Database> {
-  return (await seededMemory({ largeCity })).raw;
+/** A database seeded on the test run's database (SQLite or PostgreSQL), closed when the file ends. */
+const opened: SeededDb[] = [];
+async function seeded(largeCity: boolean): Promise<SeededDb> {
+  const db = await seededDb({ largeCity });
+  opened.push(db);
+  return db;
 }
 
 let large: Harness;
@@ -46,7 +57,10 @@ before(async () => {
     .find((c) => c.city === "Coimbatore");
   cityId = String(city?.city_id);
 });
-after(() => large.close());
+after(async () => {
+  await large.close();
+  await Promise.all(opened.map((db) => db.close()));
+});
 
 test("SEED_LARGE_CITY is off unless set to 1, and refuses other values", () => {
   assert.equal(loadConfig({}).seedLargeCity, false);
@@ -65,8 +79,8 @@ test("without the option the city list is the four demo cities", async () => {
 });
 
 test("the option adds one city and leaves every default row as it was", async () => {
-  const plain = rows(await seeded(false));
-  const withCity = rows(await seeded(true));
+  const plain = await rows(await seeded(false));
+  const withCity = await rows(await seeded(true));
   const added: Record<string, number> = {};
   for (const [table, all] of Object.entries(withCity)) {
     assert.deepEqual(all.slice(0, plain[table]!.length), plain[table], table);
@@ -77,19 +91,17 @@ test("the option adds one city and leaves every default row as it was", async ()
   assert.ok(added.products! >= LARGE_CITY_STORES * 3);
   assert.ok(added.variants! >= added.products!);
   assert.deepEqual([added.categories, added.banners, added.policies], [0, 0, 0]);
-  assert.deepEqual(rows(await seeded(true)), withCity, "the same rows on every run");
+  assert.deepEqual(await rows(await seeded(true)), withCity, "the same rows on every run");
 });
 
 test("every large-city store is complete, near the city and has products with variants", async () => {
   const db = await seeded(true);
-  const stores = db
-    .prepare(
-      `SELECT s.*, (SELECT COUNT(*) FROM products p WHERE p.store_id = s.id) AS products,
-         (SELECT COUNT(*) FROM products p WHERE p.store_id = s.id
-           AND NOT EXISTS (SELECT 1 FROM variants v WHERE v.product_id = p.id)) AS bare
-       FROM stores s JOIN cities c ON c.id = s.city_id WHERE c.name = 'Coimbatore'`,
-    )
-    .all() as Record<string, string | number>[];
+  const stores = await db.sql<Record<string, string | number>>(
+    `SELECT s.*, (SELECT COUNT(*) FROM products p WHERE p.store_id = s.id) AS products,
+       (SELECT COUNT(*) FROM products p WHERE p.store_id = s.id
+         AND NOT EXISTS (SELECT 1 FROM variants v WHERE v.product_id = p.id)) AS bare
+     FROM stores s JOIN cities c ON c.id = s.city_id WHERE c.name = 'Coimbatore'`,
+  );
   assert.equal(stores.length, LARGE_CITY_STORES);
   for (const s of stores) {
     const where = String(s.shop_name);
@@ -162,24 +174,26 @@ test("a large-city store page has products and every store picture resolves", as
   assert.equal(picture.headers["content-type"], "image/png");
 });
 
-test("asking for the large city on a file seeded without it adds it once", async () => {
+test("asking for the large city on data seeded without it adds it once", async () => {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), "quillomart-test-"));
+  const { DATABASE_URL: databaseUrl } = await testDatabaseEnv();
   try {
     const count = async (largeCity: boolean) => {
-      const db = await openDatabase({ dataDir }, { largeCity });
+      const db = await openDatabase({ dataDir, databaseUrl }, { largeCity });
       const { n } = await db
         .q()
         .selectFrom("stores")
         .select((eb) => eb.fn.countAll<number>().as("n"))
         .executeTakeFirstOrThrow();
       await db.close();
-      return n;
+      return Number(n);
     };
     assert.equal(await count(false), 24);
     assert.equal(await count(true), 24 + LARGE_CITY_STORES);
     assert.equal(await count(true), 24 + LARGE_CITY_STORES);
   } finally {
     fs.rmSync(dataDir, { recursive: true, force: true });
+    if (databaseUrl) await testPostgres()?.dropDatabase(databaseUrl);
   }
 });
 

@@ -1,31 +1,29 @@
 import assert from "node:assert/strict";
-import { spawn } from "node:child_process";
-import fs from "node:fs";
 import net from "node:net";
-import os from "node:os";
-import path from "node:path";
 import { test } from "node:test";
-import { fileURLToPath } from "node:url";
+import { ServiceStartFailure, startService, TEST_OTP } from "../../tools/reference_service.js";
 import { testDatabaseEnv } from "./testing/postgres.ts";
 
-const serverRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
-
-/** Runs the service as `npm run serve` does and collects how it ended. */
-async function runService(env: Record<string, string>) {
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), "quillomart-main-"));
-  const child = spawn(process.execPath, ["--import", "tsx", "src/main.ts"], {
-    cwd: serverRoot,
-    env: { ...process.env, ...(await testDatabaseEnv()), DATA_DIR: dataDir, ...env },
-    stdio: ["ignore", "pipe", "pipe"],
+/**
+ * Runs the service as `npm run serve` does, without the test kit's fixed code and payments mode
+ * (what `env` gives only), and collects how it ended; it is not meant to start.
+ */
+async function runService(env: Record<string, string>, port?: number) {
+  const started = startService({
+    env: { PAYMENTS_MODE: undefined, OTP_FIXED: undefined, ...(await testDatabaseEnv()), ...env },
+    port,
+    waitForPort: false,
+    prefix: "quillomart-main-",
   });
-  let stderr = "";
-  child.stderr.on("data", (chunk: Buffer) => (stderr += chunk.toString()));
-  return new Promise<{ code: number | null; stderr: string }>((resolve) =>
-    child.on("exit", (code) => {
-      fs.rmSync(dataDir, { recursive: true, force: true });
-      resolve({ code, stderr });
-    }),
+  const failure = await started.then(
+    async (service) => {
+      await service.stop();
+      throw new Error(`The service started on ${service.origin}`);
+    },
+    (error: unknown) => error,
   );
+  assert.ok(failure instanceof ServiceStartFailure, String(failure));
+  return { code: failure.exitCode, stderr: failure.stderr };
 }
 
 test("a busy port ends the service with one line naming it and PORT", async () => {
@@ -33,7 +31,7 @@ test("a busy port ends the service with one line naming it and PORT", async () =
   await new Promise<void>((resolve) => holder.listen(0, "127.0.0.1", resolve));
   const { port } = holder.address() as net.AddressInfo;
   try {
-    const { code, stderr } = await runService({ HOST: "127.0.0.1", PORT: String(port) });
+    const { code, stderr } = await runService({ HOST: "127.0.0.1" }, port);
     assert.equal(code, 1);
     assert.match(stderr, new RegExp(`^Port ${port} on 127\\.0\\.0\\.1 is in use: .*PORT=\\d+\\n$`));
   } finally {
@@ -43,7 +41,7 @@ test("a busy port ends the service with one line naming it and PORT", async () =
 
 test("a host that is not this machine's ends the service with one line", async () => {
   // 198.51.100.0/24 is reserved for documentation, so no machine has it.
-  const { code, stderr } = await runService({ HOST: "198.51.100.77", PORT: "0" });
+  const { code, stderr } = await runService({ HOST: "198.51.100.77" });
   assert.equal(code, 1);
   assert.match(stderr, /^HOST 198\.51\.100\.77 is not an address of this machine: [^\n]*\n$/);
 });
@@ -52,7 +50,6 @@ test("in production the service does not start without an explicit payments mode
   const { code, stderr } = await runService({
     NODE_ENV: "production",
     PAYMENTS_MODE: "",
-    PORT: "0",
   });
   assert.equal(code, 1);
   assert.match(stderr, /^Settings: PAYMENTS_MODE must be set when NODE_ENV=production[^\n]*\n$/);
@@ -62,12 +59,17 @@ test("in production, test settings stop the service with one line", async () => 
   const cases: [Record<string, string>, RegExp][] = [
     [{ PAYMENTS_MODE: "sandbox" }, /^Settings: PAYMENTS_MODE=sandbox must not be used [^\n]*\n$/],
     [
-      { PAYMENTS_MODE: "live", RAZORPAY_KEY_ID: "k", RAZORPAY_KEY_SECRET: "s", OTP_FIXED: "1234" },
+      {
+        PAYMENTS_MODE: "live",
+        RAZORPAY_KEY_ID: "k",
+        RAZORPAY_KEY_SECRET: "s",
+        OTP_FIXED: TEST_OTP,
+      },
       /^Settings: OTP_FIXED must not be set when NODE_ENV=production[^\n]*\n$/,
     ],
   ];
   for (const [env, line] of cases) {
-    const { code, stderr } = await runService({ NODE_ENV: "production", PORT: "0", ...env });
+    const { code, stderr } = await runService({ NODE_ENV: "production", ...env });
     assert.equal(code, 1, JSON.stringify(env));
     assert.match(stderr, line);
   }

@@ -3,23 +3,20 @@ import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
 import { after, test } from "node:test";
+import { signIn, startService, type ReferenceService } from "../../tools/reference_service.js";
 import { testDatabaseEnv } from "./testing/postgres.ts";
-import { startServiceProcess } from "./testing/service_process.ts";
 import { testSql } from "./testing/sql.ts";
 
-const OTP = "2468";
-const running: { stop: () => Promise<unknown> }[] = [];
+const running: ReferenceService[] = [];
 after(async () => {
   await Promise.all(running.map((service) => service.stop()));
 });
 
-/** The service as `npm start` runs it, on a port the system gives it; resolves with its origin. */
+/** The service as `npm start` runs it, on a port the system gives it, over `data`. */
 async function start(data: Data, env: Record<string, string> = {}) {
-  const service = await startServiceProcess({
-    ...data.env,
-    DATA_DIR: data.dataDir,
-    OTP_FIXED: OTP,
-    ...env,
+  const service = await startService({
+    env: { ...data.env, WARM_PICTURES: "0", NODE_ENV: "development", ...env },
+    dataDir: data.dataDir,
   });
   running.push(service);
   return service;
@@ -32,17 +29,6 @@ async function post(origin: string, url: string, body: object, token = "") {
     body: JSON.stringify(body),
   });
   return { status: reply.status, json: (await reply.json()) as Record<string, unknown> };
-}
-
-async function signIn(origin: string, mobile: string) {
-  const login = await post(origin, "/auth/login", { mobile_number: mobile });
-  const verified = await post(
-    origin,
-    "/api/verify-otp",
-    { mobile_number: mobile, otp: OTP },
-    String(login.json.token),
-  );
-  return { token: String(verified.json.token), customerId: String(verified.json.customer_id) };
 }
 
 /** A data folder of its own, and on the PostgreSQL run a database of its own. */
@@ -123,7 +109,7 @@ test("WORKERS processes share one port, one sign-in budget per address, and draw
   const data = await fresh();
   try {
     const service = await start(data, { WORKERS: "3", AUTH_RATE_LIMIT: "4" });
-    assert.match(service.output(), /3 processes/);
+    assert.match(service.log, /3 processes/);
     await neverStale(data, service.origin, service.origin);
     // Requests are dealt round the processes: each keeping its own count would let 12 through.
     // One sign-in was spent above.

@@ -1,7 +1,8 @@
 import assert from "node:assert/strict";
-import { gunzipSync } from "node:zlib";
+import { gunzipSync, gzipSync } from "node:zlib";
 import { after, before, test } from "node:test";
-import { dataVersion, replyCache } from "./reply_cache.ts";
+import Fastify from "fastify";
+import { dataVersion, replyCache, sendJson } from "./reply_cache.ts";
 import { list, obj, startHarness, type Harness } from "./testing/harness.ts";
 
 let h: Harness;
@@ -61,6 +62,31 @@ test("a cache of no bytes builds every reply afresh", async () => {
   for (let i = 0; i < 3; i++) await cache.get(writer, "same", async () => ({ built: ++built }));
   assert.equal(built, 3);
   assert.equal(cache.size, 0);
+});
+
+test("a reply sent once is gzipped at the fastest level, a kept one at zlib's default", async () => {
+  const words = Array.from({ length: 400 }, (_, i) => `word ${i % 37} ${(i * 7919) % 1000}`);
+  const cases = [
+    { name: "kept", cache: replyCache(() => "1"), level: 6 },
+    { name: "sent once", cache: replyCache(() => "1", 0), level: 1 },
+  ];
+  const app = Fastify();
+  for (const { name, cache } of cases) {
+    app.get(`/${name}`, async (request, reply) =>
+      sendJson(request, reply, await cache.get(reply, name, () => ({ words }))),
+    );
+  }
+  try {
+    for (const { name, level } of cases) {
+      const sent = await app.inject({ url: `/${name}`, headers: { "accept-encoding": "gzip" } });
+      assert.equal(sent.headers["content-encoding"], "gzip", name);
+      const json = JSON.stringify({ words });
+      assert.deepEqual(sent.rawPayload, gzipSync(json, { level }), name);
+      assert.equal(gunzipSync(sent.rawPayload).toString(), json, name);
+    }
+  } finally {
+    await app.close();
+  }
 });
 
 test("a reply built while a newer version of the data was seen is answered, not kept", async () => {

@@ -12,7 +12,17 @@ interface Entry {
   json: Buffer;
   gzip?: Buffer;
   bytes: number;
+  /** Sent once and let go: compressed at the fastest level, as it is paid on every request. */
+  once?: boolean;
 }
+
+/**
+ * zlib's default level for what is sent again (the smallest, 9, saves 6% of the home feed for
+ * three times the time); the fastest (nginx's default) for a reply sent once: a 25 KB search
+ * page takes about half the time, for about a fifth more bytes (3.5 KB in place of 2.9 KB).
+ */
+const KEPT_LEVEL = 6;
+const ONCE_LEVEL = 1;
 
 const accepts = (request: FastifyRequest, encoding: string) => {
   const header = request.headers["accept-encoding"];
@@ -23,9 +33,7 @@ const accepts = (request: FastifyRequest, encoding: string) => {
 export function sendJson(request: FastifyRequest, reply: FastifyReply, entry: Entry) {
   reply.type("application/json; charset=utf-8").header("vary", "Accept-Encoding");
   if (entry.bytes < GZIP_FROM_BYTES || !accepts(request, "gzip")) return reply.send(entry.json);
-  // zlib's default level: the smallest (9) saves 6% of the home feed for three times the
-  // time, paid again whenever a write empties the cache.
-  entry.gzip ??= gzipSync(entry.json);
+  entry.gzip ??= gzipSync(entry.json, { level: entry.once ? ONCE_LEVEL : KEPT_LEVEL });
   return reply.header("content-encoding", "gzip").send(entry.gzip);
 }
 
@@ -138,6 +146,7 @@ export function replyCache(version: DataVersion, maxBytes = 32 * 1024 * 1024) {
       entry = jsonEntry(reply, await build());
       // A newer version seen meanwhile may be newer than what this reply read: not kept.
       if (seen === now) keep(key, entry);
+      if (entries.get(key) !== entry) entry.once = true;
       return entry;
     },
     get size() {

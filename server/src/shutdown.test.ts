@@ -1,23 +1,21 @@
 import assert from "node:assert/strict";
 import type { ChildProcess } from "node:child_process";
-import fs from "node:fs";
 import net from "node:net";
-import os from "node:os";
-import path from "node:path";
 import { test } from "node:test";
+import { startService, type ReferenceService } from "../../tools/reference_service.js";
 import { testDatabaseEnv } from "./testing/postgres.ts";
-import { startServiceProcess } from "./testing/service_process.ts";
 
-/** A service process of its own (and its own database), as `npm run serve` runs it. */
-async function startService(env: Record<string, string>) {
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), "quillomart-stop-"));
-  const service = await startServiceProcess({
-    ...(await testDatabaseEnv()),
-    DATA_DIR: dataDir,
-    ...env,
+/** A service of its own (and its own database), as `npm run serve` runs it. */
+async function serviceFor(env: Record<string, string>) {
+  return startService({
+    env: {
+      ...(await testDatabaseEnv()),
+      WARM_PICTURES: "0",
+      NODE_ENV: "development",
+      ...env,
+    },
+    prefix: "quillomart-stop-",
   });
-  void service.exited.then(() => fs.rmSync(dataDir, { recursive: true, force: true }));
-  return service;
 }
 
 /** A raw connection whose request is sent in the parts the test chooses. */
@@ -40,6 +38,12 @@ const loginHead = (body: string) =>
 const alive = (child: ChildProcess) => child.exitCode === null && child.signalCode === null;
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
+/** Ends what the test left running and takes the data folder along. */
+async function cleanUp(service: ReferenceService) {
+  if (alive(service.child)) service.child.kill("SIGKILL");
+  await service.stop();
+}
+
 /** A kept-alive connection that has been answered once. */
 async function servedOnce(port: number) {
   const connection = await connect(port);
@@ -50,7 +54,7 @@ async function servedOnce(port: number) {
 
 for (const workers of ["1", "2"]) {
   test(`on SIGTERM requests in flight and on open connections are answered, then the service ends (WORKERS=${workers})`, async () => {
-    const service = await startService({ WORKERS: workers, KEEP_ALIVE_TIMEOUT_SECONDS: "2" });
+    const service = await serviceFor({ WORKERS: workers, KEEP_ALIVE_TIMEOUT_SECONDS: "2" });
     try {
       // Kept-alive connections, served once and idle: one sends again during the stop (as a
       // proxy may, on a connection it keeps), one never does.
@@ -85,17 +89,17 @@ for (const workers of ["1", "2"]) {
       assert.equal(JSON.parse(reply.slice(reply.indexOf("\r\n\r\n") + 4)).status, 200);
       // The idle one is let go a moment into the stop, and the service ends.
       await idle.closed;
-      assert.equal(await service.exited, 0, service.stderr());
+      assert.equal(await service.exited, 0, service.stderr);
       const took = Date.now() - stopped;
       assert.ok(took < 5000, `ended ${took} ms after the signal`);
     } finally {
-      if (alive(service.child)) service.child.kill("SIGKILL");
+      await cleanUp(service);
     }
   });
 }
 
 test("a request that does not finish within SHUTDOWN_TIMEOUT_SECONDS is cut off and the service ends", async () => {
-  const service = await startService({ SHUTDOWN_TIMEOUT_SECONDS: "1" });
+  const service = await serviceFor({ SHUTDOWN_TIMEOUT_SECONDS: "1" });
   try {
     const busy = await connect(service.port);
     busy.socket.write(loginHead('{"mobile_number":"9876543210"}') + "{");
@@ -105,9 +109,9 @@ test("a request that does not finish within SHUTDOWN_TIMEOUT_SECONDS is cut off 
     assert.equal(await service.exited, 1);
     const took = Date.now() - stopped;
     assert.ok(took >= 900 && took < 4000, `ended after ${took} ms`);
-    assert.match(service.stderr(), /^Requests still in flight after 1 s: stopping without them\n$/);
+    assert.match(service.stderr, /^Requests still in flight after 1 s: stopping without them\n$/);
     await busy.closed;
   } finally {
-    if (alive(service.child)) service.child.kill("SIGKILL");
+    await cleanUp(service);
   }
 });

@@ -26,11 +26,26 @@ export interface WriteCount {
   readonly count: number;
 }
 
+/** What a prepared read compiles: a query builder, or `sql` text. */
+export interface Compiles<R> {
+  compile(q: Query): CompiledQuery<R>;
+}
+
+/** A read compiled once, run with its arguments: the rows it read. */
+export type Read<A, R> = (args: A) => Promise<R[]>;
+
 /** One database, SQLite or PostgreSQL, as the repositories use it. */
 export interface Db {
   dialect: Dialect;
   /** The transaction this call runs inside, else the database itself. */
   q(): Query;
+  /**
+   * A read built and compiled once, at its first run, and then run with each run's `args`:
+   * `build` is given stand-ins for them, each of which must reach the query as a value of its
+   * own (bound as a parameter), never be computed with or decide the query's shape. On SQLite
+   * the text is a prepared statement called at once, with none of the builder's work per call.
+   */
+  prepared<A extends object, R>(build: (q: Query, args: A) => Compiles<R>): Read<A, R>;
   /**
    * Runs `steps` as one write transaction, taken before its first read, all or nothing. On
    * PostgreSQL it is serialisable, and run again from the start when another transaction's
@@ -100,6 +115,8 @@ function prepared(statement: BetterSqlite.Statement): Prepared {
   };
 }
 
+type Statements = ReturnType<typeof preparedOnce>;
+
 /** Statements prepared once per text: better-sqlite3 prepares afresh on every call otherwise. */
 function preparedOnce(raw: BetterSqlite.Database) {
   const statements = new Map<string, Prepared>();
@@ -130,14 +147,46 @@ function retryable(error: unknown): boolean {
   return typeof code === "string" && RETRYABLE.has(code);
 }
 
+/** Where a prepared read's argument goes: the compiled query holds it as a parameter. */
+class StandIn {
+  constructor(readonly name: string) {}
+}
+
 function handle(
   dialect: Dialect,
   kysely: Kysely<Schema>,
   counter: WriteCounter,
-  sqlite: BetterSqlite.Database | null,
+  sqlite: { raw: BetterSqlite.Database; statements: Statements } | null,
 ): Db {
   const current = new AsyncLocalStorage<Query>();
   const q = () => current.getStore() ?? kysely;
+
+  function prepared<A extends object, R>(build: (q: Query, args: A) => Compiles<R>): Read<A, R> {
+    let compiled: { query: CompiledQuery<R>; names: (string | undefined)[] } | undefined;
+    const compile = () => {
+      const standIns = new Proxy({} as A, { get: (_target, name) => new StandIn(String(name)) });
+      const query = build(kysely, standIns).compile(kysely);
+      // Writes are counted by the plugin as they are compiled; a prepared one would not be.
+      if (isWrite(query.query)) throw new Error("A prepared query may only read");
+      const names = query.parameters.map((value) =>
+        value instanceof StandIn ? value.name : undefined,
+      );
+      return { query, names };
+    };
+    return async (args) => {
+      const { query, names } = (compiled ??= compile());
+      const parameters = names.map((name, i) =>
+        name === undefined ? query.parameters[i] : (args as Record<string, unknown>)[name],
+      );
+      // The one connection, when no other call's transaction holds it: read at once. Inside
+      // another's transaction the read waits for it, as Kysely's would, and never sees its
+      // writes before they are committed.
+      if (sqlite && (current.getStore() !== undefined || !sqlite.raw.inTransaction)) {
+        return sqlite.statements.prepare(query.sql).all(parameters) as R[];
+      }
+      return (await q().executeQuery<R>({ ...query, parameters })).rows;
+    };
+  }
 
   async function sqliteTransaction<T>(steps: () => Promise<T>): Promise<T> {
     // The one connection is held for the whole transaction; IMMEDIATE takes the write lock
@@ -149,7 +198,7 @@ function handle(
         await connection.executeQuery(CompiledQuery.raw("COMMIT"));
         return result;
       } catch (error) {
-        if (sqlite!.inTransaction) await connection.executeQuery(CompiledQuery.raw("ROLLBACK"));
+        if (sqlite!.raw.inTransaction) await connection.executeQuery(CompiledQuery.raw("ROLLBACK"));
         throw error;
       }
     });
@@ -184,12 +233,13 @@ function handle(
   return {
     dialect,
     q,
+    prepared,
     transaction(steps) {
       if (current.getStore()) return steps();
       return dialect === "sqlite" ? sqliteTransaction(steps) : postgresTransaction(steps);
     },
     writes: counter,
-    sqlite,
+    sqlite: sqlite?.raw ?? null,
     close: () => kysely.destroy(),
   };
 }
@@ -197,11 +247,12 @@ function handle(
 /** A handle over an open SQLite connection (its pragmas already set). */
 export function sqliteDb(raw: BetterSqlite.Database): Db {
   const counter = new WriteCounter();
+  const statements = preparedOnce(raw);
   const kysely = new Kysely<Schema>({
-    dialect: new SqliteDialect({ database: preparedOnce(raw) }),
+    dialect: new SqliteDialect({ database: statements }),
     plugins: [counter],
   });
-  return handle("sqlite", kysely, counter, raw);
+  return handle("sqlite", kysely, counter, { raw, statements });
 }
 
 /** PostgreSQL's 64-bit integers and numerics as JavaScript numbers: every value here fits. */

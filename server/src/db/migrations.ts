@@ -17,6 +17,15 @@ const cityEntriesIn = `
     INSERT INTO city_product_search(rowid, name)
       SELECT city_id * 4294967296 + new.id, new.name FROM stores WHERE id = new.store_id;`;
 
+/** The columns of the sweep's claims, with `time` the type of a time in milliseconds. */
+const sweepClaims = (time: string) =>
+  ["captures", "released_payments", "refunds"]
+    .map(
+      (table) => `ALTER TABLE ${table} ADD COLUMN swept_by TEXT;
+  ALTER TABLE ${table} ADD COLUMN swept_until ${time};`,
+    )
+    .join("\n");
+
 /**
  * Schema steps in order, as SQLite runs them. `PRAGMA user_version` records how many have run,
  * so a data file made by an older build is brought forward on start. Append, never edit, and
@@ -458,6 +467,9 @@ ${cityEntriesIn}
   ) WITHOUT ROWID;
   CREATE INDEX address_windows_by_end ON address_windows(ends);
   `,
+  // Which service instance has taken a row of the periodic sweep's work, and until when, so
+  // that over one database each capture, released payment and refund is acted on by one.
+  sweepClaims("INTEGER"),
   // PostgreSQL's search keyed by the city; SQLite's city-keyed tables came earlier.
   "",
 ];
@@ -814,6 +826,7 @@ const postgresSteps: string[] = [
   );
   CREATE INDEX address_windows_by_end ON address_windows(ends);
   `,
+  sweepClaims("BIGINT"),
   // A search reads only its city's products, as SQLite's city-keyed tables have it: each product
   // carries its store's city, kept by triggers whichever way a product or a store changes, and
   // every search index is keyed by the city first — GIN over (city, words) and (city, trigrams)

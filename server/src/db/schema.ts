@@ -1,5 +1,14 @@
 import type { Generated } from "kysely";
 
+/**
+ * A row of the periodic sweep's work: the service instance that took it and until when (past
+ * that, another may), or when it finished with it. Never set on rows no sweep has reached.
+ */
+export interface SweepClaim {
+  swept_by: string | null;
+  swept_until: number | null;
+}
+
 /** The tables as the repositories read and write them (flags are 0/1 integers on both databases). */
 export interface Schema {
   cities: { id: Generated<number>; name: string; active: Generated<number>; created_on: string };
@@ -166,7 +175,7 @@ export interface Schema {
     state: "claimed" | "captured";
     claimed_at: number;
     unknown_since: number | null;
-  };
+  } & SweepClaim;
   store_categories: { store_id: number; category_id: number };
   city_categories: { city_id: number; category_id: number };
   devices: { id: Generated<number>; token_hash: string; created_at: number; used_at: number };
@@ -186,7 +195,7 @@ export interface Schema {
     amount: number;
     released_at: number;
     check_at: number;
-  };
+  } & SweepClaim;
   refunds: {
     payment_id: string;
     order_id: number;
@@ -196,7 +205,7 @@ export interface Schema {
     state: "due" | "refunded";
     found_at: number;
     refunded_at: number | null;
-  };
+  } & SweepClaim;
   city_product_names: { city_id: number; name: string; product_id: number };
   address_windows: { key: string; count: number; ends: number };
 }

@@ -1,5 +1,5 @@
 import type { Context } from "../context.ts";
-import type { CaptureRow } from "../repos/payments.ts";
+import type { CaptureRow, SweptTable } from "../repos/payments.ts";
 import { CLAIM_LIFETIME_MS } from "../repos/payments.ts";
 import { callGateway } from "./gateway.ts";
 
@@ -37,27 +37,59 @@ async function gatewayOrderPaid(ctx: Context, orderId: string): Promise<boolean 
 }
 
 /**
- * Refunds a payment captured for an order that was not its own; one the gateway will not
- * refund now stays recorded as due, and is named in the log for the shop to refund by hand.
+ * How long the sweep keeps a row it took from the other instances: past its gateway calls
+ * (two at most, each cut at the gateway's timeout), with a minute for the database.
+ */
+const holdMs = (ctx: Context) => 2 * ctx.config.gatewayTimeoutMs + 60_000;
+
+/**
+ * Does a row's work when this instance wins the row (`listedAt`: when it was found due); an
+ * instance that loses leaves it, as another is on it or has just done it. Done or failed, the
+ * row is free for a later sweep while it stays due.
+ */
+async function sweepRow(
+  ctx: Context,
+  table: SweptTable,
+  key: string | number,
+  listedAt: number,
+  work: () => Promise<void>,
+) {
+  const { payments } = ctx.repos;
+  const until = ctx.now() + holdMs(ctx);
+  if (!(await payments.takeForSweep(table, key, ctx.instance, listedAt, until))) return;
+  try {
+    await work();
+  } finally {
+    await payments.sweptAt(table, key, ctx.instance, ctx.now());
+  }
+}
+
+/**
+ * Refunds a payment captured for an order that was not its own, sent by one instance only; one
+ * the gateway will not refund now stays recorded as due, and is named in the log for the shop
+ * to refund by hand.
  */
 async function refund(
   ctx: Context,
   paymentId: string,
   amount: number,
   reason: string,
+  listedAt: number,
   firstTry = true,
 ) {
-  try {
-    const reply = await callGateway(ctx, `/v1/payments/${paymentId}/refund`, { amount });
-    if (reply.status === 200) {
-      await ctx.repos.payments.refunded(paymentId, ctx.now());
-      return;
+  await sweepRow(ctx, "refunds", paymentId, listedAt, async () => {
+    try {
+      const reply = await callGateway(ctx, `/v1/payments/${paymentId}/refund`, { amount });
+      if (reply.status === 200) {
+        await ctx.repos.payments.refunded(paymentId, ctx.now());
+        return;
+      }
+    } catch {
+      // reported below
     }
-  } catch {
-    // reported below
-  }
-  if (firstTry)
-    ctx.log(`[refund] payment ${paymentId} (${amount} paise) is due a refund: ${reason}`);
+    if (firstTry)
+      ctx.log(`[refund] payment ${paymentId} (${amount} paise) is due a refund: ${reason}`);
+  });
 }
 
 /** The gateway captured `paymentId`: the order is paid, or the charge is refunded. */
@@ -73,8 +105,10 @@ async function found(
     row.amount,
     ctx.now(),
   );
-  if (mistaken)
-    await refund(ctx, row.payment_id, row.amount, `order ${row.order_id} was not its own`);
+  if (mistaken) {
+    const reason = `order ${row.order_id} was not its own`;
+    await refund(ctx, row.payment_id, row.amount, reason, ctx.now());
+  }
 }
 
 /**
@@ -105,22 +139,29 @@ export async function confirmCapture(
 /**
  * Run every so often in live mode: unanswered captures are confirmed with the gateway, payments
  * released after one are asked about again (a late capture is refunded), refunds the gateway
- * refused before are tried again.
+ * refused before are tried again. Each row is taken first, so of the instances over one
+ * database sweeping at once, one asks or refunds.
  */
 export async function reconcilePayments(ctx: Context): Promise<void> {
   const { payments } = ctx.repos;
   const now = ctx.now();
-  for (const capture of await payments.unconfirmed(now)) await confirmCapture(ctx, capture);
+  for (const capture of await payments.unconfirmed(now)) {
+    await sweepRow(ctx, "captures", capture.order_id, now, async () => {
+      await confirmCapture(ctx, capture);
+    });
+  }
   for (const released of await payments.releasedDue(now)) {
-    const state = await paymentState(ctx, released.payment_id);
-    if (state?.captured) {
-      await payments.forgetReleased(released.payment_id);
-      await found(ctx, released);
-    } else {
-      await payments.recheckLater(released.payment_id, now);
-    }
+    await sweepRow(ctx, "released_payments", released.payment_id, now, async () => {
+      const state = await paymentState(ctx, released.payment_id);
+      if (state?.captured) {
+        await payments.forgetReleased(released.payment_id);
+        await found(ctx, released);
+      } else {
+        await payments.recheckLater(released.payment_id, now);
+      }
+    });
   }
   for (const due of await payments.refundsDue()) {
-    await refund(ctx, due.payment_id, due.amount, due.reason, false);
+    await refund(ctx, due.payment_id, due.amount, due.reason, now, false);
   }
 }

@@ -1,5 +1,5 @@
 import { sql, type RawBuilder, type Selectable } from "kysely";
-import type { Db } from "../db/database.ts";
+import type { Compiles, Db, Query, Read } from "../db/database.ts";
 import type { Schema } from "../db/schema.ts";
 
 export interface CityRow {
@@ -12,6 +12,29 @@ export type CategoryRow = Selectable<Schema["categories"]>;
 
 /** A store with its own category's and area's names. */
 export type StoreRow = Selectable<Schema["stores"]> & { category_name: string; area_name: string };
+
+/** What the store list and the home feed's cards show of a store. */
+const STORE_COLUMNS = [
+  "s.id",
+  "s.shop_name",
+  "s.username",
+  "s.email",
+  "s.mobile",
+  "s.address",
+  "s.latitude",
+  "s.longitude",
+  "s.image",
+  "s.is_open",
+  "s.shop_timing",
+] as const;
+
+/** A store as its lists show it. */
+export type StoreCard = Pick<
+  StoreRow,
+  | ((typeof STORE_COLUMNS)[number] extends `s.${infer C}` ? C : never)
+  | "category_name"
+  | "area_name"
+>;
 
 export interface SubCategoryRow {
   id: number;
@@ -162,63 +185,156 @@ interface SearchTiers {
   vocabulary(): RawBuilder<{ term: string }>;
 }
 
+/** One tier's read: the ids of its first `limit` hits within the scope, in its own order. */
+type Tier<T> = (scope: Scope, search: T, limit: number) => Promise<number[]>;
+
+/** The search driver's tiers, as `SearchTiers` lists them, each read and resolved to its ids. */
+interface TierReads {
+  exactName: Tier<string>;
+  namePrefix: Tier<string>;
+  wordPrefix: Tier<string[]>;
+  anyWords: Tier<string[][]>;
+  substring: Tier<string>;
+  vocabulary(): Promise<string[]>;
+}
+
+/** What a prepared tier read is run with: the scope's ids, the text, the limit, a city's keys. */
+type TierArgs = {
+  city: number | null;
+  category: number | null;
+  text: string;
+  /** Past every name that starts with `text`. */
+  past: string;
+  limit: number;
+  key: bigint;
+  keyEnd: bigint;
+};
+
+/** Which filters a statement holds: each of the four is a statement of its own. */
+type Shape = { inCity: boolean; inCategory: boolean };
+
+/** A tier's statement for each shape of scope, each prepared at its first use. */
+function byShape(
+  db: Db,
+  build: (shape: Shape, a: TierArgs) => Ids,
+): (scope: Scope) => Read<TierArgs, { id: number }> {
+  const reads = new Map<number, Read<TierArgs, { id: number }>>();
+  return (scope) => {
+    const shape = (scope.cityId === null ? 0 : 2) + (scope.categoryId === null ? 0 : 1);
+    let read = reads.get(shape);
+    if (!read) {
+      const inCity = scope.cityId !== null;
+      const inCategory = scope.categoryId !== null;
+      read = db.prepared((_q, a: TierArgs) => build({ inCity, inCategory }, a));
+      reads.set(shape, read);
+    }
+    return read;
+  };
+}
+
 /**
  * SQLite: within a city, the indexes keyed by the city first (names under the city, words and
  * trigrams under city-keyed rowids), so a search reads only that city's products whatever the
- * other cities hold; without a city, the catalogue-wide FTS5 tables.
+ * other cities hold; without a city, the catalogue-wide FTS5 tables. Each statement is
+ * prepared once per shape of scope and run with the search's values.
  */
-const sqliteTiers: SearchTiers = {
-  exactName: (scope, text, limit) =>
-    scope.cityId === null
-      ? sql`SELECT p.id FROM products p JOIN stores s ON s.id = p.store_id
-          WHERE lower(p.name) = ${text} AND ${inScope(scope)} ORDER BY p.id LIMIT ${limit}`
-      : sql`SELECT n.product_id AS id FROM city_product_names n JOIN products p ON p.id = n.product_id
-          WHERE n.city_id = ${scope.cityId} AND n.name = ${text} AND ${inCategory(scope)}
-          ORDER BY n.product_id LIMIT ${limit}`,
-  namePrefix: (scope, text, limit) =>
-    scope.cityId === null
-      ? sql`SELECT p.id FROM products p JOIN stores s ON s.id = p.store_id
-          WHERE lower(p.name) >= ${text} AND lower(p.name) < ${text + PAST_PREFIX}
-          AND ${inScope(scope)} ORDER BY lower(p.name), p.id LIMIT ${limit}`
-      : sql`SELECT n.product_id AS id FROM city_product_names n JOIN products p ON p.id = n.product_id
-          WHERE n.city_id = ${scope.cityId} AND n.name >= ${text} AND n.name < ${text + PAST_PREFIX}
-          AND ${inCategory(scope)} ORDER BY n.name, n.product_id LIMIT ${limit}`,
-  wordPrefix: (scope, words, limit) => sqliteWords(scope, `${ftsPhrase(words.join(" "))}*`, limit),
-  anyWords: (scope, alternatives, limit) =>
-    sqliteWords(
-      scope,
-      alternatives
-        .map((near) => `(${near.map((word) => ftsPhrase(word)).join(" OR ")})`)
-        .join(" AND "),
-      limit,
-    ),
-  substring: (scope, text, limit) => {
-    const match = ftsPhrase(text);
-    if (scope.cityId === null) {
-      return sql`SELECT p.id FROM product_search f JOIN products p ON p.id = f.rowid
-        JOIN stores s ON s.id = p.store_id
-        WHERE product_search MATCH ${match} AND ${inScope(scope)} ORDER BY f.rowid LIMIT ${limit}`;
-    }
-    const key = cityKey(scope.cityId);
-    return sql`SELECT f.rowid - ${key} AS id FROM city_product_search f
-      JOIN products p ON p.id = f.rowid - ${key}
-      WHERE city_product_search MATCH ${match} AND f.rowid >= ${key} AND f.rowid < ${key + CITY_SPAN}
-      AND ${inCategory(scope)} ORDER BY f.rowid LIMIT ${limit}`;
-  },
-  vocabulary: () => sql`SELECT term FROM product_vocabulary`,
-};
+function sqliteTiers(db: Db): TierReads {
+  const category = (shape: Shape, a: TierArgs) =>
+    shape.inCategory ? sql`p.category_id = ${a.category}` : TRUE;
+  // Within a city the index alone answers; the product is read only for its category (the
+  // lookup of each hit's row about doubled the time of a tier).
+  const withCategory = (shape: Shape, id: RawBuilder<unknown>) =>
+    shape.inCategory ? sql`JOIN products p ON p.id = ${id}` : sql``;
+  const scoped = (shape: Shape, a: TierArgs) =>
+    sql`${shape.inCity ? sql`s.city_id = ${a.city}` : TRUE} AND ${category(shape, a)}`;
+  const exactName = byShape(db, (shape, a) =>
+    shape.inCity
+      ? sql`SELECT n.product_id AS id FROM city_product_names n
+          ${withCategory(shape, sql`n.product_id`)}
+          WHERE n.city_id = ${a.city} AND n.name = ${a.text} AND ${category(shape, a)}
+          ORDER BY n.product_id LIMIT ${a.limit}`
+      : sql`SELECT p.id FROM products p JOIN stores s ON s.id = p.store_id
+          WHERE lower(p.name) = ${a.text} AND ${scoped(shape, a)} ORDER BY p.id LIMIT ${a.limit}`,
+  );
+  const namePrefix = byShape(db, (shape, a) =>
+    shape.inCity
+      ? sql`SELECT n.product_id AS id FROM city_product_names n
+          ${withCategory(shape, sql`n.product_id`)}
+          WHERE n.city_id = ${a.city} AND n.name >= ${a.text} AND n.name < ${a.past}
+          AND ${category(shape, a)} ORDER BY n.name, n.product_id LIMIT ${a.limit}`
+      : sql`SELECT p.id FROM products p JOIN stores s ON s.id = p.store_id
+          WHERE lower(p.name) >= ${a.text} AND lower(p.name) < ${a.past}
+          AND ${scoped(shape, a)} ORDER BY lower(p.name), p.id LIMIT ${a.limit}`,
+  );
+  /**
+   * A full-text tier: `cityTable` holds each city's entries under city-keyed rowids, `table`
+   * the whole catalogue's; `as` names it in the query. `text` is an FTS5 query here, made by
+   * `ftsPhrase` alone.
+   */
+  const fullText = (cityTable: string, table: string, as: string) => {
+    const [cityIndex, index, f] = [cityTable, table, as].map((name) => sql.raw(name));
+    return byShape(db, (shape, a) =>
+      shape.inCity
+        ? sql`SELECT ${f}.rowid - ${a.key} AS id FROM ${cityIndex} ${f}
+          ${withCategory(shape, sql`${f}.rowid - ${a.key}`)}
+          WHERE ${cityIndex} MATCH ${a.text} AND ${f}.rowid >= ${a.key} AND ${f}.rowid < ${a.keyEnd}
+          AND ${category(shape, a)} ORDER BY ${f}.rowid LIMIT ${a.limit}`
+        : sql`SELECT p.id FROM ${index} ${f} JOIN products p ON p.id = ${f}.rowid
+          JOIN stores s ON s.id = p.store_id
+          WHERE ${index} MATCH ${a.text} AND ${scoped(shape, a)} ORDER BY ${f}.rowid LIMIT ${a.limit}`,
+    );
+  };
+  const words = fullText("city_product_words", "product_words", "w");
+  const substring = fullText("city_product_search", "product_search", "f");
+  const vocabulary = db.prepared(() => sql<{ term: string }>`SELECT term FROM product_vocabulary`);
 
-function sqliteWords(scope: Scope, match: string, limit: number): Ids {
-  if (scope.cityId === null) {
-    return sql`SELECT p.id FROM product_words w JOIN products p ON p.id = w.rowid
-      JOIN stores s ON s.id = p.store_id
-      WHERE product_words MATCH ${match} AND ${inScope(scope)} ORDER BY w.rowid LIMIT ${limit}`;
-  }
-  const key = cityKey(scope.cityId);
-  return sql`SELECT w.rowid - ${key} AS id FROM city_product_words w
-    JOIN products p ON p.id = w.rowid - ${key}
-    WHERE city_product_words MATCH ${match} AND w.rowid >= ${key} AND w.rowid < ${key + CITY_SPAN}
-    AND ${inCategory(scope)} ORDER BY w.rowid LIMIT ${limit}`;
+  const run = async (
+    read: (scope: Scope) => Read<TierArgs, { id: number }>,
+    scope: Scope,
+    text: string,
+    limit: number,
+  ) => {
+    const key = scope.cityId === null ? 0n : cityKey(scope.cityId);
+    const rows = await read(scope)({
+      city: scope.cityId,
+      category: scope.categoryId,
+      text,
+      past: text + PAST_PREFIX,
+      limit,
+      key,
+      keyEnd: key + CITY_SPAN,
+    });
+    return rows.map((row) => row.id);
+  };
+  return {
+    exactName: (scope, text, limit) => run(exactName, scope, text, limit),
+    namePrefix: (scope, text, limit) => run(namePrefix, scope, text, limit),
+    wordPrefix: (scope, list, limit) => run(words, scope, `${ftsPhrase(list.join(" "))}*`, limit),
+    anyWords: (scope, alternatives, limit) =>
+      run(
+        words,
+        scope,
+        alternatives
+          .map((near) => `(${near.map((word) => ftsPhrase(word)).join(" OR ")})`)
+          .join(" AND "),
+        limit,
+      ),
+    substring: (scope, text, limit) => run(substring, scope, ftsPhrase(text), limit),
+    vocabulary: async () => (await vocabulary({})).map((row) => row.term),
+  };
+}
+
+/** Tiers built as `sql` on every call, each run as it comes. */
+function eachBuilt(db: Db, tiers: SearchTiers): TierReads {
+  const run = async (query: Ids) => (await query.execute(db.q())).rows.map((row) => row.id);
+  return {
+    exactName: (scope, text, limit) => run(tiers.exactName(scope, text, limit)),
+    namePrefix: (scope, text, limit) => run(tiers.namePrefix(scope, text, limit)),
+    wordPrefix: (scope, words, limit) => run(tiers.wordPrefix(scope, words, limit)),
+    anyWords: (scope, alternatives, limit) => run(tiers.anyWords(scope, alternatives, limit)),
+    substring: (scope, text, limit) => run(tiers.substring(scope, text, limit)),
+    vocabulary: async () => (await tiers.vocabulary().execute(db.q())).rows.map((row) => row.term),
+  };
 }
 
 /** PostgreSQL's words of a name, as its 'simple' configuration splits and folds them (kept). */
@@ -340,23 +456,48 @@ const PRODUCT_COLUMNS = [
   "sc.name as sub_category",
 ] as const;
 
-export function catalogRepo(db: Db) {
-  const tiers = db.dialect === "sqlite" ? sqliteTiers : postgresTiers;
+/** Lists of ids longer than this are built on each call: a page is shorter. */
+const PREPARED_LIST_LENGTH = 100;
 
-  const products = () =>
-    db
-      .q()
+/**
+ * A read of a list of ids, prepared once for each length of list (pages of a few sizes make
+ * few lengths); `build` is given the list's stand-ins.
+ */
+function perLength<R>(db: Db, build: (q: Query, ids: number[]) => Compiles<R>) {
+  const reads = new Map<number, Read<number[], R>>();
+  return async (ids: number[]): Promise<R[]> => {
+    if (ids.length > PREPARED_LIST_LENGTH) {
+      return (await db.q().executeQuery(build(db.q(), ids).compile(db.q()))).rows;
+    }
+    let read = reads.get(ids.length);
+    if (!read) {
+      const length = ids.length;
+      read = db.prepared((q, standIns: number[]) =>
+        build(
+          q,
+          Array.from({ length }, (_, i) => standIns[i]!),
+        ),
+      );
+      reads.set(length, read);
+    }
+    return read(ids);
+  };
+}
+
+export function catalogRepo(db: Db) {
+  const tiers = db.dialect === "sqlite" ? sqliteTiers(db) : eachBuilt(db, postgresTiers);
+
+  const products = (q: Query = db.q()) =>
+    q
       .selectFrom("products as p")
       .innerJoin("stores as s", "s.id", "p.store_id")
       .innerJoin("categories as c", "c.id", "p.category_id")
       .innerJoin("sub_categories as sc", "sc.id", "p.sub_category_id");
-  const storeRows = () =>
-    db
-      .q()
+  const storeRows = (q: Query = db.q()) =>
+    q
       .selectFrom("stores as s")
       .innerJoin("categories as c", "c.id", "s.category_id")
       .innerJoin("areas as a", "a.id", "s.area_id")
-      .selectAll("s")
       .select(["c.name as category_name", "a.name as area_name"]);
   /** A store sells a category when it is its own or one of its products is in it. */
   const sells = (categoryId: number | null) =>
@@ -364,6 +505,39 @@ export function catalogRepo(db: Db) {
       ? TRUE
       : sql<boolean>`(s.category_id = ${categoryId} OR EXISTS (SELECT 1 FROM store_categories sc
           WHERE sc.store_id = s.id AND sc.category_id = ${categoryId}))`;
+  type StoresArgs = { city: number; category: number; limit: number; offset: number };
+  /** The store list's count and page, a statement of each for each shape of filter. */
+  const storeReads = new Map<
+    number,
+    { count: Read<StoresArgs, { n: number }>; page: Read<StoresArgs, StoreCard> }
+  >();
+  const storesOf = (inCity: boolean, inCategory: boolean) => {
+    const shape = (inCity ? 2 : 0) + (inCategory ? 1 : 0);
+    let reads = storeReads.get(shape);
+    if (!reads) {
+      const count = db.prepared((q, a: StoresArgs) => {
+        const query = q
+          .selectFrom("stores as s")
+          .select((eb) => eb.fn.countAll<number>().as("n"))
+          .where(sells(inCategory ? a.category : null));
+        return inCity ? query.where("s.city_id", "=", a.city) : query;
+      });
+      const page = db.prepared((q, a: StoresArgs) => {
+        // Only what is shown: a page read with every column took 1.4 times as long.
+        const query = storeRows(q)
+          .select(STORE_COLUMNS)
+          .where(sells(inCategory ? a.category : null));
+        return (inCity ? query.where("s.city_id", "=", a.city) : query)
+          .orderBy("s.is_open", "desc")
+          .orderBy("s.id")
+          .limit(a.limit)
+          .offset(a.offset);
+      });
+      reads = { count, page };
+      storeReads.set(shape, reads);
+    }
+    return reads;
+  };
   /** Products with their store, within the scope. */
   const scoped = (scope: Scope) => {
     let query = db
@@ -377,15 +551,22 @@ export function catalogRepo(db: Db) {
   };
   const ids = async (query: { execute(): Promise<{ id: number }[]> }) =>
     (await query.execute()).map((row) => row.id);
-  const run = async (query: Ids) => (await query.execute(db.q())).rows.map((row) => row.id);
+  const productRows = perLength(db, (q, list) =>
+    products(q).select(PRODUCT_COLUMNS).where("p.id", "in", list),
+  );
+  const variantRows = perLength(db, (q, list) =>
+    q
+      .selectFrom("variants")
+      .select(["id", "product_id", "name", "type", "price_paise", "mrp_paise", "stock", "image"])
+      .where("product_id", "in", list)
+      .orderBy("product_id")
+      .orderBy("position"),
+  );
 
   /** Full rows of the products listed, in the order listed. */
   async function productsByIds(list: number[]): Promise<ProductRow[]> {
     if (list.length === 0) return [];
-    const rows: ProductRow[] = await products()
-      .select(PRODUCT_COLUMNS)
-      .where("p.id", "in", list)
-      .execute();
+    const rows: ProductRow[] = await productRows(list);
     const byId = new Map(rows.map((row) => [row.id, row]));
     return list.flatMap((id) => byId.get(id) ?? []);
   }
@@ -395,8 +576,7 @@ export function catalogRepo(db: Db) {
    * The catalogue's words are written only when the data folder is seeded (as its stores and
    * categories are), so they are read once, at the first search that needs them.
    */
-  const typoWords = async () =>
-    (typos ??= typoIndex((await tiers.vocabulary().execute(db.q())).rows.map((row) => row.term)));
+  const typoWords = async () => (typos ??= typoIndex(await tiers.vocabulary()));
 
   /**
    * The ids of the first `want` hits, best first: the name itself, then names and then words
@@ -414,11 +594,11 @@ export function catalogRepo(db: Db) {
     const found: number[] = [];
     const seen = new Set<number>();
     /** Adds a tier's hits; true when the tier had no more. */
-    const add = async (tier: (limit: number) => Ids): Promise<boolean> => {
+    const add = async (tier: (limit: number) => Promise<number[]>): Promise<boolean> => {
       if (found.length >= want) return false;
       // Hits of earlier tiers come again here: ask for enough to fill the page without them.
       const limit = want - found.length + seen.size;
-      const hits = await run(tier(limit));
+      const hits = await tier(limit);
       for (const id of hits) {
         if (seen.has(id)) continue;
         seen.add(id);
@@ -512,26 +692,21 @@ export function catalogRepo(db: Db) {
       categoryId: number | null,
       limit: number,
       offset: number,
-    ): Promise<Page<StoreRow>> {
-      const inCity = <Q extends { where: (...args: never[]) => Q }>(query: Q): Q =>
-        cityId === null ? query : (query.where as (...a: unknown[]) => Q)("s.city_id", "=", cityId);
-      const count = await inCity(
-        db
-          .q()
-          .selectFrom("stores as s")
-          .select((eb) => eb.fn.countAll<number>().as("n"))
-          .where(sells(categoryId)),
-      ).executeTakeFirstOrThrow();
-      // A negative limit reads to the end, as SQLite's LIMIT -1 does.
-      const list = inCity(storeRows().where(sells(categoryId)))
-        .orderBy("s.is_open", "desc")
-        .orderBy("s.id")
-        .limit(limit >= 0 ? limit : Number.MAX_SAFE_INTEGER)
-        .offset(offset);
-      return { total: count.n, rows: (await list.execute()) as StoreRow[] };
+    ): Promise<Page<StoreCard>> {
+      const reads = storesOf(cityId !== null, categoryId !== null);
+      const args = {
+        city: cityId ?? 0,
+        category: categoryId ?? 0,
+        // A negative limit reads to the end, as SQLite's LIMIT -1 does.
+        limit: limit >= 0 ? limit : Number.MAX_SAFE_INTEGER,
+        offset,
+      };
+      const [count] = await reads.count(args);
+      return { total: count!.n, rows: await reads.page(args) };
     },
     store: async (id: number) =>
-      (await storeRows().where("s.id", "=", id).executeTakeFirst()) as StoreRow | undefined,
+      (await storeRows().selectAll("s").where("s.id", "=", id).executeTakeFirst()) as
+        StoreRow | undefined,
     async subCategories(
       storeId: number,
       limit: number,
@@ -616,14 +791,7 @@ export function catalogRepo(db: Db) {
     async variantsOf(productIds: number[]): Promise<Map<number, VariantRow[]>> {
       const grouped = new Map<number, VariantRow[]>(productIds.map((id) => [id, []]));
       if (productIds.length === 0) return grouped;
-      const rows = await db
-        .q()
-        .selectFrom("variants")
-        .select(["id", "product_id", "name", "type", "price_paise", "mrp_paise", "stock", "image"])
-        .where("product_id", "in", productIds)
-        .orderBy("product_id")
-        .orderBy("position")
-        .execute();
+      const rows = await variantRows(productIds);
       for (const row of rows) grouped.get(row.product_id)?.push(row);
       return grouped;
     },

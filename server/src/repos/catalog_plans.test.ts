@@ -177,7 +177,12 @@ for (const c of cases) {
         const values = args[0] as unknown[];
         if (/rowid >= \?/.test(sql)) {
           const keys = values.filter((value) => typeof value === "bigint");
-          assert.equal(keys.length, 4, sql);
+          // The id's offset and both ends of the range (and the product's join, when it is read).
+          assert.ok(keys.length >= 3, sql);
+          assert.ok(
+            values.every((value) => typeof value !== "number" || Math.abs(value) < 2 ** 31),
+            sql,
+          );
         }
       }
     }

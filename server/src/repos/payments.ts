@@ -1,4 +1,4 @@
-import type { Selectable } from "kysely";
+import { sql, type Selectable } from "kysely";
 import type { Db } from "../db/database.ts";
 import type { Schema } from "../db/schema.ts";
 import { conflict } from "../errors.ts";
@@ -22,6 +22,14 @@ export const RELEASED_WATCH_MS = 24 * 3_600_000;
 export type CaptureRow = Selectable<Schema["captures"]>;
 
 export type ReleasedRow = Omit<Selectable<Schema["released_payments"]>, "check_at">;
+
+/** The tables of the periodic sweep's work: each row's key, and what a row still due is. */
+const SWEPT = {
+  captures: { key: "order_id", due: () => sql`state = 'claimed'` },
+  released_payments: { key: "payment_id", due: (at: number) => sql`check_at <= ${at}` },
+  refunds: { key: "payment_id", due: () => sql`state = 'due'` },
+};
+export type SweptTable = keyof typeof SWEPT;
 
 /** What a claim found: the capture is this request's to make, or another's must be confirmed. */
 export type Claim =
@@ -251,6 +259,34 @@ export function paymentsRepo(db: Db) {
     (await query.executeTakeFirstOrThrow()).n;
 
   return {
+    /**
+     * Takes a row of the sweep's work for `instance` until `until`, when it is still due, no
+     * instance holds it and none has finished with it since `listedAt` (when this sweep found
+     * it due): two instances that listed the row at once act on it once, and a claim whose
+     * instance died runs out. One conditional statement, so of instances racing for a row one
+     * changes it. What another did with the row (a refund made, a payment rechecked) ends its
+     * being due whatever the instances' clocks say.
+     */
+    takeForSweep: async (
+      table: SweptTable,
+      key: string | number,
+      instance: string,
+      listedAt: number,
+      until: number,
+    ) =>
+      (
+        await sql`UPDATE ${sql.table(table)} SET swept_by = ${instance}, swept_until = ${until}
+          WHERE ${sql.ref(SWEPT[table].key)} = ${key} AND ${SWEPT[table].due(listedAt)}
+          AND (swept_until IS NULL OR swept_until < ${listedAt})`.execute(db.q())
+      ).numAffectedRows === 1n,
+    /**
+     * The instance has done the row's work for now: another sweep that listed it meanwhile
+     * leaves it, and any sweep after this moment may take it again while it is still due.
+     */
+    sweptAt: async (table: SweptTable, key: string | number, instance: string, now: number) => {
+      await sql`UPDATE ${sql.table(table)} SET swept_until = ${now}
+        WHERE ${sql.ref(SWEPT[table].key)} = ${key} AND swept_by = ${instance}`.execute(db.q());
+    },
     /** Live: a gateway order made for this customer's checkout of `amount` paise. */
     recordGatewayOrder: async (id: string, customerId: number, amount: number, now: number) => {
       await db

@@ -1,5 +1,6 @@
 import assert from "node:assert/strict";
 import { after, before, beforeEach, describe, test } from "node:test";
+import { TEST_OTP } from "../../../tools/reference_service.js";
 import { obj, startHarness, type Harness } from "../testing/harness.ts";
 import {
   CODE_TTL_MS,
@@ -369,24 +370,26 @@ describe("profile and logout", () => {
 });
 
 test("OTP_FIXED makes every code that value, and the code is printed on the console", async () => {
-  const fixed = await startHarness({ otpFixed: "4321" }, { consoleCodes: true });
+  const fixed = await startHarness({ otpFixed: TEST_OTP }, { consoleCodes: true });
   try {
     const token = String(
       obj((await fixed.post("/auth/login", { mobile_number: "9000000020" })).json).token,
     );
     const reply = obj(
-      (await fixed.post("/api/verify-otp", { mobile_number: "9000000020", otp: "4321" }, token))
+      (await fixed.post("/api/verify-otp", { mobile_number: "9000000020", otp: TEST_OTP }, token))
         .json,
     );
     assert.equal(reply.status, 200);
-    assert.ok(fixed.logs.includes("[otp] sign-in code for 9000000020: 4321 (valid 5 minutes)"));
+    assert.ok(
+      fixed.logs.includes(`[otp] sign-in code for 9000000020: ${TEST_OTP} (valid 5 minutes)`),
+    );
   } finally {
     await fixed.close();
   }
 });
 
 test("parallel wrong tries of one login are all counted, none past the limits", async () => {
-  const h2 = await startHarness({ otpFixed: "4321" });
+  const h2 = await startHarness({ otpFixed: TEST_OTP });
   try {
     const mobile = "9000000030";
     const token = String(obj((await h2.post("/auth/login", { mobile_number: mobile })).json).token);

@@ -6,7 +6,7 @@ import type {
   CategoryRow,
   Page,
   ProductRow,
-  StoreRow,
+  StoreCard,
   VariantRow,
 } from "../repos/catalog.ts";
 
@@ -46,7 +46,7 @@ export const categoryWire = (row: CategoryRow) => ({
 });
 
 /** A store as the store page heads it. */
-export const storeWire = (row: StoreRow) => ({
+export const storeWire = (row: StoreCard) => ({
   latitude: String(row.latitude),
   longitude: String(row.longitude),
   image: row.image,
@@ -58,10 +58,10 @@ export const storeWire = (row: StoreRow) => ({
 });
 
 /** A store card of the home feed: the same, and whether it is open. */
-export const storeCardWire = (row: StoreRow) => ({ ...storeWire(row), status: row.is_open === 1 });
+export const storeCardWire = (row: StoreCard) => ({ ...storeWire(row), status: row.is_open === 1 });
 
 /** A store as the store list shows it. */
-export const storeListWire = (row: StoreRow) => ({
+export const storeListWire = (row: StoreCard) => ({
   image: row.image,
   user_id: idText(row.id),
   email: row.email,

@@ -4,7 +4,8 @@ import type { AddressInfo } from "node:net";
 /**
  * A stand-in for the payment gateway's REST API that can be slow: a capture takes effect when
  * the gateway answers, `captureDelayMs` after it was asked, whether or not the caller still
- * waits; payments and orders can be asked about; refunds are taken.
+ * waits; payments and orders can be asked about; refunds are taken. Lookups and refunds are
+ * answered `answerDelayMs` after they arrive; `calls` counts every call by method and path.
  */
 export async function startSlowGateway() {
   const state = {
@@ -12,16 +13,24 @@ export async function startSlowGateway() {
     captured: new Set<string>(),
     refunded: new Set<string>(),
     captureCalls: 0,
+    answerDelayMs: 0,
+    calls: new Map<string, number>(),
   };
   const server = http.createServer((request, response) => {
     let body = "";
     request.on("data", (chunk) => (body += chunk));
     request.on("end", () => {
+      const call = `${request.method} ${request.url}`;
+      state.calls.set(call, (state.calls.get(call) ?? 0) + 1);
       const [, , kind, id = "", action] = request.url!.split("/");
-      const answer = (json: object) => {
+      const answerNow = (json: object) => {
         if (response.destroyed) return;
         response.writeHead(200, { "Content-Type": "application/json" });
         response.end(JSON.stringify(json));
+      };
+      const answer = (json: object) => {
+        if (state.answerDelayMs > 0) setTimeout(() => answerNow(json), state.answerDelayMs);
+        else answerNow(json);
       };
       if (request.method === "GET") {
         const status =
@@ -43,7 +52,7 @@ export async function startSlowGateway() {
       state.captureCalls += 1;
       setTimeout(() => {
         state.captured.add(id);
-        answer({ id, status: "captured", amount });
+        answerNow({ id, status: "captured", amount });
       }, state.captureDelayMs);
     });
   });

@@ -1,10 +1,11 @@
 // Strangers attacking one customer's sign-in on the service's simulated clock, measured from the
 // owner's side. The attacker suite asserts the figures; `npm run bench -- sign_in` prints them.
+import { TEST_OTP } from "../../../tools/reference_service.js";
 import { MAX_LOGINS, MAX_WRONG_TRIES } from "../routes/auth.ts";
 import { obj, startHarness, type Harness } from "./harness.ts";
 
-/** Every code is this one: strangers never type it, the owner always does. */
-export const OWNER_CODE = "4321";
+/** Every code is the tests' fixed one: strangers never type it, the owner always does. */
+const OWNER_CODE = TEST_OTP;
 const MINUTE = 60_000;
 const OWNER_ADDRESS = "198.51.100.200";
 

@@ -13,6 +13,7 @@ import { Scaffold } from "@/pages/layouts/scaffold";
 import { ThemeButton } from "@/pages/theme_widgets/theme_button";
 import { useController } from "@/platform/route_scope";
 import { decorative } from "@/platform/accessibility/decorative";
+import { Fade } from "@/platform/fade";
 
 import { InputWidget } from "./widgets/input_widget";
 
@@ -32,7 +33,8 @@ const SignInPhone = observer(function SignInPhone({ controller }: { controller: 
         style={StyleSheet.absoluteFill}
         resizeMode="cover"
       />
-      <Shade />
+      {/* Transparent at the top, #010101 at half opacity from half height down. */}
+      <Fade color={StyleConstants.blackColor} opacity={0.5} until={0.5} />
       <View style={[styles.column, { paddingBottom: insets.bottom + 24 }]}>
         <Image
           source={require("../../../assets/icons/launcher_icon.png")}
@@ -73,31 +75,7 @@ const SignInPhone = observer(function SignInPhone({ controller }: { controller: 
   );
 });
 
-const SHADE_STEPS = 48;
-
-/** Transparent at the top, #010101 at half opacity from half height down, in fine bands. */
-function Shade() {
-  return (
-    <View style={StyleSheet.absoluteFill} pointerEvents="none">
-      {Array.from({ length: SHADE_STEPS }, (_, step) => (
-        <View
-          key={step}
-          style={[
-            styles.band,
-            { backgroundColor: withOpacity(StyleConstants.blackColor, (0.5 * step) / SHADE_STEPS) },
-          ]}
-        />
-      ))}
-      <View
-        style={[styles.half, { backgroundColor: withOpacity(StyleConstants.blackColor, 0.5) }]}
-      />
-    </View>
-  );
-}
-
 const styles = StyleSheet.create({
-  band: { flex: 1 / SHADE_STEPS },
-  half: { flex: 1 },
   column: { flex: 1, justifyContent: "flex-end", paddingHorizontal: 24 },
   icon: { width: 72, height: 72, alignSelf: "center", borderRadius: 16 },
   login: { marginTop: 16 },

@@ -1,0 +1,105 @@
+import assert from "node:assert/strict";
+import { after, before, test } from "node:test";
+import { sql } from "kysely";
+import { startHarness, type Harness } from "../testing/harness.ts";
+
+let h: Harness;
+before(async () => {
+  h = await startHarness();
+});
+after(() => h.close());
+
+test("a prepared read runs with each call's values: the rows the same query built afresh reads", async () => {
+  const { db } = h;
+  const read = db.prepared((q, a: { city: number; limit: number }) =>
+    q
+      .selectFrom("stores")
+      .select(["id", "shop_name"])
+      .where("city_id", "=", a.city)
+      .orderBy("id")
+      .limit(a.limit),
+  );
+  const cities = await db.q().selectFrom("cities").select("id").orderBy("id").execute();
+  assert.ok(cities.length > 1);
+  for (const { id } of cities) {
+    for (const limit of [1, 3]) {
+      const built = await db
+        .q()
+        .selectFrom("stores")
+        .select(["id", "shop_name"])
+        .where("city_id", "=", id)
+        .orderBy("id")
+        .limit(limit)
+        .execute();
+      assert.ok(built.length > 0);
+      assert.deepEqual(await read({ city: id, limit }), built);
+    }
+  }
+});
+
+test("a value used twice is bound at both places, and the query's own values stay as built", async () => {
+  const read = h.db.prepared(
+    (_q, a: { word: string; n: number }) =>
+      sql<{
+        first: string;
+        second: string;
+        fixed: number;
+        n: number;
+      }>`SELECT ${a.word} AS first, ${7} AS fixed, ${a.word} AS second, ${a.n} + 0 AS n`,
+  );
+  for (const [word, n] of [
+    ["mango", 1],
+    ["banana", 40],
+  ] as const) {
+    const [row] = await read({ word, n });
+    assert.deepEqual(
+      { ...row, fixed: Number(row!.fixed), n: Number(row!.n) },
+      {
+        first: word,
+        fixed: 7,
+        second: word,
+        n,
+      },
+    );
+  }
+});
+
+test("a prepared query that would write is refused before it runs", async () => {
+  const before = await h.db.q().selectFrom("banners").select("id").execute();
+  const write = h.db.prepared((q, a: { id: number }) =>
+    q.deleteFrom("banners").where("id", "=", a.id),
+  );
+  await assert.rejects(write({ id: before[0]!.id }), /may only read/);
+  assert.equal((await h.db.q().selectFrom("banners").select("id").execute()).length, before.length);
+});
+
+test("a prepared read never sees another call's writes that are not committed", async () => {
+  const { db } = h;
+  const count = db.prepared(() =>
+    db
+      .q()
+      .selectFrom("banners")
+      .select((eb) => eb.fn.countAll<number>().as("n")),
+  );
+  const [{ n: before }] = (await count({})) as [{ n: number }];
+  let written!: () => void;
+  const inside = new Promise<void>((resolve) => (written = resolve));
+  let read: Promise<{ n: number }[]> | undefined;
+  // A transaction that writes, lets the read start while it is open, and then fails.
+  const failed = db.transaction(async () => {
+    await db.q().insertInto("banners").values({ image: "unseen.png", position: 99 }).execute();
+    written();
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    throw new Error("given up");
+  });
+  await inside;
+  read = count({});
+  await assert.rejects(failed, /given up/);
+  assert.equal(Number((await read)[0]!.n), Number(before));
+  // Inside its own transaction a read sees the transaction's writes.
+  await db.transaction(async () => {
+    await db.q().insertInto("banners").values({ image: "seen.png", position: 99 }).execute();
+    assert.equal(Number((await count({}))[0]!.n), Number(before) + 1);
+    await db.q().deleteFrom("banners").where("image", "=", "seen.png").execute();
+  });
+});
