@@ -160,10 +160,7 @@ export function typoIndex(words: readonly string[]) {
 }
 
 const TRUE = sql<boolean>`1 = 1`;
-/** The filters every search tier applies to the products it finds (`s` the product's store). */
-const inScope = (scope: Scope) =>
-  sql`${scope.cityId === null ? TRUE : sql`s.city_id = ${scope.cityId}`} AND ${inCategory(scope)}`;
-/** Within a city: the filters of a search tier besides the city, which its index holds. */
+/** A search tier's category filter, where no city bounds it (PostgreSQL's, see `pgInCategory`). */
 const inCategory = (scope: Scope) =>
   scope.categoryId === null ? TRUE : sql`p.category_id = ${scope.categoryId}`;
 
