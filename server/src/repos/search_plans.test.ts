@@ -228,12 +228,14 @@ test(
         const context = `${c.name}\n${reading.sql}\n${was[i]!.scans.join(", ")} → ${reading.scans.join(", ")}`;
         for (const scan of reading.scans) assert.ok(CITY_INDEXES.has(scan), context);
         assert.ok(reading.mostRows <= smallProducts, `${context}\n${reading.mostRows} rows`);
-        // The planner may take the other of two city-first plans; the same plan reads the same
-        // rows, and the same pages give or take an index grown a level deeper.
+        // The planner may take the other of two city-first plans (its statistics are a random
+        // sample); the same plan reads the same rows, and about the same pages: a GIN index's
+        // lists of each trigram or word grow a level deeper, while reading the other cities'
+        // matches would take four times the pages.
         if (reading.scans.join() === was[i]!.scans.join()) {
           assert.equal(reading.rows, was[i]!.rows, context);
           assert.ok(
-            reading.pages <= was[i]!.pages + 2,
+            reading.pages <= was[i]!.pages * 1.5 + 2,
             `${context}\npages ${was[i]!.pages} → ${reading.pages}`,
           );
         }
