@@ -81,15 +81,17 @@ test("the search texts: at least 1,000 distinct, of every kind, the same on ever
 test("the cores a process may run on, read from its status's list of ranges", () => {
   const status = (list) =>
     `Name:\tnode\nCpus_allowed:\tffff\nCpus_allowed_list:\t${list}\nMems_allowed:\t1\n`;
-  for (const [list, cores] of [
+  /** @type {[string, number[]][]} */
+  const cases = [
     ["0-14", Array.from({ length: 15 }, (_, i) => i)],
     ["3", [3]],
     ["0-3,8,10-11", [0, 1, 2, 3, 8, 10, 11]],
-  ]) {
+  ];
+  for (const [list, cores] of cases) {
     assert.deepEqual(allowedCores(status(list)), cores, list);
   }
   assert.deepEqual(allowedCores("Name:\tnode\n"), []);
-  assert.deepEqual(
+  assert.equal(
     allowedCores(fs.readFileSync("/proc/self/status", "utf8")).length,
     os.availableParallelism(),
   );
