@@ -317,9 +317,11 @@ async function measureApart(dataDir, products, { cities, texts, seconds }) {
   try {
     seen = os.availableParallelism();
     service = await startOn(dataDir, products, false, serviceCores.length);
-  } finally {
-    pinSelf(generatorCores);
+  } catch (error) {
+    pinSelf(all);
+    throw error;
   }
+  pinSelf(generatorCores);
   try {
     const out = {};
     for (const l of searchLoads(cities, texts)) {
