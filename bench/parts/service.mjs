@@ -8,9 +8,9 @@
 // grow with the big city's catalogue, the home feed keeps p99 under 20 ms, and the store list
 // serves at least 5× what json-server does with the same reply bytes. `--seconds N` (or
 // BENCH_SECONDS) sets each measurement's length (10 s by default); `--sizes 50000,200000` (or
-// BENCH_SIZES) the sizes. The searches are measured twice: with the load generator and the
-// service sharing every core (as before), and with each on cores of its own (\`taskset\`), so
-// that the generator's own CPU does not queue the service's requests behind it.
+// BENCH_SIZES) the sizes. The searches and the home feed are measured twice: with the load
+// generator and the service sharing every core (as before), and with each on cores of its own
+// (`taskset`), so that the generator's own CPU does not queue the service's requests behind it.
 import { Buffer } from "node:buffer";
 import { execFileSync, spawn } from "node:child_process";
 import fs from "node:fs";
@@ -290,6 +290,17 @@ function searchLoads(cities, texts) {
   ];
 }
 
+/** The big city's home feed, as the app asks for it. */
+function homeLoad(cities) {
+  const big = cities.find((c) => c.name === BIG_CITY);
+  return {
+    key: "home feed",
+    requests: [
+      { method: "GET", path: "/api/home", headers: { city: big.id, "accept-encoding": "gzip" } },
+    ],
+  };
+}
+
 /** The request log's own times for each load measured on `service` (after its last lines land). */
 async function addOwnTimes(service, out) {
   // The log is written without blocking: give its last lines a moment to land.
@@ -300,11 +311,11 @@ async function addOwnTimes(service, out) {
 }
 
 /**
- * The searches, cache off, with the load generator on the last GENERATOR_CORES of this
- * process's cores and the service, a process per remaining core, on the others: this process
- * is pinned to the service's cores while the service starts (its processes inherit them, and
- * Node's \`os.availableParallelism()\` counts them), then to the generator's. Null where the
- * cores cannot be pinned or are too few.
+ * The searches and the home feed, cache off, with the load generator on the last
+ * GENERATOR_CORES of this process's cores and the service, a process per remaining core, on the
+ * others: this process is pinned to the service's cores while the service starts (its processes
+ * inherit them, and Node's `os.availableParallelism()` counts them), then to the generator's.
+ * Null where the cores cannot be pinned or are too few.
  */
 async function measureApart(dataDir, products, { cities, texts, seconds }) {
   const all = allowedCores();
@@ -324,7 +335,7 @@ async function measureApart(dataDir, products, { cities, texts, seconds }) {
   pinSelf(generatorCores);
   try {
     const out = {};
-    for (const l of searchLoads(cities, texts)) {
+    for (const l of [...searchLoads(cities, texts), homeLoad(cities)]) {
       console.log(`  ${l.key}, load generator apart: ${seconds} s`);
       const target = { url: service.origin, requests: l.requests };
       await load({ ...target, duration: 1 }, undefined, GENERATOR_CORES);
@@ -343,15 +354,7 @@ async function measureApart(dataDir, products, { cities, texts, seconds }) {
 /** Every load of one catalogue size, on one service (cache on or off). */
 async function measureService(service, { cities, texts, seconds, jsonServer, storeList }) {
   const big = cities.find((c) => c.name === BIG_CITY);
-  const loads = [
-    ...searchLoads(cities, texts),
-    {
-      key: "home feed",
-      requests: [
-        { method: "GET", path: "/api/home", headers: { city: big.id, "accept-encoding": "gzip" } },
-      ],
-    },
-  ];
+  const loads = [...searchLoads(cities, texts), homeLoad(cities)];
   const out = { requests: loads[0].requests };
   for (const l of loads) {
     console.log(`  ${l.key}: ${seconds} s`);
@@ -507,7 +510,7 @@ export async function run(args) {
     }
     const apartRows = [];
     if (size.apart) {
-      for (const key of ["every city", ...size.cities.map((c) => c.name)]) {
+      for (const key of ["every city", ...size.cities.map((c) => c.name), "home feed"]) {
         const f = size.apart.out[key];
         const shared = size.off[key];
         const ok = f.p99 < P99_BUDGET_MS && failed(f) === 0;
@@ -515,7 +518,9 @@ export async function run(args) {
         const city = size.cities.find((c) => c.name === key);
         const label = city
           ? `search in ${key} (${city.products.toLocaleString("en")} products)`
-          : "search, each text in the next city";
+          : key === "home feed"
+            ? `home feed of ${BIG_CITY}`
+            : "search, each text in the next city";
         apartRows.push(
           `| ${label} | ${f.rps.toFixed(0)} | ${ms(f.p50)} | **${ms(f.p99)}** | ${cpuUs(f).toFixed(0)} | ${fails(f)} | ${busy(f)} | ${inside(f)} | ${ms(shared.p99)} | ${cpuUs(shared).toFixed(0)} | p99 < ${P99_BUDGET_MS} ms | ${holds(ok)} |`,
         );
@@ -524,7 +529,7 @@ export async function run(args) {
     const apartText = size.apart
       ? [
           "",
-          `The same searches, cache off, with the load generator on cores of its own: this process and its ${GENERATOR_CORES} autocannon worker threads on cores ${size.apart.generatorCores.join(", ")}, the service on the other ${size.apart.serviceCores.length} (\`taskset\`; \`WORKERS=${size.apart.serviceCores.length}\`, a process a core, which is what \`os.availableParallelism()\` gave under that affinity: ${size.apart.seen}). The service has fewer cores than above, but none of them is taken by the generator. Both are still on one machine (shared memory bus, the host's steal); the right-hand columns repeat the shared figures from the table above:`,
+          `The same searches and home feed, cache off, with the load generator on cores of its own: this process and its ${GENERATOR_CORES} autocannon worker threads on cores ${size.apart.generatorCores.join(", ")}, the service on the other ${size.apart.serviceCores.length} (\`taskset\`; \`WORKERS=${size.apart.serviceCores.length}\`, a process a core, which is what \`os.availableParallelism()\` gave under that affinity: ${size.apart.seen}). The service has fewer cores than above, but none of them is taken by the generator. Both are still on one machine (shared memory bus, the host's steal); the right-hand columns repeat the shared figures from the table above:`,
           "",
           "| Load (generator apart) | req/s | p50 ms | p99 ms | CPU µs per request | errors / timeouts / non-2xx | CPU busy: server / load generator | inside the service: p50 / p99 ms | shared: p99 ms | shared: CPU µs per request | Budget | |",
           "| --- | --: | --: | --: | --: | --- | --- | --- | --: | --: | --- | --- |",
