@@ -68,7 +68,7 @@ function watchForText() {
 }
 
 /** A throttled phone page that reports when any of `texts` first shows. */
-async function throttledPhone(browser, { storage = {}, texts }) {
+export async function throttledPhone(browser, { storage = {}, texts }) {
   const phone = await openPhone(browser, { storage });
   await phone.context.addInitScript(watchForText);
   await phone.context.addInitScript((wanted) => (window.__watch = wanted), texts);
@@ -77,13 +77,13 @@ async function throttledPhone(browser, { storage = {}, texts }) {
   return phone;
 }
 
-async function seenAt(page, text, timeout = 60_000) {
+export async function seenAt(page, text, timeout = 60_000) {
   await page.waitForFunction((t) => typeof window.__seen[t] === "number", text, { timeout });
   return page.evaluate((t) => window.__seen[t], text);
 }
 
 /** When the page's deferred scripts had all run (DOMContentLoaded's end), from navigation start. */
-function scriptsRan(page) {
+export function scriptsRan(page) {
   return page.evaluate(
     () =>
       /** @type {PerformanceNavigationTiming} */ (performance.getEntriesByType("navigation")[0])
