@@ -11,7 +11,7 @@
 const crypto = require("node:crypto");
 
 /** About the size of each piece; an entry smaller than two of them stays whole. */
-const PIECE_BYTES = 200 * 1024;
+const PIECE_BYTES = 150 * 1024;
 
 const BASE64 = "ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/";
 
@@ -95,7 +95,11 @@ function cutPoints(lines, pieceBytes = PIECE_BYTES) {
   const cuts = [];
   let size = 0;
   for (let i = 0; i < modulesEnd; i += 1) {
-    if (cuts.length < count - 1 && lines[i].startsWith("__d(") && size >= (total / count) * (cuts.length + 1)) {
+    if (
+      cuts.length < count - 1 &&
+      lines[i].startsWith("__d(") &&
+      size >= (total / count) * (cuts.length + 1)
+    ) {
       cuts.push(i);
     }
     size += lines[i].length + 1;
@@ -126,7 +130,9 @@ function cutEntry(artifacts, pieceBytes = PIECE_BYTES) {
   const lines = entry.source.split("\n");
   const cuts = cutPoints(lines, pieceBytes);
   if (cuts.length === 0) return artifacts;
-  const mapArtifact = artifacts.find((a) => a.type === "map" && a.filename === `${entry.filename}.map`);
+  const mapArtifact = artifacts.find(
+    (a) => a.type === "map" && a.filename === `${entry.filename}.map`,
+  );
   const map = mapArtifact ? JSON.parse(mapArtifact.source) : undefined;
   // A map in sections cannot be cut by lines this simply; the entry then stays whole.
   if (map && typeof map.mappings !== "string") return artifacts;
@@ -141,7 +147,10 @@ function cutEntry(artifacts, pieceBytes = PIECE_BYTES) {
       js: {
         ...entry,
         filename,
-        metadata: { ...entry.metadata, requires: [...(entry.metadata?.requires ?? []), ...pieces.map((p) => p.js.filename)] },
+        metadata: {
+          ...entry.metadata,
+          requires: [...(entry.metadata?.requires ?? []), ...pieces.map((p) => p.js.filename)],
+        },
         source: map ? `${body}\n${mapUrl}` : body,
       },
       map: map && {
