@@ -75,4 +75,7 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
 
 // The export's entry is cut into pieces Chromium compiles side by side (tools/entry_pieces.js), and
 // its start-up scripts ask Chromium to compile them ahead (tools/compile_hints.js).
-module.exports = withCompileHints(withArtifacts(config, cutEntry));
+// The phone loads its one bundle as it is.
+const cutWebEntry = (artifacts, [, , graph]) =>
+  graph?.transformOptions?.platform === "web" ? cutEntry(artifacts) : artifacts;
+module.exports = withCompileHints(withArtifacts(config, cutWebEntry));

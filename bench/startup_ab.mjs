@@ -85,6 +85,7 @@ const builds = [
     storage: { intro_finish: true },
   },
 ];
+/** @type {Record<string, { shown: number[], scripts: number[] }>} */
 const times = Object.fromEntries(builds.map((b) => [b.name, { shown: [], scripts: [] }]));
 const browser = await launchBrowser();
 const loadAtStart = os.loadavg()[0];
@@ -96,7 +97,7 @@ try {
       times[build.name].shown.push(t.shown);
       times[build.name].scripts.push(t.scripts);
     }
-    const last = (name) => times[name].shown.at(-1).toFixed(0);
+    const last = (/** @type {string} */ name) => Number(times[name].shown.at(-1)).toFixed(0);
     console.log(
       `round ${round + 1}: blank ${last("blank")} ms, before ${last("before")} ms, after ${last("after")} ms (load ${os.loadavg()[0].toFixed(1)})`,
     );

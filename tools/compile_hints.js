@@ -43,7 +43,8 @@ function addCompileHints(assets) {
 }
 
 /**
- * Wraps the config's serializer so an export's artifacts pass through `transform`. Only an export
+ * Wraps the config's serializer so an export's artifacts pass through `transform`, which is also
+ * handed the serializer's own arguments (entry point, pre-modules, graph, options). Only an export
  * returns its files as a list of artifacts; the development server's bundles pass through as
  * they are.
  */
@@ -52,7 +53,7 @@ function withArtifacts(config, transform) {
   const wrapped = async (...args) => {
     const output = await serialize(...args);
     if (!Array.isArray(output?.artifacts)) return output;
-    return { ...output, artifacts: transform(output.artifacts) };
+    return { ...output, artifacts: transform(output.artifacts, args) };
   };
   // Expo's serializer finds the one it wraps through this property, which would otherwise lead
   // it back here.
