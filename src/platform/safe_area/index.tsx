@@ -8,11 +8,13 @@ export type EdgeInsets = {
   readonly left: number;
 };
 
-// The bundler picks index.native.tsx or index.web.ts; these declarations only give callers the
-// types.
-
 /** Makes the insets known to the screens below it; at the root of the app. */
-export declare function SafeAreaProvider(props: { children: ReactNode }): ReactNode;
+export type SafeAreaProviderComponent = (props: { children: ReactNode }) => ReactNode;
 
 /** The insets of the screen the caller draws in. */
-export declare function useSafeAreaInsets(): EdgeInsets;
+export type UseSafeAreaInsets = () => EdgeInsets;
+
+// The bundler picks index.native.tsx or index.web.ts; these declarations only give callers the
+// types.
+export declare const SafeAreaProvider: SafeAreaProviderComponent;
+export declare const useSafeAreaInsets: UseSafeAreaInsets;
