@@ -618,7 +618,7 @@ export async function run(args) {
     "Inside the service: its request log, received to answered.",
     "The headline table of each size has the load generator (this process and its worker threads)",
     `and the service's ${CORES} processes on the same ${CORES} cores, so part of each request's time is`,
-    "waiting for a core the generator holds; the searches are then measured again, cache off, with",
+    "waiting for a core the generator holds; the searches and the home feed are then measured again, cache off, with",
     `the generator on ${GENERATOR_CORES} cores of its own and the service on the rest (its own table, below the headline).`,
     "",
     ...sections.flatMap((s) => [s, ""]),
