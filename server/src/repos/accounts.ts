@@ -334,9 +334,10 @@ export function accountsRepo(db: Db) {
       const budget = (freeAt: number | null, failures: number | null) =>
         freeAt === null || failures === null ? null : { free_at: freeAt, failures };
       return {
+        // A login no longer there is spent, as marking it used would find nothing.
         login:
           row.login_id === null
-            ? code
+            ? { ...code, used: 1 }
             : {
                 ...code,
                 code_hash: row.code_hash!,
@@ -449,72 +450,83 @@ export function accountsRepo(db: Db) {
       createdOn: string,
     ): Promise<Customer | null> =>
       db.transaction(async () => {
-        const used = await db
-          .q()
-          .updateTable("login_codes")
-          .set({ used: 1 })
-          .where("id", "=", code.id)
-          .where("used", "=", 0)
-          .executeTakeFirst();
-        if (used.numUpdatedRows !== 1n) return null;
+        if (code.used !== 0) return null;
         const mobile = code.mobile_number;
-        // A sign-in ends the number's run of strangers' wrong codes and the signer's own
-        // budget; other triers keep theirs, so a stranger is not paced afresh by it.
-        if (known.budgets) {
-          await db
+        // Sent together in two rounds: the session and the device's link need the ids the
+        // first makes.
+        const [used, , made, newDevice] = await Promise.all([
+          db
             .q()
-            .deleteFrom("otp_budgets")
-            .where("mobile_number", "=", mobile)
-            .where("trier", "in", [NUMBER_ROW, trier])
-            .execute();
-        }
-        let customer = known.customer;
-        if (!customer) {
-          const { id } = await db
+            .updateTable("login_codes")
+            .set({ used: 1 })
+            .where("id", "=", code.id)
+            .where("used", "=", 0)
+            .executeTakeFirst(),
+          // A sign-in ends the number's run of strangers' wrong codes and the signer's own
+          // budget; other triers keep theirs, so a stranger is not paced afresh by it.
+          known.budgets
+            ? db
+                .q()
+                .deleteFrom("otp_budgets")
+                .where("mobile_number", "=", mobile)
+                .where("trier", "in", [NUMBER_ROW, trier])
+                .execute()
+            : null,
+          known.customer
+            ? null
+            : db
+                .q()
+                .insertInto("customers")
+                .values({ mobile_number: mobile, created_on: createdOn })
+                .returning("id")
+                .executeTakeFirstOrThrow(),
+          // The device gets a fresh token on every sign-in; the one it sent is spent with it.
+          code.device_id === null
+            ? db
+                .q()
+                .insertInto("devices")
+                .values({ token_hash: deviceHash, created_at: now, used_at: now })
+                .returning("id")
+                .executeTakeFirstOrThrow()
+            : db
+                .q()
+                .updateTable("devices")
+                .set({ token_hash: deviceHash, used_at: now })
+                .where("id", "=", code.device_id)
+                .execute()
+                .then(() => null),
+        ]);
+        // The transaction read the code unused, and every write of it holds the write lock.
+        if (used.numUpdatedRows !== 1n) throw new Error("The sign-in code was spent meanwhile");
+        const customer = known.customer ?? {
+          id: made!.id,
+          mobile_number: mobile,
+          name: null,
+          email: null,
+        };
+        const deviceId = newDevice?.id ?? code.device_id!;
+        await Promise.all([
+          db
             .q()
-            .insertInto("customers")
-            .values({ mobile_number: mobile, created_on: createdOn })
-            .returning("id")
-            .executeTakeFirstOrThrow();
-          customer = { id, mobile_number: mobile, name: null, email: null };
-        }
-        await db
-          .q()
-          .insertInto("sessions")
-          .values({
-            customer_id: customer.id,
-            token_hash: sessionHash,
-            created_at: now,
-            expires_at: expiresAt,
-          })
-          .execute();
-        // The device gets a fresh token on every sign-in; the one it sent is spent with it.
-        let deviceId = code.device_id;
-        if (deviceId === null) {
-          ({ id: deviceId } = await db
-            .q()
-            .insertInto("devices")
-            .values({ token_hash: deviceHash, created_at: now, used_at: now })
-            .returning("id")
-            .executeTakeFirstOrThrow());
-        } else {
-          await db
-            .q()
-            .updateTable("devices")
-            .set({ token_hash: deviceHash, used_at: now })
-            .where("id", "=", deviceId)
-            .execute();
-        }
-        if (code.device_id === null || known.deviceFailures !== 0) {
-          await db
-            .q()
-            .insertInto("device_numbers")
-            .values({ device_id: deviceId, mobile_number: mobile, failures: 0 })
-            .onConflict((oc) =>
-              oc.columns(["device_id", "mobile_number"]).doUpdateSet({ failures: 0 }),
-            )
-            .execute();
-        }
+            .insertInto("sessions")
+            .values({
+              customer_id: customer.id,
+              token_hash: sessionHash,
+              created_at: now,
+              expires_at: expiresAt,
+            })
+            .execute(),
+          code.device_id === null || known.deviceFailures !== 0
+            ? db
+                .q()
+                .insertInto("device_numbers")
+                .values({ device_id: deviceId, mobile_number: mobile, failures: 0 })
+                .onConflict((oc) =>
+                  oc.columns(["device_id", "mobile_number"]).doUpdateSet({ failures: 0 }),
+                )
+                .execute()
+            : null,
+        ]);
         return customer;
       }),
     async sessionCustomer(tokenHash: string, now: number): Promise<number | null> {

@@ -162,16 +162,18 @@ export const authRoutes: FastifyPluginAsyncTypebox<{ ctx: Context }> = async (ap
         if (limits.logins !== null)
           return `Too many sign-in attempts; ${tryAgainIn(limits.logins - now)}`;
         if (limits.sends !== null) return sendsRefusal(limits.sends, now);
-        await accounts.insertCode(
-          mobile,
-          tokenHash,
-          hashCode(tokenHash, code),
-          now,
-          now + CODE_TTL_MS,
-          trier,
-          presentedDevice?.id ?? null,
-        );
-        await accounts.recordSend(address, now);
+        await Promise.all([
+          accounts.insertCode(
+            mobile,
+            tokenHash,
+            hashCode(tokenHash, code),
+            now,
+            now + CODE_TTL_MS,
+            trier,
+            presentedDevice?.id ?? null,
+          ),
+          accounts.recordSend(address, now),
+        ]);
         return null;
       });
       if (refused !== null) throw tooMany(refused);
