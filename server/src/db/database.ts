@@ -4,6 +4,7 @@ import {
   CompiledQuery,
   Kysely,
   PostgresDialect,
+  type PostgresPoolClient,
   SqliteDialect,
   type KyselyPlugin,
   type PluginTransformQueryArgs,
@@ -153,6 +154,20 @@ class StandIn {
   constructor(readonly name: string) {}
 }
 
+/** Statements prepared on each connection, by text: at most this many, the rest unnamed. */
+const PREPARED_PER_CONNECTION = 200;
+const named = new WeakMap<object, Map<string, string>>();
+
+/** The name of a transaction's statement on its connection; none once it has its fill. */
+function nameOf(client: object, text: string): string | undefined {
+  let names = named.get(client);
+  if (!names) named.set(client, (names = new Map()));
+  let name = names.get(text);
+  if (name === undefined && names.size < PREPARED_PER_CONNECTION)
+    names.set(text, (name = `q${names.size}`));
+  return name;
+}
+
 const BEGIN = "START TRANSACTION ISOLATION LEVEL SERIALIZABLE";
 const LOCK = "LOCK TABLE schema_version IN SHARE ROW EXCLUSIVE MODE";
 
@@ -169,7 +184,18 @@ function handle(
    * sent at once.
    */
   const onClient = (client: pg.PoolClient): Query => {
-    const lent = { query: client.query.bind(client), release: () => undefined };
+    const lent = {
+      // Each text prepared once on its connection: planning a statement again cost about as
+      // much as its round trip, and these run while the write lock is held.
+      // (No cursors: nothing streams inside a transaction.)
+      query: ((text: string, values: unknown[]) =>
+        client.query({
+          name: nameOf(client, text),
+          text,
+          values,
+        })) as unknown as PostgresPoolClient["query"],
+      release: () => undefined,
+    };
     return new Kysely<Schema>({
       dialect: new PostgresDialect({
         pool: { connect: async () => lent, end: async () => undefined },
