@@ -399,24 +399,17 @@ export function accountsRepo(db: Db) {
         .executeTakeFirstOrThrow();
       return sendsFullFrom(row, caps);
     },
-    /** Records a code sent to a client address. */
-    async recordSend(clientKey: string, now: number) {
-      await db
-        .q()
-        .insertInto("code_sends")
-        .values({ client_key: clientKey, sent_at: now })
-        .execute();
-    },
-    /**
-     * Forgets sends older than the window. Outside the sign-in's transaction: no count reads
-     * them, so a write lock need not wait for it.
-     */
-    async forgetSends(now: number, window: number) {
-      await db
-        .q()
-        .deleteFrom("code_sends")
-        .where("sent_at", "<=", now - window)
-        .execute();
+    /** Records a code sent to a client address, and forgets sends older than the window. */
+    async recordSend(clientKey: string, now: number, window: number) {
+      // Sent together: neither needs the other's answer, and the rows they touch differ.
+      await Promise.all([
+        db
+          .q()
+          .deleteFrom("code_sends")
+          .where("sent_at", "<=", now - window)
+          .execute(),
+        db.q().insertInto("code_sends").values({ client_key: clientKey, sent_at: now }).execute(),
+      ]);
     },
     /** Runs `steps` as one write transaction, taken before its first read. */
     atomically: <T>(steps: () => Promise<T>): Promise<T> => db.transaction(steps),

@@ -172,12 +172,11 @@ export const authRoutes: FastifyPluginAsyncTypebox<{ ctx: Context }> = async (ap
             trier,
             presentedDevice?.id ?? null,
           ),
-          accounts.recordSend(address, now),
+          accounts.recordSend(address, now, SEND_WINDOW_MS),
         ]);
         return null;
       });
       if (refused !== null) throw tooMany(refused);
-      await accounts.forgetSends(now, SEND_WINDOW_MS);
       ctx.onOtp(mobile, code);
       return {
         status: 200,
@@ -307,11 +306,10 @@ export const authRoutes: FastifyPluginAsyncTypebox<{ ctx: Context }> = async (ap
           now,
           now + CODE_TTL_MS,
         );
-        await accounts.recordSend(address, now);
+        await accounts.recordSend(address, now, SEND_WINDOW_MS);
         return null;
       });
       if (refused !== null) throw tooMany(refused);
-      await accounts.forgetSends(now, SEND_WINDOW_MS);
       ctx.onOtp(login.mobile_number, code);
       return { status: 200, message: "OTP resent", otp: true, mobile_number: login.mobile_number };
     },
