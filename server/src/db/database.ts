@@ -168,32 +168,6 @@ function nameOf(client: object, text: string): string | undefined {
   return name;
 }
 
-/** At most `size` at once; the rest wait their turn, first come first served. */
-function gate(size: number) {
-  let free = size;
-  const waiting: (() => void)[] = [];
-  return {
-    async enter(): Promise<void> {
-      if (free > 0) free -= 1;
-      else await new Promise<void>((resolve) => waiting.push(resolve));
-    },
-    leave(): void {
-      const next = waiting.shift();
-      if (next) next();
-      else free += 1;
-    },
-  };
-}
-type Gate = ReturnType<typeof gate>;
-
-/**
- * Write transactions of one instance waiting for the lock or holding it at once. Every write
- * waits for the one lock, so more of them waiting add nothing but hold connections the reads
- * need: the first sign-ins' reads (a code check's guard, a session's lookup) waited behind
- * them for a connection. Enough wait to hand the lock on at once; the rest wait here.
- */
-const WRITERS_AT_ONCE = 3;
-
 const BEGIN = "START TRANSACTION ISOLATION LEVEL SERIALIZABLE";
 const LOCK = "LOCK TABLE schema_version IN SHARE ROW EXCLUSIVE MODE";
 
@@ -203,7 +177,6 @@ function handle(
   counter: WriteCounter,
   sqlite: { raw: BetterSqlite.Database; statements: Statements } | null,
   pool: pg.Pool | null = null,
-  writers: Gate | null = null,
 ): Db {
   /**
    * The queries of one PostgreSQL transaction: its one connection, lent to each query and kept.
@@ -278,11 +251,7 @@ function handle(
 
   async function postgresTransaction<T>(steps: () => Promise<T>): Promise<T> {
     for (let attempt = 1; ; attempt++) {
-      await writers!.enter();
-      const client = await pool!.connect().catch((error: unknown) => {
-        writers!.leave();
-        throw error;
-      });
+      const client = await pool!.connect();
       let broken: Error | undefined;
       try {
         // Serialisable alone gave way under load: with 50 customers on 3 instances, write
@@ -316,7 +285,6 @@ function handle(
       } finally {
         // A connection that cannot roll back is let go, not lent again.
         client.release(broken);
-        writers!.leave();
       }
       await new Promise((resolve) => setTimeout(resolve, Math.random() * 5 * attempt));
     }
@@ -370,6 +338,5 @@ export function postgresDb(url: string, poolSize = 10): Db {
     dialect: new PostgresDialect({ pool }),
     plugins: [counter],
   });
-  const writers = gate(Math.max(1, Math.min(WRITERS_AT_ONCE, poolSize - 1)));
-  return handle("postgres", kysely, counter, null, pool, writers);
+  return handle("postgres", kysely, counter, null, pool);
 }
