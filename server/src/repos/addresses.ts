@@ -15,6 +15,9 @@ export interface AddressInput {
   longitude: number;
 }
 
+/** The columns of an address as the service sends it. */
+const ROW = ["id", "customer_id", "type", "name", "full_address", "latitude", "longitude"] as const;
+
 export function addressesRepo(db: Db) {
   return {
     /** At most `limit`: the list has no pages, and saving stops at that many. */
@@ -27,19 +30,16 @@ export function addressesRepo(db: Db) {
         .orderBy("id")
         .limit(limit)
         .execute(),
-    one: (id: number, customerId: number): Promise<AddressRow | undefined> =>
-      db
-        .q()
-        .selectFrom("addresses")
-        .selectAll()
-        .where("id", "=", id)
-        .where("customer_id", "=", customerId)
-        .executeTakeFirst(),
     /**
      * Refused past `max` addresses; counted and written in one statement, in a write
      * transaction. The values are cast, so PostgreSQL knows their types in a SELECT.
      */
-    create: (customerId: number, input: AddressInput, now: number, max: number): Promise<number> =>
+    create: (
+      customerId: number,
+      input: AddressInput,
+      now: number,
+      max: number,
+    ): Promise<AddressRow> =>
       db.transaction(async () => {
         const { type, name, fullAddress, latitude, longitude } = input;
         const saved = await db
@@ -76,25 +76,26 @@ export function addressesRepo(db: Db) {
                 max,
               ),
           )
-          .returning("id")
+          .returning(ROW)
           .executeTakeFirst();
         if (!saved) {
           throw conflict(
             `You can save up to ${max} addresses. Please delete one you no longer use before adding another.`,
           );
         }
-        return saved.id;
+        return saved;
       }),
-    async update(id: number, customerId: number, input: AddressInput): Promise<boolean> {
+    /** The address as changed; undefined when the customer has no such address. */
+    update(id: number, customerId: number, input: AddressInput): Promise<AddressRow | undefined> {
       const { type, name, fullAddress, latitude, longitude } = input;
-      const result = await db
+      return db
         .q()
         .updateTable("addresses")
         .set({ type, name, full_address: fullAddress, latitude, longitude })
         .where("id", "=", id)
         .where("customer_id", "=", customerId)
+        .returning(ROW)
         .executeTakeFirst();
-      return result.numUpdatedRows === 1n;
     },
     remove: async (id: number, customerId: number) =>
       (
