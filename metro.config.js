@@ -1,7 +1,8 @@
 const { getDefaultConfig } = require("expo/metro-config");
 const path = require("node:path");
 
-const { withCompileHints } = require("./tools/compile_hints.js");
+const { withArtifacts, withCompileHints } = require("./tools/compile_hints.js");
+const { cutEntry } = require("./tools/entry_pieces.js");
 const { writePackagedSettings } = require("./tools/env_file.js");
 const { writeNavigationEntries } = require("./tools/navigation_entries.js");
 
@@ -72,5 +73,9 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   return resolution;
 };
 
-// The export's start-up scripts ask Chromium to compile them ahead (tools/compile_hints.js).
-module.exports = withCompileHints(config);
+// The export's entry is cut into pieces Chromium compiles side by side (tools/entry_pieces.js), and
+// its start-up scripts ask Chromium to compile them ahead (tools/compile_hints.js).
+// The phone loads its one bundle as it is.
+const cutWebEntry = (artifacts, [, , graph]) =>
+  graph?.transformOptions?.platform === "web" ? cutEntry(artifacts) : artifacts;
+module.exports = withCompileHints(withArtifacts(config, cutWebEntry));

@@ -47,7 +47,8 @@ export function groupOf(source) {
   const packages = source.match(/node_modules\/((?:@[^/]+\/)?[^/]+)/g);
   if (packages) return packages.at(-1).slice("node_modules/".length);
   // The web build's own React Navigation entries (tools/navigation_entries.js).
-  if (/(^|\/)\.expo\/navigation-entries\//.test(source)) return "React Navigation's entries (the build's own)";
+  if (/(^|\/)\.expo\/navigation-entries\//.test(source))
+    return "React Navigation's entries (the build's own)";
   return /(^|\/)src\//.test(source) ? "the app's own code (src/)" : source;
 }
 

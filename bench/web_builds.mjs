@@ -93,8 +93,12 @@ export function describeChunk(file, text, { entry = false } = {}) {
   const held = CONTENTS.filter(([, marker]) => text.includes(marker)).map(([what]) => what);
   if (held.length > 0) return held.join(", ");
   const name = chunkName(file);
-  if (entry) return "the entry: toolkit, navigation, MobX and the app's shell";
+  if (entry)
+    return "the entry (toolkit, navigation, MobX, the app's shell): its last piece, which starts the app";
   if (name === "__expo-metro-runtime") return "the bundler's module runtime";
+  if (/^__entry_\d+$/.test(name)) {
+    return "a piece of the entry, compiled beside the others (tools/entry_pieces.js)";
+  }
   if (name === "__common") return "modules two chunks share (the bundler loads it at start-up)";
   if (name === "screens") return "every later screen (pages/screens.ts)";
   return `the ${name.replace(/_(page|screen)$/, "").replace(/_/g, " ")} screen`;

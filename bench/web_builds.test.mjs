@@ -65,7 +65,13 @@ test("a chunk is named by the later part it holds, or by Metro's name for it", (
       "/x/index-22c64373f4dc86788717c5a163d28d80.js",
       "",
       { entry: true },
-      "the entry: toolkit, navigation, MobX and the app's shell",
+      "the entry (toolkit, navigation, MobX, the app's shell): its last piece, which starts the app",
+    ],
+    [
+      "/x/__entry_2-0a6d8c1f5e4b3a29180f7e6d5c4b3a29.js",
+      "__d(function(){})",
+      {},
+      "a piece of the entry, compiled beside the others (tools/entry_pieces.js)",
     ],
   ];
   for (const [file, text, flags, expected] of /** @type {[string, string, object, string][]} */ (

@@ -11,12 +11,7 @@ import {
 import { StatusBar } from "expo-status-bar";
 import { observer } from "mobx-react-lite";
 import { useEffect, useMemo, useRef, useState, type ComponentType, type ReactNode } from "react";
-import { BackHandler, Dimensions, Platform, StyleSheet, View } from "react-native";
-import {
-  SafeAreaProvider,
-  initialWindowMetrics,
-  type Metrics,
-} from "react-native-safe-area-context";
+import { BackHandler, StyleSheet, View } from "react-native";
 
 import { ThemeContext } from "@/configs/theme/theme_context";
 import { RouteConstant, initialRouteFor, laterScreens, type RouteEntry } from "@/route_constant";
@@ -27,6 +22,7 @@ import { ThemeController } from "@/controllers/theme_controller";
 import { accessibility } from "@/platform/accessibility";
 import { AlertBanner } from "@/platform/alert_banner";
 import { lazyPage } from "@/platform/lazy_page";
+import { SafeAreaProvider } from "@/platform/safe_area";
 import { Navigator, UNKNOWN_ROUTE, navigationRef, type RouteArgs } from "@/platform/navigator";
 import { overlayHistory } from "@/platform/overlay_history";
 import { registry } from "@/platform/registry";
@@ -132,18 +128,6 @@ export function linkingFor(routes: readonly RouteEntry[]): Linking {
   };
 }
 
-/**
- * The insets and frame the safe-area provider starts from. Without them it draws nothing until an
- * effect has measured them, so the whole tree would render a second time after a blank commit.
- * A browser reports no insets unless the page asks for `viewport-fit=cover`, which this one does
- * not; the provider still measures, and corrects either value if it differs.
- */
-function firstSafeArea(): Metrics | null {
-  if (Platform.OS !== "web") return initialWindowMetrics;
-  const { width, height } = Dimensions.get("window");
-  return { frame: { x: 0, y: 0, width, height }, insets: { top: 0, right: 0, bottom: 0, left: 0 } };
-}
-
 export const AppView = observer(function AppView({ app }: { app: App }) {
   const theme = app.themeController.theme;
   const routes = RouteConstant.routes;
@@ -172,11 +156,10 @@ export const AppView = observer(function AppView({ app }: { app: App }) {
     },
   };
 
-  const safeArea = useMemo(firstSafeArea, []);
   const shownRoute = useRef<string | null>(null);
 
   return (
-    <SafeAreaProvider initialMetrics={safeArea}>
+    <SafeAreaProvider>
       <ThemeContext.Provider value={theme}>
         <View style={[styles.root, { backgroundColor: theme.scaffoldBackgroundColor }]}>
           <ScreensBehindModals>

@@ -43,15 +43,17 @@ function addCompileHints(assets) {
 }
 
 /**
- * Wraps the config's serializer so an export's scripts carry the hint. Only an export returns
- * its files as a list of artifacts; the development server's bundles pass through as they are.
+ * Wraps the config's serializer so an export's artifacts pass through `transform`, which is also
+ * handed the serializer's own arguments (entry point, pre-modules, graph, options). Only an export
+ * returns its files as a list of artifacts; the development server's bundles pass through as
+ * they are.
  */
-function withCompileHints(config) {
+function withArtifacts(config, transform) {
   const serialize = config.serializer.customSerializer;
   const wrapped = async (...args) => {
     const output = await serialize(...args);
     if (!Array.isArray(output?.artifacts)) return output;
-    return { ...output, artifacts: addCompileHints(output.artifacts) };
+    return { ...output, artifacts: transform(output.artifacts, args) };
   };
   // Expo's serializer finds the one it wraps through this property, which would otherwise lead
   // it back here.
@@ -61,4 +63,9 @@ function withCompileHints(config) {
   return config;
 }
 
-module.exports = { HINT, addCompileHints, withCompileHints };
+/** Wraps the config's serializer so an export's scripts carry the hint. */
+function withCompileHints(config) {
+  return withArtifacts(config, addCompileHints);
+}
+
+module.exports = { HINT, addCompileHints, withArtifacts, withCompileHints };

@@ -53,13 +53,17 @@ function entrySources(root, pkg) {
   const text = fs.readFileSync(path.join(dir, "index.js"), "utf8");
   /** @type {Record<string, { file: string, as: string }>} */
   const sources = {};
-  for (const [, names, file] of text.matchAll(/export\s*\{([^}]*)\}\s*from\s*["'](\.[^"']+)["']/g)) {
+  for (const [, names, file] of text.matchAll(
+    /export\s*\{([^}]*)\}\s*from\s*["'](\.[^"']+)["']/g,
+  )) {
     for (const part of names.split(",")) {
       const [own, exported = own] = part.trim().split(/\s+as\s+/);
       if (own) sources[exported.trim()] = { file: path.join(dir, file), as: own.trim() };
     }
   }
-  for (const [, name, file] of text.matchAll(/import\s*\*\s*as\s*(\w+)\s*from\s*["'](\.[^"']+)["']/g)) {
+  for (const [, name, file] of text.matchAll(
+    /import\s*\*\s*as\s*(\w+)\s*from\s*["'](\.[^"']+)["']/g,
+  )) {
     sources[name] = { file: path.join(dir, file), as: "*" };
   }
   return sources;

@@ -38,6 +38,8 @@ describe("two web builds sharing one transform cache", () => {
   const bundles = {};
   // Per build: the script the page loads first, and the others (loaded on demand).
   const scripts = {};
+  // Per build: the page's script tags' file names, in order.
+  const pageScripts = {};
   let newEntries;
 
   const exportWeb = (name, env) => {
@@ -55,6 +57,7 @@ describe("two web builds sharing one transform cache", () => {
     );
     const html = fs.readFileSync(path.join(out, "index.html"), "utf8");
     const entries = [...html.matchAll(/<script[^>]* src="([^"]+\.js)"/g)].map((m) => m[1]);
+    pageScripts[name] = entries.map((src) => path.basename(src));
     const js = filesUnder(out).filter((file) => file.endsWith(".js"));
     const isEntry = (file) => entries.some((src) => file.endsWith(src));
     const read = (files) => files.map((file) => fs.readFileSync(file, "utf8"));
@@ -108,6 +111,17 @@ describe("two web builds sharing one transform cache", () => {
       for (const script of scripts[name].first) expect(script.startsWith(`${HINT}\n`)).toBe(true);
       const [map] = scripts[name].later.filter((later) => later.includes(LEAFLET_TEXT));
       expect(map.startsWith(HINT)).toBe(false);
+    }
+  });
+
+  // Chromium compiles each script on a thread of its own (tools/entry_pieces.js).
+  test("the entry comes in pieces the page lists before the entry, which starts the app", () => {
+    for (const name of ["first", "second"]) {
+      const pieces = pageScripts[name].filter((file) => file.startsWith("__entry_"));
+      const entry = pageScripts[name].findIndex((file) => file.startsWith("index-"));
+      expect(pieces.length).toBeGreaterThanOrEqual(2);
+      expect(pageScripts[name].slice(entry - pieces.length, entry)).toEqual(pieces);
+      expect(pageScripts[name].at(-1)).toBe(pageScripts[name][entry]);
     }
   });
 

@@ -8,9 +8,11 @@
 // grow with the big city's catalogue, the home feed keeps p99 under 20 ms, and the store list
 // serves at least 5× what json-server does with the same reply bytes. `--seconds N` (or
 // BENCH_SECONDS) sets each measurement's length (10 s by default); `--sizes 50000,200000` (or
-// BENCH_SIZES) the sizes.
+// BENCH_SIZES) the sizes. The searches and the home feed are measured twice: with the load
+// generator and the service sharing every core (as before), and with each on cores of its own
+// (`taskset`), so that the generator's own CPU does not queue the service's requests behind it.
 import { Buffer } from "node:buffer";
-import { spawn } from "node:child_process";
+import { execFileSync, spawn } from "node:child_process";
 import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
@@ -28,6 +30,12 @@ const SIZES = [50_000, 200_000];
 const BIG_CITY = "Salem";
 const CONNECTIONS = 50;
 const WORKERS = 8;
+/**
+ * Cores the load generator keeps to itself in the pass with the generator apart (the service
+ * gets the rest), and its worker threads there: one a core. On 15 cores, 3 kept up with a service
+ * of 12 processes (their CPU is in the table), and 4 gave the same figures.
+ */
+const GENERATOR_CORES = 3;
 const P99_BUDGET_MS = 20;
 const JSON_SERVER_RATIO = 5;
 /** CPU per search in a demo city at the largest size ÷ at the smallest: "does not grow". */
@@ -75,6 +83,34 @@ export function groupCpuSeconds(pgid, procDir = "/proc") {
   return ticks / 100;
 }
 
+/** The cores a process may run on, from its /proc status ("0-3,8,10-11" gives 0 1 2 3 8 10 11). */
+export function allowedCores(status = fs.readFileSync("/proc/self/status", "utf8")) {
+  const list = /^Cpus_allowed_list:\s*(\S+)/m.exec(status)?.[1];
+  if (list === undefined) return [];
+  return list.split(",").flatMap((part) => {
+    const [from, to = from] = part.split("-").map(Number);
+    if (!Number.isInteger(from) || !Number.isInteger(to)) return [];
+    return Array.from({ length: to - from + 1 }, (_, i) => from + i);
+  });
+}
+
+/** Puts every thread of this process on `cores`; the processes and threads it starts after inherit them. */
+function pinSelf(cores) {
+  execFileSync("taskset", ["-a", "-p", "-c", cores.join(","), String(process.pid)], {
+    stdio: "ignore",
+  });
+}
+
+/** True when `taskset` can pin this process (Linux with util-linux). */
+function canPin() {
+  try {
+    execFileSync("taskset", ["-p", String(process.pid)], { stdio: "ignore" });
+    return true;
+  } catch {
+    return false;
+  }
+}
+
 /** The machine's CPU time so far (Linux /proc/stat, all cores): total and stolen by the host. */
 export function machineTicks(text = fs.readFileSync("/proc/stat", "utf8")) {
   const fields = text.split("\n")[0].trim().split(/\s+/).slice(1).map(Number);
@@ -88,7 +124,7 @@ export function machineTicks(text = fs.readFileSync("/proc/stat", "utf8")) {
  * generator and its workers) were busy meanwhile: a server far from busy means the figures
  * are the load generator's or the machine's, not the server's.
  */
-async function load(target, serverGroup) {
+async function load(target, serverGroup, workers = WORKERS) {
   const started = performance.now();
   const serverBefore = serverGroup === undefined ? 0 : groupCpuSeconds(serverGroup);
   const ownBefore = process.cpuUsage();
@@ -97,7 +133,7 @@ async function load(target, serverGroup) {
     connections: CONNECTIONS,
     // Worker threads, so the load generator is not what limits the fastest server (with 2, it
     // was for the home feed: busy over a core while the service was at a third of one).
-    workers: WORKERS,
+    workers,
     ...target,
   });
   const seconds = (performance.now() - started) / 1000;
@@ -236,8 +272,8 @@ async function scaling(dataDir, products, requests, seconds) {
   return out;
 }
 
-/** Every load of one catalogue size, on one service (cache on or off). */
-async function measureService(service, { cities, texts, seconds, jsonServer, storeList }) {
+/** The search loads: each text in the next city, then each city with every text. */
+function searchLoads(cities, texts) {
   const search = (text, city) => ({
     method: "POST",
     path: "/api/searchProduct",
@@ -245,20 +281,80 @@ async function measureService(service, { cities, texts, seconds, jsonServer, sto
     headers: { city, "content-type": "application/json", "accept-encoding": "gzip" },
     body: JSON.stringify(searchBody(text)),
   });
-  const big = cities.find((c) => c.name === BIG_CITY);
-  const loads = [
+  return [
     {
       key: "every city",
       requests: texts.map(({ text }, i) => search(text, cities[i % cities.length].id)),
     },
     ...cities.map((c) => ({ key: c.name, requests: texts.map(({ text }) => search(text, c.id)) })),
-    {
-      key: "home feed",
-      requests: [
-        { method: "GET", path: "/api/home", headers: { city: big.id, "accept-encoding": "gzip" } },
-      ],
-    },
   ];
+}
+
+/** The big city's home feed, as the app asks for it. */
+function homeLoad(cities) {
+  const big = cities.find((c) => c.name === BIG_CITY);
+  return {
+    key: "home feed",
+    requests: [
+      { method: "GET", path: "/api/home", headers: { city: big.id, "accept-encoding": "gzip" } },
+    ],
+  };
+}
+
+/** The request log's own times for each load measured on `service` (after its last lines land). */
+async function addOwnTimes(service, out) {
+  // The log is written without blocking: give its last lines a moment to land.
+  await new Promise((resolve) => setTimeout(resolve, 500));
+  for (const key of Object.keys(out)) {
+    if (out[key].window) out[key].inside = ownTimes(service.log, out[key].window);
+  }
+}
+
+/**
+ * The searches and the home feed, cache off, with the load generator on the last
+ * GENERATOR_CORES of this process's cores and the service, a process per remaining core, on the
+ * others: this process is pinned to the service's cores while the service starts (its processes
+ * inherit them, and Node's `os.availableParallelism()` counts them), then to the generator's.
+ * Null where the cores cannot be pinned or are too few.
+ */
+async function measureApart(dataDir, products, { cities, texts, seconds }) {
+  const all = allowedCores();
+  if (all.length < GENERATOR_CORES + 2 || !canPin()) return null;
+  const generatorCores = all.slice(-GENERATOR_CORES);
+  const serviceCores = all.slice(0, -GENERATOR_CORES);
+  let service;
+  let seen;
+  pinSelf(serviceCores);
+  try {
+    seen = os.availableParallelism();
+    service = await startOn(dataDir, products, false, serviceCores.length);
+  } catch (error) {
+    pinSelf(all);
+    throw error;
+  }
+  pinSelf(generatorCores);
+  try {
+    const out = {};
+    for (const l of [...searchLoads(cities, texts), homeLoad(cities)]) {
+      console.log(`  ${l.key}, load generator apart: ${seconds} s`);
+      const target = { url: service.origin, requests: l.requests };
+      await load({ ...target, duration: 1 }, undefined, GENERATOR_CORES);
+      out[l.key] = figures(
+        await load({ ...target, duration: seconds }, service.child.pid, GENERATOR_CORES),
+      );
+    }
+    await addOwnTimes(service, out);
+    return { generatorCores, serviceCores, seen, out };
+  } finally {
+    await service.stop();
+    pinSelf(all);
+  }
+}
+
+/** Every load of one catalogue size, on one service (cache on or off). */
+async function measureService(service, { cities, texts, seconds, jsonServer, storeList }) {
+  const big = cities.find((c) => c.name === BIG_CITY);
+  const loads = [...searchLoads(cities, texts), homeLoad(cities)];
   const out = { requests: loads[0].requests };
   for (const l of loads) {
     console.log(`  ${l.key}: ${seconds} s`);
@@ -285,11 +381,7 @@ async function measureService(service, { cities, texts, seconds, jsonServer, sto
       out.storeList[side].push(figures(await load({ ...target, duration: seconds }, group)));
     }
   }
-  // The log is written without blocking: give its last lines a moment to land.
-  await new Promise((resolve) => setTimeout(resolve, 500));
-  for (const key of Object.keys(out)) {
-    if (out[key].window) out[key].inside = ownTimes(service.log, out[key].window);
-  }
+  await addOwnTimes(service, out);
   return out;
 }
 
@@ -344,6 +436,8 @@ export async function run(args) {
       );
       const off = await measureService(service, shared);
       await service.stop();
+      console.log(`${products} products, no reply cache, the load generator on cores of its own`);
+      const apart = await measureApart(dataDir, products, shared);
       console.log(`${products} products, reply cache on`);
       service = await startOn(dataDir, products, true, CORES);
       let on;
@@ -361,6 +455,7 @@ export async function run(args) {
         jsonBytes: jsonBytes.length,
         off,
         on,
+        apart,
         // How the searches scale with processes, at the first size only.
         spread:
           bySize.length === 0 ? await scaling(dataDir, products, off.requests, seconds) : null,
@@ -377,6 +472,8 @@ export async function run(args) {
   const machineIdle = (machineAfter.idle - machineBefore.idle) / machineTotal;
 
   const verdicts = [];
+  /** The searches' budget with the load generator apart: said beside the headline, not in it. */
+  const apartVerdicts = [];
   const sections = [];
   for (const size of bySize) {
     const rows = [];
@@ -411,6 +508,37 @@ export async function run(args) {
       });
       ratios[mode] = mean(own) / mean(json);
     }
+    const apartRows = [];
+    if (size.apart) {
+      for (const key of ["every city", ...size.cities.map((c) => c.name), "home feed"]) {
+        const f = size.apart.out[key];
+        const shared = size.off[key];
+        const ok = f.p99 < P99_BUDGET_MS && failed(f) === 0;
+        apartVerdicts.push(ok);
+        const city = size.cities.find((c) => c.name === key);
+        const label = city
+          ? `search in ${key} (${city.products.toLocaleString("en")} products)`
+          : key === "home feed"
+            ? `home feed of ${BIG_CITY}`
+            : "search, each text in the next city";
+        apartRows.push(
+          `| ${label} | ${f.rps.toFixed(0)} | ${ms(f.p50)} | **${ms(f.p99)}** | ${cpuUs(f).toFixed(0)} | ${fails(f)} | ${busy(f)} | ${inside(f)} | ${ms(shared.p99)} | ${cpuUs(shared).toFixed(0)} | p99 < ${P99_BUDGET_MS} ms | ${holds(ok)} |`,
+        );
+      }
+    }
+    const apartText = size.apart
+      ? [
+          "",
+          `The same searches and home feed, cache off, with the load generator on cores of its own: this process and its ${GENERATOR_CORES} autocannon worker threads on cores ${size.apart.generatorCores.join(", ")}, the service on the other ${size.apart.serviceCores.length} (\`taskset\`; \`WORKERS=${size.apart.serviceCores.length}\`, a process a core, which is what \`os.availableParallelism()\` gave under that affinity: ${size.apart.seen}). The service has fewer cores than above, but none of them is taken by the generator. Both are still on one machine (shared memory bus, the host's steal); the right-hand columns repeat the shared figures from the table above:`,
+          "",
+          "| Load (generator apart) | req/s | p50 ms | p99 ms | CPU µs per request | errors / timeouts / non-2xx | CPU busy: server / load generator | inside the service: p50 / p99 ms | shared: p99 ms | shared: CPU µs per request | Budget | |",
+          "| --- | --: | --: | --: | --: | --- | --- | --- | --: | --: | --- | --- |",
+          ...apartRows,
+        ]
+      : [
+          "",
+          "The load generator could not be put on cores of its own here (no `taskset`, or too few cores): only the shared figures above.",
+        ];
     const listOk = ratios.off >= JSON_SERVER_RATIO && size.storeList.same;
     verdicts.push(listOk);
     const kinds = KINDS.map(
@@ -425,6 +553,7 @@ export async function run(args) {
         "| Load | cache off: req/s | p50 ms | p99 ms | CPU µs per request | errors / timeouts / non-2xx | CPU busy: server / load generator | inside the service: p50 / p99 ms | cache on: req/s | p99 ms | CPU µs per request | errors / timeouts / non-2xx | Budget (cache off) | |",
         "| --- | --: | --: | --: | --: | --- | --- | --- | --: | --: | --: | --- | --- | --- |",
         ...rows,
+        ...apartText,
         "",
         `Store list of ${BIG_CITY} (page 1 of 20): the service's \`POST /api/stores\` (B) against json-server's \`GET /list\` (A), alternating A B A B, each ${seconds} s after a 1 s warm-up; the reply bytes ${size.storeList.same ? "are the same" : "DIFFER"} (${size.storeList.bytes} B from the service, ${size.jsonBytes} B from json-server), neither asked for gzip:`,
         "",
@@ -487,6 +616,10 @@ export async function run(args) {
     "cache on, the warm-up and the first pass fill it, so that column is the cache's best case.",
     "CPU µs per request: the service's CPU time over the load ÷ its requests (from /proc).",
     "Inside the service: its request log, received to answered.",
+    "The headline table of each size has the load generator (this process and its worker threads)",
+    `and the service's ${CORES} processes on the same ${CORES} cores, so part of each request's time is`,
+    "waiting for a core the generator holds; the searches are then measured again, cache off, with",
+    `the generator on ${GENERATOR_CORES} cores of its own and the service on the rest (its own table, below the headline).`,
     "",
     ...sections.flatMap((s) => [s, ""]),
     ...(growthRows.length
@@ -501,7 +634,13 @@ export async function run(args) {
       : []),
     `Machine during the run (all cores): ${percent(machineIdle)} idle, ${percent(stolen)} stolen by the host; load average ${loadAtStart.toFixed(1)} when it began (${CORES} cores; other work shared the machine when that is high).`,
     "",
-    `Held: ${held ? "yes" : "no"}.`,
+    `Held: ${held ? "yes" : "no"} (every budget above, the searches as measured with the load generator sharing the cores).`,
+    ...(apartVerdicts.length
+      ? [
+          "",
+          `Searches' p99 < ${P99_BUDGET_MS} ms with the load generator on cores of its own: ${apartVerdicts.every(Boolean) ? "holds" : "does not hold"} (under the budget in ${apartVerdicts.filter(Boolean).length} of ${apartVerdicts.length} loads).`,
+        ]
+      : []),
   ].join("\n");
   console.log(body);
   await writeResults("Performance", "Service: varied searches, home feed and store list", body);

@@ -5,7 +5,7 @@ import path from "node:path";
 import { test } from "node:test";
 
 import { KINDS, searchTexts } from "../search_texts.mjs";
-import { groupCpuSeconds, machineTicks, options, ownTimes } from "./service.mjs";
+import { allowedCores, groupCpuSeconds, machineTicks, options, ownTimes } from "./service.mjs";
 
 test("a process group's CPU time sums its processes' user and system ticks", () => {
   const proc = fs.mkdtempSync(path.join(os.tmpdir(), "quillomart-proc-"));
@@ -76,4 +76,23 @@ test("the search texts: at least 1,000 distinct, of every kind, the same on ever
     if (kind === "word from no product") assert.ok(!joined.includes(text), text);
     if (kind === "one typo") assert.ok(!words.includes(text), text);
   }
+});
+
+test("the cores a process may run on, read from its status's list of ranges", () => {
+  const status = (list) =>
+    `Name:\tnode\nCpus_allowed:\tffff\nCpus_allowed_list:\t${list}\nMems_allowed:\t1\n`;
+  /** @type {[string, number[]][]} */
+  const cases = [
+    ["0-14", Array.from({ length: 15 }, (_, i) => i)],
+    ["3", [3]],
+    ["0-3,8,10-11", [0, 1, 2, 3, 8, 10, 11]],
+  ];
+  for (const [list, cores] of cases) {
+    assert.deepEqual(allowedCores(status(list)), cores, list);
+  }
+  assert.deepEqual(allowedCores("Name:\tnode\n"), []);
+  assert.equal(
+    allowedCores(fs.readFileSync("/proc/self/status", "utf8")).length,
+    os.availableParallelism(),
+  );
 });

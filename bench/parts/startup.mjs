@@ -68,7 +68,7 @@ function watchForText() {
 }
 
 /** A throttled phone page that reports when any of `texts` first shows. */
-async function throttledPhone(browser, { storage = {}, texts }) {
+export async function throttledPhone(browser, { storage = {}, texts }) {
   const phone = await openPhone(browser, { storage });
   await phone.context.addInitScript(watchForText);
   await phone.context.addInitScript((wanted) => (window.__watch = wanted), texts);
@@ -77,13 +77,13 @@ async function throttledPhone(browser, { storage = {}, texts }) {
   return phone;
 }
 
-async function seenAt(page, text, timeout = 60_000) {
+export async function seenAt(page, text, timeout = 60_000) {
   await page.waitForFunction((t) => typeof window.__seen[t] === "number", text, { timeout });
   return page.evaluate((t) => window.__seen[t], text);
 }
 
 /** When the page's deferred scripts had all run (DOMContentLoaded's end), from navigation start. */
-function scriptsRan(page) {
+export function scriptsRan(page) {
   return page.evaluate(
     () =>
       /** @type {PerformanceNavigationTiming} */ (performance.getEntriesByType("navigation")[0])
@@ -130,12 +130,14 @@ function explain(m, holds) {
     "What start-up does: the screens load on demand and start-up fetches the first one's code while",
     "the fonts download; the web build reads the locale and storage directly (not through",
     "expo-localization and AsyncStorage); the scripts open with Chromium's compile hint",
-    "(tools/compile_hints.js); the safe-area provider starts from known metrics; the dialogue,",
-    "sheet, banner and snack-bar views come with the later screens. New with this figure: the first",
-    "screen's scripts lost React Navigation's unused parts (the web build's own entries of its three",
-    'packages, see "Web bundle"; 190 → 184 KB gzip), the sign-in\'s background fade is one CSS',
-    "gradient on the web (it was fifty views), and the first screen's own address reads as its route",
-    "without the navigation kit first building a pattern of every route. The home tab asks for",
+    "(tools/compile_hints.js); the dialogue, sheet, banner and snack-bar views come with the later",
+    "screens; the first screen's scripts lack React Navigation's unused parts, the sign-in's fade is",
+    "one CSS gradient, and the first screen's own address reads as its route without a pattern of",
+    "every route. New with this figure: the entry is cut into four pieces the page loads side by side",
+    "(tools/entry_pieces.js), since Chromium compiles each script on a background thread of its own",
+    "and runs none of the deferred scripts before all are compiled: one entry of 570 KB was compiled",
+    "on one thread for about 106 ms while the page waited; and the web build draws without the",
+    "safe-area kit (a page without `viewport-fit=cover` has no insets). The home tab asks for",
     '"/api/app-config" and the feed at the same time (the feed\'s reply is read once the',
     "configuration has answered and dropped under maintenance) and its first",
     "render draws the two store rows of the first screenful (it drew six); the rest follow in the",

@@ -10,7 +10,7 @@ import {
   type ViewStyle,
   useWindowDimensions,
 } from "react-native";
-import { useSafeAreaInsets } from "react-native-safe-area-context";
+import { useSafeAreaInsets } from "@/platform/safe_area";
 
 import { useTheme } from "@/configs/theme/theme_context";
 import { PHONE_COLUMN_WIDTH } from "@/helpers/responsive_helper";

@@ -1,7 +1,9 @@
 import assert from "node:assert/strict";
 import { after, before, test } from "node:test";
 import { sql } from "kysely";
+import BetterSqlite from "better-sqlite3";
 import { startHarness, type Harness } from "../testing/harness.ts";
+import { rowMaker } from "./database.ts";
 
 let h: Harness;
 before(async () => {
@@ -102,4 +104,31 @@ test("a prepared read never sees another call's writes that are not committed", 
     assert.equal(Number((await count({}))[0]!.n), Number(before) + 1);
     await db.q().deleteFrom("banners").where("image", "=", "seen.png").execute();
   });
+});
+
+test("rows made from arrays are the objects better-sqlite3 itself makes, whatever the column names", () => {
+  const raw = new BetterSqlite(":memory:");
+  try {
+    const cases = [
+      "SELECT 1 AS id, 'a' AS name, NULL AS style, 2.5 AS price",
+      // Names that are no identifier, and a name twice (the later value wins in both).
+      `SELECT 1 AS "a""b", 2 AS "x y", 3 AS "naïve", 4 AS "}; throw 1; {", 5 AS "${"\\"}"`,
+      "SELECT 1 AS id, 2 AS id, 'three' AS other",
+      "SELECT value AS n, 'v' || value AS text FROM json_each('[1,2,3]')",
+    ];
+    for (const text of cases) {
+      const objects = raw.prepare(text).all();
+      const statement = raw.prepare(text).raw(true);
+      const make = rowMaker(statement.columns().map((column) => column.name));
+      const made = (statement.all() as unknown[][]).map(make);
+      assert.deepEqual(made, objects, text);
+      assert.deepEqual(
+        made.map(Object.keys),
+        objects.map((row) => Object.keys(row as object)),
+        text,
+      );
+    }
+  } finally {
+    raw.close();
+  }
 });

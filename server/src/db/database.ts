@@ -93,18 +93,29 @@ interface Prepared {
 }
 
 /**
+ * The object of one row read as an array: a function made once per statement that writes one
+ * object literal with the column names as its keys (a later column of the same name wins, as
+ * in an assignment loop). Filling an empty object key by key took 4–6 times as long, and a page
+ * of a big city's search makes about a hundred such rows.
+ */
+export function rowMaker(
+  columns: readonly string[],
+): (values: unknown[]) => Record<string, unknown> {
+  const keys = columns.map((name, i) => `${JSON.stringify(name)}: values[${i}]`);
+  // The names are quoted as JSON string literals, so no column name can become code.
+  return new Function("values", `return { ${keys.join(", ")} };`) as (
+    values: unknown[],
+  ) => Record<string, unknown>;
+}
+
+/**
  * A statement that reads rows as arrays and makes the objects here from its column names:
  * better-sqlite3 builds an object per row far more slowly than this does.
  */
 function prepared(statement: BetterSqlite.Statement): Prepared {
   if (!statement.reader) return statement as unknown as Prepared;
-  const columns = statement.columns().map((column) => column.name);
   statement.raw(true);
-  const objectOf = (values: unknown[]) => {
-    const row: Record<string, unknown> = {};
-    for (let i = 0; i < columns.length; i++) row[columns[i]!] = values[i];
-    return row;
-  };
+  const objectOf = rowMaker(statement.columns().map((column) => column.name));
   return {
     reader: true,
     all: (parameters) => (statement.all(parameters) as unknown[][]).map(objectOf),

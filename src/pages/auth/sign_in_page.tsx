@@ -1,6 +1,6 @@
 import { observer } from "mobx-react-lite";
 import { Image, StyleSheet, View } from "react-native";
-import { useSafeAreaInsets } from "react-native-safe-area-context";
+import { useSafeAreaInsets } from "@/platform/safe_area";
 
 import { withOpacity } from "@/configs/theme/theme";
 import { StyleConstants } from "@/constants/style_constant";

@@ -1,6 +1,6 @@
 import type { ReactNode } from "react";
 import { ScrollView, StyleSheet } from "react-native";
-import { useSafeAreaInsets } from "react-native-safe-area-context";
+import { useSafeAreaInsets } from "@/platform/safe_area";
 
 import { Scaffold } from "@/pages/layouts/scaffold";
 import { ThemeEmpty } from "@/pages/theme_widgets/theme_empty";

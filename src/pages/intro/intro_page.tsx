@@ -1,6 +1,6 @@
 import { observer } from "mobx-react-lite";
 import { StyleSheet, useWindowDimensions, View } from "react-native";
-import { useSafeAreaInsets } from "react-native-safe-area-context";
+import { useSafeAreaInsets } from "@/platform/safe_area";
 
 import { IntroController } from "@/controllers/intro_controller";
 import { ResponsiveLayout } from "@/pages/layouts/responsive_layout";

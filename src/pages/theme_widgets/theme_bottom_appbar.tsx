@@ -1,5 +1,5 @@
 import { StyleSheet, View, useWindowDimensions } from "react-native";
-import { useSafeAreaInsets } from "react-native-safe-area-context";
+import { useSafeAreaInsets } from "@/platform/safe_area";
 
 import { useTheme } from "@/configs/theme/theme_context";
 import { Icons, type IconGlyph } from "@/constants/icons";

@@ -1,6 +1,6 @@
 import { observer } from "mobx-react-lite";
 import { ActivityIndicator, ScrollView, StyleSheet, View } from "react-native";
-import { useSafeAreaInsets } from "react-native-safe-area-context";
+import { useSafeAreaInsets } from "@/platform/safe_area";
 
 import { Icons } from "@/constants/icons";
 import { useTheme } from "@/configs/theme/theme_context";

@@ -1,7 +1,7 @@
 import { observer } from "mobx-react-lite";
 import { useState } from "react";
 import { StyleSheet, TextInput, View, useWindowDimensions } from "react-native";
-import { useSafeAreaInsets } from "react-native-safe-area-context";
+import { useSafeAreaInsets } from "@/platform/safe_area";
 
 import { AppText } from "@/configs/theme/app_text";
 import { poppins } from "@/configs/theme/fonts";

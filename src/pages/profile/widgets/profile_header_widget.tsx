@@ -1,5 +1,5 @@
 import { StyleSheet, View } from "react-native";
-import { useSafeAreaInsets } from "react-native-safe-area-context";
+import { useSafeAreaInsets } from "@/platform/safe_area";
 
 import { StyleConstants } from "@/constants/style_constant";
 import { Icons } from "@/constants/icons";
