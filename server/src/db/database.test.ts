@@ -132,3 +132,47 @@ test("rows made from arrays are the objects better-sqlite3 itself makes, whateve
     raw.close();
   }
 });
+
+test("statements a transaction sends together are all or nothing, and a failed one's own error is told", async () => {
+  const { db } = h;
+  const add = (key: string) =>
+    db.q().insertInto("address_windows").values({ key, count: 1, ends: 1 }).execute();
+  const keys = () =>
+    db
+      .q()
+      .selectFrom("address_windows")
+      .select("key")
+      .where("key", "like", "together %")
+      .orderBy("key")
+      .execute();
+  const cases: [string, () => Promise<unknown>, RegExp | null, string[]][] = [
+    ["all succeed", () => Promise.all([add("together a"), add("together b")]), null, ["a", "b"]],
+    [
+      "the steps fail after them",
+      async () => {
+        await Promise.all([add("together c"), add("together d")]);
+        throw new Error("stop here");
+      },
+      /stop here/,
+      [],
+    ],
+    [
+      "one of them fails",
+      () => Promise.all([add("together e"), add("together a"), add("together f")]),
+      /unique|UNIQUE/,
+      [],
+    ],
+  ];
+  for (const [name, steps, failure, added] of cases) {
+    const before = (await keys()).map((r) => r.key);
+    const run = db.transaction(steps);
+    if (failure) await assert.rejects(run, failure, name);
+    else await run;
+    const now = (await keys()).map((r) => r.key);
+    assert.deepEqual(
+      now.filter((k) => !before.includes(k)),
+      added.map((k) => `together ${k}`),
+      name,
+    );
+  }
+});

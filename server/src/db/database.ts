@@ -3,8 +3,8 @@ import type BetterSqlite from "better-sqlite3";
 import {
   CompiledQuery,
   Kysely,
-  sql,
   PostgresDialect,
+  type PostgresPoolClient,
   SqliteDialect,
   type KyselyPlugin,
   type PluginTransformQueryArgs,
@@ -50,7 +50,9 @@ export interface Db {
    * Runs `steps` as one write transaction, taken before its first read, all or nothing. On
    * PostgreSQL it is serialisable, and run again from the start when another transaction's
    * writes made it fail: `steps` must do nothing but read and write the database. Inside a
-   * transaction already, `steps` joins it.
+   * transaction already, `steps` joins it. Statements that neither need each other's answers
+   * nor see each other's writes may be sent together (`Promise.all`): on PostgreSQL they go out
+   * at once, one round trip for all.
    */
   transaction<T>(steps: () => Promise<T>): Promise<T>;
   writes: WriteCount;
@@ -163,12 +165,55 @@ class StandIn {
   constructor(readonly name: string) {}
 }
 
+/** Statements prepared on each connection, by text: at most this many, the rest unnamed. */
+const PREPARED_PER_CONNECTION = 200;
+const named = new WeakMap<object, Map<string, string>>();
+
+/** The name of a transaction's statement on its connection; none once it has its fill. */
+function nameOf(client: object, text: string): string | undefined {
+  let names = named.get(client);
+  if (!names) named.set(client, (names = new Map()));
+  let name = names.get(text);
+  if (name === undefined && names.size < PREPARED_PER_CONNECTION)
+    names.set(text, (name = `q${names.size}`));
+  return name;
+}
+
+const BEGIN = "START TRANSACTION ISOLATION LEVEL SERIALIZABLE";
+const LOCK = "LOCK TABLE schema_version IN SHARE ROW EXCLUSIVE MODE";
+
 function handle(
   dialect: Dialect,
   kysely: Kysely<Schema>,
   counter: WriteCounter,
   sqlite: { raw: BetterSqlite.Database; statements: Statements } | null,
+  pool: pg.Pool | null = null,
 ): Db {
+  /**
+   * The queries of one PostgreSQL transaction: its one connection, lent to each query and kept.
+   * Not one connection's queue of Kysely's own transactions, so statements sent together are
+   * sent at once.
+   */
+  const onClient = (client: pg.PoolClient): Query => {
+    const lent = {
+      // Each text prepared once on its connection: planning a statement again cost about as
+      // much as its round trip, and these run while the write lock is held.
+      // (No cursors: nothing streams inside a transaction.)
+      query: ((text: string, values: unknown[]) =>
+        client.query({
+          name: nameOf(client, text),
+          text,
+          values,
+        })) as unknown as PostgresPoolClient["query"],
+      release: () => undefined,
+    };
+    return new Kysely<Schema>({
+      dialect: new PostgresDialect({
+        pool: { connect: async () => lent, end: async () => undefined },
+      }),
+      plugins: [counter],
+    });
+  };
   const current = new AsyncLocalStorage<Query>();
   const q = () => current.getStore() ?? kysely;
 
@@ -217,27 +262,42 @@ function handle(
 
   async function postgresTransaction<T>(steps: () => Promise<T>): Promise<T> {
     for (let attempt = 1; ; attempt++) {
+      const client = await pool!.connect();
+      let broken: Error | undefined;
       try {
-        const result = await kysely
-          .transaction()
-          .setIsolationLevel("serializable")
-          .execute(async (trx) => {
-            // Serialisable alone gave way under load: with 50 customers on 3 instances, write
-            // transactions kept losing to each other over shared index pages and ran out of
-            // tries (a 500 for the customer). One lock taken before the snapshot (a LOCK is no
-            // query, so it comes first) lets them run one at a time, as SQLite's do; reads and
-            // single statements still run side by side, and the retry stays for what is left.
-            await sql`LOCK TABLE schema_version IN SHARE ROW EXCLUSIVE MODE`.execute(trx);
-            return current.run(trx, steps);
-          });
+        // Serialisable alone gave way under load: with 50 customers on 3 instances, write
+        // transactions kept losing to each other over shared index pages and ran out of
+        // tries (a 500 for the customer). One lock taken before the snapshot (a LOCK is no
+        // query, so it comes first) lets them run one at a time, as SQLite's do; reads and
+        // single statements still run side by side, and the retry stays for what is left.
+        // The connection pipelines: the steps' first statement goes out behind the lock and
+        // runs the moment it is granted, and statements a step sends together (Promise.all)
+        // cost the lock one round trip, not one each.
+        const begun = Promise.all([client.query(BEGIN), client.query(LOCK)]);
+        let result: T;
+        try {
+          result = await current.run(onClient(client), steps);
+        } catch (error) {
+          // A lock that failed fails every statement behind it: its error is the one to tell.
+          throw await begun.then(
+            () => error,
+            (failed: unknown) => failed,
+          );
+        }
+        await begun;
+        await client.query("COMMIT");
         // Counted again at the commit: a reply built from another connection before it saw
         // this transaction's rows must not outlive it.
         counter.count += 1;
         return result;
       } catch (error) {
+        await client.query("ROLLBACK").catch((failed: Error) => (broken = failed));
         if (!retryable(error) || attempt >= MAX_TRIES) throw error;
-        await new Promise((resolve) => setTimeout(resolve, Math.random() * 5 * attempt));
+      } finally {
+        // A connection that cannot roll back is let go, not lent again.
+        client.release(broken);
       }
+      await new Promise((resolve) => setTimeout(resolve, Math.random() * 5 * attempt));
     }
   }
 
@@ -277,7 +337,9 @@ const types = {
 /** A handle over a pool of `poolSize` connections to the PostgreSQL at `url`. */
 export function postgresDb(url: string, poolSize = 10): Db {
   const counter = new WriteCounter();
-  const pool = new pg.Pool({ connectionString: url, max: poolSize, types });
+  // Pipelined: a query is sent at once, not after the one before has answered (each still
+  // answers in order); only a transaction's statements sent together use it.
+  const pool = new pg.Pool({ connectionString: url, max: poolSize, types, pipeline: true });
   // A connection the server drops (a restart, a failover) is an error event, of the pool's when
   // it was idle and of the connection's own otherwise: unheard, either would end the process.
   // The query on it fails, and the pool lets it go and opens another.
@@ -287,5 +349,5 @@ export function postgresDb(url: string, poolSize = 10): Db {
     dialect: new PostgresDialect({ pool }),
     plugins: [counter],
   });
-  return handle("postgres", kysely, counter, null);
+  return handle("postgres", kysely, counter, null, pool);
 }

@@ -1,4 +1,4 @@
-import type { Selectable } from "kysely";
+import { sql, type Selectable } from "kysely";
 import type { Db } from "../db/database.ts";
 import type { Schema } from "../db/schema.ts";
 import { conflict } from "../errors.ts";
@@ -15,6 +15,9 @@ export interface AddressInput {
   longitude: number;
 }
 
+/** The columns of an address as the service sends it. */
+const ROW = ["id", "customer_id", "type", "name", "full_address", "latitude", "longitude"] as const;
+
 export function addressesRepo(db: Db) {
   return {
     /** At most `limit`: the list has no pages, and saving stops at that many. */
@@ -27,55 +30,72 @@ export function addressesRepo(db: Db) {
         .orderBy("id")
         .limit(limit)
         .execute(),
-    one: (id: number, customerId: number): Promise<AddressRow | undefined> =>
-      db
-        .q()
-        .selectFrom("addresses")
-        .selectAll()
-        .where("id", "=", id)
-        .where("customer_id", "=", customerId)
-        .executeTakeFirst(),
-    /** Refused past `max` addresses; counted and written in one transaction. */
-    create: (customerId: number, input: AddressInput, now: number, max: number): Promise<number> =>
+    /**
+     * Refused past `max` addresses; counted and written in one statement, in a write
+     * transaction. The values are cast, so PostgreSQL knows their types in a SELECT.
+     */
+    create: (
+      customerId: number,
+      input: AddressInput,
+      now: number,
+      max: number,
+    ): Promise<AddressRow> =>
       db.transaction(async () => {
-        const { n } = await db
+        const { type, name, fullAddress, latitude, longitude } = input;
+        const saved = await db
           .q()
-          .selectFrom("addresses")
-          .select((eb) => eb.fn.countAll<number>().as("n"))
-          .where("customer_id", "=", customerId)
-          .executeTakeFirstOrThrow();
-        if (n >= max) {
+          .insertInto("addresses")
+          .columns([
+            "customer_id",
+            "type",
+            "name",
+            "full_address",
+            "latitude",
+            "longitude",
+            "created_at",
+          ])
+          .expression(
+            db
+              .q()
+              .selectNoFrom([
+                sql<number>`CAST(${customerId} AS BIGINT)`.as("customer_id"),
+                sql<string>`CAST(${type} AS TEXT)`.as("type"),
+                sql<string>`CAST(${name} AS TEXT)`.as("name"),
+                sql<string>`CAST(${fullAddress} AS TEXT)`.as("full_address"),
+                sql<number>`CAST(${latitude} AS DOUBLE PRECISION)`.as("latitude"),
+                sql<number>`CAST(${longitude} AS DOUBLE PRECISION)`.as("longitude"),
+                sql<number>`CAST(${now} AS BIGINT)`.as("created_at"),
+              ])
+              .where(
+                (eb) =>
+                  eb
+                    .selectFrom("addresses")
+                    .select(eb.fn.countAll<number>().as("n"))
+                    .where("customer_id", "=", customerId),
+                "<",
+                max,
+              ),
+          )
+          .returning(ROW)
+          .executeTakeFirst();
+        if (!saved) {
           throw conflict(
             `You can save up to ${max} addresses. Please delete one you no longer use before adding another.`,
           );
         }
-        const { type, name, fullAddress, latitude, longitude } = input;
-        const row = await db
-          .q()
-          .insertInto("addresses")
-          .values({
-            customer_id: customerId,
-            type,
-            name,
-            full_address: fullAddress,
-            latitude,
-            longitude,
-            created_at: now,
-          })
-          .returning("id")
-          .executeTakeFirstOrThrow();
-        return row.id;
+        return saved;
       }),
-    async update(id: number, customerId: number, input: AddressInput): Promise<boolean> {
+    /** The address as changed; undefined when the customer has no such address. */
+    update(id: number, customerId: number, input: AddressInput): Promise<AddressRow | undefined> {
       const { type, name, fullAddress, latitude, longitude } = input;
-      const result = await db
+      return db
         .q()
         .updateTable("addresses")
         .set({ type, name, full_address: fullAddress, latitude, longitude })
         .where("id", "=", id)
         .where("customer_id", "=", customerId)
+        .returning(ROW)
         .executeTakeFirst();
-      return result.numUpdatedRows === 1n;
     },
     remove: async (id: number, customerId: number) =>
       (

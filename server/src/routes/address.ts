@@ -79,19 +79,19 @@ export const addressRoutes: FastifyPluginAsyncTypebox<{ ctx: Context }> = async 
         throw badRequest("Address is required (at most 500 characters)");
       }
       const { id } = request.body;
-      let savedId: number;
-      if (id === null || id === undefined) {
-        savedId = await addresses.create(customerId, input, ctx.now(), ctx.config.maxAddresses);
-      } else {
-        savedId = Number(id);
-        if (!(await addresses.update(savedId, customerId, input)))
-          throw notFound("No such address");
-      }
-      const row = (await addresses.one(savedId, customerId))!;
+      // The stores are read beside the save, not after it: each waits for a connection of
+      // its own, and a save waits for the write lock too.
+      const [row, stores] = await Promise.all([
+        id === null || id === undefined
+          ? addresses.create(customerId, input, ctx.now(), ctx.config.maxAddresses)
+          : addresses.update(Number(id), customerId, input),
+        addresses.storePoints(),
+      ]);
+      if (!row) throw notFound("No such address");
       return {
         status: 200,
         message: id == null ? "Address saved" : "Address updated",
-        data: wire(row, await addresses.storePoints()),
+        data: wire(row, stores),
       };
     },
   );

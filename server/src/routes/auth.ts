@@ -6,7 +6,7 @@ import { customerOf, hashToken, newToken, tokenOf } from "../auth.ts";
 import { badRequest, forbidden, tooMany } from "../errors.ts";
 import { addressKey, addressLimit } from "../rate_limit.ts";
 import { idText, stamp } from "../format.ts";
-import { deviceTrier, type Customer } from "../repos/accounts.ts";
+import { deviceTrier, type Customer, type SendCaps } from "../repos/accounts.ts";
 import {
   LoginReply,
   LoginRequest,
@@ -88,23 +88,29 @@ export const authRoutes: FastifyPluginAsyncTypebox<{ ctx: Context }> = async (ap
   const newCode = () => ctx.config.otpFixed ?? String(crypto.randomInt(0, 10_000)).padStart(4, "0");
 
   const { config } = ctx;
+  /** Whether a device with these wrong codes for a number (null: it never signed in to it) is known to it. */
+  const stillKnown = (failures: number | null) => failures !== null && failures < MAX_DEVICE_WRONG;
   /** The device behind a device token, when it has signed in to this number and still counts. */
   const knownDevice = async (deviceId: number | null, mobile: string): Promise<number | null> => {
     if (deviceId === null) return null;
-    const failures = await accounts.deviceFailures(deviceId, mobile);
-    return failures !== null && failures < MAX_DEVICE_WRONG ? deviceId : null;
+    return stillKnown(await accounts.deviceFailures(deviceId, mobile)) ? deviceId : null;
   };
-  /** When a client address may be sent another code; null now, or with the caps off. */
-  const sendsFullUntil = async (client: string, now: number) =>
+  /** The caps on codes sent to a client address; null with the caps off. */
+  const sendCaps = (client: string, now: number): SendCaps | null =>
     config.codeSendsPerMinute > 0
-      ? await accounts.sendsFullUntil(
-          client,
-          now - SEND_WINDOW_MS,
-          SEND_WINDOW_MS,
-          config.codeSendsPerMinute,
-          config.codeSendsPerExtraAddress,
-        )
+      ? {
+          clientKey: client,
+          since: now - SEND_WINDOW_MS,
+          window: SEND_WINDOW_MS,
+          perClient: config.codeSendsPerMinute,
+          perExtraClient: config.codeSendsPerExtraAddress,
+        }
       : null;
+  /** When a client address may be sent another code; null now, or with the caps off. */
+  const sendsFullUntil = async (client: string, now: number) => {
+    const caps = sendCaps(client, now);
+    return caps === null ? null : await accounts.sendsFullUntil(caps);
+  };
   const sendsRefusal = (until: number, now: number) =>
     `Too many codes sent from this network; ${tryAgainIn(until - now)}`;
 
@@ -129,39 +135,45 @@ export const authRoutes: FastifyPluginAsyncTypebox<{ ctx: Context }> = async (ap
       const tokenHash = hashToken(token);
       const code = newCode();
       // Counted and recorded in one write, so parallel logins (or service processes) cannot
-      // all pass the same count.
+      // all pass the same count. Its reads are one statement, as the write lock is held meanwhile.
       const refused = await accounts.atomically(async (): Promise<string | null> => {
         // A token this service does not know is no token: the login is a stranger's.
         const presentedDevice = presented
-          ? await accounts.deviceOf(hashToken(presented), now - DEVICE_TTL_MS)
+          ? await accounts.deviceOf(hashToken(presented), now - DEVICE_TTL_MS, mobile)
           : null;
-        const device = await knownDevice(presentedDevice, mobile);
+        const device =
+          presentedDevice !== null && stillKnown(presentedDevice.failures)
+            ? presentedDevice.id
+            : null;
         const trier = device === null ? address : deviceTrier(device);
-        const since = now - CODE_TTL_MS;
-        const full =
-          (await accounts.loginsFullUntil(mobile, trier, since, MAX_LOGINS, CODE_TTL_MS)) ??
-          (device === null
-            ? await accounts.strangerLoginsFullUntil(
-                mobile,
-                since,
-                MAX_STRANGER_LOGINS,
-                CODE_TTL_MS,
-              )
-            : null);
-        if (full !== null) return `Too many sign-in attempts; ${tryAgainIn(full - now)}`;
-        // The number's own devices are not held up by a flood of codes sent elsewhere.
-        const sends = device === null ? await sendsFullUntil(address, now) : null;
-        if (sends !== null) return sendsRefusal(sends, now);
-        await accounts.insertCode(
-          mobile,
-          tokenHash,
-          hashCode(tokenHash, code),
-          now,
-          now + CODE_TTL_MS,
-          trier,
-          presentedDevice,
+        const limits = await accounts.loginLimits(
+          {
+            mobile,
+            trier,
+            stranger: device === null,
+            since: now - CODE_TTL_MS,
+            max: MAX_LOGINS,
+            strangerMax: MAX_STRANGER_LOGINS,
+            window: CODE_TTL_MS,
+          },
+          // The number's own devices are not held up by a flood of codes sent elsewhere.
+          device === null ? sendCaps(address, now) : null,
         );
-        await accounts.recordSend(address, now, SEND_WINDOW_MS);
+        if (limits.logins !== null)
+          return `Too many sign-in attempts; ${tryAgainIn(limits.logins - now)}`;
+        if (limits.sends !== null) return sendsRefusal(limits.sends, now);
+        await Promise.all([
+          accounts.insertCode(
+            mobile,
+            tokenHash,
+            hashCode(tokenHash, code),
+            now,
+            now + CODE_TTL_MS,
+            trier,
+            presentedDevice?.id ?? null,
+          ),
+          accounts.recordSend(address, now, SEND_WINDOW_MS),
+        ]);
         return null;
       });
       if (refused !== null) throw tooMany(refused);
@@ -198,18 +210,24 @@ export const authRoutes: FastifyPluginAsyncTypebox<{ ctx: Context }> = async (ap
       const held = (message: string) => ({ status: 400, message, throttled: true });
       return accounts.atomically(async () => {
         // Read afresh: a parallel try of this login may have been counted since the guard ran.
-        const login = (await accounts.codeByToken(tokenHash)) ?? request.loginCode!;
+        // One statement, as the write lock is held meanwhile.
+        const state = await accounts.signInState(request.loginCode!, address);
+        const { login } = state;
         const mobile = login.mobile_number;
         if (now > login.expires_at) return refuse("OTP expired; request a new one");
         if (login.attempts >= MAX_WRONG_TRIES)
           return held("Too many wrong tries; request a new OTP");
-        const device = login.client_key.startsWith("device:")
-          ? await knownDevice(login.device_id, mobile)
-          : null;
+        const device =
+          login.client_key.startsWith("device:") &&
+          login.device_id !== null &&
+          stillKnown(state.deviceFailures)
+            ? login.device_id
+            : null;
         const trier = device === null ? address : deviceTrier(device);
         // Only the trier's own budgets are checked before the code is compared, so nobody
         // else's wrong codes hold back a right one, and a refused try tells nothing about it.
-        const budget = await accounts.budgetOf(mobile, trier);
+        const kept = device === null ? state.addressBudget : state.deviceBudget;
+        const budget = kept ?? { free_at: 0, failures: 0 };
         const next = Math.max(budget.free_at, now);
         const tooSoon = next - now - (WRONG_TRY_BURST - 1) * WRONG_TRY_EVERY_MS;
         if (tooSoon > 0) return held(`Too many wrong tries; ${tryAgainIn(tooSoon)}`);
@@ -218,7 +236,7 @@ export const authRoutes: FastifyPluginAsyncTypebox<{ ctx: Context }> = async (ap
             return held(
               "Too many wrong codes from this network; sign in from another network or on a device you signed in on before",
             );
-          if ((await accounts.strangerFailures(mobile)) >= config.otpWrongPerNumber)
+          if ((state.strangerFailures ?? 0) >= config.otpWrongPerNumber)
             return held(
               "Too many wrong codes for this number; sign in on a device you signed in on before",
             );
@@ -231,6 +249,11 @@ export const authRoutes: FastifyPluginAsyncTypebox<{ ctx: Context }> = async (ap
         const deviceToken = newToken("dev");
         const customer = await accounts.completeSignIn(
           login,
+          {
+            customer: state.customer,
+            budgets: kept !== null || state.strangerFailures !== null,
+            deviceFailures: state.deviceFailures,
+          },
           trier,
           hashToken(session),
           hashToken(deviceToken),
