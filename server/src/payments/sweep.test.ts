@@ -47,12 +47,14 @@ async function leaveWork(now: number) {
     );
   await order(9001, "paid", null);
   await order(9002, "pending", null);
-  // Unpaid and out of time: its stock goes back once, whichever instance cancels it.
-  await order(9003, "pending", now - 1);
+  // Unpaid and out of time: its stock goes back once, whichever instance cancels it. Its time
+  // runs out only once its line is in, or a sweep between the two could cancel it with none.
+  await order(9003, "pending", null);
   await h.sql(
     `INSERT INTO order_lines (order_id, variant_id, variant_name, qty, price_paise, mrp_paise,
        image, created_on) VALUES (9003, 1, 'one', 3, 100, 100, 'x.png', '2025-06-01')`,
   );
+  await h.sql("UPDATE orders SET expires_at = ? WHERE id = 9003", now - 1);
   for (const id of [...REFUNDS, ABANDONED]) {
     await h.sql(
       `INSERT INTO refunds (payment_id, order_id, customer_id, amount, reason, state, found_at)
