@@ -6,8 +6,6 @@
 // takes the three builds in turn, in an order that rotates from round to round, so that a busy
 // machine weighs on all three alike. Prints each round and, at the end, the medians, both ratios
 // (of the medians, and the median of the round-by-round ones) and the load average.
-import { execFileSync } from "node:child_process";
-import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
@@ -17,7 +15,14 @@ import { serveStatic } from "../e2e/static_server.mjs";
 import expoExports from "../tools/expo_export.js";
 import { scriptsRan, seenAt, throttledPhone } from "./parts/startup.mjs";
 import { wholeNumberOption } from "./results.mjs";
-import { BLANK_TEXT, SIGN_IN_TEXT, exportBlank, median, runFolder } from "./web_builds.mjs";
+import {
+  BLANK_TEXT,
+  SIGN_IN_TEXT,
+  exportBlank,
+  median,
+  runFolder,
+  unpackCommit,
+} from "./web_builds.mjs";
 
 const here = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
 const args = process.argv.slice(2);
@@ -29,19 +34,6 @@ const NO_SERVICE = "http://127.0.0.1:9";
 const appEnv = { API_ORIGIN: NO_SERVICE, RAZORPAY_API_ORIGIN: NO_SERVICE };
 
 const work = runFolder("quillomart-startup-ab-");
-
-/** The commit `ref` unpacked into `work/<name>`, its node_modules this checkout's. */
-function unpack(ref, name) {
-  const tree = path.join(work, name);
-  fs.mkdirSync(tree);
-  const archive = execFileSync("git", ["archive", "--format=tar", ref], {
-    cwd: here,
-    maxBuffer: 1 << 30,
-  });
-  execFileSync("tar", ["-x", "-C", tree], { input: archive });
-  fs.symlinkSync(path.join(here, "node_modules"), path.join(tree, "node_modules"), "dir");
-  return tree;
-}
 
 function exportTree(cwd, name) {
   return expoExports.expoExport({
@@ -66,7 +58,7 @@ async function sample(browser, url, text, storage) {
 
 console.log(`Exporting ${before}, this checkout and the blank template…`);
 const [beforeDir, afterDir, blankDir] = await Promise.all([
-  exportTree(unpack(before, "before"), "before"),
+  exportTree(unpackCommit(here, before, work, "before"), "before"),
   exportTree(here, "after"),
   exportBlank(work),
 ]);

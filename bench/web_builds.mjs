@@ -3,6 +3,7 @@
 // nothing downloaded. Both use a Metro cache of their own in the run's folder: the system temp
 // folder's cache is shared by every checkout on the machine and may hold another tree's modules.
 import { Buffer } from "node:buffer";
+import { execFileSync } from "node:child_process";
 import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
@@ -18,6 +19,22 @@ export { BLANK_TEMPLATE, templateVersion };
 export const BLANK_TEXT = "Open up App.tsx to start working on your app!";
 /** A line of the sign-in screen. */
 export const SIGN_IN_TEXT = "Access your account";
+
+/**
+ * The commit `ref` of the checkout at `checkout` unpacked into `work/<name>`, its node_modules the
+ * checkout's, so an older tree exports beside this one without an install.
+ */
+export function unpackCommit(checkout, ref, work, name) {
+  const tree = path.join(work, name);
+  fs.mkdirSync(tree);
+  const archive = execFileSync("git", ["archive", "--format=tar", ref], {
+    cwd: checkout,
+    maxBuffer: 1 << 30,
+  });
+  execFileSync("tar", ["-x", "-C", tree], { input: archive });
+  fs.symlinkSync(path.join(checkout, "node_modules"), path.join(tree, "node_modules"), "dir");
+  return tree;
+}
 
 /** A fresh folder for one run's exports and caches; removed when the process ends. */
 export function runFolder(prefix) {
