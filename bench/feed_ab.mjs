@@ -10,6 +10,7 @@ import path from "node:path";
 import { fileURLToPath } from "node:url";
 
 import { launchBrowser } from "../e2e/browser.mjs";
+import { storageOf } from "../e2e/service.mjs";
 import { serveStatic } from "../e2e/static_server.mjs";
 import expoExports from "../tools/expo_export.js";
 import { signIn, startService } from "../tools/reference_service.js";
@@ -49,12 +50,7 @@ const [beforeDir, afterDir] = await Promise.all([
 const customer = await signIn(service.origin, "9700000001");
 const home = await (await fetch(`${service.origin}/api/home`, { headers: { city: "1" } })).json();
 const card = home.stores[0].shop_name;
-const storage = {
-  intro_finish: true,
-  access_token: customer.token,
-  customer_id: customer.customerId,
-  city: "1",
-};
+const storage = storageOf(customer);
 const builds = [
   { name: "before", server: await serveStatic(beforeDir) },
   { name: "after", server: await serveStatic(afterDir) },

@@ -5,7 +5,7 @@ import { Buffer } from "node:buffer";
 import fs from "node:fs";
 import zlib from "node:zlib";
 
-const BASE64 = "ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/";
+import { decodeSegment } from "../tools/entry_pieces.js";
 
 /** The source index of each generated line's first segment (undefined for unmapped lines). */
 export function firstSourceOfLines(mappings) {
@@ -15,20 +15,7 @@ export function firstSourceOfLines(mappings) {
     let first;
     for (const segment of line.split(",")) {
       if (segment === "") continue;
-      const fields = [];
-      let value = 0;
-      let shift = 0;
-      for (const char of segment) {
-        const digit = BASE64.indexOf(char);
-        value += (digit & 31) << shift;
-        if (digit & 32) {
-          shift += 5;
-        } else {
-          fields.push(value & 1 ? -(value >>> 1) : value >>> 1);
-          value = 0;
-          shift = 0;
-        }
-      }
+      const fields = decodeSegment(segment);
       // Fields: generated column, source, original line, original column[, name]; all but the
       // generated column are relative to the previous segment of the whole map.
       if (fields.length >= 4) {

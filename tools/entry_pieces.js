@@ -15,6 +15,25 @@ const PIECE_BYTES = 150 * 1024;
 
 const BASE64 = "ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/";
 
+/** One segment of a source map's mappings as its fields, each relative as written (base64 VLQ). */
+function decodeSegment(segment) {
+  const fields = [];
+  let value = 0;
+  let shift = 0;
+  for (const char of segment) {
+    const digit = BASE64.indexOf(char);
+    value += (digit & 31) << shift;
+    if (digit & 32) {
+      shift += 5;
+    } else {
+      fields.push(value & 1 ? -(value >>> 1) : value >>> 1);
+      value = 0;
+      shift = 0;
+    }
+  }
+  return fields;
+}
+
 /** A source map's mappings as lines of segments with absolute fields. */
 function decodeMappings(mappings) {
   const state = [0, 0, 0, 0];
@@ -24,20 +43,7 @@ function decodeMappings(mappings) {
       .split(",")
       .filter((segment) => segment !== "")
       .map((segment) => {
-        const fields = [];
-        let value = 0;
-        let shift = 0;
-        for (const char of segment) {
-          const digit = BASE64.indexOf(char);
-          value += (digit & 31) << shift;
-          if (digit & 32) {
-            shift += 5;
-          } else {
-            fields.push(value & 1 ? -(value >>> 1) : value >>> 1);
-            value = 0;
-            shift = 0;
-          }
-        }
+        const fields = decodeSegment(segment);
         column += fields[0];
         const out = [column];
         for (let i = 1; i < fields.length; i += 1) {
@@ -185,4 +191,11 @@ function cutEntry(artifacts, pieceBytes = PIECE_BYTES) {
   return out;
 }
 
-module.exports = { PIECE_BYTES, cutEntry, cutPoints, decodeMappings, encodeMappings };
+module.exports = {
+  PIECE_BYTES,
+  cutEntry,
+  cutPoints,
+  decodeMappings,
+  decodeSegment,
+  encodeMappings,
+};

@@ -15,6 +15,7 @@ import os from "node:os";
 import lighthouse from "lighthouse";
 
 import { launchBrowser, openPhone } from "../../e2e/browser.mjs";
+import { storageOf } from "../../e2e/service.mjs";
 import { serveStatic } from "../../e2e/static_server.mjs";
 import { signIn, startService } from "../../tools/reference_service.js";
 import { launchChrome } from "../chrome.mjs";
@@ -229,12 +230,7 @@ export async function run(args) {
       },
     );
     const firstProduct = products.products[0].product_name;
-    const signedIn = {
-      intro_finish: true,
-      access_token: customer.token,
-      customer_id: customer.customerId,
-      city: "1",
-    };
+    const signedIn = storageOf(customer);
 
     for (let i = 0; i < samples; i += 1) {
       {
